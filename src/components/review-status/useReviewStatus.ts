@@ -1,0 +1,18 @@
+import { useApp } from '@/core/context';
+
+export const SERVICE_INFO_PATH = '/pages/index/Services_information';
+export const IDENTITY_PATH = '/pages/index/identity';
+
+/** "重新填写": mark the form as not submitted and open it afresh in place of this page. */
+export function useRetryReview(onServiceInfoPage: () => boolean) {
+  const { session, nav } = useApp();
+  return function retry() {
+    if (onServiceInfoPage()) {
+      session.SET_SERVICE_STATUS(-1);
+      void nav.redirectTo(SERVICE_INFO_PATH);
+    } else {
+      session.SET_REAL_STATUS(-1);
+      void nav.redirectTo(IDENTITY_PATH);
+    }
+  };
+}

@@ -1,0 +1,103 @@
+import type { Toaster } from '../platform/feedback';
+import type { Timers } from '../platform/timers';
+import { encodeForm, joinUrl, type FormParams } from './url';
+
+/** The payload of a successful call, or false: every failure ends in an empty result. */
+export type ApiResult<T = unknown> = T | false;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  timeoutMs: number;
+  /** Read just before each request, so a call made right after sign-in carries the new token. */
+  headers: () => { token: string; lang: string };
+  toast: Toaster;
+  timers: Timers;
+  /** HTTP 401: drop the in-memory sign-in. */
+  onUnauthorized: () => void;
+  /** Opens the sign-in page (1,500 ms after a 401). */
+  openSignIn: () => void;
+  fetch?: typeof fetch;
+}
+
+export interface ApiClient {
+  post<T = unknown>(path: string, params?: FormParams): Promise<ApiResult<T>>;
+}
+
+const QUIET_MESSAGES = new Set(['', 'success', 'ok']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+
+  function handleBody(bodyText: string): ApiResult {
+    if (bodyText === '') {
+      options.toast.show('不能识别数据1');
+      return false;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(bodyText);
+    } catch {
+      body = bodyText;
+    }
+    if (isRecord(body) && Number(body.code) === 1 && body.code !== '' && body.code !== null) {
+      const msg = typeof body.msg === 'string' ? body.msg : '';
+      if (!QUIET_MESSAGES.has(msg)) options.toast.show(msg);
+      return body.data === null || body.data === undefined ? false : body.data;
+    }
+    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '';
+    options.toast.show(msg || '返回参数错误');
+    return false;
+  }
+
+  return {
+    async post<T>(path: string, params: FormParams = {}): Promise<ApiResult<T>> {
+      const { token, lang } = options.headers();
+      const controller = new AbortController();
+      const timer = options.timers.setTimeout(() => controller.abort(), options.timeoutMs);
+      let response: Response;
+      try {
+        response = await doFetch(joinUrl(options.baseUrl, path), {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+            token: token ?? '',
+            lang: lang ?? '',
+          },
+          body: encodeForm(params),
+          signal: controller.signal,
+        });
+      } catch {
+        options.timers.clearTimeout(timer);
+        options.toast.show('不能识别数据2');
+        return false;
+      }
+      try {
+        if (response.status === 401) {
+          options.toast.show('请登录后操作');
+          options.onUnauthorized();
+          options.timers.setTimeout(() => options.openSignIn(), 1500);
+          return false;
+        }
+        // Any 2xx carries an envelope; the platform itself only answers 200.
+        if (response.status < 200 || response.status > 299) {
+          options.toast.show('不能识别数据2');
+          return false;
+        }
+        let bodyText: string;
+        try {
+          bodyText = await response.text();
+        } catch {
+          options.toast.show('不能识别数据2');
+          return false;
+        }
+        return handleBody(bodyText) as ApiResult<T>;
+      } finally {
+        options.timers.clearTimeout(timer);
+      }
+    },
+  };
+}

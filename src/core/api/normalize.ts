@@ -1,0 +1,66 @@
+/**
+ * The one place where server values are turned into what the app computes with.
+ * Codes arrive as numbers or numeric text; amounts as numeric text with two decimals.
+ */
+
+/** A number from a number or numeric text; `fallback` for anything else. */
+export function toNum(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : fallback;
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return fallback;
+}
+
+/** Text for display; null and undefined become "". */
+export function toText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A record, or an empty one when the value is not an object. */
+export function toRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export function toList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Splits a ","-joined list value; arrays pass through; empty items are dropped. */
+export function splitList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(toText).filter((s) => s !== '');
+  return toText(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/**
+ * An amount in integer cents, parsed from its decimal text without floating point,
+ * so "0.29" is exactly 29. Returns NaN for text that is not an amount.
+ */
+export function toCents(value: unknown): number {
+  const textValue = typeof value === 'number' ? value.toFixed(2) : toText(value).trim();
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(textValue);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return Number.NaN;
+  const sign = match[1] === '-' ? -1 : 1;
+  const whole = Number(match[2] || '0');
+  const fraction = (match[3] ?? '').padEnd(3, '0');
+  // Round half up on the third decimal, as a till would.
+  let cents = whole * 100 + Number(fraction.slice(0, 2));
+  if (Number(fraction[2]) >= 5) cents += 1;
+  return sign * cents;
+}
+
+/** Cents as decimal text with two places: 12850 → "128.50". */
+export function formatCents(cents: number): string {
+  if (!Number.isFinite(cents)) return '0.00';
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

@@ -1,0 +1,74 @@
+import type { Pinia } from 'pinia';
+import { createApiClient } from './api/client';
+import { createCatalogue } from './api/catalogue';
+import { createPictureUploader, readLocalFile } from './api/upload';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import type { ImShellClient } from './im/types';
+import { createNavigator } from './navigation/navigator';
+import { SIGN_IN_PATH } from './navigation/routes';
+import { browserActionSheets } from './platform/action-sheet';
+import {
+  browserClipboard,
+  browserIconBadge,
+  browserNetwork,
+  browserVisibility,
+  readSystemInfo,
+} from './platform/device';
+import { createEventBus } from './platform/events';
+import { browserDialogs, browserLoading, browserToaster } from './platform/feedback';
+import { createBrowserMediaPicker } from './platform/media';
+import { createBrowserStorage } from './platform/storage';
+import { browserTimers } from './platform/timers';
+import { createOpenSession } from './shell/shell';
+import { useSessionStore } from './session/store';
+
+/** Wires the browser implementations of every service; `createIm` builds the IM client last. */
+export function createBrowserContext(
+  config: AppConfig,
+  pinia: Pinia,
+  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>) => ImShellClient,
+): AppContext {
+  const session = useSessionStore(pinia);
+  session.SET_LANG(config.lang);
+  const nav = createNavigator();
+  const media = createBrowserMediaPicker();
+  const http = createApiClient({
+    baseUrl: config.apiBaseUrl,
+    timeoutMs: config.requestTimeoutMs,
+    headers: () => ({ token: String(session.member.token ?? ''), lang: session.lang }),
+    toast: browserToaster,
+    timers: browserTimers,
+    onUnauthorized: () => session.SET_MEMBER({}),
+    openSignIn: () => void nav.navigateTo(SIGN_IN_PATH),
+  });
+  const base = {
+    config,
+    session,
+    storage: createBrowserStorage(),
+    http,
+    api: createCatalogue(http),
+    upload: createPictureUploader({
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.uploadTimeoutMs,
+      readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
+    }),
+    nav,
+    toast: browserToaster,
+    dialog: browserDialogs,
+    actionSheet: browserActionSheets,
+    loading: browserLoading,
+    network: browserNetwork,
+    badge: browserIconBadge,
+    system: readSystemInfo,
+    visibility: browserVisibility,
+    events: createEventBus(),
+    clipboard: browserClipboard,
+    media,
+    timers: browserTimers,
+  };
+  const ws = createIm(base);
+  const context: AppContext = { ...base, ws, openSession: () => undefined };
+  context.openSession = createOpenSession(context);
+  return context;
+}

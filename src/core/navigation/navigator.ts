@@ -1,0 +1,272 @@
+import { nextTick, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import {
+  createPageEntry,
+  fireHide,
+  fireLoad,
+  fireShow,
+  fireUnload,
+  type PageEntry,
+} from './page-entry';
+import { ENTRY_PATH, TABS, findRoute, type RouteRecord } from './routes';
+import { buildPageUrl, parsePageUrl } from './url';
+
+export interface Navigator {
+  /** Open pages, bottom first; the bottom is a tab page unless the app restarted on another page. */
+  readonly stack: ShallowRef<readonly PageEntry[]>;
+  /** Tab pages created so far; they stay alive until a restart. */
+  readonly tabs: ShallowRef<readonly PageEntry[]>;
+  /** Badge text per tab index; absent means no badge. */
+  readonly tabBadges: Record<number, string>;
+  /** Open a page on top of the current one. */
+  navigateTo(url: string): Promise<void>;
+  /** Replace the current page. */
+  redirectTo(url: string): Promise<void>;
+  /** Close every non-tab page and show the tab. */
+  switchTab(url: string): Promise<void>;
+  /** Close every page, tabs included, and open this one. */
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  current(): PageEntry | undefined;
+  /** The current page's path without a leading "/" (what the app's show step receives). */
+  currentPath(): string;
+  setTabBarBadge(index: number, text: string): void;
+  removeTabBarBadge(index: number): void;
+  /** The app came to the foreground or went to the background: the top page hears of it. */
+  appShown(): void;
+  appHidden(): void;
+  /** Opens the page that a browser URL names, over the home tab when it is not a tab. */
+  start(url: string): Promise<void>;
+  /** Fires after every change of the top page with its URL and how it changed. */
+  onChange(listener: (url: string, kind: NavigationKind) => void): () => void;
+}
+
+export type NavigationKind = 'push' | 'replace' | 'tab' | 'relaunch' | 'back' | 'start';
+
+export interface NavigatorOptions {
+  /** Called for a path that the app does not serve. */
+  onUnknown?: (url: string) => void;
+}
+
+export function entryUrl(entry: PageEntry): string {
+  return buildPageUrl(entry.path, entry.query);
+}
+
+export function createNavigator(options: NavigatorOptions = {}): Navigator {
+  const stack = shallowRef<readonly PageEntry[]>([]);
+  const tabs = shallowRef<readonly PageEntry[]>([]);
+  const tabBadges = reactive<Record<number, string>>({});
+  const listeners = new Set<(url: string, kind: NavigationKind) => void>();
+  // Navigations run one after another so a double tap cannot interleave two of them.
+  let chain: Promise<void> = Promise.resolve();
+  let pendingPush: string | null = null;
+
+  const top = () => stack.value[stack.value.length - 1];
+
+  function enqueue(task: () => Promise<void>): Promise<void> {
+    const run = chain.then(task, task);
+    chain = run.catch((error: unknown) => console.error(error));
+    return chain;
+  }
+
+  async function resolve(
+    url: string,
+  ): Promise<{ route: RouteRecord; component: Component; query: Record<string, string> } | null> {
+    const { path, query } = parsePageUrl(url);
+    const route = findRoute(path);
+    if (!route) {
+      console.warn('no page for', url);
+      options.onUnknown?.(url);
+      return null;
+    }
+    const module = await route.load();
+    return { route, component: module.default, query };
+  }
+
+  function notify(kind: NavigationKind) {
+    const entry = top();
+    if (!entry) return;
+    for (const listener of listeners) listener(entryUrl(entry), kind);
+  }
+
+  async function showTop(entry: PageEntry) {
+    // The page's setup registers its hooks during the render that follows.
+    await nextTick();
+    fireLoad(entry);
+    fireShow(entry);
+  }
+
+  function tabEntry(
+    route: RouteRecord,
+    component: Component,
+  ): { entry: PageEntry; created: boolean } {
+    const existing = tabs.value.find((t) => t.path === route.path);
+    if (existing) return { entry: existing, created: false };
+    const entry = createPageEntry(route, {}, component);
+    tabs.value = [...tabs.value, entry];
+    return { entry, created: true };
+  }
+
+  function closePages(entries: readonly PageEntry[]) {
+    // Topmost first, as each page's unload may hand something to the page below.
+    for (const entry of [...entries].reverse()) {
+      if (entry.route.tab) fireHide(entry);
+      else fireUnload(entry);
+    }
+  }
+
+  const navigator: Navigator = {
+    stack,
+    tabs,
+    tabBadges,
+    navigateTo(url) {
+      if (pendingPush === url) return chain;
+      pendingPush = url;
+      return enqueue(async () => {
+        try {
+          const target = await resolve(url);
+          if (!target) return;
+          if (target.route.tab) {
+            await switchTabNow(target.route, target.component);
+            return;
+          }
+          const below = top();
+          if (below) fireHide(below);
+          const entry = createPageEntry(target.route, target.query, target.component);
+          stack.value = [...stack.value, entry];
+          await showTop(entry);
+          notify('push');
+        } finally {
+          pendingPush = null;
+        }
+      });
+    },
+    redirectTo(url) {
+      return enqueue(async () => {
+        const target = await resolve(url);
+        if (!target) return;
+        if (target.route.tab) {
+          await switchTabNow(target.route, target.component);
+          return;
+        }
+        const old = top();
+        const entry = createPageEntry(target.route, target.query, target.component);
+        if (old) {
+          if (old.route.tab) fireHide(old);
+          else fireUnload(old);
+        }
+        stack.value =
+          old && !old.route.tab ? [...stack.value.slice(0, -1), entry] : [...stack.value, entry];
+        await showTop(entry);
+        notify('replace');
+      });
+    },
+    switchTab(url) {
+      return enqueue(async () => {
+        const target = await resolve(url);
+        if (!target) return;
+        if (!target.route.tab) {
+          console.warn('switchTab to a page that is not a tab', url);
+          return;
+        }
+        await switchTabNow(target.route, target.component);
+      });
+    },
+    reLaunch(url) {
+      return enqueue(async () => {
+        const target = await resolve(url);
+        if (!target) return;
+        closePages(stack.value);
+        for (const tab of tabs.value) if (!stack.value.includes(tab)) fireHide(tab);
+        for (const tab of tabs.value) fireUnload(tab);
+        tabs.value = [];
+        stack.value = [];
+        await nextTick();
+        const entry = target.route.tab
+          ? tabEntry(target.route, target.component).entry
+          : createPageEntry(target.route, target.query, target.component);
+        stack.value = [entry];
+        await showTop(entry);
+        notify('relaunch');
+      });
+    },
+    navigateBack(delta = 1) {
+      return enqueue(async () => {
+        if (stack.value.length <= 1) return;
+        const keep = Math.max(1, stack.value.length - Math.max(1, delta));
+        const closing = stack.value.slice(keep);
+        for (const entry of [...closing].reverse()) fireUnload(entry);
+        stack.value = stack.value.slice(0, keep);
+        const entry = top();
+        if (entry) {
+          await nextTick();
+          fireShow(entry);
+        }
+        notify('back');
+      });
+    },
+    current: top,
+    currentPath: () => (top()?.path ?? '').replace(/^\//, ''),
+    setTabBarBadge(index, text) {
+      tabBadges[index] = text;
+    },
+    removeTabBarBadge(index) {
+      delete tabBadges[index];
+    },
+    appShown() {
+      const entry = top();
+      if (entry) fireShow(entry);
+    },
+    appHidden() {
+      const entry = top();
+      if (entry) fireHide(entry);
+    },
+    start(url) {
+      return enqueue(async () => {
+        const { path } = parsePageUrl(url);
+        const route = findRoute(path) ?? findRoute(ENTRY_PATH);
+        if (!route) return;
+        const home = findRoute(ENTRY_PATH);
+        if (!route.tab && home) {
+          const homeModule = await home.load();
+          stack.value = [tabEntry(home, homeModule.default).entry];
+          // The home tab is created underneath without being shown, as when opening a page on top.
+          await nextTick();
+          const homeTab = stack.value[0];
+          if (homeTab) fireLoad(homeTab);
+        }
+        const target = await resolve(findRoute(path) ? url : ENTRY_PATH);
+        if (!target) return;
+        const entry = target.route.tab
+          ? tabEntry(target.route, target.component).entry
+          : createPageEntry(target.route, target.query, target.component);
+        stack.value = target.route.tab ? [entry] : [...stack.value, entry];
+        await showTop(entry);
+        notify('start');
+      });
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  async function switchTabNow(route: RouteRecord, component: Component) {
+    const current = top();
+    if (current?.path === route.path && stack.value.length === 1) return;
+    closePages(stack.value);
+    const { entry, created } = tabEntry(route, component);
+    stack.value = [entry];
+    if (created) await showTop(entry);
+    else {
+      await nextTick();
+      fireShow(entry);
+    }
+    notify('tab');
+  }
+
+  return navigator;
+}
+
+export function tabIndexOf(path: string): number {
+  return TABS.findIndex((tab) => tab.path === path);
+}

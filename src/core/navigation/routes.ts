@@ -1,0 +1,139 @@
+import type { Component } from 'vue';
+
+export interface RouteRecord {
+  path: string;
+  /** Navigation-bar title; empty leaves the bar empty until the page sets its own. */
+  title: string;
+  tab?: boolean;
+  /** Only this page answers the pull-down gesture. */
+  pullDownRefresh?: boolean;
+  /** The page draws its own bar. */
+  customNav?: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+const placeholder = () => import('@/features/info/PlaceholderPage.vue');
+const unavailable = () => import('@/features/info/UnavailablePage.vue');
+
+export const ENTRY_PATH = '/pages/index/index';
+export const SIGN_IN_PATH = '/pages/login/login';
+
+/** Every page of the application, in the order of the app's page declarations. */
+export const ROUTES: RouteRecord[] = [
+  {
+    path: '/pages/index/index',
+    title: '心理咨询师端',
+    tab: true,
+    load: () => import('@/features/home/HomePage.vue'),
+  },
+  { path: '/pages/login/login', title: '登录', load: placeholder },
+  {
+    path: '/pages/message/message',
+    title: '消息',
+    tab: true,
+    load: () => import('@/features/messaging/MessageTabPage.vue'),
+  },
+  { path: '/pages/session-info/session-info', title: '会话', customNav: true, load: placeholder },
+  { path: '/pages/index/city', title: '城市', load: placeholder },
+  {
+    path: '/pages/session-info/notice-session-info',
+    title: '申请通知',
+    pullDownRefresh: true,
+    load: placeholder,
+  },
+  { path: '/pages/session-info/notice-message-info', title: '通知消息', load: placeholder },
+  {
+    path: '/pages/order/order',
+    title: '订单',
+    tab: true,
+    load: () => import('@/features/orders/OrderTabPage.vue'),
+  },
+  { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
+  { path: '/pages/index/identity', title: '身份认证', load: placeholder },
+  { path: '/pages/index/field', title: '擅长领域', load: placeholder },
+  { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
+  { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
+  { path: '/pages/center/quick-reply', title: '快捷回复', load: placeholder },
+  { path: '/pages/center/edit-quick-reply', title: '', load: placeholder },
+  { path: '/pages/order/Order_details', title: '订单详情', load: placeholder },
+  { path: '/pages/index/Withdrawal', title: '提现', load: placeholder },
+  { path: '/page1/my/my', title: '个人中心', load: placeholder },
+  { path: '/page1/communicate/communicate', title: '', load: placeholder },
+  { path: '/page1/myIncome/myIncome', title: '我的收益', load: placeholder },
+  { path: '/page1/my/my_wallet', title: '我的钱包', load: placeholder },
+  { path: '/page1/my/Privacy_Agreement', title: '隐私协议', load: placeholder },
+  { path: '/page1/my/service_agreement', title: '服务协议', load: placeholder },
+  { path: '/page1/my/User_Agreement', title: '用户协议', load: placeholder },
+  { path: '/page1/my/aboutus', title: '关于我们', load: placeholder },
+  { path: '/page1/my/question', title: '常见问题', load: placeholder },
+  { path: '/page1/my/Problem_Details', title: '问题详情', load: placeholder },
+  { path: '/page1/my/My_fans', title: '我的粉丝', load: placeholder },
+  { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
+  { path: '/page1/Advertise_Message/Advertise_Message', title: '公告消息', load: placeholder },
+  {
+    path: '/page1/Advertise_Message/Advertise_MessageDetails',
+    title: '消息详情',
+    load: placeholder,
+  },
+  { path: '/page1/commitand/commitand', title: '评论与回复', load: placeholder },
+  { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
+  { path: '/page1/my/My_updates', title: '我的动态', load: placeholder },
+  { path: '/page1/my/put_updates', title: '发布动态', load: placeholder },
+  { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
+];
+
+/** Paths that controls request but that this application does not offer. */
+export const UNAVAILABLE_PATHS = [
+  '/pages/center/info',
+  '/pages/search/add-contact',
+  '/pages/center/report',
+  '/pages/pick-user/pick-user',
+  '/pages1/masterdetail/masterdetail',
+  '/pages/myorder/myorder',
+  '/pages/index/servicedetail',
+];
+
+const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({
+  path,
+  title: '暂未开放',
+  load: unavailable,
+}));
+
+const byPath = new Map<string, RouteRecord>(
+  [...ROUTES, ...UNAVAILABLE_ROUTES].map((route) => [route.path, route]),
+);
+
+export function findRoute(path: string): RouteRecord | undefined {
+  return byPath.get(path);
+}
+
+export interface TabRecord {
+  path: string;
+  caption: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: TabRecord[] = [
+  {
+    path: '/pages/index/index',
+    caption: '首页',
+    icon: 'tabbar/index.png',
+    selectedIcon: 'tabbar/index1.png',
+  },
+  {
+    path: '/pages/message/message',
+    caption: '消息',
+    icon: 'tabbar/message.png',
+    selectedIcon: 'tabbar/message1.png',
+  },
+  {
+    path: '/pages/order/order',
+    caption: '订单',
+    icon: 'tabbar/order.png',
+    selectedIcon: 'tabbar/order1.png',
+  },
+];
+
+export const TAB_COLOR = '#7A7A7A';
+export const TAB_SELECTED_COLOR = '#6D70EA';

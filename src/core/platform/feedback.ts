@@ -1,0 +1,63 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+/** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
+export interface Toaster {
+  show(message: string, durationMs?: number): void;
+}
+
+export interface DialogOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Defaults to true. */
+  showCancel?: boolean;
+}
+
+/** Modal dialog; resolves true for the confirm button, false for cancel. */
+export interface Dialogs {
+  confirm(options: DialogOptions): Promise<boolean>;
+}
+
+/** Blocking progress indicator for work the user waits on ("正在上传..."). */
+export interface LoadingIndicator {
+  show(message?: string): void;
+  hide(): void;
+}
+
+export const browserToaster: Toaster = {
+  show(message, durationMs = 1500) {
+    if (!message) return;
+    showToast({ message, position: 'middle', duration: durationMs, wordBreak: 'break-word' });
+  },
+};
+
+export const browserDialogs: Dialogs = {
+  async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+    const options = {
+      title,
+      message: content,
+      confirmButtonText: confirmText ?? '确定',
+      cancelButtonText: cancelText ?? '取消',
+      confirmButtonColor: '#6D70EA',
+    };
+    try {
+      if (showCancel) await showConfirmDialog(options);
+      else await showDialog(options);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+export const browserLoading: LoadingIndicator = {
+  show(message = 'loading...') {
+    showLoadingToast({ message, forbidClick: true, duration: 0 });
+  },
+  hide() {
+    closeToast();
+  },
+};

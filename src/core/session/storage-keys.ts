@@ -1,0 +1,21 @@
+/** Device-storage keys; their names are shared with earlier installs and must not change. */
+export const StorageKeys = {
+  imUser: 'userinfo',
+  platformUser: 'userinfouserinfo',
+  token: 'token',
+  imAccount: 'email',
+  role: 'login_platform_role',
+  orderTab: 'index',
+  certificationStatus: 'certificationStatus',
+  /** Whether the first-launch privacy prompt was accepted. */
+  privacyAccepted: 'privacyAccepted',
+} as const;
+
+/** Keys cleared at sign-out; "index" and the statuses outlive a sign-out on purpose. */
+export const SIGN_OUT_KEYS = [
+  StorageKeys.platformUser,
+  StorageKeys.token,
+  StorageKeys.imAccount,
+  StorageKeys.imUser,
+  StorageKeys.role,
+] as const;

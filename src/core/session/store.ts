@@ -1,0 +1,78 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import type { DashboardRecord, PlatformUser, ReviewStatus } from './records';
+
+/**
+ * What outlives a single page while the process runs. Each field has exactly one
+ * mutation that replaces its whole value; pages read fields directly.
+ */
+export const useSessionStore = defineStore('session', () => {
+  const member = ref<PlatformUser>({});
+  const member1 = ref<DashboardRecord>({});
+  const service_status = ref<ReviewStatus | string>(-1);
+  const real_status = ref<ReviewStatus | string>(-1);
+  const kfid = ref<number | string>('');
+  const talkpeople = ref<Record<string, unknown>>({});
+  const cart = ref<Record<string, unknown>>({});
+  const lang = ref('zh-cn');
+  const token = ref('');
+  const openid = ref('');
+
+  const record = <T>(value: T | null | undefined): T => (value ?? {}) as T;
+
+  function SET_MEMBER(value: PlatformUser | null | undefined) {
+    member.value = record<PlatformUser>(value);
+  }
+  function SET_MEMBER1(value: DashboardRecord | null | undefined) {
+    member1.value = record<DashboardRecord>(value);
+  }
+  function SET_SERVICE_STATUS(value: ReviewStatus | string) {
+    service_status.value = value;
+  }
+  function SET_REAL_STATUS(value: ReviewStatus | string) {
+    real_status.value = value;
+  }
+  function SET_KFID(value: number | string) {
+    kfid.value = value;
+  }
+  function SET_TALKPEOPLE(value: Record<string, unknown> | null | undefined) {
+    talkpeople.value = record<Record<string, unknown>>(value);
+  }
+  function SET_CART(value: Record<string, unknown> | null | undefined) {
+    cart.value = record<Record<string, unknown>>(value);
+  }
+  function SET_TOKEN(value: string) {
+    token.value = value;
+  }
+  function SET_OPENID(value: string) {
+    openid.value = value;
+  }
+  function SET_LANG(value: string) {
+    lang.value = value;
+  }
+
+  return {
+    member,
+    member1,
+    service_status,
+    real_status,
+    kfid,
+    talkpeople,
+    cart,
+    lang,
+    token,
+    openid,
+    SET_MEMBER,
+    SET_MEMBER1,
+    SET_SERVICE_STATUS,
+    SET_REAL_STATUS,
+    SET_KFID,
+    SET_TALKPEOPLE,
+    SET_CART,
+    SET_TOKEN,
+    SET_OPENID,
+    SET_LANG,
+  };
+});
+
+export type SessionStore = ReturnType<typeof useSessionStore>;

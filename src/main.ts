@@ -1,0 +1,50 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import App from './App.vue';
+import { createConfig } from './core/config';
+import { installContext } from './core/context';
+import { createBrowserContext } from './core/create-context';
+import { syncWithHistory } from './core/navigation/history-sync';
+import { createShell } from './core/shell/shell';
+import { askPrivacyConsent } from './core/shell/privacy-prompt';
+import { restoreSession } from './core/session/restore';
+import { createAppImClient } from './core/im/create';
+
+const config = createConfig(import.meta.env);
+
+// 1–2. The session state, then the application object holding it.
+const pinia = createPinia();
+const app = createApp(App);
+app.use(pinia);
+
+// 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
+const context = createBrowserContext(config, pinia, (base) => createAppImClient(base));
+context.ws.that = app;
+installContext(app, context);
+app.config.globalProperties.$openSession = context.openSession;
+restoreSession(context.session, context.storage);
+
+// 8. Launch, show, then the entry page (or the page the address names).
+const shell = createShell(context);
+shell.launch();
+app.mount('#app');
+context.visibility.onShow(() => {
+  shell.show(context.nav.currentPath());
+  context.nav.appShown();
+});
+context.visibility.onHide(() => {
+  shell.hide();
+  context.nav.appHidden();
+});
+
+void (async () => {
+  await askPrivacyConsent(context.storage, config.apiBaseUrl, navigator.userAgent);
+  const startUrl = window.location.pathname + window.location.search;
+  await context.nav.start(
+    startUrl === '/' || startUrl === '/index.html' ? '/pages/index/index' : startUrl,
+  );
+  shell.show(context.nav.currentPath());
+  syncWithHistory(context.nav);
+})();

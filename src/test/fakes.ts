@@ -1,0 +1,175 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { ref } from 'vue';
+import { vi } from 'vitest';
+import type { ApiCatalogue, EntryName } from '@/core/api/catalogue';
+import { LOGIC_ENTRIES, OTHER_ENTRIES } from '@/core/api/catalogue';
+import type { ApiClient } from '@/core/api/client';
+import type { FormParams } from '@/core/api/url';
+import { createConfig } from '@/core/config';
+import type { AppContext } from '@/core/context';
+import { setAppContext } from '@/core/context';
+import { createMinimalImClient } from '@/core/im/minimal-client';
+import type { ImShellClient } from '@/core/im/types';
+import type { Navigator } from '@/core/navigation/navigator';
+import { createEventBus } from '@/core/platform/events';
+import { createMemoryStorage } from '@/core/platform/storage';
+import { browserTimers } from '@/core/platform/timers';
+import { createOpenSession } from '@/core/shell/shell';
+import { useSessionStore } from '@/core/session/store';
+
+export interface ApiCall {
+  name: EntryName;
+  params: FormParams;
+}
+
+/**
+ * A catalogue whose answers the test sets per entry: a value, a function of the params,
+ * or false (the empty result). Unset entries answer false. Calls are recorded in order.
+ */
+export function createFakeApi() {
+  const calls: ApiCall[] = [];
+  const answers = new Map<EntryName, unknown>();
+  const api = {} as ApiCatalogue;
+  const names = [...LOGIC_ENTRIES, ...(Object.keys(OTHER_ENTRIES) as EntryName[])];
+  for (const name of names) {
+    api[name] = (async (params: FormParams = {}) => {
+      calls.push({ name, params });
+      const answer = answers.has(name) ? answers.get(name) : false;
+      const value =
+        typeof answer === 'function'
+          ? await (answer as (p: FormParams) => unknown)(params)
+          : answer;
+      return value === undefined || value === null ? false : structuredClone(value);
+    }) as ApiCatalogue[EntryName];
+  }
+  return {
+    api,
+    calls,
+    /** Sets what an entry answers from now on. */
+    answer(name: EntryName, value: unknown) {
+      answers.set(name, value);
+    },
+    callsTo(name: EntryName) {
+      return calls.filter((call) => call.name === name);
+    },
+    names: () => calls.map((call) => call.name),
+  };
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>;
+
+export interface NavCall {
+  kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+  url?: string;
+  delta?: number;
+}
+
+/** Records navigations instead of performing them. */
+export function createFakeNav() {
+  const calls: NavCall[] = [];
+  const tabBadges: Record<number, string> = {};
+  const nav: Navigator = {
+    stack: ref([]) as unknown as Navigator['stack'],
+    tabs: ref([]) as unknown as Navigator['tabs'],
+    tabBadges,
+    navigateTo: async (url) => void calls.push({ kind: 'navigateTo', url }),
+    redirectTo: async (url) => void calls.push({ kind: 'redirectTo', url }),
+    switchTab: async (url) => void calls.push({ kind: 'switchTab', url }),
+    reLaunch: async (url) => void calls.push({ kind: 'reLaunch', url }),
+    navigateBack: async (delta = 1) => void calls.push({ kind: 'navigateBack', delta }),
+    current: () => undefined,
+    currentPath: () => '',
+    setTabBarBadge: (index, text) => void (tabBadges[index] = text),
+    removeTabBarBadge: (index) => void delete tabBadges[index],
+    appShown: () => undefined,
+    appHidden: () => undefined,
+    start: async () => undefined,
+    onChange: () => () => undefined,
+  };
+  return { nav, calls, tabBadges };
+}
+
+export interface TestContextOptions<Im extends ImShellClient> {
+  storage?: Record<string, unknown>;
+  ws?: Im;
+  dialogAnswer?: boolean | ((content: string) => boolean);
+}
+
+/** A context built from fakes; also installed as the current one for code outside components. */
+export function createTestContext<
+  Im extends ImShellClient = ReturnType<typeof createMinimalImClient>,
+>(options: TestContextOptions<Im> = {}) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const session = useSessionStore(pinia);
+  const fakeApi = createFakeApi();
+  const fakeNav = createFakeNav();
+  const storage = createMemoryStorage(options.storage);
+  const toasts: string[] = [];
+  const dialogs: Array<{ title?: string; content: string }> = [];
+  const ws = (options.ws ?? createMinimalImClient()) as Im;
+  const uploads: string[] = [];
+  const context = {
+    config: createConfig({
+      VITE_API_BASE_URL: 'http://platform.test',
+      ORLENTA_CODE_HINT: '654321',
+    }),
+    session,
+    storage,
+    http: { post: async () => false } as ApiClient,
+    api: fakeApi.api,
+    upload: {
+      upload: vi.fn(async (path: string) => {
+        uploads.push(path);
+        return `http://platform.test/uploads/${uploads.length}.png`;
+      }),
+    },
+    ws,
+    nav: fakeNav.nav,
+    toast: { show: (message: string) => void toasts.push(message) },
+    dialog: {
+      confirm: async ({ title, content }: { title?: string; content: string }) => {
+        dialogs.push({ title, content });
+        const answer = options.dialogAnswer ?? true;
+        return typeof answer === 'function' ? answer(content) : answer;
+      },
+    },
+    actionSheet: { choose: vi.fn(async () => null as number | null) },
+    loading: { show: vi.fn(), hide: vi.fn() },
+    network: { isConnected: () => true, onChange: () => () => undefined },
+    badge: { set: vi.fn() },
+    system: () => ({
+      statusBarHeight: 20,
+      platform: 'android' as const,
+      windowWidth: 375,
+      windowHeight: 812,
+    }),
+    visibility: { onShow: () => () => undefined, onHide: () => () => undefined },
+    events: createEventBus(),
+    clipboard: { write: vi.fn(async () => true) },
+    media: {
+      pickImages: vi.fn(async () => []),
+      pickFiles: vi.fn(async () => []),
+      previewImages: vi.fn(),
+      fileFor: () => undefined,
+    },
+    timers: browserTimers,
+    openSession: (_id: number | string): void => undefined,
+  } satisfies AppContext<Im>;
+  context.openSession = createOpenSession(context);
+  setAppContext(context as unknown as AppContext);
+  return {
+    context,
+    api: fakeApi,
+    nav: fakeNav,
+    storage,
+    toasts,
+    dialogs,
+    ws,
+    session,
+    uploads,
+    pinia,
+  };
+}
+
+export type TestContext = ReturnType<typeof createTestContext>;
