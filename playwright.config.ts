@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's chromium from PATH or CHROMIUM_PATH; browsers are never downloaded. */
+function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+const chromium = findChromium();
+if (!chromium && process.env.CI === 'true') {
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+const port = Number(process.env.E2E_PORT ?? 8190);
+// One fresh platform database per run; workers inherit the variable from the main process.
+process.env.ORLENTA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'orlenta-e2e-'));
+const dataDir = process.env.ORLENTA_E2E_DATA;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.test.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 4,
+  retries: process.env.CI === 'true' ? 1 : 0,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORLENTA_DB: join(dataDir, 'platform.db'),
+      ORLENTA_UPLOAD_DIR: join(dataDir, 'uploads'),
+      ORLENTA_CONSULT_SECONDS: process.env.ORLENTA_CONSULT_SECONDS ?? '20',
+      ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
+    },
+  },
+});
