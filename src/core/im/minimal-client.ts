@@ -1,4 +1,4 @@
-import type { ImFrame, ImShellClient } from './types';
+import type { ImFrame, ImInitializeData, ImShellClient } from './types';
 
 /**
  * An IM client without a connection: it keeps the flags and queues deferred actions
@@ -10,6 +10,7 @@ export function createMinimalImClient(): ImShellClient & {
 } {
   const client = {
     that: null as unknown,
+    initializeData: { config: {}, userinfo: {}, tokens: {} } as ImInitializeData,
     pageHideCloseWs: true,
     needReconnect: false,
     pageRefresh: {

@@ -18,8 +18,27 @@ export interface ImSocketHandle {
   close(): void;
 }
 
-/** The members of the IM socket client that the application shell relies on. */
+/** Configuration and identity that the IM server hands the client after it connects. */
+export interface ImInitializeData {
+  config: {
+    fast_reply?: unknown;
+    user_config?: { input_status?: number | string; [key: string]: unknown };
+    uni_push_switch?: number | string;
+    [key: string]: unknown;
+  };
+  userinfo: {
+    id?: number | string;
+    avatar?: string;
+    identity?: string | number;
+    type?: string;
+    [key: string]: unknown;
+  };
+  tokens: { im_tourists_token?: string; [key: string]: unknown };
+}
+
+/** The members of the IM socket client that the application shell and sign-in rely on. */
 export interface ImShellClient {
+  initializeData: ImInitializeData;
   /** The application root, handed over at start-up before any page exists. */
   that: unknown;
   /** Close the socket when the app goes to the background. */
