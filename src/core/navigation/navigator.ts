@@ -7,7 +7,7 @@ import {
   fireUnload,
   type PageEntry,
 } from './page-entry';
-import { ENTRY_PATH, TABS, findRoute, type RouteRecord } from './routes';
+import { ENTRY_PATH, TABS, findRoute as findAppRoute, type RouteRecord } from './routes';
 import { buildPageUrl, parsePageUrl } from './url';
 
 export interface Navigator {
@@ -45,6 +45,8 @@ export type NavigationKind = 'push' | 'replace' | 'tab' | 'relaunch' | 'back' | 
 export interface NavigatorOptions {
   /** Called for a path that the app does not serve. */
   onUnknown?: (url: string) => void;
+  /** The route table; the app's own unless a test hands in another. */
+  findRoute?: (path: string) => RouteRecord | undefined;
 }
 
 export function entryUrl(entry: PageEntry): string {
@@ -52,6 +54,7 @@ export function entryUrl(entry: PageEntry): string {
 }
 
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
+  const findRoute = options.findRoute ?? findAppRoute;
   const stack = shallowRef<readonly PageEntry[]>([]);
   const tabs = shallowRef<readonly PageEntry[]>([]);
   const tabBadges = reactive<Record<number, string>>({});
