@@ -1,0 +1,19 @@
+// Prints the gzip size of the JavaScript that the entry page loads before any page is opened:
+// the entry script and the chunks it imports statically (modulepreload links).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = 'dist';
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const scripts = new Set();
+for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(match[1]);
+for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) scripts.add(match[1]);
+
+let total = 0;
+for (const src of scripts) {
+  const bytes = gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length;
+  total += bytes;
+  console.log(`${src} ${(bytes / 1024).toFixed(1)} kB gzip`);
+}
+console.log(`entry-js-gzip-kB ${(total / 1024).toFixed(1)}`);
