@@ -47,4 +47,8 @@ void (async () => {
   );
   shell.show(context.nav.currentPath());
   syncWithHistory(context.nav);
+  // A device opted into debugging (and the end-to-end tests) can reach the navigator.
+  if (context.storage.get('debug') === 1) {
+    (window as unknown as { __orlenta: unknown }).__orlenta = { nav: context.nav };
+  }
 })();

@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator';
+import { entryUrl, type Navigator } from './navigator';
 
 /**
  * Mirrors the top page in the address bar and turns the browser's (and Android's) back
@@ -9,8 +9,10 @@ import type { Navigator } from './navigator';
 export function syncWithHistory(navigator: Navigator, win: Window = window): () => void {
   const GUARD = { orlenta: 'guard' };
   const TOP = { orlenta: 'top' };
-  win.history.replaceState(GUARD, '', win.location.href);
-  win.history.pushState(TOP, '', win.location.href);
+  const top = navigator.current();
+  const startUrl = top ? entryUrl(top) : win.location.href;
+  win.history.replaceState(GUARD, '', startUrl);
+  win.history.pushState(TOP, '', startUrl);
 
   const stopListening = navigator.onChange((url) => {
     const state = win.history.state as { orlenta?: string } | null;

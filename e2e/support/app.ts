@@ -1,0 +1,37 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Device-storage keys as the app writes them in the browser. */
+export const STORAGE_PREFIX = 'orlenta:';
+
+/**
+ * Pages start as an app that was launched before: the first-launch privacy prompt has been
+ * accepted. Tests of the prompt itself use `freshPage`.
+ */
+export const test = base.extend<{ freshPage: Page }>({
+  page: async ({ page }, use) => {
+    await page.addInitScript((prefix) => {
+      window.localStorage.setItem(`${prefix}privacyAccepted`, '1');
+      window.localStorage.setItem(`${prefix}debug`, '1');
+    }, STORAGE_PREFIX);
+    await use(page);
+  },
+  freshPage: async ({ browser }, use) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await use(page);
+    await context.close();
+  },
+});
+
+export { expect };
+
+/** Writes device-storage keys before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of entries)
+        window.localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: STORAGE_PREFIX, entries: Object.entries(values) },
+  );
+}
