@@ -11,6 +11,7 @@ import { createShell } from './core/shell/shell';
 import { askPrivacyConsent } from './core/shell/privacy-prompt';
 import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
+import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 
 const config = createConfig(import.meta.env);
 
@@ -30,14 +31,20 @@ restoreSession(context.session, context.storage);
 const shell = createShell(context);
 shell.launch();
 app.mount('#app');
-context.visibility.onShow(() => {
+const onAppShow = () => {
   shell.show(context.nav.currentPath());
   context.nav.appShown();
-});
-context.visibility.onHide(() => {
+};
+const onAppHide = () => {
   shell.hide();
   context.nav.appHidden();
-});
+};
+// Packaged, the native shell reports foreground and background; in a browser, page visibility does.
+if (isNativeShell()) void connectNativeShell(context.nav, { show: onAppShow, hide: onAppHide });
+else {
+  context.visibility.onShow(onAppShow);
+  context.visibility.onHide(onAppHide);
+}
 
 void (async () => {
   await askPrivacyConsent(context.storage, config.apiBaseUrl, navigator.userAgent);
