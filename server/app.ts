@@ -1,0 +1,178 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { openDatabase } from './db';
+import {
+  createContext,
+  SIGN_IN_MESSAGE,
+  Unauthorized,
+  type PlatformContext,
+  type ServerOptions,
+} from './context';
+import { Refusal } from './lib/params';
+import { unixNow } from './lib/time';
+import { registerAuthRoutes } from './routes/auth';
+import { registerProfileRoutes } from './routes/profile';
+import { registerOrderRoutes } from './routes/orders';
+import { registerWalletRoutes } from './routes/wallet';
+import { registerServiceRoutes } from './routes/services';
+import { registerPostRoutes } from './routes/posts';
+import { registerContentRoutes } from './routes/content';
+import { registerUploadRoute, UPLOAD_LIMIT_BYTES } from './routes/upload';
+import { registerImHttp } from './im/http';
+import imPlugin from './im/index';
+import { registerConsoleRoutes } from './console/routes';
+import { RequestLog } from './console/request-log';
+
+export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: PlatformContext;
+  }
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const publicDir = join(here, 'public');
+
+/** Paths the platform itself answers; the app's history fallback never covers them. */
+export const PLATFORM_PREFIXES = ['/api', '/addons', '/uploads', '/console', '/agreement', '/im'];
+
+const isPlatformPath = (path: string) =>
+  PLATFORM_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? unixNow;
+  const uploadDir = resolve(options.uploadDir);
+  mkdirSync(uploadDir, { recursive: true });
+  const db = openDatabase(options.dbPath, { now: clock(), consultSeconds: options.consultSeconds });
+  const ctx = createContext(
+    db,
+    {
+      dbPath: options.dbPath,
+      codeHint: options.codeHint,
+      uploadDir,
+      consultSeconds: options.consultSeconds,
+      changeWindowSeconds: options.changeWindowSeconds,
+    },
+    clock,
+  );
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('platform', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
+  await app.register(websocket);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));
+    if (error instanceof Refusal) return reply.code(200).send(ctx.fail(error.message));
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(ctx.fail('文件不能超过10MB'));
+    }
+    if (status >= 400 && status < 500) return reply.code(200).send(ctx.fail('请求格式不正确'));
+    request.log.error(error);
+    return reply.code(500).send(ctx.fail('服务器繁忙，请稍后再试'));
+  });
+
+  // What reached the platform, for the console (and the tests that check the app's headers).
+  const log = new RequestLog();
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith('/api/') && !path.startsWith('/addons/')) return;
+    const header = request.headers.token;
+    const token = typeof header === 'string' ? header.trim() : '';
+    const lang = request.headers.lang;
+    log.add({
+      time: clock(),
+      method: request.method,
+      path,
+      status: reply.statusCode,
+      token: token !== '',
+      user_id: token ? (ctx.findCounselor(token)?.userId ?? null) : null,
+      lang: typeof lang === 'string' ? lang : '',
+    });
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerServiceRoutes(app, ctx);
+  registerPostRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerUploadRoute(app, ctx);
+  registerImHttp(app, ctx);
+  registerConsoleRoutes(app, ctx, log);
+  await app.register(imPlugin, { platform: ctx });
+
+  const noSniff = (res: { setHeader(name: string, value: string): void }) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+  };
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'demo'),
+    prefix: '/uploads/demo/',
+    decorateReply: false,
+    index: false,
+    setHeaders: noSniff,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      noSniff(res);
+      // Stored files are shown, never run.
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'console'),
+    prefix: '/console/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'agreement'),
+    prefix: '/agreement/',
+    decorateReply: false,
+  });
+  // The agreement page sanitises policy HTML with DOMPurify, served from the installed package.
+  const purifyPath = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js');
+  await app.register(fastifyStatic, {
+    root: dirname(purifyPath),
+    prefix: '/agreement/vendor/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (path) => path === '/purify.min.js',
+  });
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (
+      staticDir &&
+      request.method === 'GET' &&
+      !isPlatformPath(path) &&
+      existsSync(join(staticDir, 'index.html'))
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send(ctx.fail('接口不存在'));
+  });
+
+  return app;
+}

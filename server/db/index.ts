@@ -1,0 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+import { seed, type SeedOptions } from './seed';
+
+export type Db = Database.Database;
+
+/** Opens (creating when absent) the platform database, brings its schema up to date and seeds it once. */
+export function openDatabase(path: string, options: SeedOptions): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  seed(db, options);
+  return db;
+}

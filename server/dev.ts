@@ -1,0 +1,48 @@
+import { createServer } from 'vite';
+import { buildServer } from './app';
+import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
+import { PLATFORM_PREFIXES } from './app';
+import { readSettings } from './settings';
+
+/** `npm run dev`: the demo platform, and Vite with hot reload in front of it. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const platform = await buildServer({
+    dbPath: settings.dbPath,
+    codeHint: settings.codeHint,
+    uploadDir: settings.uploadDir,
+    consultSeconds: settings.consultSeconds,
+    changeWindowSeconds: settings.changeWindowSeconds,
+    staticDir: null,
+    logger: false,
+  });
+  const platformAddress = await platform.listen({ host: settings.host, port: settings.port });
+  // The app's default API base URL is its own origin, so Vite hands every platform path on.
+  const proxy = Object.fromEntries(
+    PLATFORM_PREFIXES.map((prefix) => [
+      prefix,
+      { target: platformAddress, changeOrigin: false, ws: prefix === '/im' },
+    ]),
+  );
+  const vite = await createServer({
+    server: { host: settings.host, port: 5173, strictPort: true, proxy },
+  });
+  await vite.listen();
+  const stop = () => {
+    void Promise.all([vite.close(), platform.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.info(
+    [
+      `Orlenta (hot reload): http://${settings.host}:5173/`,
+      `  platform: ${platformAddress}/  console: ${platformAddress}/console/`,
+      `Demo counselors (verification code ${settings.codeHint}): ${DEMO_CERTIFIED_MOBILE} (certified), ${DEMO_NEW_MOBILE} (new)`,
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import type { Db } from '../db';
+import { newToken, hashToken } from './tokens';
+
+/** Platform sign-ins last thirty days. */
+export const SESSION_SECONDS = 30 * 86400;
+
+export interface UserRow {
+  id: number;
+  role: 'teacher' | 'client';
+  mobile: string | null;
+  nickname: string;
+  avatar: string;
+  createtime: number;
+}
+
+const DEFAULT_AVATAR = '/uploads/demo/avatar-8.svg';
+
+/** A new counselor account with its counselor record and IM account. */
+export function createCounselor(
+  db: Db,
+  fields: { mobile: string | null; nickname: string; openid?: string },
+  now: number,
+): UserRow {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          "INSERT INTO users (role, mobile, nickname, avatar, wechat_openid, createtime) VALUES ('teacher', ?, ?, ?, ?, ?)",
+        )
+        .run(fields.mobile, fields.nickname, DEFAULT_AVATAR, fields.openid ?? null, now)
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO teachers (user_id, name, avatar) VALUES (?, ?, ?)').run(
+      id,
+      fields.nickname,
+      DEFAULT_AVATAR,
+    );
+    db.prepare(
+      'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, fields.mobile, fields.nickname, DEFAULT_AVATAR, now);
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  })();
+}
+
+/** Opens a platform sign-in and hands back its token (only the hash is stored). */
+export function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+): { token: string; expiretime: number } {
+  const token = newToken();
+  const expiretime = now + SESSION_SECONDS;
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, expiretime);
+  return { token, expiretime };
+}
+
+/** The platform sign-in record the app keeps as `member`. */
+export function signInRecord(
+  user: UserRow,
+  session: { token: string; expiretime: number },
+  now: number,
+) {
+  return {
+    id: user.id,
+    user_id: user.id,
+    mobile: user.mobile ?? '',
+    nickname: user.nickname,
+    avatar: pictureUrl(user.avatar),
+    is_save_phone: user.mobile ? 1 : 0,
+    login_platform_role: 'teacher',
+    token: session.token,
+    createtime: user.createtime,
+    expiretime: session.expiretime,
+    expires_in: session.expiretime - now,
+  };
+}

@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
+import { readSettings } from './settings';
+
+/** `npm start`: the built app and the demo platform on one port. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    codeHint: settings.codeHint,
+    uploadDir: settings.uploadDir,
+    consultSeconds: settings.consultSeconds,
+    changeWindowSeconds: settings.changeWindowSeconds,
+    staticDir: join(process.cwd(), 'dist'),
+    logger: false,
+  });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.info(
+    [
+      `Orlenta demo platform: ${address}/`,
+      `  console:  ${address}/console/`,
+      `  database: ${settings.dbPath}`,
+      `Demo counselors (verification code ${settings.codeHint}):`,
+      `  ${DEMO_CERTIFIED_MOBILE}  certified, with a full history`,
+      `  ${DEMO_NEW_MOBILE}  new, nothing submitted`,
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
