@@ -61,6 +61,7 @@ export function signInRecord(
   user: UserRow,
   session: { token: string; expiretime: number },
   now: number,
+  pictureUrl: (path: string) => string = (path) => path,
 ) {
   return {
     id: user.id,
