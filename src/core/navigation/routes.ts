@@ -55,7 +55,11 @@ export const ROUTES: RouteRecord[] = [
   { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
   { path: '/pages/center/quick-reply', title: '快捷回复', load: placeholder },
   { path: '/pages/center/edit-quick-reply', title: '', load: placeholder },
-  { path: '/pages/order/Order_details', title: '订单详情', load: placeholder },
+  {
+    path: '/pages/order/Order_details',
+    title: '订单详情',
+    load: () => import('@/features/orders/OrderDetailsPage.vue'),
+  },
   { path: '/pages/index/Withdrawal', title: '提现', load: placeholder },
   { path: '/page1/my/my', title: '个人中心', load: placeholder },
   { path: '/page1/communicate/communicate', title: '', load: placeholder },

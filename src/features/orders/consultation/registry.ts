@@ -1,0 +1,283 @@
+import { reactive } from 'vue';
+import type { ApiCatalogue } from '@/core/api/catalogue';
+import { toNum, toRecord } from '@/core/api/normalize';
+import type { AppContext } from '@/core/context';
+import { unixNow, type Timers } from '@/core/platform/timers';
+import { OrderStatus } from '../status';
+import { remainingTime, type Countdown } from './remaining';
+
+/** What the chat screen shows of one order's consultation. */
+export interface ConsultationState {
+  /** Until `expire_time`: the window in which the client may still change counselor. */
+  hastime: Countdown;
+  /** Until `stop_time`: the end of the consultation. */
+  hastime1: Countdown;
+  /** "开始服务" is offered. */
+  ifstart1: boolean;
+  /** "订单已结束". */
+  ifend: boolean;
+  /** "很抱歉，用户已选择更换其他大师". */
+  showchange: boolean;
+  /** "该订单已结束". */
+  showchange1: boolean;
+  /** "该订单用户未付款". */
+  showchange2: boolean;
+}
+
+export type DialogFlag = 'showchange' | 'showchange1' | 'showchange2';
+
+interface OrderTimers {
+  watch?: number;
+  check?: number;
+  countdownA?: number;
+  countdownB?: number;
+  expireTime: number;
+  stopTime: number;
+  finishing: boolean;
+}
+
+const TICK_MS = 1000;
+
+/**
+ * The consultation timers of every order, kept for the life of the app rather than of a chat
+ * screen: a consultation must still finish on time after the counselor leaves the conversation.
+ * Each order has at most one order watch, one start-service check and one pair of countdowns.
+ */
+export interface ConsultationRegistry {
+  /** The order's shown state; the same reactive record for as long as the app runs. */
+  state(orderId: number): ConsultationState;
+  /** Asks the order's status every second until it answers with a known one. */
+  watchOrder(orderId: number): void;
+  /** Reads the order's deadlines and runs its countdowns on them. */
+  loadCountdowns(orderId: number): Promise<void>;
+  /** "开始服务" on the chat screen. */
+  startService(orderId: number): Promise<void>;
+  /** Closes one of the order's dialogs. */
+  dismiss(orderId: number, flag: DialogFlag): void;
+  /** Which timers of an order are running (for the screen and for tests). */
+  running(orderId: number): {
+    watch: boolean;
+    check: boolean;
+    countdownA: boolean;
+    countdownB: boolean;
+  };
+}
+
+type Deps = { api: ApiCatalogue; timers: Timers };
+
+function readStatus(data: unknown): number | null {
+  if (data === false) return null;
+  const status = toRecord(data).status;
+  if (status === undefined || status === null || status === '') return null;
+  const code = toNum(status, Number.NaN);
+  return Number.isNaN(code) ? null : code;
+}
+
+function readDeadlines(data: unknown): { expire: number; stop: number } | null {
+  if (data === false) return null;
+  const record = toRecord(data);
+  const expire = toNum(record.expire_time, Number.NaN);
+  const stop = toNum(record.stop_time, Number.NaN);
+  return Number.isNaN(expire) || Number.isNaN(stop) ? null : { expire, stop };
+}
+
+export function createConsultationRegistry({ api, timers }: Deps): ConsultationRegistry {
+  const states = reactive<Record<number, ConsultationState>>({});
+  const timersByOrder = new Map<number, OrderTimers>();
+
+  function state(orderId: number): ConsultationState {
+    let record = states[orderId];
+    if (!record) {
+      states[orderId] = {
+        hastime: 0,
+        hastime1: 0,
+        ifstart1: false,
+        ifend: false,
+        showchange: false,
+        showchange1: false,
+        showchange2: false,
+      };
+      record = states[orderId] as ConsultationState;
+    }
+    return record;
+  }
+
+  function slot(orderId: number): OrderTimers {
+    let entry = timersByOrder.get(orderId);
+    if (!entry) {
+      entry = { expireTime: 0, stopTime: 0, finishing: false };
+      timersByOrder.set(orderId, entry);
+    }
+    return entry;
+  }
+
+  type TimerName = 'watch' | 'check' | 'countdownA' | 'countdownB';
+
+  function stop(orderId: number, name: TimerName): void {
+    const entry = slot(orderId);
+    if (entry[name] === undefined) return;
+    timers.clearInterval(entry[name]);
+    entry[name] = undefined;
+  }
+
+  function every(orderId: number, name: TimerName, tick: () => void): void {
+    const entry = slot(orderId);
+    if (entry[name] !== undefined) return;
+    entry[name] = timers.setInterval(tick, TICK_MS);
+  }
+
+  const orderStatus = async (orderId: number) =>
+    readStatus(await api.get_order_info({ id: orderId }));
+
+  function startCountdownA(orderId: number, expireTime: number): void {
+    slot(orderId).expireTime = expireTime;
+    every(orderId, 'countdownA', () => {
+      const shown = state(orderId);
+      shown.hastime = remainingTime(slot(orderId).expireTime, unixNow(timers));
+      if (shown.hastime === 0) stop(orderId, 'countdownA');
+      // While the client may still change counselor, every tick asks whether they did.
+      void orderStatus(orderId).then((status) => {
+        if (status !== OrderStatus.cancelled) return;
+        shown.showchange = true;
+        stop(orderId, 'countdownA');
+      });
+    });
+  }
+
+  async function finish(orderId: number): Promise<void> {
+    const entry = slot(orderId);
+    if (entry.finishing) return;
+    entry.finishing = true;
+    try {
+      await api.set_order_status({ id: orderId, status: OrderStatus.finished });
+      const status = await orderStatus(orderId);
+      const shown = state(orderId);
+      if (status === OrderStatus.unpaid) shown.showchange2 = true;
+      else if (status === OrderStatus.cancelled) shown.showchange = true;
+      else if (status === OrderStatus.finished) shown.ifend = true;
+      await api.del_countdown({ order_id: orderId });
+    } finally {
+      entry.finishing = false;
+    }
+  }
+
+  function startCountdownB(orderId: number, stopTime: number): void {
+    slot(orderId).stopTime = stopTime;
+    every(orderId, 'countdownB', () => {
+      const shown = state(orderId);
+      shown.hastime1 = remainingTime(slot(orderId).stopTime, unixNow(timers));
+      if (shown.hastime1 !== 0) return;
+      stop(orderId, 'countdownB');
+      void finish(orderId);
+    });
+  }
+
+  function startCountdowns(orderId: number, deadlines: { expire: number; stop: number }): void {
+    startCountdownA(orderId, deadlines.expire);
+    startCountdownB(orderId, deadlines.stop);
+  }
+
+  const WATCH_EFFECTS: Record<number, (shown: ConsultationState) => void> = {
+    [OrderStatus.unpaid]: (shown) => void (shown.showchange2 = true),
+    [OrderStatus.notStarted]: (shown) => void (shown.ifstart1 = true),
+    [OrderStatus.inService]: () => undefined,
+    [OrderStatus.finished]: (shown) => void (shown.ifend = true),
+    [OrderStatus.cancelled]: (shown) => void (shown.showchange = true),
+  };
+
+  function watchOrder(orderId: number): void {
+    if (!orderId) return;
+    every(orderId, 'watch', () => {
+      void orderStatus(orderId).then((status) => {
+        const effect = status === null ? undefined : WATCH_EFFECTS[status];
+        if (!effect) return;
+        effect(state(orderId));
+        stop(orderId, 'watch');
+      });
+    });
+  }
+
+  async function loadCountdowns(orderId: number): Promise<void> {
+    if (!orderId) return;
+    const deadlines = readDeadlines(await api.get_countdown({ order_id: orderId }));
+    if (deadlines) startCountdowns(orderId, deadlines);
+  }
+
+  const countdownsRunning = (orderId: number) => {
+    const entry = slot(orderId);
+    return entry.countdownA !== undefined || entry.countdownB !== undefined;
+  };
+
+  async function checkTick(orderId: number): Promise<void> {
+    const status = await orderStatus(orderId);
+    const shown = state(orderId);
+    switch (status) {
+      case OrderStatus.unpaid:
+        shown.showchange2 = true;
+        stop(orderId, 'check');
+        return;
+      case OrderStatus.cancelled:
+        shown.showchange = true;
+        stop(orderId, 'check');
+        return;
+      case OrderStatus.finished:
+        shown.showchange1 = true;
+        stop(orderId, 'check');
+        return;
+      case OrderStatus.notStarted:
+        shown.ifstart1 = true;
+        stop(orderId, 'check');
+        return;
+      case OrderStatus.inService: {
+        const deadlines = readDeadlines(await api.get_countdown({ order_id: orderId }));
+        // Several ticks' answers may be in flight; only the first one starts the pair.
+        if (!deadlines || countdownsRunning(orderId)) return;
+        startCountdowns(orderId, deadlines);
+        shown.ifstart1 = false;
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  async function startService(orderId: number): Promise<void> {
+    if (!orderId) return;
+    await api.set_order_status({ id: orderId, status: OrderStatus.inService });
+    await api.set_countdown({ order_id: orderId });
+    every(orderId, 'check', () => void checkTick(orderId));
+  }
+
+  return {
+    state,
+    watchOrder,
+    loadCountdowns,
+    startService,
+    dismiss(orderId, flag) {
+      state(orderId)[flag] = false;
+    },
+    running(orderId) {
+      const entry = slot(orderId);
+      return {
+        watch: entry.watch !== undefined,
+        check: entry.check !== undefined,
+        countdownA: entry.countdownA !== undefined,
+        countdownB: entry.countdownB !== undefined,
+      };
+    },
+  };
+}
+
+const registries = new WeakMap<object, ConsultationRegistry>();
+
+/** The one registry of a running app (one per application context). */
+export function consultationRegistry(
+  ctx: Pick<AppContext, 'api' | 'timers'>,
+): ConsultationRegistry {
+  let registry = registries.get(ctx);
+  if (!registry) {
+    registry = createConsultationRegistry({ api: ctx.api, timers: ctx.timers });
+    registries.set(ctx, registry);
+  }
+  return registry;
+}

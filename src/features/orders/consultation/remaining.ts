@@ -1,0 +1,23 @@
+/** A running countdown as the bar shows it; `hour` only when more than 60 whole minutes are left. */
+export interface Remaining {
+  hour?: number;
+  min: string;
+  second: string;
+}
+
+/** 0 while a countdown is not running or has run out. */
+export type Countdown = 0 | Remaining;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Time left until a deadline (both in Unix seconds). */
+export function remainingTime(deadline: number, nowSeconds: number): Countdown {
+  const left = Math.floor(deadline - nowSeconds);
+  if (!Number.isFinite(left) || left <= 0) return 0;
+  const minutes = Math.floor(left / 60);
+  const second = two(left % 60);
+  if (minutes > 60) {
+    return { hour: Math.floor(minutes / 60), min: two(minutes % 60), second };
+  }
+  return { min: two(minutes), second };
+}
