@@ -19,6 +19,7 @@ import type { MediaPicker } from './platform/media';
 import type { DeviceStorage } from './platform/storage';
 import type { Timers } from './platform/timers';
 import type { SessionStore } from './session/store';
+import type { WechatLoginProvider } from './wechat/types';
 
 /**
  * Every shared service a page may reach. Created once at start-up; tests build one from fakes.
@@ -45,6 +46,8 @@ export interface AppContext<Im extends ImShellClient = ImShellClient> {
   clipboard: Clipboard;
   media: MediaPicker;
   timers: Timers;
+  /** Asks WeChat for an authorisation code at sign-in. */
+  wechat: WechatLoginProvider;
   /** Opens an IM conversation with a user, if the counselor is certified. */
   openSession: (id: number | string) => void;
 }

@@ -22,6 +22,7 @@ import { createBrowserStorage } from './platform/storage';
 import { browserTimers } from './platform/timers';
 import { createOpenSession } from './shell/shell';
 import { useSessionStore } from './session/store';
+import { createWechatProvider } from './wechat';
 
 /** Wires the browser implementations of every service; `createIm` builds the IM client last. */
 export function createBrowserContext(
@@ -66,6 +67,7 @@ export function createBrowserContext(
     clipboard: browserClipboard,
     media,
     timers: browserTimers,
+    wechat: createWechatProvider(config, browserActionSheets),
   };
   const ws = createIm(base);
   const context: AppContext = { ...base, ws, openSession: () => undefined };

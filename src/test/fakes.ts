@@ -154,6 +154,7 @@ export function createTestContext<
       fileFor: () => undefined,
     },
     timers: browserTimers,
+    wechat: { authorize: vi.fn(async (): Promise<string | null> => null) },
     openSession: (_id: number | string): void => undefined,
   } satisfies AppContext<Im>;
   context.openSession = createOpenSession(context);

@@ -26,7 +26,11 @@ export const ROUTES: RouteRecord[] = [
     tab: true,
     load: () => import('@/features/home/HomePage.vue'),
   },
-  { path: '/pages/login/login', title: '登录', load: placeholder },
+  {
+    path: '/pages/login/login',
+    title: '登录',
+    load: () => import('@/features/signin/SignInPage.vue'),
+  },
   {
     path: '/pages/message/message',
     title: '消息',

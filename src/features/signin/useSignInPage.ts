@@ -1,0 +1,9 @@
+import { useApp } from '@/core/context';
+import { onPageShow } from '@/core/navigation/lifecycle';
+import { createSignIn } from './signin';
+
+export function useSignInPage() {
+  const page = createSignIn(useApp());
+  onPageShow(() => void page.refreshSwitch());
+  return page;
+}
