@@ -1,0 +1,156 @@
+import '@fastify/websocket';
+import type { FastifyPluginAsync } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { PlatformContext } from '../context';
+import { registerImConsole } from './console';
+import { emojiList, emojiSvg } from './emoji';
+import { createFrameHandlers } from './frames';
+import { verifyImTokens } from './http';
+import { createHub } from './hub';
+import { createImStore } from './store';
+import { registerImUpload } from './upload';
+
+export interface ImPluginOptions {
+  platform: PlatformContext;
+}
+
+const AUTH_TIMEOUT_MS = 10_000;
+const IDLE_TIMEOUT_MS = 60_000;
+
+/**
+ * The IM server: the WebSocket route "/im/socket" (protocol in docs/im-protocol.md), the emoji
+ * set, the IM file upload and the console's IM routes. @fastify/websocket is registered by
+ * buildServer; the IM HTTP operations (login, set_session) live in ./http.ts.
+ */
+const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) => {
+  const { db } = platform;
+  const store = createImStore(db, platform.now);
+  const hub = createHub();
+  const frames = createFrameHandlers({ db, store, hub, now: platform.now });
+
+  const idle = setInterval(() => {
+    const limit = Date.now() - IDLE_TIMEOUT_MS;
+    for (const conn of hub.all) if (conn.lastSeen < limit) conn.socket.close(4408, 'idle');
+  }, 15_000);
+  idle.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(idle);
+    for (const conn of hub.all) conn.socket.close(1001, 'shutdown');
+  });
+
+  app.get('/im/socket', { websocket: true }, (socket: WebSocket) => {
+    if (hub.isDown(Date.now())) {
+      socket.close(1013, 'restarting');
+      return;
+    }
+    const conn = hub.add(socket);
+    const authTimer = setTimeout(() => {
+      if (conn.userId === null) socket.close(4408, 'auth timeout');
+    }, AUTH_TIMEOUT_MS);
+
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      conn.lastSeen = Date.now();
+      if (isBinary) return;
+      const text = raw.toString('utf8');
+      if (text === 'ping') {
+        socket.send('pong');
+        return;
+      }
+      let message: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (!parsed || typeof parsed !== 'object') throw new Error('not an object');
+        message = parsed as Record<string, unknown>;
+      } catch {
+        hub.push(conn, 'error', { code: 0, msg: '无法识别的消息', data: {} });
+        return;
+      }
+      if (message.type === 'auth') {
+        const user = verifyImTokens(
+          db,
+          String(message.token ?? ''),
+          String(message.auth_token ?? ''),
+          platform.now(),
+        );
+        if (!user) {
+          hub.push(conn, 'auth_failed', { code: 0, msg: 'IM登录已失效，请重新登录', data: null });
+          socket.close(4401, 'unauthorized');
+          return;
+        }
+        clearTimeout(authTimer);
+        hub.authenticate(conn, user.id);
+        hub.push(conn, 'auth_ok', {
+          code: 1,
+          msg: '',
+          data: initializeData(user.id, conn.uploadToken),
+        });
+        return;
+      }
+      if (conn.userId === null) {
+        hub.push(conn, 'error', { code: 0, msg: '请先登录IM', data: {} });
+        return;
+      }
+      if (message.type === 'sync') {
+        frames.sync(conn, message.session_id, message.after_id);
+        return;
+      }
+      if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
+        frames.run(conn, message.frame as Record<string, unknown>, Number(message.seq ?? 0));
+        return;
+      }
+      hub.push(conn, 'error', { code: 0, msg: '无法识别的消息', data: {} });
+    });
+    socket.on('close', () => {
+      clearTimeout(authTimer);
+      hub.remove(conn);
+    });
+    socket.on('error', () => hub.remove(conn));
+  });
+
+  function initializeData(userId: number, uploadToken: string) {
+    const user = store.user(userId);
+    const owner = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(userId) as
+      { user_id: number | null } | undefined;
+    const replies = owner?.user_id
+      ? db
+          .prepare(
+            'SELECT id, title, content FROM quick_replies WHERE user_id = ? AND status = 1 ORDER BY weigh, id',
+          )
+          .all(owner.user_id)
+      : [];
+    const setting = db
+      .prepare('SELECT input_status FROM im_user_settings WHERE im_user_id = ?')
+      .get(userId) as { input_status: number } | undefined;
+    return {
+      config: {
+        fast_reply: replies,
+        user_config: { input_status: setting?.input_status ?? 1 },
+        uni_push_switch: 0,
+      },
+      userinfo: {
+        id: user.id,
+        avatar: user.avatar,
+        nickname: user.nickname,
+        identity: 'user',
+        type: 'user',
+      },
+      tokens: { im_tourists_token: uploadToken },
+    };
+  }
+
+  app.get('/im/emoji', async (request) => ({
+    code: 1,
+    msg: '',
+    data: emojiList(`${request.protocol}://${request.host}`),
+  }));
+  app.get<{ Params: { n: string } }>('/im/emoji/:n', async (request, reply) => {
+    const svg = emojiSvg(Number.parseInt(request.params.n, 10));
+    if (!svg) return reply.code(404).send({ code: 0, msg: '表情不存在', data: null });
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+  });
+
+  await registerImUpload(app, platform, hub);
+  registerImConsole(app, { platform, store, hub });
+};
+
+export default imPlugin;
