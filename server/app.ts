@@ -156,6 +156,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedPath: (path) => path === '/purify.min.js',
   });
 
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  app.get('/agreement', async (request, reply) =>
+    reply.redirect(`/agreement/${request.url.slice('/agreement'.length)}`),
+  );
+
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });

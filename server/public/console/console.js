@@ -1,0 +1,296 @@
+// The operator console: every action goes through the JSON routes under /console/api.
+const $ = (id) => document.getElementById(id);
+const statusLine = $('status');
+
+function say(text, isError = false) {
+  statusLine.textContent = text;
+  statusLine.className = isError ? 'error' : '';
+}
+
+async function api(path, body) {
+  const response = await fetch(`/console/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = await response.json();
+  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
+  return envelope.data;
+}
+
+/** Runs one action with its button disabled, so a double click does not do it twice. */
+async function act(button, work, done) {
+  if (button) button.disabled = true;
+  try {
+    await work();
+    say(done);
+    await refresh();
+  } catch (error) {
+    say(error.message, true);
+  } finally {
+    if (button) button.disabled = false;
+  }
+}
+
+function el(tag, text, attrs = {}) {
+  const node = document.createElement(tag);
+  if (text !== undefined) node.textContent = text;
+  for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, value);
+  return node;
+}
+
+function fill(select, items, label, keep = true) {
+  const previous = select.value;
+  select.replaceChildren(
+    ...items.map((item) => el('option', label(item), { value: String(item.value) })),
+  );
+  if (keep && items.some((item) => String(item.value) === previous)) select.value = previous;
+}
+
+const time = (unix) =>
+  unix ? new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false }) : '';
+const mobile = () => $('counselor').value;
+const clientId = () => Number($('client').value);
+
+function localInputValue(date) {
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+async function loadPeople() {
+  const [counselors, clients] = await Promise.all([api('counselors'), api('clients')]);
+  fill(
+    $('counselor'),
+    counselors.filter((c) => c.mobile).map((c) => ({ ...c, value: c.mobile })),
+    (c) => `${c.name}（${c.mobile}）资料${c.service_status}/身份${c.real_status} 余额${c.balance}`,
+  );
+  fill(
+    $('client'),
+    clients.map((c) => ({ ...c, value: c.id })),
+    (c) => `${c.nickname}（用户${c.id}，IM ${c.fast_id}）`,
+  );
+}
+
+function reviewItem(text, decide) {
+  const row = el('div', undefined, { class: 'item' });
+  row.append(el('span', text));
+  const approve = el('button', '通过', { type: 'button' });
+  const reject = el('button', '驳回', { type: 'button', class: 'secondary' });
+  approve.addEventListener('click', () => act(approve, () => decide(1, ''), '已通过'));
+  reject.addEventListener('click', () => {
+    const reason = window.prompt('驳回原因', '资料不完整，请重新填写');
+    if (reason) void act(reject, () => decide(2, reason), '已驳回');
+  });
+  row.append(approve, reject);
+  return row;
+}
+
+async function loadPending() {
+  const pending = await api('pending');
+  const box = $('pending');
+  box.replaceChildren();
+  const group = (title, rows) => {
+    box.append(el('h3', `${title}（${rows.length}）`));
+    if (rows.length === 0) box.append(el('p', '无', { class: 'hint' }));
+    box.append(...rows);
+  };
+  group(
+    '服务资料',
+    pending.service_infos.map((s) =>
+      reviewItem(`${s.mobile} ${s.name} · ${s.area} · ${s.advantage}`, (status, reason) =>
+        api('service_info/review', { mobile: s.mobile, status, reason }),
+      ),
+    ),
+  );
+  group(
+    '身份认证',
+    pending.identities.map((s) =>
+      reviewItem(`${s.mobile} ${s.name}`, (status, reason) =>
+        api('identity/review', { mobile: s.mobile, status, reason }),
+      ),
+    ),
+  );
+  group(
+    '服务',
+    pending.services.map((s) =>
+      reviewItem(`${s.mobile} ${s.title} ￥${s.price} [${s.tag}]`, (status, reason) =>
+        api('service/review', { service_id: s.id, status, reason }),
+      ),
+    ),
+  );
+  group(
+    '动态',
+    pending.posts.map((p) =>
+      reviewItem(`${p.mobile} ${p.content.slice(0, 40)}`, (status, reason) =>
+        api('post/review', { state_id: p.id, status, reason }),
+      ),
+    ),
+  );
+}
+
+async function loadCounselorData() {
+  if (!mobile()) return;
+  const [services, orders, posts] = await Promise.all([
+    api(`services?mobile=${encodeURIComponent(mobile())}`),
+    api(`orders?mobile=${encodeURIComponent(mobile())}`),
+    api(`posts?mobile=${encodeURIComponent(mobile())}`),
+  ]);
+  fill(
+    $('service'),
+    services.filter((s) => s.status === 1).map((s) => ({ ...s, value: s.id })),
+    (s) => `${s.title} ￥${s.price}`,
+  );
+  const rows = orders.map((o) => {
+    const tr = el('tr');
+    const countdown = o.countdown
+      ? `可换至 ${time(o.countdown.expire_time)}，结束 ${time(o.countdown.stop_time)}`
+      : '';
+    tr.append(
+      el('td', `${o.id} ${o.orderno}`),
+      el('td', o.title),
+      el('td', time(o.start)),
+      el('td', o.status_text),
+      el('td', countdown),
+    );
+    const actions = el('td');
+    const button = (label, path, done) => {
+      const b = el('button', label, { type: 'button', class: 'secondary' });
+      b.addEventListener('click', () => act(b, () => api(path, { order_id: o.id }), done));
+      actions.append(b, ' ');
+    };
+    if (o.status === 0) button('付款', 'orders/pay', '已付款');
+    if (o.status === 0 || o.status === 1 || o.status === 2)
+      button(o.status === 2 ? '更换咨询师' : '取消', 'orders/cancel', '已取消');
+    if (o.status === 2) button('结束服务', 'orders/finish', '已结束');
+    tr.append(actions);
+    return tr;
+  });
+  $('orders').replaceChildren(...rows);
+  fill(
+    $('post'),
+    posts.map((p) => ({ ...p, value: p.id })),
+    (p) => `#${p.id} ${['审核中', '已通过', '已驳回'][p.status] ?? ''} ${p.content.slice(0, 24)}`,
+  );
+  await loadComments();
+}
+
+async function loadComments() {
+  const stateId = $('post').value;
+  if (!stateId) {
+    $('comments').replaceChildren();
+    return;
+  }
+  const comments = await api(`comments?state_id=${stateId}`);
+  fill(
+    $('reply-to'),
+    [
+      { value: '', text: '（评论动态本身）' },
+      ...comments.map((c) => ({
+        value: c.id,
+        text: `#${c.id} ${c.from_name}：${c.content.slice(0, 20)}`,
+      })),
+    ],
+    (c) => c.text,
+  );
+  $('comments').replaceChildren(
+    ...comments.map((c) => el('li', `${c.pid ? '　↳ ' : ''}#${c.id} ${c.from_name}：${c.content}`)),
+  );
+}
+
+async function loadRequests() {
+  const entries = await api('requests');
+  $('request-log').replaceChildren(
+    ...entries.slice(0, 30).map((r) => {
+      const tr = el('tr');
+      tr.append(
+        el('td', time(r.time)),
+        el('td', `${r.method} ${r.path}`),
+        el('td', String(r.status)),
+        el('td', r.token ? '有' : '无'),
+        el('td', r.user_id ?? ''),
+        el('td', r.lang),
+      );
+      return tr;
+    }),
+  );
+}
+
+async function refresh() {
+  try {
+    await loadPeople();
+    await Promise.all([loadPending(), loadCounselorData(), loadRequests()]);
+  } catch (error) {
+    say(error.message, true);
+  }
+}
+
+$('refresh').addEventListener('click', () => void refresh());
+$('counselor').addEventListener('change', () => void loadCounselorData());
+$('post').addEventListener('change', () => void loadComments());
+$('start').value = localInputValue(new Date());
+
+$('new-client').addEventListener('click', (event) =>
+  act(
+    event.currentTarget,
+    () => api('clients', { nickname: $('new-client-name').value }),
+    '已新建用户',
+  ),
+);
+$('book').addEventListener('click', (event) =>
+  act(
+    event.currentTarget,
+    () => {
+      const start = $('start').value
+        ? Math.floor(new Date($('start').value).getTime() / 1000)
+        : undefined;
+      return api('orders', {
+        mobile: mobile(),
+        client_id: clientId(),
+        service_id: Number($('service').value) || undefined,
+        start,
+        reserve: $('reserve').checked,
+        desc: $('desc').value,
+        pay: $('pay').checked,
+      });
+    },
+    '已下单',
+  ),
+);
+$('send-comment').addEventListener('click', (event) =>
+  act(
+    event.currentTarget,
+    async () => {
+      await api('comments', {
+        client_id: clientId(),
+        state_id: Number($('post').value),
+        content: $('comment').value,
+        reply_to: Number($('reply-to').value) || undefined,
+      });
+      $('comment').value = '';
+    },
+    '已发表评论',
+  ),
+);
+$('follow').addEventListener('click', (event) =>
+  act(
+    event.currentTarget,
+    () => api('follow', { mobile: mobile(), client_id: clientId() }),
+    '已关注',
+  ),
+);
+$('send-review').addEventListener('click', (event) =>
+  act(
+    event.currentTarget,
+    () =>
+      api('reviews', {
+        mobile: mobile(),
+        client_id: clientId(),
+        score: Number($('score').value),
+        tag: $('review-tags').value,
+        content: $('review-content').value,
+      }),
+    '已提交评价',
+  ),
+);
+
+void refresh();
