@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+
+export interface Answer<T = unknown> {
+  status: number;
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface TestPlatform {
+  app: FastifyInstance;
+  dir: string;
+  /** The platform's clock, in Unix seconds; tests move it with `advance`. */
+  now: number;
+  advance(seconds: number): void;
+  /** A form-encoded POST as the app sends it. */
+  post<T = unknown>(
+    path: string,
+    params?: Record<string, string | number>,
+    token?: string,
+  ): Promise<Answer<T>>;
+  get<T = unknown>(path: string): Promise<Answer<T>>;
+  /** A console call (JSON, from loopback). */
+  console<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Answer<T>>;
+  signIn(mobile: string): Promise<string>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const CODE = '246810';
+
+/** A platform on a fresh temporary database, as the app and the console reach it. */
+export async function startPlatform(overrides: Partial<ServerOptions> = {}): Promise<TestPlatform> {
+  const dir = mkdtempSync(join(tmpdir(), 'orlenta-server-'));
+  const options: ServerOptions = {
+    dbPath: join(dir, 'platform.db'),
+    uploadDir: join(dir, 'uploads'),
+    codeHint: CODE,
+    consultSeconds: 3600,
+    changeWindowSeconds: 300,
+    ...overrides,
+  };
+  const platform: TestPlatform = {
+    app: undefined as unknown as FastifyInstance,
+    dir,
+    now: Math.floor(Date.UTC(2026, 4, 16, 4, 0, 0) / 1000),
+    advance(seconds) {
+      platform.now += seconds;
+    },
+    async post<T>(path: string, params: Record<string, string | number> = {}, token = '') {
+      const body = new URLSearchParams(
+        Object.entries(params).map(([key, value]) => [key, String(value)]),
+      ).toString();
+      const response = await platform.app.inject({
+        method: 'POST',
+        url: path,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+          token,
+          lang: 'zh-cn',
+        },
+        payload: body,
+      });
+      const json = response.json() as Omit<Answer<T>, 'status'>;
+      return { status: response.statusCode, ...json };
+    },
+    async get<T>(path: string) {
+      const response = await platform.app.inject({ method: 'GET', url: path });
+      return { status: response.statusCode, ...(response.json() as Omit<Answer<T>, 'status'>) };
+    },
+    async console<T>(path: string, body?: Record<string, unknown>) {
+      const response = await platform.app.inject({
+        method: body ? 'POST' : 'GET',
+        url: `/console/api/${path}`,
+        ...(body
+          ? { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }
+          : {}),
+      });
+      return { status: response.statusCode, ...(response.json() as Omit<Answer<T>, 'status'>) };
+    },
+    async signIn(mobile) {
+      const answer = await platform.post<{ userinfo: { token: string } }>('/api/user/mobilelogin', {
+        mobile,
+        captcha: CODE,
+        type: 2,
+        login_platform: 2,
+      });
+      if (answer.code !== 1) throw new Error(`sign-in failed: ${answer.msg}`);
+      return answer.data.userinfo.token;
+    },
+    async restart() {
+      await platform.app.close();
+      platform.app = await buildServer({ ...options, clock: () => platform.now });
+    },
+    async close() {
+      await platform.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  platform.app = await buildServer({ ...options, clock: () => platform.now });
+  return platform;
+}
+
+export const CERTIFIED = '13800000000';
+export const NEWCOMER = '13800000001';
