@@ -1,0 +1,218 @@
+import { computed, ref, shallowRef } from 'vue';
+import { toText } from '@/core/api/normalize';
+import type { AppContext } from '@/core/context';
+import { SIGN_IN_PATH } from '@/core/navigation/routes';
+import { combinedCertification, isCertified, reviewStatus } from '@/core/session/records';
+import type { DashboardRecord } from '@/core/session/records';
+import { StorageKeys } from '@/core/session/storage-keys';
+import {
+  fetchBalance,
+  fetchDashboard,
+  fetchNotice,
+  fetchStatuses,
+  figuresOf,
+  isOnline,
+  type Figures,
+} from './api';
+import { CANCEL_ACCOUNT_KEY, type ServiceEntry } from './entries';
+import { signOut } from './sign-out';
+
+export const ORDER_TAB_PATH = '/pages/order/order';
+export const ORDER_TAB_BAR_INDEX = 2;
+export const PROFILE_PATH = '/page1/my/my';
+export const WALLET_PATH = '/page1/my/my_wallet';
+export const SERVICE_INFO_PATH = '/pages/index/Services_information';
+export const IDENTITY_PATH = '/pages/index/identity';
+export const GATE_TOAST = '请完成大师认证后再进行相关操作';
+export const ONLINE_CHOICES = ['在线', '离线'] as const;
+
+export type HomeContext = Pick<
+  AppContext,
+  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers'
+>;
+
+/** The home dashboard's state and handlers. */
+export function createHome(ctx: HomeContext) {
+  const { api, session, storage, nav, toast, timers } = ctx;
+
+  const teacherlist = shallowRef<DashboardRecord>({});
+  const tongji = ref<Figures>([0, 0, 0, 0]);
+  const yuernum = ref('0');
+  const statusshow = ref(false);
+  const show1 = ref(false);
+  /** Fixed when the page is created: a sign-in or sign-out restarts the app and makes it anew. */
+  const out = toText(storage.get(StorageKeys.token));
+  const is_loading = ref(true);
+  /** The online picker's confirm is running. */
+  const settingOnline = ref(false);
+
+  const signedIn = computed(() => toText(session.member.token) !== '');
+  const certified = computed(() => isCertified(session.service_status, session.real_status));
+  const online = computed(() => isOnline(session.member1));
+  const serviceDone = computed(() => reviewStatus(session.service_status) === 1);
+  const identityDone = computed(() => reviewStatus(session.real_status) === 1);
+
+  async function loadDashboard(): Promise<void> {
+    const record = await fetchDashboard(api, session.member.user_id);
+    if (!record) return;
+    session.SET_MEMBER1(record);
+    teacherlist.value = record;
+    tongji.value = figuresOf(record);
+  }
+
+  async function refreshChain(): Promise<void> {
+    const statuses = await fetchStatuses(api);
+    if (statuses) {
+      session.SET_SERVICE_STATUS(statuses.service_status);
+      session.SET_REAL_STATUS(statuses.real_status);
+      // The conversation opener reads the combined state from storage.
+      storage.set(
+        StorageKeys.certificationStatus,
+        combinedCertification(statuses.service_status, statuses.real_status),
+      );
+    }
+    const balance = await fetchBalance(api);
+    if (balance !== null) yuernum.value = balance;
+    const notice = await fetchNotice(api);
+    if (notice > 0) nav.setTabBarBadge(ORDER_TAB_BAR_INDEX, String(notice));
+    else nav.removeTabBarBadge(ORDER_TAB_BAR_INDEX);
+  }
+
+  /** Every show: the role check, then the statuses, the wallet, the badge and the record. */
+  function show(): Promise<void> {
+    if (storage.get(StorageKeys.role) !== 'teacher') {
+      toast.show('请登录后操作');
+      timers.setTimeout(() => {
+        // A show that came in while the sign-in page was already opening must not stack another.
+        if ('/' + nav.currentPath() !== SIGN_IN_PATH) void nav.navigateTo(SIGN_IN_PATH);
+      }, 1500);
+      return Promise.resolve();
+    }
+    if (!signedIn.value) {
+      session.SET_SERVICE_STATUS(-1);
+      session.SET_REAL_STATUS(-1);
+      return Promise.resolve();
+    }
+    const record = loadDashboard();
+    const chain = refreshChain();
+    return Promise.all([record, chain]).then(() => undefined);
+  }
+
+  function loaded(): void {
+    is_loading.value = false;
+  }
+
+  function openCard(): void {
+    void nav.navigateTo(toText(session.member1.name) !== '' ? PROFILE_PATH : SIGN_IN_PATH);
+  }
+
+  function openStatusPicker(): void {
+    statusshow.value = true;
+  }
+
+  async function confirmStatus(choice: string): Promise<void> {
+    if (settingOnline.value) return;
+    settingOnline.value = true;
+    try {
+      await api.set_online({ online: choice === '离线' ? 0 : 1 });
+      // Whatever the answer, the indicator then shows what the platform holds.
+      await loadDashboard();
+      statusshow.value = false;
+    } finally {
+      settingOnline.value = false;
+    }
+  }
+
+  function cancelStatus(): void {
+    statusshow.value = false;
+  }
+
+  function openWallet(): void {
+    void nav.navigateTo(WALLET_PATH);
+  }
+
+  function openOrders(tab: number): void {
+    storage.set(StorageKeys.orderTab, tab);
+    void nav.switchTab(ORDER_TAB_PATH);
+  }
+
+  function allOrders(): void {
+    openOrders(0);
+  }
+
+  function orderShortcut(position: number): void {
+    if (!certified.value) {
+      toast.show(GATE_TOAST);
+      return;
+    }
+    openOrders(position);
+  }
+
+  function openServiceInfo(): void {
+    void nav.navigateTo(SERVICE_INFO_PATH);
+  }
+
+  function openIdentity(): void {
+    void nav.navigateTo(IDENTITY_PATH);
+  }
+
+  function openEntry(entry: ServiceEntry): void {
+    if (entry.target === CANCEL_ACCOUNT_KEY) {
+      show1.value = true;
+      return;
+    }
+    if (!certified.value) {
+      toast.show(GATE_TOAST);
+      return;
+    }
+    void nav.navigateTo(entry.target);
+  }
+
+  function logout(): void {
+    signOut(ctx);
+  }
+
+  function cancelAccountCancellation(): void {
+    show1.value = false;
+  }
+
+  /** Cancelling the account is the sign-out; nothing is asked of the platform. */
+  function confirmAccountCancellation(): void {
+    show1.value = false;
+    signOut(ctx);
+  }
+
+  return {
+    teacherlist,
+    tongji,
+    yuernum,
+    statusshow,
+    show1,
+    out,
+    is_loading,
+    settingOnline,
+    signedIn,
+    certified,
+    online,
+    serviceDone,
+    identityDone,
+    show,
+    loaded,
+    loadDashboard,
+    openCard,
+    openStatusPicker,
+    confirmStatus,
+    cancelStatus,
+    openWallet,
+    allOrders,
+    orderShortcut,
+    openServiceInfo,
+    openIdentity,
+    openEntry,
+    logout,
+    cancelAccountCancellation,
+    confirmAccountCancellation,
+  };
+}
+
+export type HomePageState = ReturnType<typeof createHome>;

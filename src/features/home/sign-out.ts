@@ -1,0 +1,28 @@
+import type { AppContext } from '@/core/context';
+import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
+
+export const HOME_PATH = '/pages/index/index';
+
+type SignOutContext = Pick<AppContext, 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav'>;
+
+/** Whether the IM server's push switch reads as anything but the integer 0. */
+function pushEnabled(value: unknown): boolean {
+  return Number.parseInt(String(value), 10) !== 0;
+}
+
+/**
+ * Drops the sign-in everywhere: the records in memory, the five sign-in keys, the IM session;
+ * then a fresh home dashboard becomes the only page. "index" and the statuses stay.
+ */
+export function signOut(ctx: SignOutContext): void {
+  ctx.session.SET_MEMBER({});
+  ctx.session.SET_MEMBER1({});
+  for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
+  if (ctx.ws.socketOpen && pushEnabled(ctx.ws.initializeData.config.uni_push_switch)) {
+    ctx.ws.pushCid('logout');
+  } else {
+    ctx.ws.logout();
+  }
+  ctx.toast.show('已退出');
+  ctx.timers.setTimeout(() => void ctx.nav.reLaunch(HOME_PATH), 1000);
+}
