@@ -1,0 +1,219 @@
+import type { Timers } from '@/core/platform/timers';
+import type { ImRecorder, RecorderError, RecorderStartOptions, RecorderStopResult } from './types';
+
+/** The part of a MediaRecorder the voice recorder drives. */
+export interface MediaRecorderLike {
+  readonly state: string;
+  start(timeslice?: number): void;
+  stop(): void;
+  ondataavailable: null | ((event: { data: Blob }) => void);
+  onstop: null | (() => void);
+  onerror: null | ((event: unknown) => void);
+}
+
+export interface RecordingFiles {
+  /** Keeps a recording under a new local address and returns that address. */
+  keep(file: File): string;
+  fileFor(path: string): File | undefined;
+}
+
+export interface RecorderDeps {
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
+  files: RecordingFiles;
+  /** The microphone; the browser's getUserMedia unless a test hands one in. */
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** A recorder that writes WAV for the stream. */
+  createMediaRecorder?: (stream: MediaStream) => Promise<MediaRecorderLike>;
+}
+
+const WAV = 'audio/wav';
+/** Recordings kept addressable at once; older ones are let go (they have been sent or dropped). */
+const KEPT_RECORDINGS = 5;
+
+/** Local addresses for recordings, as object URLs that the uploader can read back. */
+export function createRecordingFiles(
+  objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+): RecordingFiles {
+  const files = new Map<string, File>();
+  return {
+    keep(file) {
+      const path = objectUrls.createObjectURL(file);
+      files.set(path, file);
+      while (files.size > KEPT_RECORDINGS) {
+        const oldest = files.keys().next().value as string;
+        files.delete(oldest);
+        objectUrls.revokeObjectURL(oldest);
+      }
+      return path;
+    },
+    fileFor: (path) => files.get(path),
+  };
+}
+
+let wavReady: Promise<void> | null = null;
+
+/**
+ * The WAV encoder is registered once per page load; loading it lazily keeps the recorder's
+ * worker and parser out of the start-up bundle.
+ */
+async function createWavRecorder(stream: MediaStream): Promise<MediaRecorderLike> {
+  const { MediaRecorder, register } = await import('extendable-media-recorder');
+  if (!wavReady) {
+    wavReady = import('extendable-media-recorder-wav-encoder')
+      .then(({ connect }) => connect())
+      .then((port) => register(port))
+      .catch((error: unknown) => {
+        wavReady = null;
+        throw error;
+      });
+  }
+  await wavReady;
+  return new MediaRecorder(stream, { mimeType: WAV }) as unknown as MediaRecorderLike;
+}
+
+function browserGetUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!devices?.getUserMedia) {
+    return Promise.reject(Object.assign(new Error('unsupported'), { name: 'NotSupportedError' }));
+  }
+  return devices.getUserMedia(constraints);
+}
+
+/** The recorder's error text for a failure to open the microphone. */
+export function microphoneErrorText(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'start:fail 未获得录音权限';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'start:fail 未找到可用的麦克风';
+    case 'NotReadableError':
+    case 'AbortError':
+      return 'start:fail 麦克风被占用或无法使用';
+    case 'NotSupportedError':
+      return 'start:fail 当前环境不支持录音';
+    default:
+      return 'start:fail 无法开始录音';
+  }
+}
+
+type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
+
+/**
+ * Records the microphone as a WAV file. `stop()` during the start (the microphone is still
+ * opening) ends the recording as soon as it has begun, with no file; the recording also ends
+ * by itself after `duration` ms. Each recording ends in exactly one stop or one error.
+ */
+export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
+  const getUserMedia = deps.getUserMedia ?? browserGetUserMedia;
+  const createMediaRecorder = deps.createMediaRecorder ?? createWavRecorder;
+  let stopHandler: (result: RecorderStopResult) => void = () => undefined;
+  let errorHandler: (error: RecorderError) => void = () => undefined;
+  let phase: Phase = 'idle';
+  let stopRequested = false;
+  let stream: MediaStream | null = null;
+  let media: MediaRecorderLike | null = null;
+  let limitTimer: number | undefined;
+  let chunks: Blob[] = [];
+
+  function release(): void {
+    deps.timers.clearTimeout(limitTimer);
+    limitTimer = undefined;
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    stream = null;
+    media = null;
+    phase = 'idle';
+  }
+
+  function fail(errMsg: string): void {
+    release();
+    errorHandler({ errMsg });
+  }
+
+  function finish(): void {
+    const data = chunks.filter((chunk) => chunk.size > 0);
+    chunks = [];
+    release();
+    let tempFilePath = '';
+    if (data.length) {
+      const file = new File(data, `voice-${deps.timers.now()}.wav`, { type: WAV });
+      tempFilePath = deps.files.keep(file);
+    }
+    stopHandler({ tempFilePath });
+  }
+
+  function stopRecording(): void {
+    if (phase !== 'recording' || !media) return;
+    phase = 'stopping';
+    deps.timers.clearTimeout(limitTimer);
+    try {
+      media.stop();
+    } catch {
+      finish();
+    }
+  }
+
+  async function begin(options: RecorderStartOptions): Promise<void> {
+    try {
+      stream = await getUserMedia({ audio: true });
+    } catch (error) {
+      fail(microphoneErrorText(error));
+      return;
+    }
+    if (stopRequested) {
+      release();
+      stopHandler({ tempFilePath: '' });
+      return;
+    }
+    try {
+      media = await createMediaRecorder(stream);
+    } catch {
+      fail('start:fail 录音组件加载失败');
+      return;
+    }
+    if (stopRequested) {
+      release();
+      stopHandler({ tempFilePath: '' });
+      return;
+    }
+    chunks = [];
+    media.ondataavailable = (event) => chunks.push(event.data);
+    media.onstop = () => finish();
+    media.onerror = () => {
+      chunks = [];
+      fail('operateRecorder:fail 录音失败');
+    };
+    try {
+      media.start();
+    } catch {
+      fail('start:fail 无法开始录音');
+      return;
+    }
+    phase = 'recording';
+    limitTimer = deps.timers.setTimeout(stopRecording, Math.max(0, options.duration));
+  }
+
+  return {
+    start(options) {
+      if (phase !== 'idle') {
+        errorHandler({ errMsg: 'start:fail 录音已在进行中' });
+        return;
+      }
+      phase = 'starting';
+      stopRequested = false;
+      void begin(options);
+    },
+    stop() {
+      if (phase === 'starting') stopRequested = true;
+      else stopRecording();
+    },
+    onStop(fn) {
+      stopHandler = fn;
+    },
+    onError(fn) {
+      errorHandler = fn;
+    },
+  };
+}
