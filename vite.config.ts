@@ -5,9 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  // Relative asset URLs let the same build be served from the root of any origin
-  // and from the Capacitor shell's local scheme.
-  base: './',
+  // Root-absolute asset URLs: the app uses history-mode paths such as /pages/order/order,
+  // so relative ones would break on any page but the first. Any origin's root works,
+  // the Capacitor shell's local scheme included.
+  base: '/',
   envPrefix: ['VITE_', 'ORLENTA_'],
   plugins: [
     vue(),
