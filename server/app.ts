@@ -79,7 +79,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(ctx.fail('文件不能超过10MB'));
     }
-    if (status >= 400 && status < 500) return reply.code(200).send(ctx.fail('请求格式不正确'));
+    if (status >= 400 && status < 500) {
+      // The app reads API failures from the envelope; files and pages keep their status.
+      const api = request.url.startsWith('/api/') || request.url.startsWith('/addons/');
+      return reply.code(api ? 200 : status).send(ctx.fail('请求格式不正确'));
+    }
     request.log.error(error);
     return reply.code(500).send(ctx.fail('服务器繁忙，请稍后再试'));
   });
