@@ -189,7 +189,7 @@ describe('services', () => {
           intro: 'i',
           price: '1',
           tag: '情感困扰',
-          ...change,
+          ...(change as Record<string, string>),
         }),
       ).toMatchObject({ code: 0, msg });
     }
