@@ -1,0 +1,157 @@
+import { reactive, ref } from 'vue';
+import { splitList, toText } from '@/core/api/normalize';
+import type { AppContext } from '@/core/context';
+import type { CropResult } from '@/components/image-cropper/useImageCropper';
+
+export const DEFAULT_AVATAR = '/static/my/t1.png';
+export const MAX_PHOTOS = 3;
+export const HOME_TAB_PATH = '/pages/index/index';
+export const AVATAR_FRAME = { width: 400, height: 400 } as const;
+export const PHOTO_FRAME = { width: 375, height: 215 } as const;
+
+export type ProfileContext = Pick<
+  AppContext,
+  'api' | 'session' | 'upload' | 'nav' | 'toast' | 'dialog' | 'loading' | 'timers'
+>;
+
+/** The form that `profile` receives: avatar URL, photo URLs joined by ",", nickname. */
+export interface ProfileForm {
+  avatar: string;
+  images: string;
+  name: string;
+}
+
+const blank = (value: string) => value.trim() === '';
+
+/** The personal centre's state and handlers: avatar, nickname and up to three photos. */
+export function createProfile(ctx: ProfileContext) {
+  const { api, session, upload, nav, toast, dialog, loading, timers } = ctx;
+
+  const userinfo = reactive<ProfileForm>({ avatar: DEFAULT_AVATAR, images: '', name: '' });
+  const avatar = ref(DEFAULT_AVATAR);
+  const image1 = ref<string[]>([]);
+  const jiancai = ref(false);
+  const jiancai1 = ref(false);
+  const uploading = ref(false);
+  const submitting = ref(false);
+
+  function syncImages(): void {
+    userinfo.images = image1.value.join(',');
+  }
+
+  /** Every show starts again from the dashboard record; unsent edits are dropped. */
+  function show(): void {
+    const record = session.member1;
+    if (Object.keys(record).length === 0) return;
+    userinfo.avatar = toText(record.avatar);
+    avatar.value = userinfo.avatar;
+    userinfo.name = toText(record.name);
+    image1.value = splitList(record.images);
+    syncImages();
+  }
+
+  function openAvatarCropper(): void {
+    jiancai1.value = false;
+    jiancai.value = true;
+  }
+
+  function openPhotoCropper(): void {
+    if (image1.value.length >= MAX_PHOTOS) return;
+    jiancai.value = false;
+    jiancai1.value = true;
+  }
+
+  /** Uploads a cropped picture; null leaves the cropper open for another try. */
+  async function uploadCropped(result: CropResult): Promise<string | null> {
+    if (uploading.value) return null;
+    uploading.value = true;
+    loading.show('正在上传...');
+    try {
+      return await upload.upload(result.tempFilePath);
+    } finally {
+      loading.hide();
+      uploading.value = false;
+    }
+  }
+
+  async function avatarCropped(result: CropResult): Promise<void> {
+    const url = await uploadCropped(result);
+    if (!url) return;
+    userinfo.avatar = url;
+    avatar.value = url;
+    jiancai.value = false;
+  }
+
+  async function photoCropped(result: CropResult): Promise<void> {
+    const url = await uploadCropped(result);
+    if (!url) return;
+    image1.value = [...image1.value, url];
+    syncImages();
+    jiancai1.value = false;
+  }
+
+  function avatarCropperClosed(value: boolean): void {
+    jiancai.value = value;
+  }
+
+  function photoCropperClosed(value: boolean): void {
+    jiancai1.value = value;
+  }
+
+  async function deletePhoto(index: number): Promise<void> {
+    const url = image1.value[index];
+    if (url === undefined) return;
+    const yes = await dialog.confirm({
+      title: '提示',
+      content: index === 0 ? '是否删除封面图' : '是否删除当前图片',
+    });
+    if (!yes) return;
+    // The list may have changed while the question was open: remove the photo that was asked about.
+    const at = image1.value.indexOf(url);
+    if (at < 0) return;
+    image1.value = image1.value.filter((_, i) => i !== at);
+    syncImages();
+  }
+
+  async function submitModify(): Promise<void> {
+    if (submitting.value) return;
+    if (blank(userinfo.avatar) || blank(userinfo.images) || blank(userinfo.name)) {
+      toast.show('必填内容不可为空');
+      return;
+    }
+    submitting.value = true;
+    const answer = await api.profile({
+      avatar: userinfo.avatar,
+      nickname: userinfo.name,
+      images: userinfo.images,
+    });
+    if (answer === false) {
+      submitting.value = false;
+      return;
+    }
+    toast.show('修改成功!');
+    timers.setTimeout(() => {
+      submitting.value = false;
+      void nav.switchTab(HOME_TAB_PATH);
+    }, 1500);
+  }
+
+  return {
+    userinfo,
+    avatar,
+    image1,
+    jiancai,
+    jiancai1,
+    uploading,
+    submitting,
+    show,
+    openAvatarCropper,
+    openPhotoCropper,
+    avatarCropped,
+    photoCropped,
+    avatarCropperClosed,
+    photoCropperClosed,
+    deletePhoto,
+    submitModify,
+  };
+}
