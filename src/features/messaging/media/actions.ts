@@ -1,0 +1,92 @@
+import type { ImFrame } from '@/core/im/types';
+
+export type MessageActionName = 'copy' | 'forward' | 'collection' | 'to-do' | 'delete' | 'chehui';
+
+/** One entry of the message action bar. */
+export interface MessageActionEntry {
+  /** The message. */
+  id: number | string;
+  name: string;
+  action: MessageActionName;
+}
+
+export interface ActionTarget {
+  id: number | string;
+  type: string;
+  sender: string;
+}
+
+const LABELS: Record<MessageActionName, string> = {
+  copy: '复制',
+  forward: '转发',
+  collection: '收藏',
+  'to-do': '待办',
+  delete: '删除',
+  chehui: '撤回',
+};
+
+function byType(type: string): MessageActionName[] {
+  if (type === 'default') return ['copy', 'forward', 'collection', 'to-do'];
+  if (type === 'file' || type === 'link') return ['copy', 'forward', 'collection'];
+  return ['forward', 'collection'];
+}
+
+/** The bar's entries for a message, in the order they are offered. */
+export function messageActions(message: ActionTarget, sessionType: string): MessageActionEntry[] {
+  const actions = byType(message.type);
+  if (sessionType === 'single') actions.push('delete');
+  if (message.sender === 'me') actions.push('chehui');
+  return actions.map((action) => ({ id: message.id, name: LABELS[action], action }));
+}
+
+export interface BodyRect {
+  left: number;
+  top: number;
+  width: number;
+}
+
+/** Width each entry needs in the bar, and the room kept beside an own message. */
+const ENTRY_WIDTH = 40;
+const OWN_MARGIN = 20;
+const BAR_ABOVE = 46;
+const PIN_ABOVE = 16;
+const PIN_RIGHT = 6;
+
+/**
+ * Where the bar and its pointer stand over the long-pressed body (screen coordinates). An own
+ * message sits at the right edge, so a bar wider than the body grows to the left instead.
+ */
+export function actionBarPosition(
+  rect: BodyRect,
+  entryCount: number,
+  sender: string,
+): { style: string; pinStyle: string } {
+  let left = rect.left;
+  if (sender === 'me') {
+    const excess = ENTRY_WIDTH * entryCount + OWN_MARGIN - rect.width;
+    if (excess > 0) left = rect.left - excess;
+  }
+  return {
+    style: `top:${rect.top - BAR_ABOVE}px;left:${left}px;`,
+    pinStyle: `top:${rect.top - PIN_ABOVE}px;left:${rect.left + PIN_RIGHT}px;`,
+  };
+}
+
+/** The forwarding path (a page outside the app) for one message of a conversation. */
+export function forwardUrl(messageId: number | string, sessionId: number | string): string {
+  return (
+    '/pages/pick-user/pick-user?action=message-forward&forward_type=message&message_id=' +
+    encodeURIComponent(String(messageId)) +
+    '&sessionId=' +
+    encodeURIComponent(String(sessionId))
+  );
+}
+
+/** The frame that asks the IM server to carry out an action other than forwarding. */
+export function messageOperationFrame(entry: MessageActionEntry): ImFrame {
+  return {
+    c: 'Message',
+    a: 'messageOperation',
+    data: { id: entry.id, action: `message-${entry.action}`, source: 'uni-app' },
+  };
+}
