@@ -132,7 +132,11 @@ describe('order tab', () => {
 
   it('"开始服务" at the start: notice, status 2, reload, countdown, conversation, then IM', async () => {
     test = setup();
-    const init = vi.spyOn(test.ws, 'init');
+    // The navigation is asked for before the IM client restarts.
+    const navigationsAtInit: number[] = [];
+    const init = vi
+      .spyOn(test.ws, 'init')
+      .mockImplementation(() => void navigationsAtInit.push(test.nav.calls.length));
     test.api.answer('my_order', [rawOrder()]);
     const { wrapper } = await mountPage(test, OrderTabPage, PATH);
     test.api.calls.length = 0;
@@ -152,6 +156,7 @@ describe('order tab', () => {
       },
     ]);
     expect(init).toHaveBeenCalledWith('tok|x|1999999999', 'auth-501');
+    expect(navigationsAtInit).toEqual([1]);
   });
 
   it('"开始服务" before the start only acknowledges and shows the dialog', async () => {
