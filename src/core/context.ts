@@ -3,7 +3,7 @@ import type { ApiCatalogue } from './api/catalogue';
 import type { ApiClient } from './api/client';
 import type { PictureUploader } from './api/upload';
 import type { AppConfig } from './config';
-import type { ImShellClient } from './im/types';
+import type { ImClient, ImShellClient } from './im/types';
 import type { Navigator } from './navigation/navigator';
 import type { ActionSheets } from './platform/action-sheet';
 import type {
@@ -23,9 +23,9 @@ import type { WechatLoginProvider } from './wechat/types';
 
 /**
  * Every shared service a page may reach. Created once at start-up; tests build one from fakes.
- * The IM client is typed by what the app's pages need of it; messaging widens it.
+ * The IM client is typed by what the app's pages need of it; the shell alone needs less.
  */
-export interface AppContext<Im extends ImShellClient = ImShellClient> {
+export interface AppContext<Im extends ImShellClient = ImClient> {
   config: AppConfig;
   session: SessionStore;
   storage: DeviceStorage;

@@ -4,7 +4,7 @@ import { createCatalogue } from './api/catalogue';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import type { ImShellClient } from './im/types';
+import type { ImClient } from './im/types';
 import { createNavigator } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
 import { browserActionSheets } from './platform/action-sheet';
@@ -28,7 +28,7 @@ import { createWechatProvider } from './wechat';
 export function createBrowserContext(
   config: AppConfig,
   pinia: Pinia,
-  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>) => ImShellClient,
+  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>) => ImClient,
 ): AppContext {
   const session = useSessionStore(pinia);
   session.SET_LANG(config.lang);

@@ -8,7 +8,7 @@ import type { FormParams } from '@/core/api/url';
 import { createConfig } from '@/core/config';
 import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
-import { createMinimalImClient } from '@/core/im/minimal-client';
+import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
@@ -96,9 +96,9 @@ export interface TestContextOptions<Im extends ImShellClient> {
 }
 
 /** A context built from fakes; also installed as the current one for code outside components. */
-export function createTestContext<
-  Im extends ImShellClient = ReturnType<typeof createMinimalImClient>,
->(options: TestContextOptions<Im> = {}) {
+export function createTestContext<Im extends ImShellClient = ReturnType<typeof createFakeImClient>>(
+  options: TestContextOptions<Im> = {},
+) {
   const pinia = createPinia();
   setActivePinia(pinia);
   const session = useSessionStore(pinia);
@@ -107,7 +107,7 @@ export function createTestContext<
   const storage = createMemoryStorage(options.storage);
   const toasts: string[] = [];
   const dialogs: Array<{ title?: string; content: string }> = [];
-  const ws = (options.ws ?? createMinimalImClient()) as Im;
+  const ws = (options.ws ?? createFakeImClient()) as Im;
   const uploads: string[] = [];
   const context = {
     config: createConfig({

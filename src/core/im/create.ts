@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
-import { createMinimalImClient } from './minimal-client';
-import type { ImShellClient } from './types';
+import { createImClient } from './client';
+import type { ImClient } from './types';
 
 /** The IM client the app runs with. */
-export function createAppImClient(_ctx: Omit<AppContext, 'ws' | 'openSession'>): ImShellClient {
-  return createMinimalImClient();
+export function createAppImClient(ctx: Omit<AppContext, 'ws' | 'openSession'>): ImClient {
+  return createImClient(ctx);
 }

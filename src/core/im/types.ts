@@ -1,3 +1,6 @@
+import type { MediaImClient } from './media/types';
+import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+
 /** What the app says to the IM server: a handler group, an action and its arguments. */
 export interface ImFrame {
   c: 'Message' | 'User' | 'ImBase';
@@ -59,4 +62,43 @@ export interface ImShellClient {
   /** Frames leave in call order. */
   send(frame: ImFrame): void;
   clearPageRefresh(): void;
+}
+
+/** A push from the IM server: its type, the frame it answers, and an envelope. */
+export interface ImPush {
+  type: string;
+  seq?: number;
+  data: { code: number; msg: string; data: unknown };
+}
+
+/** A page the client fills: any object whose declared fields replies may write. */
+export type ImPage = object;
+
+/** The full IM socket client that the messaging pages use. */
+export interface ImClient extends ImShellClient, MediaImClient {
+  /** Handlers by push type; each gets the whole push, its payload in `data.data`. */
+  onMessageCallBack: Map<string, (push: ImPush) => void>;
+  /** Runs once the next operation's result has been shown, then is cleared. */
+  showMsgCallback: (() => void) | null;
+  /** Network or connection trouble shows in the page's `commonTips`. */
+  checkNetwork(page: ImPage): void;
+  /** The tip the client currently shows on pages with a tips bar. */
+  commonTips: string;
+  /** Row updates the conversation list runs once each with itself. */
+  messageShow: Array<(listPage: SessionListPage) => void>;
+  /** Messages the chat screen sends when it is next shown. */
+  collectionSelected: Array<{ message: unknown; type: string }>;
+  userPlatform: 'ios' | 'android';
+  imgUrl(path: unknown): string;
+  buildMessage(record: ChatMessageRecord): ChatMessageRecord;
+  formatMessage(record: Pick<ChatMessageRecord, 'type' | 'message'>): string;
+  imSession(update: SessionUpdate, listPage: SessionListPage): void;
+  getEmoji(): Promise<EmojiEntry[]>;
+  serviceMessageInfo(
+    source: { messageData: Record<string, unknown> },
+    kind: string,
+    extra: Record<string, unknown>,
+  ): Record<string, unknown>;
+  /** Sends a message that could not be delivered once more, under its local id. */
+  resend(messageId: string): void;
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import type { ImShellClient } from '../im/types';
 import { readRecord } from '../platform/storage';
 import { unixNow } from '../platform/timers';
 import type { ImUser } from '../session/records';
@@ -15,7 +16,10 @@ export interface Shell {
   checkLogin(): void;
 }
 
-type ShellContext = Pick<AppContext, 'ws' | 'storage' | 'network' | 'badge' | 'timers'>;
+type ShellContext = Pick<
+  AppContext<ImShellClient>,
+  'ws' | 'storage' | 'network' | 'badge' | 'timers'
+>;
 
 export function createShell(ctx: ShellContext): Shell {
   const storedImUser = () => readRecord<ImUser>(ctx.storage, StorageKeys.imUser);
@@ -63,7 +67,9 @@ export function createShell(ctx: ShellContext): Shell {
 }
 
 /** Opens a conversation with a user through the IM client, once the counselor is certified. */
-export function createOpenSession(ctx: Pick<AppContext, 'ws' | 'storage' | 'toast'>) {
+export function createOpenSession(
+  ctx: Pick<AppContext<ImShellClient>, 'ws' | 'storage' | 'toast'>,
+) {
   return (id: number | string) => {
     const stored = ctx.storage.get(StorageKeys.certificationStatus);
     const status =

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createConfig } from '../config';
+import { browserTimers } from '../platform/timers';
+import { createImClient } from './client';
+import type { ConnectionEvents } from './connection';
+import type { ChatMessageRecord, MessageGroup } from './records';
+import type { ImFrame } from './types';
+
+/** A socket the test drives: it records what the client sends and plays the server. */
+function fakeSocket() {
+  const sent: Array<Record<string, unknown> | string> = [];
+  let events: ConnectionEvents | null = null;
+  let open = false;
+  const server = {
+    sent,
+    frames: () =>
+      sent
+        .filter((m): m is Record<string, unknown> => typeof m === 'object' && m.type === 'frame')
+        .map((m) => m.frame as ImFrame),
+    opens: 0,
+    /** The socket opens and the server accepts the sign-in. */
+    accept() {
+      open = true;
+      events!.onOpen();
+      server.push('auth_ok', {
+        config: { user_config: { input_status: 1 } },
+        userinfo: { id: 9 },
+        tokens: {},
+      });
+    },
+    drop() {
+      open = false;
+      events!.onClose(1006);
+    },
+    push(type: string, data: unknown, extra: Record<string, unknown> = {}) {
+      events!.onText(JSON.stringify({ type, ...extra, data: { code: 1, msg: '', data } }));
+    },
+    connect: (_options: unknown, e: ConnectionEvents) => {
+      events = e;
+      return {
+        open: () => void (server.opens += 1),
+        close: () => {
+          open = false;
+        },
+        sendText: (text: string) => {
+          if (!open) return false;
+          sent.push(text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : text);
+          return true;
+        },
+        isOpen: () => open,
+        isConnecting: () => false,
+      };
+    },
+  };
+  return server;
+}
+
+function setup() {
+  const server = fakeSocket();
+  const toasts: string[] = [];
+  const client = createImClient({
+    config: createConfig({ VITE_API_BASE_URL: 'http://im.test' }),
+    network: { isConnected: () => true, onChange: () => () => undefined },
+    toast: { show: (text: string) => void toasts.push(text) },
+    nav: { navigateTo: vi.fn(), navigateBack: vi.fn() } as never,
+    clipboard: { write: vi.fn(async () => true) },
+    timers: browserTimers,
+    system: () => ({
+      statusBarHeight: 0,
+      platform: 'android',
+      windowWidth: 375,
+      windowHeight: 800,
+    }),
+    connect: server.connect as never,
+  });
+  return { server, client, toasts };
+}
+
+function chatPage(id = 5) {
+  return reactive({
+    info: { id, type: 'single', sessionUser: { nickname: '加载中...' } },
+    messageList: [] as MessageGroup[],
+    loadRecordsData: null as unknown,
+    userId: 0,
+    sessionUserInputStatus: false,
+    commonTips: '',
+  });
+}
+
+function sendText(
+  client: ReturnType<typeof setup>['client'],
+  page: ReturnType<typeof chatPage>,
+  text: string,
+  localId: string,
+) {
+  client.pageFun(() => {
+    client.send({
+      c: 'Message',
+      a: 'sendMessage',
+      data: { message: text, type: 'default', session_id: 5, message_id: localId, at_users: [] },
+    });
+  }, page);
+  const record = client.buildMessage({
+    id: localId,
+    message: text,
+    type: 'default',
+    sender: 'me',
+    pushUser: {},
+    read_number: 0,
+    status: { status: '', statusClass: '' },
+  });
+  const last = page.messageList[page.messageList.length - 1];
+  if (last) last.data.push(record);
+  else page.messageList.push({ datetime: '刚刚', data: [record] });
+}
+
+const shown = (page: ReturnType<typeof chatPage>) =>
+  page.messageList.flatMap((g) => g.data.map((r: ChatMessageRecord) => r.message));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('pageFun and send', () => {
+  it('waits for the sign-in, then runs the waiting functions and frames in call order', () => {
+    const { server, client } = setup();
+    const order: string[] = [];
+    client.init('t|9|9999999999', 'a');
+    client.pageFun(() => {
+      order.push('first');
+      client.send({ c: 'User', a: 'loadSessionList' });
+    });
+    client.pageFun(() => {
+      order.push('second');
+      client.send({ c: 'ImBase', a: 'loadTODO', data: { method: 'get-all-count' } });
+    });
+    expect(order).toEqual([]);
+    server.accept();
+    expect(order).toEqual(['first', 'second']);
+    expect(server.frames().map((f) => f.a)).toEqual(['loadSessionList', 'loadTODO']);
+    // Open: runs at once.
+    client.pageFun(() => order.push('third'));
+    expect(order).toEqual(['first', 'second', 'third']);
+    // The frame without arguments keeps no data member.
+    expect('data' in server.frames()[0]!).toBe(false);
+  });
+
+  it('sends the sign-in first, with the tokens in the message and not in the address', () => {
+    const { server, client } = setup();
+    client.init('tok|9|99', 'auth');
+    server.accept();
+    expect(server.sent[0]).toEqual({ type: 'auth', token: 'tok|9|99', auth_token: 'auth' });
+    client.init('tok|9|99', 'auth');
+    expect(server.opens).toBe(1);
+  });
+});
+
+describe('sending through a reconnect', () => {
+  it('shows a message sent while down as sending, sends it once on reopening and shows it once', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    server.drop();
+    sendText(client, page, '你好', 'L1');
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送中');
+    expect(server.frames()).toEqual([]);
+
+    server.accept();
+    const sends = server.frames().filter((f) => f.a === 'sendMessage');
+    expect(sends).toHaveLength(1);
+    server.push('message_ack', { message_id: 'L1', id: 301, createtime: 1000 });
+    expect(page.messageList[0]!.data[0]).toMatchObject({ id: 301, status: { status: '' } });
+    // The catch-up after the reconnect delivers the stored message again: it is not doubled.
+    server.push('sync', {
+      session_id: 5,
+      messages: [
+        { id: 301, message_id: 'L1', type: 'default', message: '你好', sender: 'me', pushUser: {} },
+      ],
+    });
+    expect(shown(page)).toEqual(['你好']);
+  });
+
+  it('sends again after a drop before the acknowledgement; the server keeps it once', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, page, '在吗', 'L2');
+    server.drop();
+    server.accept();
+    const sends = server.frames().filter((f) => f.a === 'sendMessage');
+    expect(sends.map((f) => f.data?.message_id)).toEqual(['L2', 'L2']);
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync')).toHaveLength(1);
+    server.push('message_ack', { message_id: 'L2', id: 7 });
+    server.push('message_ack', { message_id: 'L2', id: 7 });
+    expect(shown(page)).toEqual(['在吗']);
+  });
+
+  it('marks a message that gets no answer as failed and sends it again on request', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, page, '测试', 'L3');
+    vi.advanceTimersByTime(600);
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送中');
+    vi.advanceTimersByTime(60_000);
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送失败');
+    client.resend('L3');
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送中');
+    expect(server.frames().filter((f) => f.a === 'sendMessage')).toHaveLength(2);
+    server.push('message_ack', { message_id: 'L3', id: 11 });
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('');
+  });
+
+  it('marks a refused message as failed', () => {
+    const { server, client, toasts } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, page, 'x', 'L4');
+    server.sent.length = 0;
+    client.send({ c: 'User', a: 'loadSessionList' });
+    (server as unknown as { push: (t: string, d: unknown) => void }).push('error', {
+      message_id: 'L4',
+    });
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送失败');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('incoming messages', () => {
+  it('appends a pushed message once, even when the server delivers it twice', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    client.pageFun(() => undefined, page);
+    const push = {
+      session_id: 5,
+      message: {
+        id: 40,
+        type: 'default',
+        message: '老师好',
+        sender: 'you',
+        pushUser: { avatar: '/a.svg' },
+      },
+    };
+    server.push('new_message', push);
+    server.push('new_message', push);
+    expect(shown(page)).toEqual(['老师好']);
+    expect(page.messageList[0]!.data[0]!.pushUser.avatar).toBe('http://im.test/a.svg');
+  });
+
+  it('leaves a message of another conversation out of the open one', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    client.pageFun(() => undefined, page);
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 1, type: 'default', message: 'x' },
+    });
+    expect(shown(page)).toEqual([]);
+  });
+
+  it('puts older history in front and keeps the continuation object', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    client.pageFun(() => undefined, page);
+    const at = 1_700_000_000;
+    server.push('load_session', {
+      info: { id: 5, type: 'single', sessionUser: { nickname: '张三' }, user: { id: 9 } },
+      userId: 9,
+      page: 1,
+      messages: [{ id: 21, type: 'default', message: 'b', createtime: at }],
+      next: { session_id: 5, page: 1, before_id: 21 },
+    });
+    expect(page.loadRecordsData).toEqual({ session_id: 5, page: 1, before_id: 21 });
+    server.push('load_session', {
+      info: { id: 5 },
+      page: 2,
+      messages: [
+        { id: 20, type: 'default', message: 'a', createtime: at - 10 },
+        { id: 21, type: 'default', message: 'b', createtime: at },
+      ],
+      next: null,
+    });
+    expect(shown(page)).toEqual(['a', 'b']);
+    expect(page.loadRecordsData).toBeNull();
+  });
+});

@@ -1,0 +1,439 @@
+import { toList, toNum, toRecord, toText } from '../api/normalize';
+import type { AppContext } from '../context';
+import { createConnection, type Connection } from './connection';
+import { absoluteUrl, findRecord, newestServerId, previewText } from './format';
+import { createMediaMembers } from './media-members';
+import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+import { applyPush, pendingRecordsFor, type RoutingDeps } from './routing';
+import type { ImClient, ImFrame, ImInitializeData, ImPage, ImPush } from './types';
+
+export type ImClientDeps = Pick<
+  AppContext,
+  'config' | 'network' | 'toast' | 'nav' | 'clipboard' | 'timers' | 'system'
+> & {
+  /** Builds the socket; tests hand in their own. */
+  connect?: typeof createConnection;
+};
+
+/** A "sendMessage" that the server has not acknowledged yet. */
+export interface OutboxEntry {
+  messageId: string;
+  sessionId: string;
+  frame: ImFrame;
+  firstSent: number;
+  timer: number | undefined;
+  record?: ChatMessageRecord;
+}
+
+export const SENDING: ChatMessageRecord['status'] = { status: '发送中', statusClass: 'sending' };
+export const FAILED: ChatMessageRecord['status'] = { status: '发送失败', statusClass: 'failed' };
+export const SENT: ChatMessageRecord['status'] = { status: '', statusClass: '' };
+/** A message still unacknowledged this long after it was sent shows "发送中". */
+const SENDING_AFTER_MS = 500;
+
+const emptyInitializeData = (): ImInitializeData => ({ config: {}, userinfo: {}, tokens: {} });
+
+function socketUrl(apiBaseUrl: string): string {
+  return apiBaseUrl.replace(/^http/i, 'ws') + '/im/socket';
+}
+
+/**
+ * The IM socket client: one socket per signed-in user, frames in call order, replies written
+ * into the page last bound with `pageFun`. Protocol: docs/im-protocol.md.
+ */
+export function createImClient(deps: ImClientDeps): ImClient {
+  const base = deps.config.apiBaseUrl;
+  let tokens: { token: string; authToken: string } | null = null;
+  let authenticated = false;
+  let everAuthenticated = false;
+  let seq = 0;
+  /** Functions waiting for an open socket, in call order. */
+  let waiting: Array<() => void> = [];
+  /** Frames sent while no socket was open, in call order. */
+  let unsent: ImFrame[] = [];
+  const outbox = new Map<string, OutboxEntry>();
+  const failed = new Map<string, OutboxEntry>();
+  const tipPages: Array<WeakRef<ImPage>> = [];
+  let page: ImPage | null = null;
+  let emoji: Promise<EmojiEntry[]> | null = null;
+
+  const connect = deps.connect ?? createConnection;
+  let connection: Connection | null = null;
+
+  function tipFor(): string {
+    if (!deps.network.isConnected()) return '网络连接不可用，请检查网络设置';
+    if (!tokens) return '';
+    return authenticated ? '' : '正在连接服务器...';
+  }
+
+  function refreshTips() {
+    client.commonTips = tipFor();
+    for (let i = tipPages.length - 1; i >= 0; i--) {
+      const target = tipPages[i]!.deref();
+      if (!target) tipPages.splice(i, 1);
+      else if ('commonTips' in target)
+        (target as { commonTips: string }).commonTips = client.commonTips;
+    }
+  }
+
+  function rawSend(frame: ImFrame): boolean {
+    if (!connection || !authenticated) return false;
+    seq += 1;
+    return connection.sendText(JSON.stringify({ type: 'frame', seq, frame }));
+  }
+
+  function trackSend(frame: ImFrame) {
+    const data = toRecord(frame.data);
+    const messageId = toText(data.message_id);
+    if (messageId === '' || outbox.has(messageId)) return;
+    failed.delete(messageId);
+    const entry: OutboxEntry = {
+      messageId,
+      sessionId: toText(data.session_id),
+      frame,
+      firstSent: deps.timers.now(),
+      timer: undefined,
+    };
+    outbox.set(messageId, entry);
+    // Shown as sending when the answer is slow; given up (and offered again) after the time-out.
+    entry.timer = deps.timers.setTimeout(() => {
+      const record = recordOf(entry);
+      if (record && outbox.has(messageId)) record.status = { ...SENDING! };
+      entry.timer = deps.timers.setTimeout(
+        () => markFailed(messageId),
+        Math.max(0, deps.config.socketTimeoutMs - SENDING_AFTER_MS),
+      );
+    }, SENDING_AFTER_MS);
+  }
+
+  function recordOf(entry: OutboxEntry): ChatMessageRecord | undefined {
+    if (entry.record) return entry.record;
+    const list = (page as { messageList?: unknown } | null)?.messageList;
+    if (!Array.isArray(list)) return undefined;
+    entry.record = findRecord(list, entry.messageId);
+    return entry.record;
+  }
+
+  function markFailed(messageId: string) {
+    const entry = outbox.get(messageId);
+    if (!entry) return;
+    deps.timers.clearTimeout(entry.timer);
+    outbox.delete(messageId);
+    failed.set(messageId, entry);
+    const record = recordOf(entry);
+    if (record) record.status = { ...FAILED! };
+  }
+
+  function acknowledge(messageId: string, serverId: unknown, createtime: unknown) {
+    const entry = outbox.get(messageId) ?? failed.get(messageId);
+    if (!entry) return;
+    deps.timers.clearTimeout(entry.timer);
+    outbox.delete(messageId);
+    failed.delete(messageId);
+    const record = recordOf(entry);
+    if (record) {
+      record.message_id = messageId;
+      if (serverId !== undefined && serverId !== null && serverId !== '')
+        record.id = toNum(serverId, 0);
+      if (createtime) record.createtime = toNum(createtime, record.createtime ?? 0);
+      record.status = { ...SENT! };
+    }
+  }
+
+  function flush() {
+    // Unacknowledged messages first (they were sent before anything now waiting), then frames
+    // handed to `send` while closed, then the functions waiting in `pageFun`.
+    for (const entry of outbox.values()) rawSend(entry.frame);
+    const frames = unsent;
+    unsent = [];
+    for (const frame of frames) rawSend(frame);
+    const fns = waiting;
+    waiting = [];
+    for (const fn of fns) {
+      try {
+        fn();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  /** After a reconnect the bound page catches up with what arrived in between. */
+  function catchUp() {
+    const target = page as {
+      info?: { id?: unknown };
+      messageList?: unknown;
+      sessionList?: unknown;
+    } | null;
+    if (!target || !connection) return;
+    if (Array.isArray(target.messageList) && target.info?.id) {
+      connection.sendText(
+        JSON.stringify({
+          type: 'sync',
+          session_id: target.info.id,
+          after_id: newestServerId(target.messageList),
+        }),
+      );
+    }
+    if (Array.isArray(target.sessionList)) rawSend({ c: 'User', a: 'loadSessionList' });
+  }
+
+  const routing: RoutingDeps = {
+    nowMs: () => deps.timers.now(),
+    toast: (text) => deps.toast.show(text),
+    copy: (text) => deps.clipboard.write(text),
+    navigateTo: (url) => void deps.nav.navigateTo(url),
+    navigateBack: () => void deps.nav.navigateBack(),
+    later: (fn, ms) => void deps.timers.setTimeout(fn, ms),
+    acknowledge,
+    markFailed,
+    pendingFor: (sessionId) => pendingRecordsFor(outbox, sessionId, recordOf),
+    imgUrl: (path) => absoluteUrl(base, path),
+    showMsg: () => {
+      const fn = client.showMsgCallback;
+      client.showMsgCallback = null;
+      fn?.();
+    },
+  };
+
+  function onText(text: string) {
+    let push: ImPush;
+    try {
+      push = JSON.parse(text) as ImPush;
+    } catch {
+      return;
+    }
+    if (!push || typeof push.type !== 'string') return;
+    if (push.type === 'auth_ok') {
+      client.initializeData = {
+        ...emptyInitializeData(),
+        ...(toRecord(push.data?.data) as object),
+      };
+      const reconnected = everAuthenticated;
+      authenticated = true;
+      everAuthenticated = true;
+      client.socketOpen = true;
+      refreshTips();
+      flush();
+      if (reconnected) catchUp();
+    } else if (push.type === 'auth_failed') {
+      client.needReconnect = false;
+      authenticated = false;
+      client.socketOpen = false;
+      if (push.data?.msg) deps.toast.show(push.data.msg);
+    } else {
+      applyPush(push, page, routing);
+    }
+    const handler = client.onMessageCallBack.get(push.type);
+    if (handler) {
+      try {
+        handler(push);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  function ensureConnection(): Connection {
+    if (connection) return connection;
+    connection = connect(
+      { url: socketUrl(base), shouldReconnect: () => client.needReconnect && tokens !== null },
+      {
+        onOpen: () => {
+          if (!tokens) return;
+          connection?.sendText(
+            JSON.stringify({ type: 'auth', token: tokens.token, auth_token: tokens.authToken }),
+          );
+        },
+        onText,
+        onClose: () => {
+          authenticated = false;
+          client.socketOpen = false;
+          refreshTips();
+        },
+      },
+    );
+    return connection;
+  }
+
+  const media = createMediaMembers();
+
+  const client: ImClient = {
+    ...media,
+    that: null,
+    initializeData: emptyInitializeData(),
+    pageHideCloseWs: true,
+    needReconnect: false,
+    pageRefresh: {
+      message: false,
+      sessionInfo: false,
+      noticeSessionInfo: false,
+      addContact: false,
+    },
+    socketTask: null,
+    socketOpen: false,
+    onMessageCallBack: new Map(),
+    showMsgCallback: null,
+    commonTips: '',
+    messageShow: [],
+    collectionSelected: [],
+    userPlatform: deps.system().platform,
+
+    init(token, authToken) {
+      if (!token) return;
+      client.needReconnect = true;
+      const same = tokens?.token === token && tokens.authToken === authToken;
+      const conn = ensureConnection();
+      if (same && (conn.isOpen() || conn.isConnecting())) return;
+      tokens = { token, authToken };
+      authenticated = false;
+      client.socketOpen = false;
+      conn.open();
+      client.socketTask = {
+        close: () => {
+          authenticated = false;
+          client.socketOpen = false;
+          conn.close();
+        },
+      };
+      refreshTips();
+    },
+
+    logout() {
+      client.needReconnect = false;
+      tokens = null;
+      authenticated = false;
+      everAuthenticated = false;
+      client.socketOpen = false;
+      connection?.close();
+      client.socketTask = null;
+      waiting = [];
+      unsent = [];
+      for (const entry of outbox.values()) deps.timers.clearTimeout(entry.timer);
+      outbox.clear();
+      failed.clear();
+      client.initializeData = emptyInitializeData();
+      page = null;
+      refreshTips();
+    },
+
+    pushCid(_reason) {
+      // The demo platform has no push service to tell; leaving the IM server is all there is.
+      client.logout();
+    },
+
+    pageFun(fn, boundPage) {
+      if (boundPage) page = boundPage;
+      if (authenticated) fn();
+      else waiting.push(fn);
+    },
+
+    send(frame) {
+      const isMessage = frame.c === 'Message' && frame.a === 'sendMessage';
+      if (isMessage) trackSend(frame);
+      if (!authenticated) {
+        // An unacknowledged message goes out from the outbox on the next open; nothing else queues it.
+        if (!isMessage) unsent.push(frame);
+        return;
+      }
+      rawSend(frame);
+    },
+
+    resend(messageId) {
+      const entry = failed.get(messageId);
+      if (!entry) return;
+      failed.delete(messageId);
+      const record = recordOf(entry);
+      if (record) record.status = { ...SENDING! };
+      client.send(entry.frame);
+    },
+
+    clearPageRefresh() {
+      client.pageRefresh = {
+        message: false,
+        sessionInfo: false,
+        noticeSessionInfo: false,
+        addContact: false,
+      };
+    },
+
+    checkNetwork(target) {
+      if (!tipPages.some((ref) => ref.deref() === target)) tipPages.push(new WeakRef(target));
+      refreshTips();
+    },
+
+    imgUrl: (path) => absoluteUrl(base, path),
+    buildUrl: (_kind, token) => `${base}/im/upload?token=${encodeURIComponent(token)}`,
+
+    buildMessage(record) {
+      const shown: ChatMessageRecord = {
+        ...record,
+        read_number: record.read_number ?? 0,
+        pushUser: { ...record.pushUser, avatar: absoluteUrl(base, record.pushUser?.avatar) },
+      };
+      // A record made for a message just sent keeps its local id until the server answers.
+      // (a local record is the counselor's own with a status and no server id yet).
+      const id = toText(record.id);
+      const local = record.sender === 'me' && record.status !== undefined && !record.message_id;
+      if (!local) return shown;
+      shown.message_id = id;
+      if (!authenticated) shown.status = { ...SENDING! };
+      // The outbox finds the record through the page later, so that changes reach the view.
+      return shown;
+    },
+
+    formatMessage: (record) => previewText(record),
+
+    imSession(update: SessionUpdate, listPage: SessionListPage) {
+      const id = String(update.sessionInfo.id);
+      for (const list of [listPage.sessionListTop, listPage.sessionList]) {
+        const index = list.findIndex((row) => String(row.id) === id);
+        if (index < 0) continue;
+        const row = list[index]!;
+        list.splice(index, 1);
+        list.unshift({
+          ...row,
+          last_message: update.lastMessage.last_message,
+          last_time: update.lastMessage.last_time,
+          unread_count: update.unreadMessagesNumber,
+        });
+        return;
+      }
+    },
+
+    getEmoji() {
+      emoji ??= fetch(`${base}/im/emoji`)
+        .then((res) => res.json() as Promise<unknown>)
+        .then((body) => {
+          const answer = toRecord(body);
+          if (toNum(answer.code) !== 1) throw new Error(toText(answer.msg));
+          return toList<Record<string, unknown>>(answer.data).map((entry) => ({
+            code: toText(entry.code),
+            name: toText(entry.name),
+            image: absoluteUrl(base, entry.image),
+          }));
+        })
+        .catch((error: unknown) => {
+          emoji = null;
+          throw error;
+        });
+      return emoji;
+    },
+
+    serviceMessageInfo({ messageData }, kind, extra) {
+      const user = toRecord(extra.userInfo ?? messageData.userInfo);
+      const group = toRecord(extra.groupChatInfo ?? messageData.groupChatInfo);
+      const name = kind === 'group_notice' ? toText(group.name) : toText(user.nickname);
+      return {
+        avatar: absoluteUrl(base, kind === 'group_notice' ? group.avatar : user.avatar),
+        title: [
+          { type: kind === 'group_notice' ? 'group' : 'user', id: user.id, nickname: name },
+          { type: 'text', content: toText(messageData.title) },
+        ],
+        option: Boolean(messageData.option),
+        result: toText(messageData.result),
+      };
+    },
+  };
+  return client;
+}

@@ -1,0 +1,131 @@
+import { toNum, toText } from '../api/normalize';
+import type { ChatMessageRecord, MessageGroup } from './records';
+
+/** Records further apart than this start a new message group. */
+export const GROUP_GAP_SECONDS = 300;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of a moment, on the device's clock. */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The heading of a message group: the time today, "昨天" and the time, or the full date. */
+export function groupDatetime(unixSeconds: number, nowMs: number): string {
+  const d = new Date(unixSeconds * 1000);
+  const today = new Date(nowMs);
+  today.setHours(0, 0, 0, 0);
+  const start = today.getTime();
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  if (d.getTime() >= start) return time;
+  if (d.getTime() >= start - 86_400_000) return `昨天 ${time}`;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`;
+}
+
+/** An absolute address for a path the IM server hands out. */
+export function absoluteUrl(base: string, path: unknown): string {
+  const text = toText(path).trim();
+  if (text === '') return '';
+  if (/^(https?:|data:|blob:)/i.test(text)) return text;
+  return base + (text.startsWith('/') ? text : '/' + text);
+}
+
+/** The one-line preview of a message, as the conversation list shows it. */
+export function previewText(record: Pick<ChatMessageRecord, 'type' | 'message'>): string {
+  switch (record.type) {
+    case 'default':
+      return toText(record.message)
+        .replace(/<img[^>]*\btitle="([^"]*)"[^>]*>/gi, '$1')
+        .replace(/<[^>]*>/g, '')
+        .replace(/&nbsp;/g, ' ')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&');
+    case 'image':
+      return '[图片]';
+    case 'voice':
+      return '[语音]';
+    case 'audio':
+      return '[音频]';
+    case 'video':
+      return '[视频]';
+    case 'file':
+      return '[文件]';
+    case 'link':
+      return '[链接]';
+    case 'system': {
+      const m = record.message as { message?: unknown } | null;
+      return toText(m?.message);
+    }
+    default:
+      return '[消息]';
+  }
+}
+
+/** Time of a record in Unix seconds (records without one count as now). */
+export function recordTime(record: ChatMessageRecord, nowMs: number): number {
+  const t = toNum(record.createtime, 0);
+  return t > 0 ? t : Math.floor(nowMs / 1000);
+}
+
+/** Cuts a run of records, oldest first, into message groups. */
+export function groupRecords(records: ChatMessageRecord[], nowMs: number): MessageGroup[] {
+  const groups: MessageGroup[] = [];
+  let last: MessageGroup | undefined;
+  let lastTime = 0;
+  for (const record of records) {
+    const t = recordTime(record, nowMs);
+    if (!last || t - lastTime > GROUP_GAP_SECONDS) {
+      last = { datetime: groupDatetime(t, nowMs), data: [], time: t };
+      groups.push(last);
+    }
+    last.data.push(record);
+    lastTime = t;
+  }
+  return groups;
+}
+
+/** Adds one record at the end: into the last group when it is recent enough, else a new group. */
+export function appendRecord(groups: MessageGroup[], record: ChatMessageRecord, nowMs: number) {
+  const last = groups[groups.length - 1];
+  const t = recordTime(record, nowMs);
+  const lastRecord = last?.data[last.data.length - 1];
+  const lastTime = lastRecord ? recordTime(lastRecord, nowMs) : (last?.time ?? 0);
+  if (last && t - lastTime <= GROUP_GAP_SECONDS) last.data.push(record);
+  else groups.push({ datetime: groupDatetime(t, nowMs), data: [record], time: t });
+}
+
+/** Every record id shown in the groups, as text. */
+export function knownIds(groups: MessageGroup[]): Set<string> {
+  const ids = new Set<string>();
+  for (const group of groups) for (const record of group.data) ids.add(String(record.id));
+  return ids;
+}
+
+/** Finds a record by its id or its local id, searching from the newest. */
+export function findRecord(groups: MessageGroup[], id: string): ChatMessageRecord | undefined {
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const data = groups[g]!.data;
+    for (let i = data.length - 1; i >= 0; i--) {
+      const record = data[i]!;
+      if (String(record.id) === id || record.message_id === id) return record;
+    }
+  }
+  return undefined;
+}
+
+/** The largest server id shown; records still under their local id do not count. */
+export function newestServerId(groups: MessageGroup[]): number {
+  let max = 0;
+  for (const group of groups) {
+    for (const record of group.data) {
+      // A record still under its local id has not reached the server.
+      if (record.message_id && String(record.id) === record.message_id) continue;
+      const n = typeof record.id === 'number' ? record.id : Number.NaN;
+      if (Number.isFinite(n) && n > max) max = n;
+    }
+  }
+  return max;
+}

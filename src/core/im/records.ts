@@ -1,0 +1,122 @@
+/** The records that travel between the IM server, the client and the messaging pages. */
+
+export type ChatType = 'single' | 'group' | 'service';
+
+export interface MessageStatus {
+  status: string;
+  statusClass: string;
+}
+
+/** One message as the chat screen keeps and draws it. */
+export interface ChatMessageRecord {
+  /** Server id; the sender's local id until the server has acknowledged the message. */
+  id: number | string;
+  /** The sender's local id ("" for messages that never had one). */
+  message_id?: string;
+  type: string;
+  message: unknown;
+  sender: 'me' | 'you';
+  pushUser: { id?: number | string; avatar?: string; nickname?: string };
+  status?: MessageStatus;
+  read_number: number;
+  /** Unix seconds; a message just sent carries the local time. */
+  createtime?: number;
+  play?: boolean;
+  currentTime?: string;
+  duration?: string;
+  voice_playback?: boolean;
+  [key: string]: unknown;
+}
+
+export interface MessageGroup {
+  datetime: string;
+  data: ChatMessageRecord[];
+  /** Unix seconds of the group's first record; decides whether the next record joins it. */
+  time?: number;
+}
+
+export interface SystemContent {
+  display_user: string | number;
+  message: string;
+}
+
+/** A row of the conversation list. */
+export interface SessionRow {
+  id: number | string;
+  type: ChatType | string;
+  chat_id: number | string;
+  top: boolean | number;
+  nickname?: string;
+  avatar?: string;
+  last_message?: string;
+  last_time?: string;
+  unread_count?: number;
+  [key: string]: unknown;
+}
+
+export interface SessionUser {
+  id?: number | string;
+  nickname: string;
+  avatar?: string;
+  user_count?: number;
+  status?: { value: number | string; chinese: string };
+}
+
+/** The conversation shown on the chat screen. */
+export interface SessionInfo {
+  id?: number | string;
+  type?: ChatType | string;
+  chat_id?: number | string;
+  top?: boolean | number;
+  order_id?: number | string;
+  service_id?: number | string;
+  sessionUser: SessionUser;
+  user?: { id?: number | string; avatar?: string };
+}
+
+export interface GroupNotice {
+  id: number | string;
+  content: string;
+  images: string[];
+  publisher: { nickname: string; remark?: string };
+  createtime: string;
+  reading_number: number;
+  receipt: boolean;
+  receipted: boolean;
+}
+
+export interface MentionCandidate {
+  id: number | string;
+  avatar?: string;
+  nickname: string;
+  remark?: string;
+}
+
+export interface QuickReply {
+  id: number | string;
+  title: string;
+  content: string;
+  status: number | string | boolean;
+}
+
+export interface EmojiEntry {
+  code: string;
+  name: string;
+  image: string;
+}
+
+/** Continuation object for the next page of a paged answer. */
+export type Continuation = Record<string, unknown> & { page: number };
+
+/** A conversation-list row update, queued by the chat screen (see `messageShow`). */
+export interface SessionUpdate {
+  sessionInfo: { id: number | string; top?: boolean | number };
+  lastMessage: { last_time: string; last_message: string };
+  unreadMessagesNumber: number;
+}
+
+/** The fields of the conversation list that `imSession` updates. */
+export interface SessionListPage {
+  sessionList: SessionRow[];
+  sessionListTop: SessionRow[];
+}
