@@ -212,6 +212,9 @@ describe('start-service check', () => {
       countdownB: true,
     });
     expect(shown.hastime).not.toBe(0);
+    const reads = count('get_countdown');
+    await seconds(2);
+    expect(count('get_countdown')).toBe(reads);
     // The check keeps going; once the consultation is over it shows "该订单已结束".
     status = 3;
     await seconds(1);

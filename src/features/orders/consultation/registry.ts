@@ -229,6 +229,8 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
         stop(orderId, 'check');
         return;
       case OrderStatus.inService: {
+        // Once the pair runs, the deadlines could change nothing: the check only goes on watching.
+        if (countdownsRunning(orderId)) return;
         const deadlines = readDeadlines(await api.get_countdown({ order_id: orderId }));
         // Several ticks' answers may be in flight; only the first one starts the pair.
         if (!deadlines || countdownsRunning(orderId)) return;
