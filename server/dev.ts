@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   // The app's default API base URL is its own origin, so Vite hands every platform path on.
   const proxy = Object.fromEntries(
     PLATFORM_PREFIXES.map((prefix) => [
-      prefix,
+      // Whole path segments only: "/im" must not catch "/images/…" of the app.
+      `^${prefix}(/|$)`,
       { target: platformAddress, changeOrigin: false, ws: prefix === '/im' },
     ]),
   );
