@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { signIn } from './support/signin';
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const home = (page: Page) => page.locator('section[data-page="/pages/index/index"]');
+
+async function openHomeTab(page: Page): Promise<void> {
+  await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+}
+
+/** Picks a picture through the cropper's source sheet and the file chooser. */
+async function pickPicture(page: Page, file: string, mimeType: string): Promise<void> {
+  await page.locator('.image-cropper__empty').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('从相册选择').last().click();
+  await (
+    await chooser
+  ).setFiles({ name: file.split('/').pop() ?? 'p.png', mimeType, buffer: readFileSync(file) });
+  await expect(page.locator('.cropper-container')).toBeVisible();
+}
+
+async function chooseOnline(page: Page, choice: '在线' | '离线'): Promise<void> {
+  await home(page).locator('.card__online').click();
+  const picker = page.locator('.van-picker');
+  await expect(picker.getByText('当前状态')).toBeVisible();
+  await picker.locator('.van-picker-column__item').filter({ hasText: choice }).click();
+  await page.waitForTimeout(400); // the column settles on the tapped entry
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
+  await expect(home(page).locator('.card__online')).toHaveText(choice);
+}
+
+test.describe('home dashboard', () => {
+  test('a certified counselor sees real figures, switches online and offline and opens the entries', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000000');
+    await openHomeTab(page);
+    const card = home(page).locator('.card');
+    await expect(card.getByText('林静怡')).toBeVisible();
+    await expect(card.getByText('已认证')).toBeVisible();
+    const figure = (label: string) =>
+      home(page).locator('.figures__item').filter({ hasText: label }).locator('.figures__number');
+    await expect(figure('服务单数')).toHaveText('4');
+    await expect(figure('关注人数')).toHaveText('5');
+    await expect(figure('评价数')).toHaveText('3');
+    await expect(home(page).locator('.balance__amount')).toHaveText(/^\d+\.\d{2}$/);
+    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('已完成');
+    await expect(home(page).locator('[data-task="身份认证"]')).toContainText('已完成');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/home-certified.png', fullPage: true });
+
+    const wasOnline = (await home(page).locator('.card__online').textContent())?.trim() === '在线';
+    await chooseOnline(page, wasOnline ? '离线' : '在线');
+    await chooseOnline(page, wasOnline ? '在线' : '离线');
+
+    await home(page).getByText('我的服务', { exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/index\/my_service$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+
+    await home(page).locator('.shortcuts__item').filter({ hasText: '已完成' }).click();
+    await expect(page).toHaveURL(/\/pages\/order\/order$/);
+    expect(await page.evaluate(() => window.localStorage.getItem('orlenta:index'))).toBe('3');
+  });
+
+  test('a new counselor sees "未认证" and the certification gate', async ({ page }) => {
+    await signIn(page, '13900052001');
+    await openHomeTab(page);
+    await expect(home(page).locator('.card__badge')).toHaveText('未认证');
+    await expect(home(page).locator('[data-task="身份认证"]')).toContainText('去完成');
+    await home(page).getByText('我的服务', { exact: true }).click();
+    await expect(toast(page, '请完成大师认证后再进行相关操作')).toBeVisible();
+    await page.screenshot({ path: 'test-results/home-uncertified.png' });
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+
+    await home(page).locator('.shortcuts__item').filter({ hasText: '服务中' }).click();
+    await expect(toast(page, '请完成大师认证后再进行相关操作')).toBeVisible();
+
+    await home(page).getByText('注销', { exact: true }).click();
+    const popup = page.locator('.cancel');
+    await expect(popup.getByText('注销后将删除账号信息，短期内无法登陆')).toBeVisible();
+    await popup.getByText('取消').click();
+    await expect(popup).toBeHidden();
+
+    await home(page).locator('[data-task="服务资料"]').click();
+    await expect(page).toHaveURL(/\/pages\/index\/Services_information$/);
+  });
+
+  test('edits avatar, nickname and photos through the cropper, then signs out', async ({
+    page,
+  }) => {
+    await signIn(page, '13900052002');
+    await openHomeTab(page);
+    await home(page).locator('.card__who').click();
+    await expect(page).toHaveURL(/\/page1\/my\/my$/);
+    const profile = page.locator('section[data-page="/page1/my/my"]');
+
+    // Avatar: a square frame.
+    await profile.getByText('头像').click();
+    await expect(profile.locator('.image-cropper')).toHaveAttribute('data-frame', '400x400');
+    await pickPicture(page, 'public/icon-512.png', 'image/png');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/profile-cropper.png' });
+    await profile.getByRole('button', { name: '确定' }).click();
+    await expect(profile.locator('.profile__avatar')).toHaveAttribute('src', /\/uploads\//);
+
+    await profile.getByPlaceholder('请填写').fill('周老师');
+
+    // Submitting without a photo is refused.
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '必填内容不可为空')).toBeVisible();
+
+    // A photo: the wide frame; a picture that cannot be read keeps the cropper open.
+    await profile.getByLabel('添加照片').click();
+    await expect(profile.locator('.image-cropper')).toHaveAttribute('data-frame', '375x215');
+    await profile.locator('.image-cropper__empty').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet').getByText('从相册选择').last().click();
+    await (
+      await chooser
+    ).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(profile.getByRole('alert')).toHaveText('无法读取该图片，请选择其他图片');
+    await pickPicture(page, 'public/static/index/tu.png', 'image/png');
+    await profile.getByRole('button', { name: '确定' }).click();
+    await expect(profile.locator('.photos__item img')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/profile-form.png' });
+
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '修改成功!')).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(home(page).locator('.card__name')).toHaveText('周老师');
+    await expect(home(page).locator('.card__avatar')).toHaveAttribute('src', /\/uploads\//);
+    await page.screenshot({ path: 'test-results/home-after-profile.png' });
+
+    // Sign-out: a fresh dashboard without the button, then the sign-in page.
+    await home(page).getByRole('button', { name: '退出登录' }).click();
+    await expect(toast(page, '已退出')).toBeVisible();
+    await expect(toast(page, '请登录后操作')).toBeVisible({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/pages\/login\/login$/);
+    for (const key of ['userinfouserinfo', 'token', 'email', 'userinfo', 'login_platform_role']) {
+      expect(await page.evaluate((k) => window.localStorage.getItem(`orlenta:${k}`), key)).toBe(
+        '""',
+      );
+    }
+    await expect(home(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  });
+});
