@@ -34,9 +34,6 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
         : Promise.resolve(options.emoji ?? []),
     serviceMessageInfo: () => ({}),
     resend: vi.fn(),
-    get page() {
-      return state.page;
-    },
     flush() {
       minimal.socketOpen = true;
       const fns = minimal.queued;
@@ -45,6 +42,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     },
   }) as ReturnType<typeof createMinimalImClient> &
     ImClient & { readonly page: object | null; flush(): void };
+  Object.defineProperty(client, 'page', { get: () => state.page });
   const pageFun = minimal.pageFun;
   client.pageFun = (fn, page) => {
     if (page) state.page = page;

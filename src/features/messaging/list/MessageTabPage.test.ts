@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestContext, type TestContext } from '@/test/fakes';
+import MessageTabPage from '../MessageTabPage.vue';
+import { openPage, settle } from '../test-page';
+import { badgeText } from './useMessageTabPage';
+
+const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 'single',
+  chat_id: 100 + id,
+  top: false,
+  nickname: `客户${id}`,
+  last_message: `消息${id}`,
+  last_time: '09:00',
+  unread_count: 0,
+  ...extra,
+});
+
+let t: TestContext;
+beforeEach(() => {
+  t = createTestContext({ storage: { userinfo: IM_RECORD } });
+  t.ws.socketOpen = true;
+});
+afterEach(() => document.body.replaceChildren());
+
+/** What the IM client would write when the server answers the list load. */
+function fillRows(sessionList: unknown[], sessionListTop: unknown[] = []) {
+  const page = t.ws.page as { sessionList: unknown[]; sessionListTop: unknown[] };
+  page.sessionList = sessionList;
+  page.sessionListTop = sessionListTop;
+}
+
+describe('conversation list', () => {
+  it('asks for the rows and the to-do count through pageFun, and connects with the stored tokens', async () => {
+    const init: unknown[] = [];
+    t.ws.init = (...args: unknown[]) => void init.push(args);
+    await openPage(t, MessageTabPage, '/pages/message/message');
+    expect(init).toEqual([['tok|3|9999999999', 'auth']]);
+    expect(t.ws.sent.map((f) => [f.a, f.data])).toEqual([
+      ['loadSessionList', undefined],
+      ['loadTODO', { method: 'get-all-count' }],
+      // The show sequence asks for the count again once the page has loaded its data.
+      ['loadTODO', { method: 'get-all-count' }],
+    ]);
+    expect(t.api.names()).toEqual(['my_wallet', 'get_news_notice']);
+  });
+
+  it('shows " 暂无聊天记录" until rows arrive, then pinned rows first', async () => {
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    expect(wrapper.text()).toContain('暂无聊天记录');
+    fillRows([row(1), row(2)], [row(3, { top: true })]);
+    await settle();
+    const ids = wrapper.findAll('[data-session]').map((el) => el.attributes('data-session'));
+    expect(ids).toEqual(['3', '1', '2']);
+  });
+
+  it.each([
+    [true, '取消置顶'],
+    [false, '置顶'],
+  ])('long-press on a row pinned=%s offers "%s" and "移除会话" in red', async (top, first) => {
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(1, { top })]);
+    await settle();
+    await wrapper.find('[data-session="1"]').trigger('contextmenu');
+    const state = t.ws.page as { sessionLongpressList: unknown[]; sessionLongpressShow: boolean };
+    expect(state.sessionLongpressShow).toBe(true);
+    expect(state.sessionLongpressList).toEqual([
+      { name: first, id: 'session-top' },
+      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+    ]);
+  });
+
+  it('sends the chosen session operation', async () => {
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(4)]);
+    await settle();
+    await wrapper.find('[data-session="4"]').trigger('contextmenu');
+    await settle();
+    const remove = [...document.querySelectorAll('.van-action-sheet__item')].find((el) =>
+      el.textContent?.includes('移除会话'),
+    ) as HTMLElement;
+    remove.click();
+    await settle();
+    expect(t.ws.sent.at(-1)).toEqual({
+      c: 'User',
+      a: 'sessionOperation',
+      data: { id: 4, action: 'session-remove', source: 'uni-app' },
+    });
+  });
+
+  it('opens a row, but not the one whose chat_id is 1', async () => {
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(5), row(6, { chat_id: 1 })]);
+    await settle();
+    await wrapper.find('[data-session="6"]').trigger('click');
+    await wrapper.find('[data-session="5"]').trigger('click');
+    expect(t.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/session-info/session-info?id=5' },
+    ]);
+  });
+
+  it('takes the last "service" row as kfid on the next show', async () => {
+    t.session.SET_KFID(77);
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    fillRows([row(8, { type: 'service' }), row(9), row(10, { type: 'service' })]);
+    await page.show();
+    expect(t.session.kfid).toBe(10);
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/session-info/session-info?id=77',
+      '/pages/session-info/session-info?id=10',
+    ]);
+  });
+
+  it('caps the comments badge at 99 for 150 unread notices', async () => {
+    t.api.answer(
+      'get_news_notice',
+      Array.from({ length: 160 }, (_, i) => ({ id: i, isread: i < 150 ? 0 : '1' })),
+    );
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    expect(wrapper.find('[data-testid="readnum"]').text()).toBe('99+');
+    expect([0, 1, 99, 100].map(badgeText)).toEqual(['', '1', '99', '99+']);
+  });
+
+  it('runs the queued row updates once, or drops them when the list must reload', async () => {
+    const seen: unknown[] = [];
+    t.ws.messageShow.push((p) => seen.push(p));
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    expect(seen).toHaveLength(1);
+    t.ws.messageShow.push((p) => seen.push(p));
+    t.ws.pageRefresh.message = true;
+    t.ws.pageRefresh.sessionInfo = true;
+    t.ws.sent.length = 0;
+    await page.show();
+    expect(seen).toHaveLength(1);
+    expect(t.ws.messageShow).toEqual([]);
+    expect(t.ws.pageRefresh).toMatchObject({ message: false, sessionInfo: false });
+    expect(t.ws.sent.filter((f) => f.a === 'loadSessionList')).toHaveLength(2);
+  });
+
+  it('without a stored token neither connects nor asks for notices', async () => {
+    t = createTestContext();
+    t.ws.socketOpen = true;
+    await openPage(t, MessageTabPage, '/pages/message/message');
+    expect(t.ws.sent).toEqual([]);
+    expect(t.api.names()).toEqual(['my_wallet']);
+  });
+});

@@ -1,0 +1,141 @@
+import { reactive } from 'vue';
+import { toList, toNum, toText } from '@/core/api/normalize';
+import { useApp } from '@/core/context';
+import type { SessionRow } from '@/core/im/records';
+import { onPageShow } from '@/core/navigation/lifecycle';
+import { readRecord } from '@/core/platform/storage';
+import type { ImUser } from '@/core/session/records';
+import { StorageKeys } from '@/core/session/storage-keys';
+
+export const CHAT_PATH = '/pages/session-info/session-info';
+
+export interface Shortcut {
+  img: string;
+  text: '系统消息' | '在线客服' | '评论与回复';
+  url: string;
+}
+
+export const SHORTCUTS: Shortcut[] = [
+  {
+    img: '/static/message/m1.png',
+    text: '系统消息',
+    url: '/page1/Advertise_Message/Advertise_Message',
+  },
+  { img: '/static/message/m2.png', text: '在线客服', url: '' },
+  { img: '/static/message/m3.png', text: '评论与回复', url: '/page1/commitand/commitand' },
+];
+
+export interface SessionAction {
+  name: string;
+  color?: string;
+  id: 'session-top' | 'session-remove';
+}
+
+/** The badge text of a count: hidden at 0, capped at 99 and marked as overflowing. */
+export function badgeText(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The message tab: the shortcut entries and the conversation rows that the IM client fills. */
+export function useMessageTabPage() {
+  const ctx = useApp();
+  const ws = ctx.ws;
+  const page = reactive({
+    sessionList: [] as SessionRow[],
+    sessionListTop: [] as SessionRow[],
+    TODOcount: 0,
+    pageDataLoadBool: false,
+    readnum: 0,
+    sessionLongpressShow: false,
+    sessionLongpressList: [] as SessionAction[],
+    commonTips: '',
+    list: SHORTCUTS,
+  });
+  let pressed: SessionRow | null = null;
+
+  function pageDataLoad() {
+    page.pageDataLoadBool = true;
+    ws.send({ c: 'User', a: 'loadSessionList' });
+    ws.send({ c: 'ImBase', a: 'loadTODO', data: { method: 'get-all-count' } });
+  }
+
+  async function countUnreadNotices() {
+    const data = await ctx.api.get_news_notice();
+    page.readnum = 0;
+    if (data === false) return;
+    for (const notice of toList<Record<string, unknown>>(data)) {
+      if (toNum(notice?.isread, -1) === 0) page.readnum += 1;
+    }
+  }
+
+  function show() {
+    void ctx.api.my_wallet();
+    const record = readRecord<ImUser>(ctx.storage, StorageKeys.imUser);
+    const token = toText(record?.token);
+    if (token !== '') {
+      ws.init(token, toText(record?.auth_token));
+      ws.pageFun(pageDataLoad, page);
+      void countUnreadNotices();
+    }
+    for (const row of page.sessionList) {
+      if (row.type === 'service') ctx.session.SET_KFID(row.id);
+    }
+    if (ws.pageRefresh.message) {
+      ws.pageFun(pageDataLoad, page);
+      ws.clearPageRefresh();
+      ws.pageRefresh.message = false;
+      ws.pageRefresh.sessionInfo = false;
+      ws.messageShow.splice(0);
+      return;
+    }
+    const queued = ws.messageShow.splice(0);
+    for (const fn of queued) fn(page);
+    if (!page.pageDataLoadBool) return;
+    ws.checkNetwork(page);
+    ws.pageFun(
+      () => ws.send({ c: 'ImBase', a: 'loadTODO', data: { method: 'get-all-count' } }),
+      page,
+    );
+  }
+
+  onPageShow(show);
+
+  function openShortcut(entry: Shortcut) {
+    if (entry.text === '在线客服') {
+      void ctx.nav.navigateTo(`${CHAT_PATH}?id=${ctx.session.kfid}`);
+    } else if (entry.url) {
+      void ctx.nav.navigateTo(entry.url);
+    }
+  }
+
+  function openRow(row: SessionRow) {
+    if (toNum(row.chat_id, 0) === 1) return;
+    void ctx.nav.navigateTo(`${CHAT_PATH}?id=${row.id}`);
+  }
+
+  function longPressRow(row: SessionRow) {
+    pressed = row;
+    page.sessionLongpressList = [
+      { name: row.top ? '取消置顶' : '置顶', id: 'session-top' },
+      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+    ];
+    page.sessionLongpressShow = true;
+  }
+
+  function chooseAction(action: SessionAction) {
+    page.sessionLongpressShow = false;
+    const row = pressed;
+    pressed = null;
+    if (!row) return;
+    ws.pageFun(() => {
+      ws.send({
+        c: 'User',
+        a: 'sessionOperation',
+        data: { id: row.id, action: action.id, source: 'uni-app' },
+      });
+    }, page);
+  }
+
+  return { page, show, openShortcut, openRow, longPressRow, chooseAction, pageDataLoad };
+}
