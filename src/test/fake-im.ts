@@ -40,7 +40,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
       minimal.queued = [];
       for (const fn of fns) fn();
     },
-  }) as ReturnType<typeof createMinimalImClient> &
+  }) as unknown as ReturnType<typeof createMinimalImClient> &
     ImClient & { readonly page: object | null; flush(): void };
   Object.defineProperty(client, 'page', { get: () => state.page });
   const pageFun = minimal.pageFun;

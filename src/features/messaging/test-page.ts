@@ -3,7 +3,8 @@ import { nextTick, type Component } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
 import { PAGE_ENTRY } from '@/core/navigation/lifecycle';
 import { createPageEntry, fireLoad, fireShow, fireUnload } from '@/core/navigation/page-entry';
-import type { TestContext } from '@/test/fakes';
+import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
+import { createTestContext } from '@/test/fakes';
 
 /** Lets pending promise callbacks and the re-render that follows them run. */
 export async function settle(): Promise<void> {
@@ -13,7 +14,7 @@ export async function settle(): Promise<void> {
 
 /** Mounts a page inside a page entry, as the page host does, then loads and shows it. */
 export async function openPage(
-  test: TestContext,
+  test: { context: object },
   component: Component,
   path: string,
   query: Record<string, string> = {},
@@ -48,4 +49,16 @@ export async function openPage(
       wrapper.unmount();
     },
   };
+}
+
+export type MessagingTest = ReturnType<typeof createTestContext<FakeImClient>>;
+
+/** A test context whose IM client is the fake one, typed as such. */
+export function createMessagingTest(
+  options: { storage?: Record<string, unknown>; ws?: FakeImClient } = {},
+): MessagingTest {
+  return createTestContext<FakeImClient>({
+    storage: options.storage,
+    ws: options.ws ?? createFakeImClient(),
+  });
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '@/test/fakes';
 import MessageTabPage from '../MessageTabPage.vue';
-import { openPage, settle } from '../test-page';
+import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import { badgeText } from './useMessageTabPage';
 
 const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
@@ -17,9 +16,9 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let t: TestContext;
+let t: MessagingTest;
 beforeEach(() => {
-  t = createTestContext({ storage: { userinfo: IM_RECORD } });
+  t = createMessagingTest({ storage: { userinfo: IM_RECORD } });
   t.ws.socketOpen = true;
 });
 afterEach(() => document.body.replaceChildren());
@@ -141,7 +140,7 @@ describe('conversation list', () => {
   });
 
   it('without a stored token neither connects nor asks for notices', async () => {
-    t = createTestContext();
+    t = createMessagingTest();
     t.ws.socketOpen = true;
     await openPage(t, MessageTabPage, '/pages/message/message');
     expect(t.ws.sent).toEqual([]);
