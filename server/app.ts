@@ -88,6 +88,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(ctx.fail('服务器繁忙，请稍后再试'));
   });
 
+  // The packaged app runs on its own origin (the native shell's), so the API and the upload
+  // answer any origin. Nothing rides on cookies: the sign-in is the `token` header.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/addons/')) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'content-type, token, lang')
+        .header('Access-Control-Max-Age', '86400')
+        .send();
+    }
+  });
+
   // What reached the platform, for the console (and the tests that check the app's headers).
   const log = new RequestLog();
   app.addHook('onResponse', async (request, reply) => {

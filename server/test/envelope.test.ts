@@ -107,3 +107,19 @@ describe('authentication', () => {
     });
   });
 });
+
+describe('other origins', () => {
+  it('the packaged app may call the API from its own origin', async () => {
+    const preflight = await platform.app.inject({
+      method: 'OPTIONS',
+      url: '/api/logic/check_status',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'token,lang' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toContain('token');
+    const answer = await platform.app.inject({ method: 'POST', url: '/api/wechat/getswitch' });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    const consoleAnswer = await platform.app.inject({ method: 'GET', url: '/console/api/clients' });
+    expect(consoleAnswer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
