@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createMinimalImClient } from '@/core/im/minimal-client';
+import { sToHs, type MediaImClient } from '@/core/im/media';
+import type { SystemInfo } from '@/core/platform/device';
+import { createTestContext, type TestContext } from '@/test/fakes';
+import { createChatMedia, type ChatMediaPage } from './useChatMedia';
+
+function fakeWs() {
+  const base = createMinimalImClient();
+  base.socketOpen = true;
+  base.initializeData.tokens = { im_tourists_token: 'up-1' };
+  return Object.assign(base, {
+    buildUrl: (kind: string, token: string) => `http://im.test/im/${kind}?token=${token}`,
+    recorder: { start: vi.fn(), stop: vi.fn(), onStop: vi.fn(), onError: vi.fn() },
+    playAudio: vi.fn(),
+    pauseAudio: vi.fn(),
+    playVideo: vi.fn(),
+    playVideoItem: null as MediaImClient['playVideoItem'],
+    sToHs,
+  });
+}
+
+function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {}) {
+  const ws = fakeWs();
+  const t: TestContext = createTestContext({ ws, dialogAnswer: false });
+  const platform = options.platform ?? 'android';
+  (t.context as { system: () => SystemInfo }).system = () => ({
+    statusBarHeight: 0,
+    platform,
+    windowWidth: 375,
+    windowHeight: 812,
+  });
+  const page = reactive<ChatMediaPage>({
+    id: '12',
+    info: { id: 12, type: 'single' },
+    uploadFormData: { policy: 'p' },
+    maskShow: false,
+    messageList: [
+      {
+        datetime: '10:00',
+        data: [
+          {
+            id: 1,
+            type: 'voice',
+            sender: 'you',
+            message: { url: 'http://im.test/1.wav', duration: 3 },
+          },
+          {
+            id: 2,
+            type: 'voice',
+            sender: 'me',
+            message: { url: 'http://im.test/2.wav', duration: 4 },
+          },
+          { id: 3, type: 'default', sender: 'me', message: '你好' },
+        ],
+      },
+    ],
+  });
+  const sent: Array<{ content: unknown; type: string }> = [];
+  const closeOverlays = vi.fn();
+  const permission = {
+    requestAndroidPermission: vi.fn(async () => options.granted ?? 1),
+    iosRecordPermissionGranted: vi.fn(async () => true),
+    openAppSettings: vi.fn(),
+  };
+  const fetch = vi.fn(
+    async () =>
+      new Response(
+        JSON.stringify({
+          code: 1,
+          msg: '',
+          data: { url: '/im/files/p.jpg', fullurl: 'http://im.test/p.jpg' },
+        }),
+      ),
+  );
+  vi.stubGlobal('fetch', fetch);
+  const media = createChatMedia(t.context as never, {
+    page,
+    sendMessage: (content, type) => void sent.push({ content, type }),
+    closeOverlays,
+    ws: ws as unknown as MediaImClient,
+    permission,
+    readFile: async () => new File(['x'], 'p.jpg', { type: 'image/jpeg' }),
+  });
+  const rec = (i: number) => page.messageList[0]!.data[i]!;
+  return { t, ws, page, media, sent, closeOverlays, permission, fetch, rec };
+}
+
+describe('chat media', () => {
+  beforeEach(() => vi.unstubAllGlobals());
+
+  it('playing a received voice message twice marks it once and plays it twice', () => {
+    const { ws, media, page, rec } = setup();
+    media.playSound(rec(0), 0, 0);
+    media.playSound(rec(0), 0, 0);
+    expect(ws.sent).toEqual([{ c: 'User', a: 'changeVoiceStatus', data: { id: 1 } }]);
+    expect(rec(0).voice_playback).toBe(true);
+    expect(ws.playAudio).toHaveBeenCalledTimes(2);
+    expect(ws.playAudio).toHaveBeenLastCalledWith(rec(0), 0, 0, page);
+  });
+
+  it('own voice messages are never marked', () => {
+    const { ws, media, rec } = setup();
+    media.playSound(rec(1), 0, 1);
+    expect(ws.sent).toEqual([]);
+    expect(ws.playAudio).toHaveBeenCalledOnce();
+  });
+
+  it('sends the first chosen picture as an image message', async () => {
+    const { t, ws, media, sent, fetch } = setup();
+    const pick = t.context.media.pickImages as ReturnType<typeof vi.fn>;
+    pick.mockResolvedValue([
+      {
+        tempFilePath: 'blob:a',
+        name: 'a.jpg',
+        size: 1,
+        type: 'image/jpeg',
+        file: new File([], 'a.jpg'),
+      },
+      {
+        tempFilePath: 'blob:b',
+        name: 'b.jpg',
+        size: 1,
+        type: 'image/jpeg',
+        file: new File([], 'b.jpg'),
+      },
+    ]);
+    await media.sendPicture();
+    expect(ws.sent).toEqual([{ c: 'ImBase', a: 'getUploadMultipart' }]);
+    expect('data' in ws.sent[0]!).toBe(false);
+    expect(pick).toHaveBeenCalledWith({ count: 3, sourceType: ['album', 'camera'] });
+    expect(fetch).toHaveBeenCalledOnce();
+    expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://im.test/im/upload?token=up-1');
+    expect(sent).toEqual([{ content: 'http://im.test/p.jpg', type: 'image' }]);
+    expect(t.context.loading.hide).toHaveBeenCalled();
+  });
+
+  it('a cancelled picker sends and shows nothing', async () => {
+    const { t, media, sent, fetch } = setup();
+    await media.sendPicture();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    expect(t.context.loading.show).not.toHaveBeenCalled();
+  });
+
+  it('a long-press opens the bar with its entries and the mask', () => {
+    const { media, page, rec } = setup();
+    const body = { getBoundingClientRect: () => ({ left: 250, top: 300, width: 60 }) } as Element;
+    media.openActionBar(rec(2), body);
+    expect(media.state.messageLongpressAction.map((e) => e.name)).toEqual([
+      '复制',
+      '转发',
+      '收藏',
+      '待办',
+      '删除',
+      '撤回',
+    ]);
+    expect(media.state.messageLongpressActionStyle).toBe('top:254px;left:50px;');
+    expect(media.state.messageLongpressActionPinStyle).toBe('top:284px;left:256px;');
+    expect(page.maskShow).toBe(true);
+  });
+
+  it('forwarding is a navigation, every other action a messageOperation frame', () => {
+    const { t, ws, media, closeOverlays } = setup();
+    media.state.messageLongpressAction = [{ id: 3, name: '转发', action: 'forward' }];
+    media.chooseAction({ id: 3, name: '转发', action: 'forward' });
+    expect(ws.sent).toEqual([]);
+    expect(closeOverlays).toHaveBeenCalled();
+    expect(media.state.messageLongpressAction).toEqual([]);
+    expect(t.nav.calls).toEqual([
+      {
+        kind: 'navigateTo',
+        url: '/pages/pick-user/pick-user?action=message-forward&forward_type=message&message_id=3&sessionId=12',
+      },
+    ]);
+    media.chooseAction({ id: 3, name: '撤回', action: 'chehui' });
+    expect(ws.sent).toEqual([
+      {
+        c: 'Message',
+        a: 'messageOperation',
+        data: { id: 3, action: 'message-chehui', source: 'uni-app' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['android', 1, 1, 0],
+    ['android', 0, 1, 1],
+    ['ios', 0, 0, 0],
+  ] as const)(
+    'on %s with the answer %i: %i request(s), %i dialog(s)',
+    async (platform, granted, requests, dialogs) => {
+      const { t, media, permission } = setup({ platform, granted });
+      await media.checkMicrophone();
+      expect(permission.requestAndroidPermission).toHaveBeenCalledTimes(requests);
+      expect(t.dialogs).toHaveLength(dialogs);
+      if (dialogs)
+        expect(t.dialogs[0]).toEqual({ title: '温馨提示', content: '无录音权限，无法发送语音~' });
+    },
+  );
+
+  it('hiding and closing the screen pause playback', () => {
+    const { ws, media, page } = setup();
+    media.pause('hide');
+    media.pause('unload');
+    expect(ws.pauseAudio.mock.calls).toEqual([
+      ['hide', page, 'session'],
+      ['unload', page, 'session'],
+    ]);
+  });
+
+  it('only the playing video keeps the time texts', () => {
+    const { ws, media } = setup();
+    const playing = { id: 5, type: 'video', sender: 'you', message: 'v.mp4', play: true };
+    ws.playVideoItem = playing;
+    media.videoTimeUpdate({ id: 6, type: 'video', sender: 'you', message: 'w.mp4' }, 3, 99);
+    expect(playing).not.toHaveProperty('currentTime');
+    media.videoTimeUpdate(playing, 12.6, 75.2);
+    expect(playing).toMatchObject({ currentTime: '00:12', duration: '01:15' });
+    media.videoFullscreenExit();
+    expect(playing.play).toBe(false);
+  });
+});

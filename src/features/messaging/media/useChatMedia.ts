@@ -1,0 +1,243 @@
+import { onScopeDispose, reactive } from 'vue';
+import type { AppContext } from '@/core/context';
+import { useApp } from '@/core/context';
+import {
+  createImUploader,
+  type MediaImClient,
+  type MediaMessageRecord,
+  type MediaPage,
+} from '@/core/im/media';
+import { readLocalFile } from '@/core/api/upload';
+import { onPageHide, onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
+import {
+  actionBarPosition,
+  forwardUrl,
+  messageActions,
+  messageOperationFrame,
+  type MessageActionEntry,
+} from './actions';
+import { fileView, openFileView } from './file';
+import {
+  createBrowserPermissions,
+  RECORD_AUDIO,
+  showPermissionDialog,
+  type PermissionFacility,
+} from './permission';
+import {
+  createRecordingController,
+  initialRecordingState,
+  type RecordingState,
+  type TouchPoint,
+} from './recording';
+import { createUploadFlow } from './upload-flow';
+
+/** The chat screen's state as the media features read and write it. */
+export interface ChatMediaPage extends MediaPage {
+  /** The conversation id from the route. */
+  id?: number | string;
+  info: { id?: number | string; type?: string; [key: string]: unknown };
+  /** Form fields for the next upload, filled by the client ("getUploadMultipart"). */
+  uploadFormData?: Record<string, unknown>;
+  maskShow?: boolean;
+}
+
+export interface ChatMediaState extends RecordingState {
+  showVoiceBool: boolean;
+  messageLongpressAction: MessageActionEntry[];
+  messageLongpressActionStyle: string;
+  messageLongpressActionPinStyle: string;
+}
+
+export interface ChatMediaOptions {
+  /** The screen's reactive state, which the client fills. */
+  page: ChatMediaPage;
+  /** The screen's sending operation. */
+  sendMessage: (content: unknown, type: string) => void;
+  /** Closes the mask and the mention list (before forwarding). */
+  closeOverlays?: () => void;
+  /** Voice mode was switched on (the screen closes its open panel). */
+  onVoiceMode?: (on: boolean) => void;
+  ws?: MediaImClient;
+  permission?: PermissionFacility;
+  readFile?: (path: string) => Promise<Blob | null>;
+}
+
+/** The cancel zone of the recording overlay, looked up where the finger is. */
+function overCancelZone(point: TouchPoint): boolean {
+  const zone = typeof document !== 'undefined' ? document.getElementById('delrecorder') : null;
+  if (!zone) return false;
+  const rect = zone.getBoundingClientRect();
+  return (
+    point.clientX >= rect.left &&
+    point.clientX <= rect.right &&
+    point.clientY >= rect.top &&
+    point.clientY <= rect.bottom
+  );
+}
+
+export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
+  const { page } = options;
+  const ws = options.ws ?? (ctx.ws as unknown as MediaImClient);
+  const permission = options.permission ?? createBrowserPermissions(ctx.toast);
+  const readFile =
+    options.readFile ?? (async (path: string) => ctx.media.fileFor(path) ?? readLocalFile(path));
+
+  const state = reactive<ChatMediaState>({
+    ...initialRecordingState(),
+    showVoiceBool: false,
+    messageLongpressAction: [],
+    messageLongpressActionStyle: '',
+    messageLongpressActionPinStyle: '',
+  });
+
+  const upload = createUploadFlow({
+    loading: ctx.loading,
+    dialog: ctx.dialog,
+    uploader: createImUploader({ timeoutMs: ctx.config.uploadTimeoutMs, readFile }),
+    uploadUrl: () =>
+      ws.buildUrl('upload', String(ws.initializeData.tokens.im_tourists_token ?? '')),
+    fields: () => ({ ...(page.uploadFormData ?? {}) }),
+  });
+
+  const recording = createRecordingController({
+    state,
+    timers: ctx.timers,
+    recorder: () => ws.recorder,
+    toast: ctx.toast,
+    dialog: ctx.dialog,
+    platform: () => ctx.system().platform,
+    permission,
+    overCancelZone,
+    upload,
+    send: (content, type) => options.sendMessage(content, type),
+  });
+
+  const send = (frame: Parameters<MediaImClient['send']>[0]) =>
+    ws.pageFun(() => ws.send(frame), page);
+
+  let picking = false;
+
+  const media = {
+    state,
+    upload,
+
+    /** On Android the microphone is asked for when the screen opens. */
+    async checkMicrophone(): Promise<void> {
+      if (ctx.system().platform !== 'android') return;
+      const granted = await permission.requestAndroidPermission(RECORD_AUDIO);
+      if (granted !== 1) await showPermissionDialog(ctx.dialog, permission);
+    },
+
+    toggleVoice(): void {
+      state.showVoiceBool = !state.showVoiceBool;
+      options.onVoiceMode?.(state.showVoiceBool);
+    },
+
+    recordStart: (point: TouchPoint) => recording.touchStart(point),
+    recordMove: (point: TouchPoint) => recording.touchMove(point),
+    recordEnd: (point: TouchPoint | null) => recording.touchEnd(point),
+
+    /** "发送图片": the first of up to three chosen pictures is uploaded and sent. */
+    async sendPicture(): Promise<void> {
+      if (picking) return;
+      picking = true;
+      try {
+        send({ c: 'ImBase', a: 'getUploadMultipart' });
+        const picked = await ctx.media.pickImages({ count: 3, sourceType: ['album', 'camera'] });
+        const first = picked[0];
+        if (!first) return;
+        await upload({ path: first.tempFilePath }, (answer) =>
+          options.sendMessage(answer.data.fullurl, 'image'),
+        );
+      } finally {
+        picking = false;
+      }
+    },
+
+    /** A tap on a voice or audio body; a received voice message is marked listened to once. */
+    playSound(record: MediaMessageRecord, group: number, index: number): void {
+      if (record.type === 'voice' && record.sender === 'you' && !record.voice_playback) {
+        record.voice_playback = true;
+        send({ c: 'User', a: 'changeVoiceStatus', data: { id: record.id } });
+      }
+      ws.playAudio(record, group, index, page);
+    },
+
+    playVideo(record: MediaMessageRecord): void {
+      ws.playVideo(record, page, 'session');
+    },
+
+    /** The playing video's time texts follow its view; other views' events are not its. */
+    videoTimeUpdate(record: MediaMessageRecord, currentTime: number, duration: number): void {
+      const item = ws.playVideoItem;
+      if (!item || String(item.id) !== String(record.id)) return;
+      if (Number.isFinite(duration)) item.duration = ws.sToHs(Math.floor(duration));
+      item.currentTime = ws.sToHs(Math.floor(currentTime));
+    },
+
+    videoFullscreenExit(): void {
+      const item = ws.playVideoItem;
+      if (!item) return;
+      const video = document.getElementById(`video-${item.id}`) as HTMLVideoElement | null;
+      video?.pause();
+      item.play = false;
+    },
+
+    previewImage(url: string): void {
+      try {
+        ctx.media.previewImages([url], 0);
+      } catch {
+        ctx.toast.show('预览图片失败,请重试!');
+      }
+    },
+
+    openFile(content: unknown): void {
+      if (!openFileView(fileView(content))) ctx.toast.show('文件地址无效');
+    },
+
+    openActionBar(record: MediaMessageRecord, body: Element): void {
+      const rect = body.getBoundingClientRect();
+      const entries = messageActions(record, String(page.info.type ?? ''));
+      const position = actionBarPosition(rect, entries.length, record.sender);
+      state.messageLongpressAction = entries;
+      state.messageLongpressActionStyle = position.style;
+      state.messageLongpressActionPinStyle = position.pinStyle;
+      page.maskShow = true;
+    },
+
+    closeActionBar(): void {
+      state.messageLongpressAction = [];
+    },
+
+    chooseAction(entry: MessageActionEntry): void {
+      if (entry.action === 'forward') {
+        state.messageLongpressAction = [];
+        options.closeOverlays?.();
+        void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
+        return;
+      }
+      send(messageOperationFrame(entry));
+    },
+
+    pause(reason: 'hide' | 'unload'): void {
+      ws.pauseAudio(reason, page, 'session');
+      if (reason === 'unload') recording.dispose();
+    },
+  };
+  return media;
+}
+
+export type ChatMedia = ReturnType<typeof createChatMedia>;
+
+/**
+ * The chat screen's voice, pictures, files, playback and message actions. Hooks itself into
+ * the page: the microphone check on opening (Android), playback stopped when hidden or closed.
+ */
+export function useChatMedia(options: ChatMediaOptions): ChatMedia {
+  const media = createChatMedia(useApp(), options);
+  onPageLoad(() => void media.checkMicrophone());
+  onPageHide(() => media.pause('hide'));
+  onPageUnload(() => media.pause('unload'));
+  onScopeDispose(() => media.pause('unload'));
+  return media;
+}
