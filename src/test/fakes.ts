@@ -12,6 +12,7 @@ import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
+import type { PickedFile, PickOptions } from '@/core/platform/media';
 import { createMemoryStorage } from '@/core/platform/storage';
 import { browserTimers } from '@/core/platform/timers';
 import { createOpenSession } from '@/core/shell/shell';
@@ -119,7 +120,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     http: { post: async () => false } as ApiClient,
     api: fakeApi.api,
     upload: {
-      upload: vi.fn(async (path: string) => {
+      upload: vi.fn(async (path: string): Promise<string | null> => {
         uploads.push(path);
         return `http://platform.test/uploads/${uploads.length}.png`;
       }),
@@ -134,7 +135,11 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
         return typeof answer === 'function' ? answer(content) : answer;
       },
     },
-    actionSheet: { choose: vi.fn(async () => null as number | null) },
+    actionSheet: {
+      choose: vi.fn(
+        async (_items: string[], _options?: { title?: string }): Promise<number | null> => null,
+      ),
+    },
     loading: { show: vi.fn(), hide: vi.fn() },
     network: { isConnected: () => true, onChange: () => () => undefined },
     badge: { set: vi.fn() },
@@ -148,8 +153,8 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     events: createEventBus(),
     clipboard: { write: vi.fn(async () => true) },
     media: {
-      pickImages: vi.fn(async () => []),
-      pickFiles: vi.fn(async () => []),
+      pickImages: vi.fn(async (_options?: PickOptions): Promise<PickedFile[]> => []),
+      pickFiles: vi.fn(async (_options?: PickOptions): Promise<PickedFile[]> => []),
       previewImages: vi.fn(),
       fileFor: () => undefined,
     },
