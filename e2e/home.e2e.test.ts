@@ -127,6 +127,7 @@ test.describe('home dashboard', () => {
     await pickPicture(page, 'public/static/index/tu.png', 'image/png');
     await profile.getByRole('button', { name: '确定' }).click();
     await expect(profile.locator('.photos__item img')).toHaveCount(1);
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
     await page.screenshot({ path: 'test-results/profile-form.png' });
 
     await profile.getByRole('button', { name: '提交' }).click();
@@ -135,6 +136,11 @@ test.describe('home dashboard', () => {
     await expect(home(page).locator('.card__name')).toHaveText('周老师');
     await expect(home(page).locator('.card__avatar')).toHaveAttribute('src', /\/uploads\//);
     await page.screenshot({ path: 'test-results/home-after-profile.png' });
+
+    await home(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: 'test-results/home-bottom.png' });
 
     // Sign-out: a fresh dashboard without the button, then the sign-in page.
     await home(page).getByRole('button', { name: '退出登录' }).click();

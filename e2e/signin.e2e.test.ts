@@ -84,7 +84,7 @@ test.describe('sign-in', () => {
     const form = page.locator('.signin');
     await form.getByText('同意并勾选').click();
     await form.getByRole('button', { name: '微信授权登录' }).click();
-    await page.locator('.van-action-sheet').getByText('已绑定手机号的微信账号').click();
+    await page.locator('.van-action-sheet').getByText('已绑定手机号的微信账号').last().click();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/message\/message$/);
     expect(await stackPaths(page)).toEqual(['/pages/message/message']);
@@ -101,11 +101,11 @@ test.describe('sign-in', () => {
 
     // Cancelling WeChat's own screen shows nothing.
     await form.getByRole('button', { name: '微信授权登录' }).click();
-    await page.locator('.van-action-sheet').getByText('取消').click();
+    await page.locator('.van-action-sheet').getByText('取消').last().click();
     await expect(page.locator('.van-toast')).toBeHidden();
 
     await form.getByRole('button', { name: '微信授权登录' }).click();
-    await page.locator('.van-action-sheet').getByText('未绑定手机号的微信账号').click();
+    await page.locator('.van-action-sheet').getByText('未绑定手机号的微信账号').last().click();
     const popup = page.locator('.completion');
     await expect(popup.getByText('请您完善手机号')).toBeVisible();
     await page.waitForTimeout(500); // let the sheet close and the popup finish opening
@@ -115,7 +115,7 @@ test.describe('sign-in', () => {
     expect((await storedValues(page)).token ?? '').toBe('');
 
     await form.getByRole('button', { name: '微信授权登录' }).click();
-    await page.locator('.van-action-sheet').getByText('未绑定手机号的微信账号').click();
+    await page.locator('.van-action-sheet').getByText('未绑定手机号的微信账号').last().click();
     await expect(popup).toBeVisible();
     // A number that belongs to another account is refused and the popup stays.
     await popup.getByPlaceholder('点击输入手机号').fill('13800000001');
