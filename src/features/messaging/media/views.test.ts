@@ -1,0 +1,196 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick, reactive } from 'vue';
+import type { MediaMessageRecord } from '@/core/im/media';
+import AudioBody from './AudioBody.vue';
+import FileBody from './FileBody.vue';
+import MessageActionBar from './MessageActionBar.vue';
+import RecordingOverlay from './RecordingOverlay.vue';
+import VideoBody from './VideoBody.vue';
+import VoiceBody from './VoiceBody.vue';
+import { vLongpress, LONGPRESS_MS } from './longpress';
+import { initialRecordingState } from './recording';
+
+const voice = (sender: string, extra: Partial<MediaMessageRecord> = {}): MediaMessageRecord => ({
+  id: 1,
+  type: 'voice',
+  sender,
+  message: { url: 'http://im.test/1.wav', duration: 12 },
+  ...extra,
+});
+
+describe('voice body', () => {
+  it.each([
+    ['me', {}, '12" ', 'me-voice.png', false],
+    ['me', { play: true }, '12" ', 'me-voice.gif', false],
+    ['you', {}, '" 12', 'you-voice.png', true],
+    ['you', { voice_playback: true, play: true }, '" 12', 'you-voice.gif', false],
+  ] as const)('from %s %o', (sender, extra, time, icon, dot) => {
+    const wrapper = mount(VoiceBody, { props: { record: voice(sender, extra) } });
+    expect(wrapper.find('.voice-body__time').element.textContent).toBe(time);
+    expect(wrapper.find('img').attributes('src')).toMatch(new RegExp(`static/icon/${icon}$`));
+    expect(wrapper.find('.voice-body__unread').exists()).toBe(dot);
+    // Own messages put the time before the icon, received ones after it.
+    const order = wrapper.findAll('img, .voice-body__time').map((w) => w.element.tagName);
+    expect(order).toEqual(sender === 'me' ? ['SPAN', 'IMG'] : ['IMG', 'SPAN']);
+  });
+
+  it('a tap asks to play', async () => {
+    const wrapper = mount(VoiceBody, { props: { record: voice('you') } });
+    await wrapper.trigger('click');
+    expect(wrapper.emitted('play')).toHaveLength(1);
+  });
+});
+
+describe('audio body', () => {
+  it.each([
+    [{}, '00:00'],
+    [{ currentTime: '00:03' }, '00:03'],
+    [{ currentTime: '00:03', duration: '01:15', play: true }, '00:03 / 01:15'],
+  ])('%o reads %s', (extra, text) => {
+    const record = {
+      id: 2,
+      type: 'audio',
+      sender: 'you',
+      message: 'http://im.test/2.mp3',
+      ...extra,
+    };
+    const wrapper = mount(AudioBody, { props: { record } });
+    expect(wrapper.find('.audio-body__time').text()).toBe(text);
+  });
+});
+
+describe('video body', () => {
+  const record = (play: boolean) =>
+    reactive<MediaMessageRecord>({
+      id: 9,
+      type: 'video',
+      sender: 'you',
+      message: 'http://im.test/9.mp4',
+      play,
+    });
+
+  it('on iOS the video view exists only while it plays', async () => {
+    const r = record(false);
+    const wrapper = mount(VideoBody, { props: { record: r, platform: 'ios' } });
+    expect(wrapper.find('video').exists()).toBe(false);
+    r.play = true;
+    await nextTick();
+    expect(wrapper.find('video#video-9').exists()).toBe(true);
+  });
+
+  it('elsewhere the view always exists and is hidden unless playing', async () => {
+    const r = record(false);
+    const wrapper = mount(VideoBody, { props: { record: r, platform: 'android' } });
+    const hidden = (selector: string) =>
+      (wrapper.find(selector).element as HTMLElement).style.display === 'none';
+    expect(wrapper.find('video#video-9').exists()).toBe(true);
+    expect(hidden('video')).toBe(true);
+    expect(hidden('.video-body__cover')).toBe(false);
+    r.play = true;
+    await nextTick();
+    expect(hidden('video')).toBe(false);
+    expect(hidden('.video-body__cover')).toBe(true);
+  });
+
+  it('never plays an address that is not a web address', () => {
+    const r = reactive<MediaMessageRecord>({
+      id: 9,
+      type: 'video',
+      sender: 'you',
+      message: 'javascript:x',
+    });
+    expect(
+      mount(VideoBody, { props: { record: r, platform: 'android' } })
+        .find('video')
+        .exists(),
+    ).toBe(false);
+  });
+});
+
+describe('file body', () => {
+  it('shows the name, the size and the type', () => {
+    const wrapper = mount(FileBody, {
+      props: { content: { url: 'http://im.test/f/plan.pdf', size: 2048, suffix: 'pdf' } },
+    });
+    expect(wrapper.find('.file-body__name').text()).toBe('plan.pdf');
+    expect(wrapper.findAll('.file-body__meta span').map((w) => w.text())).toEqual([
+      '2.0 KB',
+      'PDF',
+    ]);
+  });
+});
+
+describe('recording overlay', () => {
+  it('shows the seconds left only once the countdown runs, and the cancel zone', async () => {
+    const state = reactive({ ...initialRecordingState(), recording: true });
+    const wrapper = mount(RecordingOverlay, { props: { state } });
+    expect(wrapper.text()).toContain('正在录音');
+    expect(wrapper.text()).not.toContain('还能录制');
+    expect(wrapper.find('#delrecorder').text()).toBe('取消');
+    state.recordingCountDown = 10;
+    state.recorderText = '松开取消';
+    state.delElOpacity = '0.6';
+    await nextTick();
+    expect(wrapper.find('.recording-overlay__left').text()).toBe('还能录制 10 秒');
+    expect(wrapper.find('#delrecorder').text()).toBe('松开取消');
+    expect(wrapper.find('.recording-overlay__cancel-glow').attributes('style')).toContain(
+      'opacity: 0.6',
+    );
+    state.recording = false;
+    await nextTick();
+    expect(wrapper.find('.recording-overlay').exists()).toBe(false);
+  });
+});
+
+describe('message action bar', () => {
+  it('draws the entries where it is told and hands back the chosen one', async () => {
+    const entries = [
+      { id: 3, name: '复制', action: 'copy' as const },
+      { id: 3, name: '转发', action: 'forward' as const },
+    ];
+    const wrapper = mount(MessageActionBar, {
+      props: { entries, barStyle: 'top:254px;left:60px;', pinStyle: 'top:284px;left:66px;' },
+    });
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['复制', '转发']);
+    expect(wrapper.find('.action-bar').attributes('style')).toBe('top: 254px; left: 60px;');
+    await wrapper.findAll('button')[1]!.trigger('click');
+    expect(wrapper.emitted('choose')).toEqual([[entries[1]]]);
+  });
+});
+
+describe('long-press', () => {
+  const Host = defineComponent({
+    directives: { longpress: vLongpress },
+    props: { onPress: { type: Function, required: true } },
+    template: '<div class="body" v-longpress="onPress">hi</div>',
+  });
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
+
+  it('fires after a still finger and not after a short tap or a drift', async () => {
+    vi.useFakeTimers();
+    const onPress = vi.fn();
+    const wrapper = mount(Host, { props: { onPress } });
+    const body = wrapper.find('.body');
+    await body.trigger('touchstart', touch(10, 10));
+    vi.advanceTimersByTime(100);
+    await body.trigger('touchend');
+    vi.advanceTimersByTime(LONGPRESS_MS);
+    expect(onPress).not.toHaveBeenCalled();
+    await body.trigger('touchstart', touch(10, 10));
+    await body.trigger('touchmove', touch(10, 40));
+    vi.advanceTimersByTime(LONGPRESS_MS);
+    expect(onPress).not.toHaveBeenCalled();
+    await body.trigger('touchstart', touch(10, 10));
+    vi.advanceTimersByTime(LONGPRESS_MS);
+    expect(onPress).toHaveBeenCalledWith(body.element);
+    vi.useRealTimers();
+  });
+
+  it('the context menu opens it too', async () => {
+    const onPress = vi.fn();
+    const wrapper = mount(Host, { props: { onPress } });
+    await wrapper.find('.body').trigger('contextmenu');
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+});
