@@ -1,0 +1,57 @@
+import { fileURLToPath } from 'node:url';
+import { bundleForPage } from './support/bundle';
+import { expect, test } from './support/app';
+
+const harness = fileURLToPath(new URL('./support/media-harness.ts', import.meta.url));
+
+test.describe('voice recorder in the browser', () => {
+  test('records the fake microphone as WAV and plays it back with its length', async ({ page }) => {
+    const script = await bundleForPage(harness);
+    await page.goto('/');
+    await page.addScriptTag({ content: script });
+    const result = await page.evaluate(async () => {
+      type Media = {
+        recorder: {
+          start(o: { format: 'wav'; duration: number }): void;
+          stop(): void;
+          onStop(fn: (r: { tempFilePath: string }) => void): void;
+          onError(fn: (e: { errMsg: string }) => void): void;
+        };
+        files: { fileFor(path: string): File | undefined };
+      };
+      const media = (window as unknown as { __media: Media }).__media;
+      const stopped = new Promise<{ tempFilePath: string } | { errMsg: string }>((resolve) => {
+        media.recorder.onStop(resolve);
+        media.recorder.onError(resolve);
+      });
+      media.recorder.start({ format: 'wav', duration: 60_000 });
+      await new Promise((resolve) => setTimeout(resolve, 1_600));
+      media.recorder.stop();
+      const outcome = await stopped;
+      if (!('tempFilePath' in outcome)) return { error: outcome.errMsg };
+      const file = media.files.fileFor(outcome.tempFilePath)!;
+      const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+      const audio = new Audio(outcome.tempFilePath);
+      const seconds = await new Promise<number>((resolve, reject) => {
+        audio.onloadedmetadata = () => resolve(audio.duration);
+        audio.onerror = () => reject(new Error('not playable'));
+      });
+      return {
+        name: file.name,
+        type: file.type,
+        size: file.size,
+        riff: String.fromCharCode(...head.slice(0, 4)),
+        wave: String.fromCharCode(...head.slice(8, 12)),
+        seconds,
+      };
+    });
+    expect(result).toMatchObject({ type: 'audio/wav', riff: 'RIFF', wave: 'WAVE' });
+    expect((result as { name: string }).name).toMatch(/\.wav$/);
+    const seconds = (result as { seconds: number }).seconds;
+    expect(seconds).toBeGreaterThan(1);
+    expect(seconds).toBeLessThan(3);
+    console.info(
+      `recorded ${seconds.toFixed(2)} s, ${(result as { size: number }).size} bytes of WAV`,
+    );
+  });
+});
