@@ -33,6 +33,17 @@ describe('personal centre form', () => {
     expect(page.image1.value).toEqual(RECORD.images);
   });
 
+  it('a return from the picture picker while a cropper is open keeps the uploaded pictures', async () => {
+    const { page } = setup();
+    page.openAvatarCropper();
+    await page.avatarCropped({ tempFilePath: 'blob:a' });
+    page.openPhotoCropper();
+    page.show(); // the app comes back from the system picker
+    await page.photoCropped({ tempFilePath: 'blob:p' });
+    expect(page.userinfo.avatar).toBe('http://platform.test/uploads/1.png');
+    expect(page.image1.value).toEqual([...RECORD.images, 'http://platform.test/uploads/2.png']);
+  });
+
   it('reads photos sent as one ","-joined text, and none as an empty list', () => {
     expect(setup({ record: { ...RECORD, images: 'a.png,b.png' } }).page.image1.value).toEqual([
       'a.png',

@@ -39,8 +39,13 @@ export function createProfile(ctx: ProfileContext) {
     userinfo.images = image1.value.join(',');
   }
 
-  /** Every show starts again from the dashboard record; unsent edits are dropped. */
+  /**
+   * Every show starts again from the dashboard record; unsent edits are dropped. Not while a
+   * cropper is open: the photo or camera picker sends the app to the background and back, and
+   * that return must not throw away the pictures already uploaded.
+   */
   function show(): void {
+    if (jiancai.value || jiancai1.value) return;
     const record = session.member1;
     if (Object.keys(record).length === 0) return;
     userinfo.avatar = toText(record.avatar);
