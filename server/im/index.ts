@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PlatformContext } from '../context';
 import { registerImConsole } from './console';
+import { registerImConsoleMedia } from './console-media';
 import { emojiList, emojiSvg } from './emoji';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
@@ -151,6 +152,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
 
   await registerImUpload(app, platform, hub);
   registerImConsole(app, { platform, store, hub });
+  registerImConsoleMedia(app, { platform, store, hub });
 };
 
 export default imPlugin;
