@@ -10,6 +10,13 @@ export interface MessageActionEntry {
   action: MessageActionName;
 }
 
+/** An entry as the screen keeps it in its state. */
+export interface ActionChoice {
+  id: number | string;
+  name: string;
+  action: string;
+}
+
 export interface ActionTarget {
   id: number | string;
   type: string;
@@ -83,7 +90,7 @@ export function forwardUrl(messageId: number | string, sessionId: number | strin
 }
 
 /** The frame that asks the IM server to carry out an action other than forwarding. */
-export function messageOperationFrame(entry: MessageActionEntry): ImFrame {
+export function messageOperationFrame(entry: ActionChoice): ImFrame {
   return {
     c: 'Message',
     a: 'messageOperation',

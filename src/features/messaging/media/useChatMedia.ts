@@ -14,7 +14,7 @@ import {
   forwardUrl,
   messageActions,
   messageOperationFrame,
-  type MessageActionEntry,
+  type ActionChoice,
 } from './actions';
 import { fileView, openFileView } from './file';
 import {
@@ -43,7 +43,7 @@ export interface ChatMediaPage extends MediaPage {
 
 export interface ChatMediaState extends RecordingState {
   showVoiceBool: boolean;
-  messageLongpressAction: MessageActionEntry[];
+  messageLongpressAction: ActionChoice[];
   messageLongpressActionStyle: string;
   messageLongpressActionPinStyle: string;
 }
@@ -57,6 +57,8 @@ export interface ChatMediaOptions {
   closeOverlays?: () => void;
   /** Voice mode was switched on (the screen closes its open panel). */
   onVoiceMode?: (on: boolean) => void;
+  /** Where the media state lives; the screen's own state when it has these fields. */
+  state?: ChatMediaState;
   ws?: MediaImClient;
   permission?: PermissionFacility;
   readFile?: (path: string) => Promise<Blob | null>;
@@ -82,13 +84,15 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
   const readFile =
     options.readFile ?? (async (path: string) => ctx.media.fileFor(path) ?? readLocalFile(path));
 
-  const state = reactive<ChatMediaState>({
-    ...initialRecordingState(),
-    showVoiceBool: false,
-    messageLongpressAction: [],
-    messageLongpressActionStyle: '',
-    messageLongpressActionPinStyle: '',
-  });
+  const state =
+    options.state ??
+    reactive<ChatMediaState>({
+      ...initialRecordingState(),
+      showVoiceBool: false,
+      messageLongpressAction: [],
+      messageLongpressActionStyle: '',
+      messageLongpressActionPinStyle: '',
+    });
 
   const upload = createUploadFlow({
     loading: ctx.loading,
@@ -209,7 +213,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       state.messageLongpressAction = [];
     },
 
-    chooseAction(entry: MessageActionEntry): void {
+    chooseAction(entry: ActionChoice): void {
       if (entry.action === 'forward') {
         state.messageLongpressAction = [];
         options.closeOverlays?.();
