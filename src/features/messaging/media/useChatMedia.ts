@@ -30,6 +30,7 @@ import {
   type TouchPoint,
 } from './recording';
 import { createUploadFlow } from './upload-flow';
+import { videoFullscreenExit, videoTimeUpdate } from './video';
 
 /** The chat screen's state as the media features read and write it. */
 export interface ChatMediaPage extends MediaPage {
@@ -171,20 +172,12 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       ws.playVideo(record, page, 'session');
     },
 
-    /** The playing video's time texts follow its view; other views' events are not its. */
     videoTimeUpdate(record: MediaMessageRecord, currentTime: number, duration: number): void {
-      const item = ws.playVideoItem;
-      if (!item || String(item.id) !== String(record.id)) return;
-      if (Number.isFinite(duration)) item.duration = ws.sToHs(Math.floor(duration));
-      item.currentTime = ws.sToHs(Math.floor(currentTime));
+      videoTimeUpdate(ws, record, currentTime, duration);
     },
 
     videoFullscreenExit(): void {
-      const item = ws.playVideoItem;
-      if (!item) return;
-      const video = document.getElementById(`video-${item.id}`) as HTMLVideoElement | null;
-      video?.pause();
-      item.play = false;
+      videoFullscreenExit(ws);
     },
 
     previewImage(url: string): void {
