@@ -37,7 +37,12 @@ export const ROUTES: RouteRecord[] = [
     tab: true,
     load: () => import('@/features/messaging/MessageTabPage.vue'),
   },
-  { path: '/pages/session-info/session-info', title: '会话', customNav: true, load: placeholder },
+  {
+    path: '/pages/session-info/session-info',
+    title: '会话',
+    customNav: true,
+    load: () => import('@/features/messaging/ChatPage.vue'),
+  },
   { path: '/pages/index/city', title: '城市', load: placeholder },
   {
     path: '/pages/session-info/notice-session-info',

@@ -1,0 +1,66 @@
+import DOMPurify from 'dompurify';
+
+const WEB_URL = /^https?:\/\//i;
+/** Web addresses in plain text, up to white space or a character that ends a link in prose. */
+const LINK_IN_TEXT = /https?:\/\/[^\s<>"'，。！？、]+/gi;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getPurifier() {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  // Only emoji pictures with a web address survive; any other picture is dropped whole.
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'img') return;
+    const el = node as Element;
+    const src = el.getAttribute('src') ?? '';
+    if (!el.classList.contains('emoji') || !WEB_URL.test(src)) el.remove();
+  });
+  return purifier;
+}
+
+/**
+ * A message's rich text as it may be drawn: text, line breaks and emoji pictures only. Every
+ * other tag, attribute, handler and address is removed; web addresses in the text become links
+ * that the chat screen opens only after its warning (`data-link`, never `href`).
+ */
+export function sanitizeMessageHtml(html: string): string {
+  const fragment = getPurifier().sanitize(html, {
+    ALLOWED_TAGS: ['img', 'br'],
+    ALLOWED_ATTR: ['src', 'class', 'title', 'draggable', 'alt'],
+    ALLOWED_URI_REGEXP: WEB_URL,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  if (!fragment) return '';
+  const doc = fragment.ownerDocument;
+  const walker = doc.createTreeWalker(fragment, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  while (walker.nextNode()) texts.push(walker.currentNode as Text);
+  for (const node of texts) {
+    const value = node.nodeValue ?? '';
+    const matches = [...value.matchAll(LINK_IN_TEXT)];
+    if (matches.length === 0) continue;
+    const parts = doc.createDocumentFragment();
+    let last = 0;
+    for (const match of matches) {
+      const at = match.index ?? 0;
+      parts.append(value.slice(last, at));
+      const link = doc.createElement('a');
+      link.className = 'message-link';
+      link.setAttribute('data-link', match[0]);
+      link.textContent = match[0];
+      parts.append(link);
+      last = at + match[0].length;
+    }
+    parts.append(value.slice(last));
+    node.replaceWith(parts);
+  }
+  const holder = doc.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+}
+
+export function isWebUrl(url: string): boolean {
+  return WEB_URL.test(url);
+}

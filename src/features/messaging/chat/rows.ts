@@ -1,0 +1,37 @@
+import { toRecord, toText } from '@/core/api/normalize';
+import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
+
+export type ListRow =
+  | { kind: 'time'; key: string; text: string }
+  | { kind: 'system'; key: string; text: string }
+  | { kind: 'message'; key: string; record: ChatMessageRecord; group: number; index: number };
+
+/** Whether a system message is meant for this screen's user. */
+export function systemShown(record: ChatMessageRecord, userId: unknown): boolean {
+  const target = toText(toRecord(record.message).display_user);
+  return target === 'all' || (target !== '' && target === toText(userId));
+}
+
+/**
+ * The message groups as one flat run of rows for the virtual list: each group's time, then its
+ * records; system messages for someone else are left out.
+ */
+export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[] {
+  const rows: ListRow[] = [];
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g]!;
+    const first = group.data[0];
+    rows.push({ kind: 'time', key: `t-${first ? String(first.id) : g}`, text: group.datetime });
+    for (let i = 0; i < group.data.length; i++) {
+      const record = group.data[i]!;
+      // Keyed by the local id while there is one, so a record keeps its row when acknowledged.
+      const key = `m-${record.message_id || String(record.id)}`;
+      if (record.type === 'system') {
+        if (systemShown(record, userId)) {
+          rows.push({ kind: 'system', key, text: toText(toRecord(record.message).message) });
+        }
+      } else rows.push({ kind: 'message', key, record, group: g, index: i });
+    }
+  }
+  return rows;
+}
