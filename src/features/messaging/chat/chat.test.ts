@@ -20,7 +20,7 @@ function state(): ChatPageState {
   return t.ws.page as ChatPageState;
 }
 
-async function open(type = 'single', inputStatus: unknown = 1) {
+async function open(type = 'single', inputStatus: number | string = 1) {
   t.ws.socketOpen = true;
   t.ws.initializeData = {
     config: {
