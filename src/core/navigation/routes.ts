@@ -62,8 +62,16 @@ export const ROUTES: RouteRecord[] = [
   { path: '/pages/index/field', title: '擅长领域', load: placeholder },
   { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
   { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
-  { path: '/pages/center/quick-reply', title: '快捷回复', load: placeholder },
-  { path: '/pages/center/edit-quick-reply', title: '', load: placeholder },
+  {
+    path: '/pages/center/quick-reply',
+    title: '快捷回复',
+    load: () => import('@/features/messaging/quick-reply/QuickReplyPage.vue'),
+  },
+  {
+    path: '/pages/center/edit-quick-reply',
+    title: '',
+    load: () => import('@/features/messaging/quick-reply/EditQuickReplyPage.vue'),
+  },
   {
     path: '/pages/order/Order_details',
     title: '订单详情',

@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import { useApp } from '@/core/context';
+import type { Continuation, QuickReply } from '@/core/im/records';
+import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
+
+export const EDIT_PATH = '/pages/center/edit-quick-reply';
+const FORM = 'uni-app';
+
+/** The quick reply list: the client fills the records page by page. */
+export function useQuickReplyPage() {
+  const { ws, nav, dialog } = useApp();
+  const page = reactive({
+    quickReply: [] as QuickReply[],
+    loadFastReply: null as Continuation | null,
+    actionShow: false,
+    actionIndex: 0,
+    actionList: [
+      { name: '编辑', color: '#007aff' },
+      { name: '删除', color: '#f74c31' },
+    ],
+    modelShow: false,
+    modelContent: '',
+    commonTips: '',
+  });
+
+  onPageShow(() => {
+    ws.checkNetwork(page);
+    ws.pageFun(() => {
+      ws.send({ c: 'ImBase', a: 'fastReply', data: { method: 'get', page: 1, form: FORM } });
+    }, page);
+  });
+
+  onReachBottom(() => {
+    const next = page.loadFastReply;
+    if (!next) return;
+    ws.send({ c: 'ImBase', a: 'fastReply', data: { ...next, page: Number(next.page) + 1 } });
+    page.loadFastReply = null;
+  });
+
+  function openActions(index: number) {
+    page.actionIndex = index;
+    page.actionShow = true;
+  }
+
+  async function chooseAction(index: number) {
+    page.actionShow = false;
+    const record = page.quickReply[page.actionIndex];
+    if (!record) return;
+    if (index === 0) {
+      page.actionIndex = 0;
+      void nav.navigateTo(`${EDIT_PATH}?type=edit&id=${record.id}`);
+      return;
+    }
+    page.modelContent = '确定删除快捷回复?';
+    page.modelShow = true;
+    const confirmed = await dialog.confirm({ content: page.modelContent, showCancel: true });
+    page.modelShow = false;
+    if (!confirmed) return;
+    ws.pageFun(() => {
+      ws.send({ c: 'ImBase', a: 'fastReply', data: { form: FORM, method: 'del', id: record.id } });
+    });
+    page.actionIndex = 0;
+  }
+
+  function add() {
+    void nav.navigateTo(`${EDIT_PATH}?type=add`);
+  }
+
+  return { page, openActions, chooseAction, add };
+}
