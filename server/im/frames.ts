@@ -172,7 +172,12 @@ export function createFrameHandlers(ctx: FrameContext) {
       );
     },
 
-    'User.changeVoiceStatus': () => undefined,
+    // A received voice message was listened to: its unread dot stays gone on every device.
+    'User.changeVoiceStatus': (conn, data) => {
+      const { m } = visibleMessage(conn, data.id);
+      if (m.type === 'voice' && m.from_id !== conn.userId)
+        store.markVoicePlayed(m.id, conn.userId!);
+    },
 
     'Message.sendMessage': (conn, data, seq) => {
       const messageId = text(data.message_id).slice(0, 64);

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrations';
+import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's own tables and columns, appended after the platform's schema. */
 export const IM_MIGRATIONS: Migration[] = [
@@ -43,4 +44,5 @@ export const IM_MIGRATIONS: Migration[] = [
       `);
     },
   },
+  VOICE_STATUS_MIGRATION,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { startOfDayCst } from '../lib/time';
+import { createVoiceStatus } from './voice-status';
 
 export type ChatType = 'single' | 'group' | 'service';
 
@@ -46,6 +47,8 @@ export interface MessageRecord {
   pushUser: { id: number; avatar: string; nickname?: string };
   read_number: number;
   createtime: number;
+  /** A received voice message that this reader has listened to. */
+  voice_playback?: boolean;
 }
 
 export interface SessionRow {
@@ -130,6 +133,7 @@ export function createImStore(db: Db, now: () => number) {
   const groupById = db.prepare('SELECT id, name, avatar FROM im_groups WHERE id = ?');
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
   const users = new Map<number, ImUserDb>();
+  const voice = createVoiceStatus(db);
 
   function user(id: number): ImUserDb {
     const cached = users.get(id);
@@ -198,6 +202,9 @@ export function createImStore(db: Db, now: () => number) {
       pushUser,
       read_number: 0,
       createtime: m.createtime,
+      ...(m.type === 'voice' && m.from_id !== viewer
+        ? { voice_playback: voice.played(m.id, viewer) }
+        : {}),
     };
   }
 
@@ -221,6 +228,7 @@ export function createImStore(db: Db, now: () => number) {
     user,
     ownSession,
     groupMembers,
+    markVoicePlayed: voice.markPlayed,
 
     sessionList(ownerId: number): { sessionList: SessionRow[]; sessionListTop: SessionRow[] } {
       const rows = db
