@@ -1,10 +1,20 @@
 import { expect, test } from './support/app';
-import { approvedService, bookAndPay, unixNow } from './support/orders';
+import { approvedService, bookAndPay, consolePost, unixNow } from './support/orders';
 import { signIn } from './support/signin';
 
 const tabbar = (page: import('@playwright/test').Page) => page.locator('.app-tabbar');
 const orderTab = (page: import('@playwright/test').Page) =>
   page.locator('section[data-page="/pages/order/order"]');
+
+/** Switches tabs the way the app's own controls do (the chat screen draws its own bar). */
+async function switchTab(page: import('@playwright/test').Page, path: string) {
+  await page.evaluate((url) => {
+    const app = (window as unknown as { __orlenta?: { nav: { switchTab(u: string): unknown } } })
+      .__orlenta;
+    void app?.nav.switchTab(url);
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
 
 test.describe('orders', () => {
   test('a paid order shows with both badges; starting it early shows the dialog', async ({
@@ -82,5 +92,90 @@ test.describe('orders', () => {
     await expect(tabs.nth(1)).toHaveClass(/van-tab--active/);
     // Both orders were opened or acted on from the list, so one notice is left.
     await expect(tabbar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('1');
+  });
+
+  test('the road of a consultation: start, both countdowns, the client writes, the order ends', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const mobile = '13900007102';
+    await signIn(page, mobile);
+    const serviceId = await approvedService(page, request, mobile);
+    const order = await bookAndPay(request, {
+      mobile,
+      serviceId,
+      start: unixNow() - 5,
+      nickname: '咨询客户丙',
+      reserve: false,
+    });
+
+    await tabbar(page).getByText('订单', { exact: true }).click();
+    const card = orderTab(page).locator(`[data-order="${order.id}"]`);
+    await card.getByRole('button', { name: '开始服务' }).click();
+    await expect(page).toHaveURL(
+      new RegExp(
+        `/pages/session-info/session-info\\?id=(\\d+)&service_id=${serviceId}&ifstart=true&order_id=${order.id}$`,
+      ),
+    );
+    const sessionId = Number(new URL(page.url()).searchParams.get('id'));
+    const bar = page.locator('.consult-bar');
+    await expect(bar).toContainText(/可更换大师时长:00:0\d/);
+    await page.screenshot({ path: 'test-results/orders-consult-window.png' });
+
+    await consolePost(request, 'im/write', {
+      session_id: sessionId,
+      message: '老师好，我准备好了',
+    });
+    await expect(page.getByText('老师好，我准备好了')).toBeVisible();
+
+    // After the change window only the consultation countdown runs.
+    await expect(bar.locator('.consult-bar__left')).toHaveText(/咨询时长:00:(0\d|1[0-2])/, {
+      timeout: 15_000,
+    });
+    await expect(bar).not.toContainText('可更换大师时长');
+    await page.screenshot({ path: 'test-results/orders-consult-running.png' });
+    await expect(bar).toContainText('订单已结束', { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/orders-consult-ended.png' });
+
+    await switchTab(page, '/pages/order/order');
+    await orderTab(page).locator('.van-tab').nth(3).click();
+    await expect(
+      orderTab(page).locator(`[data-order="${order.id}"] .order-card__status`),
+    ).toHaveText('已完成');
+  });
+
+  test('"聊天" opens a conversation whose order the counselor starts there; the client then changes counselor', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = '13900007103';
+    await signIn(page, mobile);
+    const serviceId = await approvedService(page, request, mobile);
+    const order = await bookAndPay(request, {
+      mobile,
+      serviceId,
+      start: unixNow() - 5,
+      nickname: '咨询客户丁',
+    });
+
+    await tabbar(page).getByText('订单', { exact: true }).click();
+    await orderTab(page)
+      .locator(`[data-order="${order.id}"]`)
+      .getByRole('button', { name: '聊天' })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`ifstart=true&order_id=${order.id}$`));
+    const bar = page.locator('.consult-bar');
+    await bar.getByRole('button', { name: '开始服务' }).click();
+    await expect(bar).toContainText(/可更换大师时长:00:0\d/);
+    await expect(bar.getByRole('button', { name: '开始服务' })).toBeHidden();
+
+    await consolePost(request, 'orders/cancel', { order_id: order.id });
+    const dialog = page.locator('.consult-dialog');
+    await expect(dialog).toContainText('很抱歉，用户已选择更换其他大师');
+    await page.screenshot({ path: 'test-results/orders-changed-counselor.png' });
+    await dialog.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/pages\/message\/message$/);
   });
 });
