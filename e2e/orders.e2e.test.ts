@@ -90,8 +90,13 @@ test.describe('orders', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/order\/order$/);
     await expect(tabs.nth(1)).toHaveClass(/van-tab--active/);
-    // Both orders were opened or acted on from the list, so one notice is left.
+    // Only the later order was acted on from the list, so one notice is left.
     await expect(tabbar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('1');
+
+    // The picked tab outlives a restart of the app.
+    await page.reload();
+    await expect(orderTab(page).locator('.van-tab').nth(1)).toHaveClass(/van-tab--active/);
+    await expect(orderTab(page).locator('.order-card')).toHaveCount(2);
   });
 
   test('the road of a consultation: start, both countdowns, the client writes, the order ends', async ({
