@@ -36,7 +36,7 @@ import { videoFullscreenExit, videoTimeUpdate } from './video';
 export interface ChatMediaPage extends MediaPage {
   /** The conversation id from the route. */
   id?: number | string;
-  info: { id?: number | string; type?: string; [key: string]: unknown };
+  info: { id?: number | string; type?: string };
   /** Form fields for the next upload, filled by the client ("getUploadMultipart"). */
   uploadFormData?: Record<string, unknown>;
   maskShow?: boolean;
