@@ -96,6 +96,18 @@ describe('consultation bar', () => {
     expect(barText(wrapper)).toContain('订单已结束');
   });
 
+  it('watches the order of the loaded conversation when it differs from the route', async () => {
+    test.api.answer('get_order_info', (params: { id: number }) =>
+      params.id === 42 ? { id: 42, status: 3 } : false,
+    );
+    test.api.answer('get_countdown', false);
+    const wrapper = mountBar(LOADING_INFO, { id: '7', order_id: '41' });
+    await seconds(1);
+    await wrapper.setProps({ info: { id: 7, type: 'single', order_id: 42 } });
+    await seconds(1);
+    expect(barText(wrapper)).toContain('订单已结束');
+  });
+
   it('"开始服务" starts the service; both countdowns start and the button goes', async () => {
     status = 1;
     test.api.answer('get_countdown', () =>

@@ -51,20 +51,17 @@ export function useConsultationBar(props: ConsultationBarProps) {
     orderId.value ? registry.state(orderId.value) : IDLE,
   );
 
-  // The screen was shown before its order was known: watch as soon as it is.
-  const watchPending = ref(false);
+  // Once shown, the screen watches whichever order it names, also one named only later.
+  let shown = false;
   const starting = ref(false);
 
   function show(): void {
+    shown = true;
     if (orderId.value) registry.watchOrder(orderId.value);
-    else watchPending.value = true;
   }
 
   watch(orderId, (id) => {
-    if (id && watchPending.value) {
-      watchPending.value = false;
-      registry.watchOrder(id);
-    }
+    if (id && shown) registry.watchOrder(id);
   });
 
   // Each new session info record names the order anew and may carry a running consultation.
