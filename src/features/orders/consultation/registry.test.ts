@@ -237,3 +237,27 @@ describe('start-service check', () => {
     expect(count('get_countdown')).toBe(0);
   });
 });
+
+describe('sign-in', () => {
+  it('a sign-out stops every timer of the signed-out counselor', async () => {
+    test = createTestContext();
+    test.session.SET_MEMBER({ token: 'first' });
+    const registry = consultationRegistry(test.context);
+    test.api.answer('get_order_info', false);
+    test.api.answer('get_countdown', { expire_time: NOW + 60, stop_time: NOW + 600 });
+    registry.watchOrder(ORDER);
+    await registry.loadCountdowns(ORDER);
+    await seconds(1);
+    test.session.SET_MEMBER({});
+    await seconds(0);
+    const calls = test.api.calls.length;
+    await seconds(5);
+    expect(test.api.calls.length).toBe(calls);
+    expect(registry.running(ORDER)).toEqual({
+      watch: false,
+      check: false,
+      countdownA: false,
+      countdownB: false,
+    });
+  });
+});

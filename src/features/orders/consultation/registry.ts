@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { ApiCatalogue } from '@/core/api/catalogue';
 import { toNum, toRecord } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
@@ -54,6 +54,8 @@ export interface ConsultationRegistry {
   startService(orderId: number): Promise<void>;
   /** Closes one of the order's dialogs. */
   dismiss(orderId: number, flag: DialogFlag): void;
+  /** Stops every timer and forgets every order: the counselor they belonged to has left. */
+  reset(): void;
   /** Which timers of an order are running (for the screen and for tests). */
   running(orderId: number): {
     watch: boolean;
@@ -258,6 +260,15 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
     dismiss(orderId, flag) {
       state(orderId)[flag] = false;
     },
+    reset() {
+      for (const entry of timersByOrder.values()) {
+        for (const id of [entry.watch, entry.check, entry.countdownA, entry.countdownB]) {
+          if (id !== undefined) timers.clearInterval(id);
+        }
+      }
+      timersByOrder.clear();
+      for (const key of Object.keys(states)) delete states[Number(key)];
+    },
     running(orderId) {
       const entry = slot(orderId);
       return {
@@ -272,13 +283,24 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
 
 const registries = new WeakMap<object, ConsultationRegistry>();
 
-/** The one registry of a running app (one per application context). */
+/**
+ * The one registry of a running app (one per application context). Its timers outlive every
+ * screen but not the sign-in: after a sign-out, or another counselor's sign-in, they would only
+ * ask the platform about orders that are no longer this session's.
+ */
 export function consultationRegistry(
-  ctx: Pick<AppContext, 'api' | 'timers'>,
+  ctx: Pick<AppContext, 'api' | 'timers' | 'session'>,
 ): ConsultationRegistry {
   let registry = registries.get(ctx);
   if (!registry) {
-    registry = createConsultationRegistry({ api: ctx.api, timers: ctx.timers });
+    const created = createConsultationRegistry({ api: ctx.api, timers: ctx.timers });
+    watch(
+      () => ctx.session.member.token,
+      (token, before) => {
+        if (before && token !== before) created.reset();
+      },
+    );
+    registry = created;
     registries.set(ctx, registry);
   }
   return registry;
