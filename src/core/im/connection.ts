@@ -28,9 +28,9 @@ export interface Connection {
 /** Close codes after which reconnecting cannot help: the sign-in was refused. */
 const FINAL_CODES = new Set([4401]);
 
-/** Waits a little longer after each failed attempt, up to 10 s. */
+/** One second between the first attempts (a restart is quick), then longer, up to 10 s. */
 export function reconnectDelay(retries: number): number {
-  return Math.min(10_000, 500 * 2 ** Math.min(retries, 5));
+  return retries <= 5 ? 1_000 : Math.min(10_000, 1_000 * 2 ** (retries - 5));
 }
 
 /**

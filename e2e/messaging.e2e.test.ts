@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { imConsole } from './support/im-console';
+import { signIn } from './support/signin';
+
+const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
+const bubbles = (page: Page, text: string) =>
+  chat(page).locator('.message-row__bubble').filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  const box = chat(page).locator('textarea');
+  await box.fill(text);
+  await chat(page).getByRole('button', { name: '发送' }).click();
+}
+
+test.describe('messaging', () => {
+  test('a conversation with a client written from the console survives an IM restart', async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900004001';
+    const im = imConsole(request);
+    await signIn(page, phone);
+    const sessionId = await im.newConversation(phone, '测试客户甲');
+
+    // The client writes first: the row appears on the message tab.
+    await im.write(sessionId, '老师您好，我想咨询');
+    const row = page.locator(`[data-session="${sessionId}"]`);
+    await expect(row).toContainText('老师您好，我想咨询');
+
+    // Pin and unpin through the long-press list.
+    await row.dispatchEvent('contextmenu');
+    await page.locator('.van-action-sheet').getByText('置顶', { exact: true }).click();
+    await expect(row).toHaveClass(/session-row--top/);
+    await row.dispatchEvent('contextmenu');
+    await page.locator('.van-action-sheet').getByText('取消置顶').click();
+    await expect(row).not.toHaveClass(/session-row--top/);
+
+    await row.click();
+    await expect(chat(page).getByTestId('chat-title')).toHaveText('测试客户甲');
+    await expect(bubbles(page, '老师您好，我想咨询')).toHaveCount(1);
+
+    await send(page, '您好[微笑]，请说');
+    await expect(bubbles(page, '您好').locator('img.emoji')).toHaveCount(1);
+    await im.write(sessionId, '最近睡得不好');
+    await expect(bubbles(page, '最近睡得不好')).toHaveCount(1);
+
+    // The client types: the line shows, and goes when the message arrives.
+    await im.typing(sessionId);
+    await expect(chat(page).getByText('对方正在输入...')).toBeVisible();
+    await im.write(sessionId, '经常半夜醒来');
+    await expect(chat(page).getByText('对方正在输入...')).toBeHidden();
+
+    // The IM server goes away: a message sent now waits under "发送中" and the client writes.
+    await im.restart(3);
+    await expect(chat(page).getByTestId('tips')).toBeVisible();
+    await send(page, '断线时发出的消息');
+    await expect(
+      chat(page).locator('.message-row').filter({ hasText: '断线时发出的消息' }),
+    ).toContainText('发送中');
+    await im.write(sessionId, '断线期间客户的消息');
+    await page.screenshot({ path: 'test-results/messaging-offline.png' });
+
+    // Back again: the waiting message goes out once, the client's message arrives once.
+    await expect(bubbles(page, '断线期间客户的消息')).toHaveCount(1, { timeout: 20_000 });
+    await expect(
+      chat(page).locator('.message-row').filter({ hasText: '断线时发出的消息' }),
+    ).not.toContainText('发送中', { timeout: 15_000 });
+    await expect(chat(page).getByTestId('tips')).toBeHidden();
+    await expect(bubbles(page, '断线时发出的消息')).toHaveCount(1);
+    await expect(bubbles(page, '最近睡得不好')).toHaveCount(1);
+
+    const stored = (await im.messages(sessionId)).map((m) => String(m.message));
+    const count = (text: string) => stored.filter((m) => m.includes(text)).length;
+    expect(count('断线时发出的消息')).toBe(1);
+    expect(count('断线期间客户的消息')).toBe(1);
+    expect(count('请说')).toBe(1);
+    await page.screenshot({ path: 'test-results/messaging-chat.png' });
+
+    // Back on the list the row shows the last message.
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(row).toContainText('断线');
+  });
+
+  test('hostile rich text from a client is drawn harmless, and links open only after the warning', async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900004002';
+    const im = imConsole(request);
+    await signIn(page, phone);
+    const sessionId = await im.newConversation(phone, '测试客户乙');
+    await im.write(
+      sessionId,
+      '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+        '<a href="javascript:window.__pwned=3">点我</a><iframe src="javascript:1"></iframe>' +
+        '危险内容 https://example.com/safe',
+    );
+    await page.locator(`[data-session="${sessionId}"]`).click();
+    const bubble = bubbles(page, '危险内容');
+    await expect(bubble).toHaveCount(1);
+    const inner = await bubble.innerHTML();
+    expect(inner).not.toMatch(/onerror|<script|javascript:|<iframe|href=/i);
+    // The stripped link's text stays as plain text; only the web address is a link.
+    await expect(bubble.locator('[data-link]')).toHaveCount(1);
+    await bubble.locator('[data-link]').click();
+    await expect(page.getByTestId('link-url')).toHaveText('https://example.com/safe');
+    await page.screenshot({ path: 'test-results/messaging-link-warning.png' });
+    await page.locator('.chat__link').getByRole('button', { name: '取消' }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+  });
+});

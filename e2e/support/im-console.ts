@@ -1,0 +1,42 @@
+import type { APIRequestContext } from '@playwright/test';
+
+interface Answer<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
+  const answer = (await response.json()) as Answer<T>;
+  if (answer.code !== 1) throw new Error(`console refused: ${answer.msg}`);
+  return answer.data;
+}
+
+/** The console's IM side, as a test plays the counselor's client with it. */
+export function imConsole(request: APIRequestContext) {
+  return {
+    /** A new client with a conversation to the counselor; returns the counselor's session id. */
+    async newConversation(mobile: string, nickname: string): Promise<number> {
+      const data = await json<{ session_id: number }>(
+        await request.post('/console/api/im/conversation', { data: { mobile, nickname } }),
+      );
+      return data.session_id;
+    },
+    async write(sessionId: number, message: string): Promise<void> {
+      await json(
+        await request.post('/console/api/im/write', { data: { session_id: sessionId, message } }),
+      );
+    },
+    async typing(sessionId: number): Promise<void> {
+      await json(await request.post('/console/api/im/typing', { data: { session_id: sessionId } }));
+    },
+    /** Drops every IM socket and refuses new ones for `seconds`. */
+    async restart(seconds: number): Promise<void> {
+      await json(await request.post('/console/api/im/restart', { data: { seconds } }));
+    },
+    /** The stored history of the counselor's conversation, oldest first. */
+    async messages(sessionId: number): Promise<Array<{ message: unknown; sender: string }>> {
+      return json(await request.get(`/console/api/im/messages?session_id=${sessionId}`));
+    },
+  };
+}
