@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { toList, toNum, toRecord, toText } from '../api/normalize';
 import { appendRecord, findRecord, groupRecords, knownIds } from './format';
 import type {
@@ -41,24 +42,21 @@ export function toMessageRecord(
   raw: unknown,
   imgUrl: (path: unknown) => string,
 ): ChatMessageRecord {
-  const r = toRecord(raw);
+  // Normalised in place: a history page brings thousands of freshly parsed records.
+  const r = toRecord(raw) as Record<string, unknown>;
   const pushUser = toRecord(r.pushUser);
-  const record: ChatMessageRecord = {
-    ...r,
-    id: typeof r.id === 'number' ? r.id : toNum(r.id, 0) || toText(r.id),
-    message_id: toText(r.message_id),
-    type: toText(r.type) || 'default',
-    message: r.message,
-    sender: r.sender === 'me' ? 'me' : 'you',
-    pushUser: {
-      id: pushUser.id as number | string | undefined,
-      avatar: imgUrl(pushUser.avatar),
-      ...(pushUser.nickname ? { nickname: toText(pushUser.nickname) } : {}),
-    },
-    read_number: toNum(r.read_number, 0),
-    createtime: toNum(r.createtime, 0),
+  r.id = typeof r.id === 'number' ? r.id : toNum(r.id, 0) || toText(r.id);
+  r.message_id = toText(r.message_id);
+  r.type = toText(r.type) || 'default';
+  r.sender = r.sender === 'me' ? 'me' : 'you';
+  r.pushUser = {
+    id: pushUser.id as number | string | undefined,
+    avatar: imgUrl(pushUser.avatar),
+    ...(pushUser.nickname ? { nickname: toText(pushUser.nickname) } : {}),
   };
-  return record;
+  r.read_number = toNum(r.read_number, 0);
+  r.createtime = toNum(r.createtime, 0);
+  return r as ChatMessageRecord;
 }
 
 function chatOf(page: ImPage | null, sessionId: unknown): Fields | null {
@@ -71,7 +69,7 @@ function chatOf(page: ImPage | null, sessionId: unknown): Fields | null {
 /** Adds records at the end of the open conversation, skipping any it already shows. */
 function mergeNewer(page: Fields, records: ChatMessageRecord[], deps: RoutingDeps): void {
   const groups = page.messageList as MessageGroup[];
-  const known = knownIds(groups);
+  const known = knownIds(toRaw(groups));
   for (const record of records) {
     if (known.has(String(record.id))) continue;
     if (record.message_id && record.sender === 'me' && findRecord(groups, record.message_id)) {
@@ -130,7 +128,7 @@ function loadSession(page: ImPage | null, payload: Fields, deps: RoutingDeps): v
     }
   } else if (current && String(current.id) === toText(info.id)) {
     const groups = page.messageList as MessageGroup[];
-    const known = knownIds(groups);
+    const known = knownIds(toRaw(groups));
     const older = groupRecords(
       records.filter((r) => !known.has(String(r.id))),
       deps.nowMs(),
@@ -171,7 +169,9 @@ function messageOperation(page: ImPage | null, payload: Fields, deps: RoutingDep
     if (index < 0) continue;
     if (action === 'delete') group.data.splice(index, 1);
     else if (action === 'chehui' && payload.message) {
-      group.data.splice(index, 1, toMessageRecord(payload.message, deps.imgUrl));
+      // Out and in again, so that the list (which follows lengths) redraws the row.
+      group.data.splice(index, 1);
+      group.data.splice(index, 0, toMessageRecord(payload.message, deps.imgUrl));
     }
     return;
   }

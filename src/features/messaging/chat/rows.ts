@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { toRecord, toText } from '@/core/api/normalize';
 import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
 
@@ -20,10 +21,20 @@ export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[
   const rows: ListRow[] = [];
   for (let g = 0; g < groups.length; g++) {
     const group = groups[g]!;
-    const first = group.data[0];
-    rows.push({ kind: 'time', key: `t-${first ? String(first.id) : g}`, text: group.datetime });
-    for (let i = 0; i < group.data.length; i++) {
-      const record = group.data[i]!;
+    // Only the lengths are read reactively (records come and go by push and splice); the rows
+    // hold the plain records, which each row view watches on its own. Reading ten thousand
+    // records through their proxies here would cost more than drawing the screen.
+    void group.data.length;
+    void group.datetime;
+    const data = toRaw(group.data);
+    const first = data[0];
+    rows.push({
+      kind: 'time',
+      key: `t-${first ? first.message_id || String(first.id) : g}`,
+      text: group.datetime,
+    });
+    for (let i = 0; i < data.length; i++) {
+      const record = data[i]!;
       // Keyed by the local id while there is one, so a record keeps its row when acknowledged.
       const key = `m-${record.message_id || String(record.id)}`;
       if (record.type === 'system') {

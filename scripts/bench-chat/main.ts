@@ -1,0 +1,114 @@
+// The chat screen's message list fed by the IM client's own reply handling, for the benchmark.
+import { createApp, h, nextTick, reactive } from 'vue';
+import { APP_CONTEXT, type AppContext } from '@/core/context';
+import type { MessageGroup, SessionInfo } from '@/core/im/records';
+import { applyPush, type RoutingDeps } from '@/core/im/routing';
+import MessageList from '@/features/messaging/chat/MessageList.vue';
+
+const page = reactive({
+  info: {
+    id: 1,
+    type: 'single',
+    chat_id: 2,
+    sessionUser: { nickname: '客户', avatar: '' },
+    user: { id: 9, avatar: '' },
+  } as SessionInfo,
+  messageList: [] as MessageGroup[],
+  loadRecordsData: null as unknown,
+  userId: 9,
+  sessionUserInputStatus: false,
+});
+
+const deps: RoutingDeps = {
+  nowMs: () => Date.now(),
+  toast: () => undefined,
+  copy: async () => true,
+  navigateTo: () => undefined,
+  navigateBack: () => undefined,
+  later: (fn, ms) => void setTimeout(fn, ms),
+  acknowledge: () => undefined,
+  markFailed: () => undefined,
+  pendingFor: () => [],
+  imgUrl: (path) => String(path ?? ''),
+  showMsg: () => undefined,
+};
+
+const TEXTS = [
+  '老师您好，最近总是睡不好，晚上很容易醒。',
+  '好的，我们慢慢来。',
+  '工作压力很大，每天加班到很晚，回家以后也停不下来想工作的事情，感觉整个人都很紧绷，不知道该怎么放松下来。',
+  '嗯<img draggable="false" class="emoji" title="微笑" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E" />',
+  '可以试试睡前做十分钟的呼吸练习 https://example.com/breathing',
+];
+
+function messages(n: number, startId = 1) {
+  const start = Math.floor(Date.now() / 1000) - n * 60;
+  return Array.from({ length: n }, (_, i) => ({
+    id: startId + i,
+    type: 'default',
+    message: TEXTS[i % TEXTS.length],
+    sender: i % 3 === 0 ? 'me' : 'you',
+    pushUser: { id: i % 3 === 0 ? 9 : 2, avatar: '' },
+    createtime: start + i * (i % 7 === 0 ? 400 : 30),
+  }));
+}
+
+const fakeContext = {
+  ws: { pageFun: () => undefined, send: () => undefined, imgUrl: (p: unknown) => String(p) },
+  media: { previewImages: () => undefined },
+  clipboard: { write: async () => true },
+  toast: { show: () => undefined },
+} as unknown as AppContext;
+
+const app = createApp({
+  render: () =>
+    h(MessageList, {
+      groups: page.messageList,
+      info: page.info,
+      userId: page.userId,
+      scrollTop: 0,
+      hasOlder: false,
+    }),
+});
+app.provide(APP_CONTEXT, fakeContext);
+app.mount('#app');
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+declare global {
+  interface Window {
+    bench: {
+      history(n: number): Promise<number>;
+      burst(count: number, ms: number): Promise<void>;
+    };
+  }
+}
+
+window.bench = {
+  /** Delivers a history of `n` messages; resolves the time until the next paint. */
+  async history(n) {
+    const payload = { info: page.info, userId: 9, page: 1, messages: messages(n), next: null };
+    const started = performance.now();
+    applyPush({ type: 'load_session', data: { code: 1, msg: '', data: payload } }, page, deps);
+    await nextTick();
+    // The first frame after the change is laid out and painted when the second one starts.
+    await frame();
+    await frame();
+    return performance.now() - started;
+  },
+  /** Pushes `count` incoming messages spread over `ms`. */
+  async burst(count, ms) {
+    const base = 10_000_000;
+    for (let i = 0; i < count; i++) {
+      const [message] = messages(1, base + i);
+      applyPush(
+        { type: 'new_message', data: { code: 1, msg: '', data: { session_id: 1, message } } },
+        page,
+        deps,
+      );
+      await new Promise((resolve) => setTimeout(resolve, ms / count));
+    }
+    await frame();
+    await frame();
+  },
+};
