@@ -92,6 +92,8 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
     return reply
       .type(TYPES[ext] ?? 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
+      // Players read a recording's length from the file's size; a stream without it plays "endless".
+      .header('content-length', info.size)
       .send(createReadStream(path));
   });
 }

@@ -19,6 +19,8 @@ export function createLongPress(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: Point | null = null;
   let fired = false;
+  /** A finger is on the element: the browser's own long-press menu may follow ours. */
+  let touching = false;
 
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -30,6 +32,7 @@ export function createLongPress(
       const touch = event.touches[0];
       start = touch ? { x: touch.clientX, y: touch.clientY } : null;
       fired = false;
+      touching = true;
       cancel();
       timer = setTimeout(() => {
         timer = undefined;
@@ -47,13 +50,20 @@ export function createLongPress(
         cancel();
       }
     },
-    touchend: cancel,
-    touchcancel: cancel,
+    touchend() {
+      touching = false;
+      cancel();
+    },
+    touchcancel() {
+      touching = false;
+      cancel();
+    },
     contextmenu(event: Event) {
       event.preventDefault();
-      if (fired) return;
+      if (touching && fired) return;
       cancel();
-      fired = true;
+      // Only a touch is followed by a click to swallow; a right click opens the menu every time.
+      if (touching) fired = true;
       onLongPress(event);
     },
     click(event: Event) {
