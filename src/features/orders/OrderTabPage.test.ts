@@ -49,6 +49,17 @@ describe('order tab', () => {
     expect(wrapper.find('.none-view img').attributes('src')).toContain('none1.png');
   });
 
+  it('shows the empty view only once the list has answered', async () => {
+    test = setup();
+    let answer: (orders: unknown[]) => void = () => undefined;
+    test.api.answer('my_order', () => new Promise((resolve) => (answer = resolve)));
+    const { wrapper } = await mountPage(test, OrderTabPage, PATH);
+    expect(wrapper.find('.none-view').exists()).toBe(false);
+    answer([]);
+    await flush();
+    expect(wrapper.find('.none-view').exists()).toBe(true);
+  });
+
   it.each([
     [5, '5', '5'],
     [0, undefined, undefined],

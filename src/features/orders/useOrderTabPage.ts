@@ -27,6 +27,8 @@ export function useOrderTabPage() {
   /** When the page was last shown, in ms; the start-time check compares with this. */
   const pageTime = ref(0);
   const notice = ref(0);
+  /** The first list answer (or failure) has arrived; until then no empty view flashes up. */
+  const answered = ref(false);
   /** The order whose action is running; its buttons wait until it ends. */
   const busyId = ref<number | null>(null);
 
@@ -36,8 +38,9 @@ export function useOrderTabPage() {
   async function init(tab: number): Promise<void> {
     const ticket = ++latestLoad;
     const orders = await fetchOrders(api, tab);
-    if (ticket !== latestLoad || orders === null) return;
-    list.value = orders;
+    if (ticket !== latestLoad) return;
+    answered.value = true;
+    if (orders !== null) list.value = orders;
   }
 
   async function refreshNotice(): Promise<void> {
@@ -107,6 +110,7 @@ export function useOrderTabPage() {
     list,
     pageTime,
     notice,
+    answered,
     busyId,
     show,
     init,
