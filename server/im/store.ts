@@ -90,6 +90,11 @@ export function preview(type: string, message: unknown): string {
       return text
         .replace(/<img[^>]*title="([^"]*)"[^>]*>/g, '$1')
         .replace(/<[^>]*>/g, '')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&nbsp;/g, ' ')
+        .replace(/&amp;/g, '&')
         .slice(0, 60);
     }
     case 'image':

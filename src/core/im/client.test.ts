@@ -253,6 +253,24 @@ describe('incoming messages', () => {
     expect(page.messageList[0]!.data[0]!.pushUser.avatar).toBe('http://im.test/a.svg');
   });
 
+  it('shows the other side typing until a message comes, or for 15 s at most', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    client.pageFun(() => undefined, page);
+    server.push('input_status', { session_id: 5, typing: true });
+    expect(page.sessionUserInputStatus).toBe(true);
+    server.push('new_message', {
+      session_id: 5,
+      message: { id: 2, type: 'default', message: 'x' },
+    });
+    expect(page.sessionUserInputStatus).toBe(false);
+    server.push('input_status', { session_id: 5, typing: true });
+    vi.advanceTimersByTime(15_000);
+    expect(page.sessionUserInputStatus).toBe(false);
+  });
+
   it('leaves a message of another conversation out of the open one', () => {
     const { server, client } = setup();
     const page = chatPage();

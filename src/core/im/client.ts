@@ -256,6 +256,9 @@ export function createImClient(deps: ImClientDeps): ImClient {
     return connection;
   }
 
+  // The tips bar follows the network as it comes and goes.
+  deps.network.onChange(() => refreshTips());
+
   const media = createMediaMembers();
 
   const client: ImClient = {

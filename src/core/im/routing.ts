@@ -26,6 +26,10 @@ export interface RoutingDeps {
   showMsg(): void;
 }
 
+/** A typing line without news for this long is taken down. */
+export const TYPING_FADE_MS = 15_000;
+const typingMarks = new WeakMap<object, number>();
+
 /** The page's field, when the page declares it. */
 type Fields = Record<string, unknown>;
 
@@ -222,8 +226,17 @@ export function applyPush(push: ImPush, page: ImPage | null, deps: RoutingDeps):
       return;
     case 'input_status': {
       const chat = chatOf(page, payload.session_id);
-      if (chat && 'sessionUserInputStatus' in chat)
-        chat.sessionUserInputStatus = payload.typing === true;
+      if (!chat || !('sessionUserInputStatus' in chat)) return;
+      const typing = payload.typing === true;
+      chat.sessionUserInputStatus = typing;
+      if (typing) {
+        // A typing notice whose end never comes (the other side went away) fades by itself.
+        const mark = (typingMarks.get(chat) ?? 0) + 1;
+        typingMarks.set(chat, mark);
+        deps.later(() => {
+          if (typingMarks.get(chat) === mark) chat.sessionUserInputStatus = false;
+        }, TYPING_FADE_MS);
+      }
       return;
     }
     case 'at_users':
