@@ -112,3 +112,59 @@ test.describe('messaging', () => {
     ).toBeUndefined();
   });
 });
+
+test.describe('quick replies', () => {
+  test('added, edited and deleted in the list, and sent from the chat screen', async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900004003';
+    const im = imConsole(request);
+    await signIn(page, phone);
+    const goTo = (url: string) =>
+      page.evaluate((to) => {
+        const app = window as unknown as { __orlenta: { nav: { navigateTo(u: string): unknown } } };
+        return app.__orlenta.nav.navigateTo(to);
+      }, url);
+    const list = page.locator('section[data-page="/pages/center/quick-reply"]');
+    const editor = page.locator('section[data-page="/pages/center/edit-quick-reply"]');
+
+    await goTo('/pages/center/quick-reply');
+    await expect(list.getByText('没有更多了~')).toBeVisible();
+    await list.getByRole('button', { name: '添加快捷回复' }).click();
+    await expect(editor.locator('.van-nav-bar__title')).toHaveText('添加快捷回复');
+    await editor.getByPlaceholder('请输入快捷回复标题').fill('问候语');
+    await editor.getByPlaceholder('请输入快捷回复内容').fill('您好，我是您的咨询师');
+    await editor.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('.van-toast').filter({ hasText: '保存成功' })).toBeVisible();
+    await expect(list.getByTestId('reply-row')).toHaveText(['问候语已启用']);
+
+    await list.getByTestId('reply-row').click();
+    await page.locator('.van-action-sheet').getByText('编辑').click();
+    await expect(editor.locator('.van-nav-bar__title')).toHaveText('编辑快捷回复');
+    await expect(editor.getByPlaceholder('请输入快捷回复标题')).toHaveValue('问候语');
+    await editor.getByPlaceholder('请输入快捷回复标题').fill('开场白');
+    await editor.getByRole('button', { name: '提交' }).click();
+    await expect(list.getByTestId('reply-row')).toHaveText(['开场白已启用']);
+
+    // The chat screen's reply panel offers it and sends its content at once.
+    const sessionId = await im.newConversation(phone, '测试客户丙');
+    await goTo(`/pages/session-info/session-info?id=${sessionId}`);
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await chat(page).getByRole('button', { name: '快捷回复' }).click();
+    await chat(page).getByRole('button', { name: '开场白' }).click();
+    await expect(bubbles(page, '您好，我是您的咨询师')).toHaveCount(1);
+    await expect
+      .poll(async () => (await im.messages(sessionId)).map((m) => m.message))
+      .toEqual(['您好，我是您的咨询师']);
+    await page.screenshot({ path: 'test-results/messaging-quick-reply.png' });
+
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await goTo('/pages/center/quick-reply');
+    await list.getByTestId('reply-row').click();
+    await page.locator('.van-action-sheet').getByText('删除').click();
+    await expect(page.locator('.van-dialog')).toContainText('确定删除快捷回复?');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(list.getByText('没有更多了~')).toBeVisible();
+  });
+});
