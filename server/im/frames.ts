@@ -455,5 +455,11 @@ export function createFrameHandlers(ctx: FrameContext) {
     }
   }
 
-  return { run, sync };
+  /** The user has the conversation on screen: what arrived in it is read. */
+  function read(conn: Connection, sessionId: unknown) {
+    const row = store.ownSession(conn.userId!, num(sessionId));
+    if (row) store.markRead(row);
+  }
+
+  return { run, sync, read };
 }

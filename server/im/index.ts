@@ -95,6 +95,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         frames.sync(conn, message.session_id, message.after_id);
         return;
       }
+      if (message.type === 'read') {
+        frames.read(conn, message.session_id);
+        return;
+      }
       if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
         frames.run(conn, message.frame as Record<string, unknown>, Number(message.seq ?? 0));
         return;

@@ -59,11 +59,17 @@ function fakeSocket() {
 function setup() {
   const server = fakeSocket();
   const toasts: string[] = [];
+  const badges: Record<number, string> = {};
   const client = createImClient({
     config: createConfig({ VITE_API_BASE_URL: 'http://im.test' }),
     network: { isConnected: () => true, onChange: () => () => undefined },
     toast: { show: (text: string) => void toasts.push(text) },
-    nav: { navigateTo: vi.fn(), navigateBack: vi.fn() } as never,
+    nav: {
+      navigateTo: vi.fn(),
+      navigateBack: vi.fn(),
+      setTabBarBadge: (index: number, text: string) => void (badges[index] = text),
+      removeTabBarBadge: (index: number) => void delete badges[index],
+    } as never,
     clipboard: { write: vi.fn(async () => true) },
     timers: browserTimers,
     system: () => ({
@@ -74,7 +80,7 @@ function setup() {
     }),
     connect: server.connect as never,
   });
-  return { server, client, toasts };
+  return { server, client, toasts, badges };
 }
 
 function chatPage(id = 5) {
@@ -269,6 +275,34 @@ describe('incoming messages', () => {
     server.push('input_status', { session_id: 5, typing: true });
     vi.advanceTimersByTime(15_000);
     expect(page.sessionUserInputStatus).toBe(false);
+  });
+
+  it('badges the message tab with the unread count and reads what arrives on screen', () => {
+    const { server, client, badges } = setup();
+    client.init('t', 'a');
+    server.accept();
+    server.push('session_list', {
+      sessionList: [{ id: 5, unread_count: 2 }],
+      sessionListTop: [{ id: 6, unread_count: 150 }],
+    });
+    expect(badges[1]).toBe('99+');
+    const page = chatPage();
+    client.pageFun(() => undefined, page);
+    server.push('load_session', { info: { id: 6 }, page: 1, messages: [] });
+    expect(badges[1]).toBe('2');
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 9, type: 'default', message: 'x' },
+    });
+    expect(server.sent.at(-1)).toEqual({ type: 'read', session_id: '6' });
+    server.push('new_message', {
+      session_id: 5,
+      message: { id: 10 },
+      row: { id: 5, unread_count: 3 },
+    });
+    expect(badges[1]).toBe('3');
+    client.logout();
+    expect(badges[1]).toBeUndefined();
   });
 
   it('leaves a message of another conversation out of the open one', () => {

@@ -31,6 +31,9 @@ export const SENT: ChatMessageRecord['status'] = { status: '', statusClass: '' }
 /** A message still unacknowledged this long after it was sent shows "发送中". */
 const SENDING_AFTER_MS = 500;
 
+/** The message tab's place in the tab bar. */
+const MESSAGE_TAB_INDEX = 1;
+
 const emptyInitializeData = (): ImInitializeData => ({ config: {}, userinfo: {}, tokens: {} });
 
 function socketUrl(apiBaseUrl: string): string {
@@ -223,6 +226,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       if (push.data?.msg) deps.toast.show(push.data.msg);
     } else {
       applyPush(push, page, routing);
+      afterPush(push);
     }
     const handler = client.onMessageCallBack.get(push.type);
     if (handler) {
@@ -230,6 +234,45 @@ export function createImClient(deps: ImClientDeps): ImClient {
         handler(push);
       } catch (error) {
         console.error(error);
+      }
+    }
+  }
+
+  /** Unread counts by conversation, for the message tab's badge. */
+  const unread = new Map<string, number>();
+
+  function showUnreadBadge() {
+    let total = 0;
+    for (const n of unread.values()) total += n;
+    if (total > 0) deps.nav.setTabBarBadge(MESSAGE_TAB_INDEX, total > 99 ? '99+' : String(total));
+    else deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
+  }
+
+  function afterPush(push: ImPush) {
+    const payload = toRecord(push.data?.data);
+    if (push.type === 'session_list') {
+      unread.clear();
+      for (const row of [...toList(payload.sessionListTop), ...toList(payload.sessionList)]) {
+        const r = toRecord(row);
+        unread.set(toText(r.id), toNum(r.unread_count, 0));
+      }
+      showUnreadBadge();
+    } else if (push.type === 'new_message') {
+      const sessionId = toText(payload.session_id);
+      const open = toRecord(toRecord(page).info).id;
+      if (open !== undefined && toText(open) === sessionId && 'messageList' in toRecord(page)) {
+        // Read as it arrives: the conversation is on screen.
+        connection?.sendText(JSON.stringify({ type: 'read', session_id: sessionId }));
+        unread.set(sessionId, 0);
+      } else {
+        unread.set(sessionId, toNum(toRecord(payload.row).unread_count, 0));
+      }
+      showUnreadBadge();
+    } else if (push.type === 'load_session') {
+      const id = toText(toRecord(payload.info).id);
+      if (id !== '' && toNum(payload.page, 1) <= 1) {
+        unread.set(id, 0);
+        showUnreadBadge();
       }
     }
   }
@@ -317,6 +360,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       failed.clear();
       client.initializeData = emptyInitializeData();
       page = null;
+      unread.clear();
+      deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
       refreshTips();
     },
 
