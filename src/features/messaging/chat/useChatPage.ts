@@ -38,7 +38,12 @@ export function useChatPage() {
   const ctx = useApp();
   const ws = ctx.ws;
   const page = reactive(createChatState(ctx.system().statusBarHeight));
-  const state = { query: {} as Record<string, string>, keyboardHeight: 0 };
+  const state = {
+    query: {} as Record<string, string>,
+    keyboardHeight: 0,
+    /** The view's measure of the input area's height. */
+    measureWrite: () => 0,
+  };
 
   const chat: ChatApi = {
     page,
@@ -226,6 +231,7 @@ export function useChatPage() {
     page.showAtSelect = true;
     page.maskShow = true;
     page.maskStyle = MASK_STYLE;
+    page.imWriteHeight = state.measureWrite();
     ws.pageFun(() => {
       ws.send({
         c: 'Message',
@@ -419,6 +425,9 @@ export function useChatPage() {
     page,
     chat,
     query: () => state.query,
+    setWriteMeasure: (measure: () => number) => {
+      state.measureWrite = measure;
+    },
     sendMessage,
     sendText,
     onInput,
