@@ -30,7 +30,8 @@ test.describe('voice recorder in the browser', () => {
       const outcome = await stopped;
       if (!('tempFilePath' in outcome)) return { error: outcome.errMsg };
       const file = media.files.fileFor(outcome.tempFilePath)!;
-      const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+      const head = new Uint8Array(await file.slice(0, 44).arrayBuffer());
+      const view = new DataView(head.buffer);
       const audio = new Audio(outcome.tempFilePath);
       const seconds = await new Promise<number>((resolve, reject) => {
         audio.onloadedmetadata = () => resolve(audio.duration);
@@ -42,16 +43,29 @@ test.describe('voice recorder in the browser', () => {
         size: file.size,
         riff: String.fromCharCode(...head.slice(0, 4)),
         wave: String.fromCharCode(...head.slice(8, 12)),
+        channels: view.getUint16(22, true),
+        sampleRate: view.getUint32(24, true),
+        bits: view.getUint16(34, true),
         seconds,
       };
     });
-    expect(result).toMatchObject({ type: 'audio/wav', riff: 'RIFF', wave: 'WAVE' });
+    expect(result).toMatchObject({
+      type: 'audio/wav',
+      riff: 'RIFF',
+      wave: 'WAVE',
+      sampleRate: 16_000,
+      bits: 16,
+    });
     expect((result as { name: string }).name).toMatch(/\.wav$/);
+    // Chromium's recorder writes the audio graph's output as two channels.
+    expect([1, 2]).toContain((result as { channels: number }).channels);
     const seconds = (result as { seconds: number }).seconds;
     expect(seconds).toBeGreaterThan(1);
     expect(seconds).toBeLessThan(3);
+    const { size, channels } = result as { size: number; channels: number };
     console.info(
-      `recorded ${seconds.toFixed(2)} s, ${(result as { size: number }).size} bytes of WAV`,
+      `recorded ${seconds.toFixed(2)} s: ${size} bytes of 16 kHz WAV, ${channels} channel(s), ` +
+        `${Math.round(size / seconds / 1024)} KB/s`,
     );
   });
 });

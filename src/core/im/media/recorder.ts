@@ -6,6 +6,8 @@ export interface MediaRecorderLike {
   readonly state: string;
   start(timeslice?: number): void;
   stop(): void;
+  /** Lets go of what the recorder built around the microphone. */
+  release?: () => void;
   ondataavailable: null | ((event: { data: Blob }) => void);
   onstop: null | (() => void);
   onerror: null | ((event: unknown) => void);
@@ -52,12 +54,36 @@ export function createRecordingFiles(
 
 let wavReady: Promise<void> | null = null;
 
+/** Speech needs no more; a minute of 16 kHz mono WAV is under 2 MB to upload. */
+const VOICE_SAMPLE_RATE = 16_000;
+
+/**
+ * The microphone brought down to 16 kHz mono through an audio graph. Where the browser cannot
+ * build one, the microphone's own stream is recorded as it is.
+ */
+function voiceStream(stream: MediaStream): { stream: MediaStream; close(): void } {
+  try {
+    const context = new AudioContext({ sampleRate: VOICE_SAMPLE_RATE });
+    const source = new MediaStreamAudioSourceNode(context, { mediaStream: stream });
+    const destination = new MediaStreamAudioDestinationNode(context);
+    source.connect(destination);
+    // A context made outside the touch may start suspended; recording the microphone lets it run.
+    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    return { stream: destination.stream, close: () => void context.close().catch(() => undefined) };
+  } catch {
+    return { stream, close: () => undefined };
+  }
+}
+
 /**
  * The WAV encoder is registered once per page load; loading it lazily keeps the recorder's
  * worker and parser out of the start-up bundle.
  */
 async function createWavRecorder(stream: MediaStream): Promise<MediaRecorderLike> {
-  const { MediaRecorder, register } = await import('extendable-media-recorder');
+  const { MediaRecorder, isSupported, register } = await import('extendable-media-recorder');
+  if (!(await isSupported())) {
+    throw Object.assign(new Error('unsupported'), { name: 'NotSupportedError' });
+  }
   if (!wavReady) {
     wavReady = import('extendable-media-recorder-wav-encoder')
       .then(({ connect }) => connect())
@@ -68,7 +94,11 @@ async function createWavRecorder(stream: MediaStream): Promise<MediaRecorderLike
       });
   }
   await wavReady;
-  return new MediaRecorder(stream, { mimeType: WAV }) as unknown as MediaRecorderLike;
+  const voice = voiceStream(stream);
+  const recorder = new MediaRecorder(voice.stream, {
+    mimeType: WAV,
+  }) as unknown as MediaRecorderLike;
+  return Object.assign(recorder, { release: voice.close });
 }
 
 function browserGetUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -121,6 +151,7 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
   function release(): void {
     deps.timers.clearTimeout(limitTimer);
     limitTimer = undefined;
+    media?.release?.();
     for (const track of stream?.getTracks() ?? []) track.stop();
     stream = null;
     media = null;
@@ -169,8 +200,9 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
     }
     try {
       media = await createMediaRecorder(stream);
-    } catch {
-      fail('start:fail 录音组件加载失败');
+    } catch (error) {
+      const unsupported = error instanceof Error && error.name === 'NotSupportedError';
+      fail(unsupported ? microphoneErrorText(error) : 'start:fail 录音组件加载失败');
       return;
     }
     if (stopRequested) {
