@@ -29,6 +29,8 @@ function client(request: APIRequestContext) {
       call('write', { session_id: sessionId, message }),
     voice: (sessionId: number, seconds: number) =>
       call('write-media', { session_id: sessionId, type: 'voice', seconds }),
+    file: (sessionId: number, url: string, size: number, suffix: string) =>
+      call('write-media', { session_id: sessionId, type: 'file', url, size, suffix }),
     messages: (sessionId: number) => call<Stored[]>(`messages?session_id=${sessionId}`),
   };
 }
@@ -194,6 +196,21 @@ test.describe('chat media', () => {
     await page.reload();
     await expect(received).toHaveCount(1);
     await expect(received.locator('.voice-body__unread')).toHaveCount(0);
+
+    // A file from the client: its name, size and type; a tap downloads what the browser cannot show.
+    await im.file(sessionId, '/demo/avatar-2.svg', 3_456, 'svg');
+    const card = chat(page).locator('.message-row--you .file-body');
+    await expect(card.locator('.file-body__name')).toHaveText('avatar-2.svg');
+    await expect(card.locator('.file-body__meta')).toHaveText(/3\.4 KB\s*SVG/);
+    const download = page.waitForEvent('download');
+    await card.click();
+    expect((await download).suggestedFilename()).toBe('avatar-2.svg');
+    await chat(page)
+      .locator('.message-row--you .message-row__bubble')
+      .filter({ has: page.locator('.file-body') })
+      .dispatchEvent('contextmenu');
+    await expect(page.locator('.action-bar__entry')).toHaveText(['复制', '转发', '收藏', '删除']);
+    await closeBar(page);
 
     // Own text: six entries in a single conversation; the client's text: no recall.
     const box = chat(page).locator('textarea');
