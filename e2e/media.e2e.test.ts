@@ -41,7 +41,7 @@ const bubble = (page: Page, text: string) =>
   chat(page).locator('.message-row__bubble').filter({ hasText: text });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
-/** Holds the hold-to-talk button for `ms`, optionally sliding to a point before letting go. */
+/** A finger held on "按住 说话" for `ms`, optionally sliding to a point before it lifts. */
 async function holdToTalk(
   page: Page,
   ms: number,
@@ -49,14 +49,24 @@ async function holdToTalk(
 ) {
   const button = chat(page).getByText('按住 说话', { exact: true });
   const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [from]);
   await page.waitForTimeout(ms);
   if (slideTo) {
-    const target = await slideTo();
-    await page.mouse.move(target.x, target.y, { steps: 8 });
+    const to = await slideTo();
+    for (let step = 1; step <= 8; step++) {
+      const f = step / 8;
+      await touch('touchMove', [
+        { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f },
+      ]);
+    }
+    await expect(page.locator('#delrecorder')).toHaveText(/松开取消/);
   }
-  await page.mouse.up();
+  await touch('touchEnd', []);
+  await cdp.detach();
 }
 
 async function longPress(page: Page, text: string): Promise<string[]> {
@@ -130,6 +140,18 @@ test.describe('chat media', () => {
     expect((await im.messages(sessionId)).filter((m) => m.type === 'voice')).toHaveLength(1);
     await expect(voice).toHaveCount(1);
 
+    // A finger held a little over a second sends one whole second.
+    await holdToTalk(page, 1_300);
+    await expect(voice).toHaveCount(2, { timeout: 15_000 });
+    await expect(voice.nth(1)).toContainText('1"');
+    await expect
+      .poll(async () =>
+        (await im.messages(sessionId))
+          .filter((m) => m.type === 'voice')
+          .map((m) => (m.message as { duration: number }).duration),
+      )
+      .toEqual([2, 1]);
+
     // The client's side of the console shows the recording as a player that can play it.
     const panel = await page.context().newPage();
     await panel.goto('/console/im');
@@ -139,8 +161,8 @@ test.describe('chat media', () => {
       .locator('li.row')
       .filter({ hasText: `#${sessionId} ` })
       .click();
-    const player = panel.locator('#log audio');
-    await expect(player).toHaveCount(1);
+    const player = panel.locator('#log audio').first();
+    await expect(panel.locator('#log audio')).toHaveCount(2);
     const seconds = await player.evaluate(
       (audio: HTMLAudioElement) =>
         new Promise<number>((resolve, reject) => {
