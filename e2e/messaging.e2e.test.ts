@@ -113,6 +113,44 @@ test.describe('messaging', () => {
   });
 });
 
+test.describe('history', () => {
+  test('older pages come in at the top without moving what is on screen, each message once', async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900004004';
+    const im = imConsole(request);
+    await signIn(page, phone);
+    const sessionId = await im.newConversation(phone, '测试客户丁');
+    for (let i = 1; i <= 45; i++) await im.write(sessionId, `第${i}条消息`);
+    await page.locator(`[data-session="${sessionId}"]`).click();
+    const list = chat(page).getByTestId('message-list');
+    // The newest page, scrolled to its end.
+    await expect(bubbles(page, '第45条消息')).toBeVisible();
+    await expect(bubbles(page, '第25条消息')).toHaveCount(0);
+
+    const exact = (text: string) =>
+      list.locator('.message-row__bubble').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    for (const oldest of ['第6条消息', '第1条消息']) {
+      const anchorText = (
+        (await list.locator('.message-row__bubble').first().textContent()) ?? ''
+      ).trim();
+      await list.evaluate((el) => (el.scrollTop = 0));
+      await expect(exact(oldest)).toHaveCount(1, { timeout: 10_000 });
+      // The rows that were at the top are still on screen: the older page went in above them.
+      const kept = await exact(anchorText).boundingBox();
+      const area = await list.boundingBox();
+      expect(kept && area ? kept.y - area.y : -1).toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: `test-results/messaging-history-${oldest}.png` });
+    }
+    await expect(exact('第1条消息')).toHaveCount(1);
+    await expect(exact('第2条消息')).toHaveCount(1);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(exact('第45条消息')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/messaging-history.png' });
+  });
+});
+
 test.describe('quick replies', () => {
   test('added, edited and deleted in the list, and sent from the chat screen', async ({
     page,
