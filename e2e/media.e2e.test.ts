@@ -28,7 +28,13 @@ function client(request: APIRequestContext) {
     write: (sessionId: number, message: string) =>
       call('write', { session_id: sessionId, message }),
     voice: (sessionId: number, seconds: number) =>
-      call('write-media', { session_id: sessionId, type: 'voice', seconds }),
+      call<{ message: { url: string } }>('write-media', {
+        session_id: sessionId,
+        type: 'voice',
+        seconds,
+      }),
+    video: (sessionId: number, url: string) =>
+      call('write-media', { session_id: sessionId, type: 'video', url }),
     file: (sessionId: number, url: string, size: number, suffix: string) =>
       call('write-media', { session_id: sessionId, type: 'file', url, size, suffix }),
     messages: (sessionId: number) => call<Stored[]>(`messages?session_id=${sessionId}`),
@@ -177,7 +183,7 @@ test.describe('chat media', () => {
     await panel.close();
   });
 
-  test('pictures, received voice, action entries by kind, copy, delete and recall', async ({
+  test('pictures, received voice, video, files, action entries by kind, copy, delete and recall', async ({
     page,
     request,
   }) => {
@@ -205,7 +211,7 @@ test.describe('chat media', () => {
     await expect(page.locator('.van-image-preview')).toBeHidden();
 
     // A voice message from the client: marked unheard until played, and still heard after a reload.
-    await im.voice(sessionId, 2);
+    const sound = await im.voice(sessionId, 2);
     const received = chat(page).locator('.message-row--you .voice-body');
     await expect(received).toHaveCount(1);
     await expect(received.locator('.voice-body__unread')).toHaveCount(1);
@@ -218,6 +224,25 @@ test.describe('chat media', () => {
     await page.reload();
     await expect(received).toHaveCount(1);
     await expect(received.locator('.voice-body__unread')).toHaveCount(0);
+
+    // A video: the cover until tapped, then its view full screen; leaving full screen ends it.
+    await im.video(sessionId, sound.message.url);
+    const video = chat(page).locator('.message-row--you .video-body');
+    await expect(video.locator('.video-body__cover')).toBeVisible();
+    await expect(video.locator('video')).toBeHidden();
+    await video.locator('.video-body__cover').click();
+    await expect(video.locator('video')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.id ?? ''))
+      .toMatch(/^video-\d+$/);
+    await expect
+      .poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.paused))
+      .toBe(false);
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(video.locator('.video-body__cover')).toBeVisible();
+    await expect(video.locator('video')).toBeHidden();
+    expect(await video.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect(video.locator('.video-body__time')).toHaveText(/^00:0\d \/ 00:02$/);
 
     // A file from the client: its name, size and type; a tap downloads what the browser cannot show.
     await im.file(sessionId, '/demo/avatar-2.svg', 3_456, 'svg');
