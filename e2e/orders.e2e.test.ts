@@ -183,4 +183,28 @@ test.describe('orders', () => {
     await dialog.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/message\/message$/);
   });
+
+  test('the details page starts a booked order even before its time', async ({ page, request }) => {
+    const mobile = '13900007104';
+    await signIn(page, mobile);
+    const serviceId = await approvedService(page, request, mobile);
+    const order = await bookAndPay(request, {
+      mobile,
+      serviceId,
+      start: unixNow() + 7200,
+      nickname: '咨询客户戊',
+    });
+    await tabbar(page).getByText('订单', { exact: true }).click();
+    await orderTab(page).locator(`[data-order="${order.id}"] .order-card__main`).click();
+    const details = page.locator('section[data-page="/pages/order/Order_details"]');
+    await details.getByRole('button', { name: '开始服务' }).click();
+    await expect(page).toHaveURL(new RegExp(`ifstart=true&order_id=${order.id}$`));
+    await expect(page.locator('.consult-bar')).toContainText(/可更换大师时长:00:0\d/);
+    await switchTab(page, '/pages/order/order');
+    await orderTab(page).locator('.van-tab').nth(2).click();
+    await expect(
+      orderTab(page).locator(`[data-order="${order.id}"] .order-card__status`),
+    ).toHaveText('服务中');
+    await expect(orderTab(page).locator(`[data-order="${order.id}"] button`)).toHaveCount(0);
+  });
 });
