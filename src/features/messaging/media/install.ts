@@ -3,7 +3,7 @@ import { chatExtensions, type ChatApi } from '../chat/extensions';
 import ChatHoldToTalk from './ChatHoldToTalk.vue';
 import ChatMediaBody from './ChatMediaBody.vue';
 import ChatMediaOverlays from './ChatMediaOverlays.vue';
-import { createChatMedia, type ChatMedia } from './useChatMedia';
+import { createChatMedia, type ChatMedia } from './chat-media';
 
 export const MEDIA_TYPES = ['voice', 'audio', 'video', 'image', 'file'] as const;
 
@@ -21,10 +21,6 @@ export function mediaFor(chat: ChatApi): ChatMedia {
       closeOverlays: () => {
         page.maskShow = false;
         page.showAtSelect = false;
-      },
-      // The voice control takes the text box's place, so an open panel closes with it.
-      onVoiceMode: (on) => {
-        if (on && page.showTool) chat.clickTool(false);
       },
     });
     perScreen.set(chat.page, media);

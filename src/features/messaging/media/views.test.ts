@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick, reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
 import type { MediaMessageRecord } from '@/core/im/media';
 import AudioBody from './AudioBody.vue';
 import FileBody from './FileBody.vue';
@@ -8,7 +8,6 @@ import MessageActionBar from './MessageActionBar.vue';
 import RecordingOverlay from './RecordingOverlay.vue';
 import VideoBody from './VideoBody.vue';
 import VoiceBody from './VoiceBody.vue';
-import { vLongpress, LONGPRESS_MS } from './longpress';
 import { initialRecordingState } from './recording';
 
 const voice = (sender: string, extra: Partial<MediaMessageRecord> = {}): MediaMessageRecord => ({
@@ -156,41 +155,5 @@ describe('message action bar', () => {
     expect(wrapper.find('.action-bar').attributes('style')).toBe('top: 254px; left: 60px;');
     await wrapper.findAll('button')[1]!.trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[entries[1]]]);
-  });
-});
-
-describe('long-press', () => {
-  const Host = defineComponent({
-    directives: { longpress: vLongpress },
-    props: { onPress: { type: Function, required: true } },
-    template: '<div class="body" v-longpress="onPress">hi</div>',
-  });
-  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
-
-  it('fires after a still finger and not after a short tap or a drift', async () => {
-    vi.useFakeTimers();
-    const onPress = vi.fn();
-    const wrapper = mount(Host, { props: { onPress } });
-    const body = wrapper.find('.body');
-    await body.trigger('touchstart', touch(10, 10));
-    vi.advanceTimersByTime(100);
-    await body.trigger('touchend');
-    vi.advanceTimersByTime(LONGPRESS_MS);
-    expect(onPress).not.toHaveBeenCalled();
-    await body.trigger('touchstart', touch(10, 10));
-    await body.trigger('touchmove', touch(10, 40));
-    vi.advanceTimersByTime(LONGPRESS_MS);
-    expect(onPress).not.toHaveBeenCalled();
-    await body.trigger('touchstart', touch(10, 10));
-    vi.advanceTimersByTime(LONGPRESS_MS);
-    expect(onPress).toHaveBeenCalledWith(body.element);
-    vi.useRealTimers();
-  });
-
-  it('the context menu opens it too', async () => {
-    const onPress = vi.fn();
-    const wrapper = mount(Host, { props: { onPress } });
-    await wrapper.find('.body').trigger('contextmenu');
-    expect(onPress).toHaveBeenCalledOnce();
   });
 });

@@ -4,7 +4,7 @@ import { createMinimalImClient } from '@/core/im/minimal-client';
 import { sToHs, type MediaImClient } from '@/core/im/media';
 import type { SystemInfo } from '@/core/platform/device';
 import { createTestContext, type TestContext } from '@/test/fakes';
-import { createChatMedia, type ChatMediaPage } from './useChatMedia';
+import { createChatMedia, type ChatMediaPage } from './chat-media';
 
 function fakeWs() {
   const base = createMinimalImClient();

@@ -1,6 +1,5 @@
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '@/core/context';
-import { useApp } from '@/core/context';
 import {
   createImUploader,
   type MediaImClient,
@@ -8,7 +7,6 @@ import {
   type MediaPage,
 } from '@/core/im/media';
 import { readLocalFile } from '@/core/api/upload';
-import { onPageHide, onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
 import {
   actionBarPosition,
   forwardUrl,
@@ -56,8 +54,6 @@ export interface ChatMediaOptions {
   sendMessage: (content: unknown, type: string) => void;
   /** Closes the mask and the mention list (before forwarding). */
   closeOverlays?: () => void;
-  /** Voice mode was switched on (the screen closes its open panel). */
-  onVoiceMode?: (on: boolean) => void;
   /** Where the media state lives; the screen's own state when it has these fields. */
   state?: ChatMediaState;
   ws?: MediaImClient;
@@ -78,6 +74,9 @@ function overCancelZone(point: TouchPoint): boolean {
   );
 }
 
+/**
+ * The chat screen's voice, pictures, files, playback and message actions, on the screen's state.
+ */
 export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
   const { page } = options;
   const ws = options.ws ?? (ctx.ws as unknown as MediaImClient);
@@ -131,11 +130,6 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       if (ctx.system().platform !== 'android') return;
       const granted = await permission.requestAndroidPermission(RECORD_AUDIO);
       if (granted !== 1) await showPermissionDialog(ctx.dialog, permission);
-    },
-
-    toggleVoice(): void {
-      state.showVoiceBool = !state.showVoiceBool;
-      options.onVoiceMode?.(state.showVoiceBool);
     },
 
     recordStart: (point: TouchPoint) => recording.touchStart(point),
@@ -225,16 +219,3 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
 }
 
 export type ChatMedia = ReturnType<typeof createChatMedia>;
-
-/**
- * The chat screen's voice, pictures, files, playback and message actions. Hooks itself into
- * the page: the microphone check on opening (Android), playback stopped when hidden or closed.
- */
-export function useChatMedia(options: ChatMediaOptions): ChatMedia {
-  const media = createChatMedia(useApp(), options);
-  onPageLoad(() => void media.checkMicrophone());
-  onPageHide(() => media.pause('hide'));
-  onPageUnload(() => media.pause('unload'));
-  onScopeDispose(() => media.pause('unload'));
-  return media;
-}
