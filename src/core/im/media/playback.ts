@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { sToHs } from './time';
 import type { ImPlayback, MediaMessageRecord, MediaPage, PauseReason } from './types';
 
@@ -74,11 +75,6 @@ function browserFindVideo(elementId: string): VideoElementLike | null {
   return (document.getElementById(elementId) as HTMLVideoElement | null) ?? null;
 }
 
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
-
 interface Current {
   id: MediaMessageRecord['id'];
   page: MediaPage;
@@ -95,7 +91,8 @@ interface Current {
 export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
   const createSound = deps.createSound ?? browserSound;
   const findVideo = deps.findVideo ?? browserFindVideo;
-  const afterRender = deps.afterRender ?? nextFrame;
+  // Vue's next tick: the view is drawn, and the tap that asked still counts as the user's.
+  const afterRender = deps.afterRender ?? ((fn: () => void) => void nextTick(fn));
   let sound: SoundElement | null = null;
   let current: Current | null = null;
   // Events of a sound that has since been replaced must not touch the new record.
