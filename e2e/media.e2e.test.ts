@@ -251,6 +251,7 @@ test.describe('chat media', () => {
     const card = chat(page).locator('.message-row--you .file-body');
     await expect(card.locator('.file-body__name')).toHaveText('avatar-2.svg');
     await expect(card.locator('.file-body__meta')).toHaveText(/3\.4 KB\s*SVG/);
+    await page.screenshot({ path: 'test-results/media-bodies.png' });
     const download = page.waitForEvent('download');
     await card.click();
     expect((await download).suggestedFilename()).toBe('avatar-2.svg');
