@@ -4,6 +4,7 @@ import { nextTick, reactive } from 'vue';
 import type { MediaMessageRecord } from '@/core/im/media';
 import AudioBody from './AudioBody.vue';
 import FileBody from './FileBody.vue';
+import HoldToTalk from './HoldToTalk.vue';
 import MessageActionBar from './MessageActionBar.vue';
 import RecordingOverlay from './RecordingOverlay.vue';
 import VideoBody from './VideoBody.vue';
@@ -155,5 +156,39 @@ describe('message action bar', () => {
     expect(wrapper.find('.action-bar').attributes('style')).toBe('top: 254px; left: 60px;');
     await wrapper.findAll('button')[1]!.trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[entries[1]]]);
+  });
+});
+
+describe('hold-to-talk button', () => {
+  const touches = (clientX: number, clientY: number) => ({
+    changedTouches: [{ clientX, clientY }],
+  });
+
+  it('hands on where the finger starts, moves and lifts', async () => {
+    const wrapper = mount(HoldToTalk, { props: { recording: false } });
+    expect(wrapper.text()).toBe('按住 说话');
+    await wrapper.trigger('touchstart', touches(100, 700));
+    await wrapper.trigger('touchmove', touches(100, 500));
+    await wrapper.trigger('touchend', touches(100, 480));
+    expect(wrapper.emitted('start')).toEqual([[{ clientX: 100, clientY: 700 }]]);
+    expect(wrapper.emitted('move')).toEqual([[{ clientX: 100, clientY: 500 }]]);
+    expect(wrapper.emitted('end')).toEqual([[{ clientX: 100, clientY: 480 }]]);
+  });
+
+  it('a gesture the system takes away ends without a point', async () => {
+    const wrapper = mount(HoldToTalk, { props: { recording: true } });
+    await wrapper.trigger('touchcancel');
+    expect(wrapper.emitted('end')).toEqual([[null]]);
+  });
+
+  it('a mouse holds to talk too, followed off the button until it lets go', async () => {
+    const wrapper = mount(HoldToTalk, { props: { recording: false } });
+    await wrapper.trigger('mousedown', { button: 0, clientX: 10, clientY: 700 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 10, clientY: 300 }));
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 10, clientY: 280 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 10, clientY: 100 }));
+    expect(wrapper.emitted('start')).toEqual([[{ clientX: 10, clientY: 700 }]]);
+    expect(wrapper.emitted('move')).toEqual([[{ clientX: 10, clientY: 300 }]]);
+    expect(wrapper.emitted('end')).toEqual([[{ clientX: 10, clientY: 280 }]]);
   });
 });
