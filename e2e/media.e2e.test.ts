@@ -35,6 +35,8 @@ function client(request: APIRequestContext) {
       }),
     video: (sessionId: number, url: string) =>
       call('write-media', { session_id: sessionId, type: 'video', url }),
+    audio: (sessionId: number, url: string) =>
+      call('write-media', { session_id: sessionId, type: 'audio', url }),
     file: (sessionId: number, url: string, size: number, suffix: string) =>
       call('write-media', { session_id: sessionId, type: 'file', url, size, suffix }),
     messages: (sessionId: number) => call<Stored[]>(`messages?session_id=${sessionId}`),
@@ -185,7 +187,7 @@ test.describe('chat media', () => {
     await panel.close();
   });
 
-  test('pictures, received voice, video, files, action entries by kind, copy, delete and recall', async ({
+  test('pictures, received voice, sound, video, files, action entries by kind, copy, delete and recall', async ({
     page,
     request,
   }) => {
@@ -226,6 +228,16 @@ test.describe('chat media', () => {
     await page.reload();
     await expect(received).toHaveCount(1);
     await expect(received.locator('.voice-body__unread')).toHaveCount(0);
+
+    // A sound file: play and pause with its position and length kept current.
+    await im.audio(sessionId, sound.message.url);
+    const audio = chat(page).locator('.message-row--you .audio-body');
+    await expect(audio).toHaveAttribute('aria-label', '播放');
+    await expect(audio.locator('.audio-body__time')).toHaveText('00:00');
+    await audio.click();
+    await expect(audio).toHaveAttribute('aria-label', '暂停');
+    await expect(audio.locator('.audio-body__time')).toHaveText(/^00:0[01] \/ 00:02$/);
+    await expect(audio).toHaveAttribute('aria-label', '播放', { timeout: 8_000 });
 
     // A video: the cover until tapped, then its view full screen; leaving full screen ends it.
     await im.video(sessionId, sound.message.url);
