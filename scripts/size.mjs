@@ -8,12 +8,13 @@ const dist = 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const scripts = new Set();
 for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(match[1]);
-for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) scripts.add(match[1]);
+for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
+  scripts.add(match[1]);
 
 let total = 0;
 for (const src of scripts) {
   const bytes = gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length;
   total += bytes;
-  console.log(`${src} ${(bytes / 1024).toFixed(1)} kB gzip`);
+  console.info(`${src} ${(bytes / 1024).toFixed(1)} kB gzip`);
 }
-console.log(`entry-js-gzip-kB ${(total / 1024).toFixed(1)}`);
+console.info(`entry-js-gzip-kB ${(total / 1024).toFixed(1)}`);
