@@ -135,8 +135,11 @@ test.describe('history', () => {
       const anchorText = (
         (await list.locator('.message-row__bubble').first().textContent()) ?? ''
       ).trim();
-      await list.evaluate((el) => (el.scrollTop = 0));
-      await expect(exact(oldest)).toHaveCount(1, { timeout: 10_000 });
+      // Reaching the top asks for the next older page (again, if the list was still settling).
+      await expect(async () => {
+        await list.evaluate((el) => (el.scrollTop = 0));
+        await expect(exact(oldest)).toHaveCount(1, { timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
       // The rows that were at the top are still on screen: the older page went in above them.
       const kept = await exact(anchorText).boundingBox();
       const area = await list.boundingBox();
