@@ -281,6 +281,75 @@ describe('IM socket', () => {
     me.socket.close();
   });
 
+  it('relays typing to the other side of a single conversation and reads what is seen', async () => {
+    const tokens = await imSignIn('13900000079');
+    const me = await connect(tokens);
+    const created = await postJson('/console/api/im/conversation', {
+      mobile: '13900000079',
+      nickname: '客户',
+    });
+    const sessionId = Number(created.data.session_id);
+    await postJson('/console/api/im/typing', { session_id: sessionId });
+    expect((await me.next('input_status')).data.data).toEqual({
+      session_id: sessionId,
+      typing: true,
+    });
+    await postJson('/console/api/im/write', { session_id: sessionId, message: '在吗' });
+    await me.next('new_message');
+    const list = async () => {
+      const seq = me.frame({ c: 'User', a: 'loadSessionList' });
+      const rows = (await me.next('session_list', (p) => p.seq === seq)).data.data
+        .sessionList as Array<{ id: number; unread_count: number }>;
+      return rows.find((r) => r.id === sessionId)?.unread_count;
+    };
+    expect(await list()).toBe(1);
+    me.socket.send(JSON.stringify({ type: 'read', session_id: sessionId }));
+    expect(await list()).toBe(0);
+    me.socket.close();
+  });
+
+  it("offers group members as mention candidates and recalls a fresh message of one's own", async () => {
+    const tokens = await imSignIn('13800000000');
+    const me = await connect(tokens);
+    const seq = me.frame({ c: 'User', a: 'loadSessionList' });
+    const rows = (await me.next('session_list', (p) => p.seq === seq)).data.data
+      .sessionList as Array<{
+      id: number;
+      type: string;
+    }>;
+    const group = rows.find((r) => r.type === 'group')!;
+    me.frame({
+      c: 'Message',
+      a: 'groupChatAt',
+      data: { session_id: group.id, method: 'get-all', keywords: '' },
+    });
+    const candidates = (await me.next('at_users')).data.data.list as Array<{ nickname: string }>;
+    expect(candidates.length).toBeGreaterThan(1);
+    expect(candidates.map((c) => c.nickname)).not.toContain('林静怡');
+
+    const sent = me.frame({
+      c: 'Message',
+      a: 'sendMessage',
+      data: {
+        session_id: group.id,
+        type: 'default',
+        message: '撤回我',
+        message_id: 'g-1',
+        at_users: [],
+      },
+    });
+    const id = (await me.next('message_ack', (p) => p.seq === sent)).data.data.id;
+    me.frame({
+      c: 'Message',
+      a: 'messageOperation',
+      data: { id, action: 'message-chehui', source: 'uni-app' },
+    });
+    const recalled = (await me.next('message_operation')).data.data;
+    expect(recalled).toMatchObject({ action: 'chehui', message: { type: 'system' } });
+    expect((await me.next('result')).data.msg).toBe('撤回成功');
+    me.socket.close();
+  });
+
   it('serves the emoji set as drawn pictures', async () => {
     const list = await fetch(base + '/im/emoji').then(
       (r) => r.json() as Promise<{ data: Array<{ code: string; image: string }> }>,
