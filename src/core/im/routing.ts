@@ -1,6 +1,13 @@
 import { toRaw } from 'vue';
 import { toList, toNum, toRecord, toText } from '../api/normalize';
-import { appendRecord, findRecord, groupRecords, knownIds } from './format';
+import {
+  appendRecord,
+  findRecord,
+  GROUP_GAP_SECONDS,
+  groupRecords,
+  knownIds,
+  recordTime,
+} from './format';
 import type {
   ChatMessageRecord,
   Continuation,
@@ -137,6 +144,20 @@ function loadSession(page: ImPage | null, payload: Fields, deps: RoutingDeps): v
       records.filter((r) => !known.has(String(r.id))),
       deps.nowMs(),
     );
+    // An older page that ends close to the first shown record joins its group under one heading.
+    const lastOlder = older[older.length - 1];
+    const first = groups[0];
+    const lastRecord = lastOlder?.data[lastOlder.data.length - 1];
+    const firstRecord = first?.data[0];
+    if (lastOlder && first && lastRecord && firstRecord) {
+      const gap = recordTime(firstRecord, deps.nowMs()) - recordTime(lastRecord, deps.nowMs());
+      if (gap <= GROUP_GAP_SECONDS) {
+        first.data.unshift(...lastOlder.data);
+        first.datetime = lastOlder.datetime;
+        first.time = lastOlder.time;
+        older.pop();
+      }
+    }
     groups.unshift(...older);
   }
   if (Object.keys(info).length > 0) {
