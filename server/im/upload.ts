@@ -89,11 +89,13 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
     const info = await stat(path).catch(() => null);
     if (!info) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null });
     const ext = name.split('.').pop() ?? '';
-    return reply
-      .type(TYPES[ext] ?? 'application/octet-stream')
-      .header('x-content-type-options', 'nosniff')
-      // Players read a recording's length from the file's size; a stream without it plays "endless".
-      .header('content-length', info.size)
-      .send(createReadStream(path));
+    return (
+      reply
+        .type(TYPES[ext] ?? 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        // Players read a recording's length from the file's size; a stream without it plays "endless".
+        .header('content-length', info.size)
+        .send(createReadStream(path))
+    );
   });
 }
