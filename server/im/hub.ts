@@ -15,11 +15,15 @@ export interface Envelope {
   data: unknown;
 }
 
+/** An upload token outlives its socket (an upload may finish after a reconnect), for a day. */
+const UPLOAD_TOKEN_MS = 24 * 3600 * 1000;
+
 /** Keeps the open sockets per IM user and delivers pushes to them. */
 export function createHub() {
   const byUser = new Map<number, Set<Connection>>();
   const all = new Set<Connection>();
-  const uploadTokens = new Map<string, number>();
+  /** Upload token → its user and when it stops working (ms). */
+  const uploadTokens = new Map<string, { userId: number; expires: number }>();
   let downUntil = 0;
 
   function raw(conn: Connection, text: string): void {
@@ -28,7 +32,11 @@ export function createHub() {
 
   return {
     all,
-    uploadTokens,
+    /** The user an upload token was given to, while it is valid. */
+    uploader(token: string): number | null {
+      const entry = uploadTokens.get(token);
+      return entry && entry.expires >= Date.now() ? entry.userId : null;
+    },
     isDown: (nowMs: number) => nowMs < downUntil,
     add(socket: WebSocket): Connection {
       const conn: Connection = { socket, userId: null, uploadToken: '', lastSeen: Date.now() };
@@ -38,7 +46,10 @@ export function createHub() {
     authenticate(conn: Connection, userId: number): void {
       conn.userId = userId;
       conn.uploadToken = randomBytes(18).toString('hex');
-      uploadTokens.set(conn.uploadToken, userId);
+      const now = Date.now();
+      for (const [token, entry] of uploadTokens)
+        if (entry.expires < now) uploadTokens.delete(token);
+      uploadTokens.set(conn.uploadToken, { userId, expires: now + UPLOAD_TOKEN_MS });
       let set = byUser.get(userId);
       if (!set) byUser.set(userId, (set = new Set()));
       set.add(conn);

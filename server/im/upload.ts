@@ -61,7 +61,7 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
 
   app.post<{ Querystring: { token?: string } }>('/im/upload', async (request) => {
     const token = String(request.query.token ?? '');
-    if (!token || !hub.uploadTokens.has(token))
+    if (!token || hub.uploader(token) === null)
       return { code: 0, msg: '上传凭证无效，请重新进入会话', data: null };
     let file;
     try {
