@@ -60,7 +60,7 @@ export function createFakeApi() {
 export type FakeApi = ReturnType<typeof createFakeApi>;
 
 export interface NavCall {
-  kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+  kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack' | 'systemBack';
   url?: string;
   delta?: number;
 }
@@ -78,6 +78,7 @@ export function createFakeNav() {
     switchTab: async (url) => void calls.push({ kind: 'switchTab', url }),
     reLaunch: async (url) => void calls.push({ kind: 'reLaunch', url }),
     navigateBack: async (delta = 1) => void calls.push({ kind: 'navigateBack', delta }),
+    systemBack: async () => void calls.push({ kind: 'systemBack' }),
     current: () => undefined,
     currentPath: () => '',
     setTabBarBadge: (index, text) => void (tabBadges[index] = text),

@@ -24,7 +24,7 @@ export function syncWithHistory(navigator: Navigator, win: Window = window): () 
     const state = event.state as { orlenta?: string } | null;
     if (state?.orlenta !== 'guard') return;
     if (navigator.stack.value.length > 1) {
-      void navigator.navigateBack(1);
+      void navigator.systemBack();
     }
     // At a root page the guard stays current: the next back leaves the app.
   };

@@ -29,6 +29,8 @@ export const onPageUnload = (fn: () => void) => register('unload', fn);
 /** Only pages whose route enables pull-down refresh ever hear this. */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+/** Runs on the system back (gesture, key, browser back); return true to take it over. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn);
 
 /** Page-level controls that a page may need from inside its composable. */
 export function usePageControls() {

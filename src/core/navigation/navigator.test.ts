@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import App from '@/App.vue';
 import { APP_CONTEXT, type AppContext } from '../context';
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle';
 import { createNavigator, type Navigator } from './navigator';
 import type { RouteRecord } from './routes';
 
@@ -16,6 +16,8 @@ function loggingPage(name: string, log: string[]) {
       onPageShow(() => log.push(`${name}:show`));
       onPageHide(() => log.push(`${name}:hide`));
       onPageUnload(() => log.push(`${name}:unload`));
+      // Page "c" takes the system back over and leads to the message tab instead.
+      if (name === 'c') onBackPress(() => (log.push('c:back'), true));
       return () =>
         h(
           'button',
@@ -134,6 +136,19 @@ describe('navigator', () => {
     await nav.start('/pages/index/index');
     await Promise.all([nav.navigateTo('/pages/a'), nav.navigateTo('/pages/a')]);
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/a']);
+  });
+
+  it('lets a page take the system back over; other pages just close', async () => {
+    const { nav, log } = setup();
+    await nav.start('/pages/index/index');
+    await nav.navigateTo('/pages/a');
+    await nav.systemBack();
+    expect(paths(nav)).toEqual(['/pages/index/index']);
+    await nav.navigateTo('/pages/c');
+    log.length = 0;
+    await nav.systemBack();
+    expect(log).toEqual(['c:back']);
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/c']);
   });
 
   it('sets and removes tab badges', () => {

@@ -1,6 +1,7 @@
 import { nextTick, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import {
   createPageEntry,
+  fireBackPress,
   fireHide,
   fireLoad,
   fireShow,
@@ -26,6 +27,8 @@ export interface Navigator {
   /** Close every page, tabs included, and open this one. */
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
+  /** The system back: the top page may take it over, otherwise it closes the top page. */
+  systemBack(): Promise<void>;
   current(): PageEntry | undefined;
   /** The current page's path without a leading "/" (what the app's show step receives). */
   currentPath(): string;
@@ -206,6 +209,11 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
         }
         notify('back');
       });
+    },
+    systemBack() {
+      const entry = top();
+      if (entry && fireBackPress(entry)) return chain;
+      return navigator.navigateBack(1);
     },
     current: top,
     currentPath: () => (top()?.path ?? '').replace(/^\//, ''),

@@ -9,6 +9,8 @@ export interface PageHooks {
   unload: Array<() => void>;
   pullDownRefresh: Array<() => void>;
   reachBottom: Array<() => void>;
+  /** Returning true consumes the system back (gesture, key, browser back). */
+  backPress: Array<() => boolean | void>;
 }
 
 /** One open page: its route, query, component and the lifecycle hooks it registered. */
@@ -40,7 +42,15 @@ export function createPageEntry(
     component: markRaw(component),
     title: ref(route.title),
     refreshing: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      backPress: [],
+    },
     loaded: false,
     visible: false,
   };
@@ -81,4 +91,16 @@ export function fireUnload(entry: PageEntry): void {
 
 export function fireHook(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom'): void {
   run(entry.hooks[hook]);
+}
+
+/** Asks the page whether it takes the system back itself. */
+export function fireBackPress(entry: PageEntry): boolean {
+  for (const fn of [...entry.hooks.backPress]) {
+    try {
+      if (fn() === true) return true;
+    } catch (error) {
+      console.error(error);
+    }
+  }
+  return false;
 }

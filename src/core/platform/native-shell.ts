@@ -20,7 +20,7 @@ export async function connectNativeShell(
     isActive ? visibility.show() : visibility.hide(),
   );
   await App.addListener('backButton', () => {
-    if (navigator.stack.value.length > 1) void navigator.navigateBack();
+    if (navigator.stack.value.length > 1) void navigator.systemBack();
     else void App.minimizeApp();
   });
   return true;

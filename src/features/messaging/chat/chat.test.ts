@@ -8,6 +8,7 @@ import { mentionKeywords, mentionState } from './mentions';
 import { flattenGroups } from './rows';
 import type { ChatPageState } from './state';
 import { chatTitle, localMessageId } from './useChatPage';
+import { fireBackPress } from '@/core/navigation/page-entry';
 
 const EMOJI = [
   { code: '[微笑]', name: '微笑', image: 'http://im.test/im/emoji/1.svg' },
@@ -349,6 +350,12 @@ describe('drawing and history', () => {
       'https://example.com',
     );
     await wrapper.find('[aria-label="返回"]').trigger('click');
+    expect(t.nav.calls.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/message/message' });
+  });
+
+  it('takes the system back over and leads to the message tab', async () => {
+    const { entry } = await open();
+    expect(fireBackPress(entry)).toBe(true);
     expect(t.nav.calls.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/message/message' });
   });
 });

@@ -3,7 +3,13 @@ import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { clockText } from '@/core/im/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
+import {
+  onBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+} from '@/core/navigation/lifecycle';
 import type { PageQuery } from '@/core/navigation/url';
 import { withEmojiTags } from './emoji';
 import { chatExtensions, type ChatApi } from './extensions';
@@ -415,6 +421,11 @@ export function useChatPage() {
   function back() {
     void ctx.nav.switchTab(MESSAGE_TAB);
   }
+  // The system back also leads to the message tab, whatever page opened the conversation.
+  onBackPress(() => {
+    back();
+    return true;
+  });
 
   function resend(record: ChatMessageRecord) {
     if (record.status?.status !== '发送失败') return;
