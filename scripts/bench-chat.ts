@@ -4,11 +4,11 @@
  * then a burst of 200 incoming messages in one second and its longest task.
  * Prints one line per figure set; run with `npm run bench:chat`.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { findChromium, NO_CHROMIUM } from './find-chromium';
 import { build, preview } from 'vite';
 
 /** What the benchmark page (scripts/bench-chat/main.ts) offers the script. */
@@ -19,19 +19,10 @@ interface BenchWindow {
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
 
-/** Debian's chromium from CHROMIUM_PATH or PATH; a browser is never downloaded. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+function requireChromium(): string {
+  const found = findChromium();
+  if (!found) throw new Error(NO_CHROMIUM);
+  return found;
 }
 
 async function main() {
@@ -55,7 +46,7 @@ async function main() {
   const address = server.resolvedUrls?.local[0] ?? '';
   const url = new URL('scripts/bench-chat/index.html', address).href;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     args: ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--disable-gpu'],
   });
   try {
