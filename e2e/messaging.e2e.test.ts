@@ -131,21 +131,36 @@ test.describe('history', () => {
 
     const exact = (text: string) =>
       list.locator('.message-row__bubble').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-    for (const oldest of ['第6条消息', '第1条消息']) {
-      const anchorText = (
-        (await list.locator('.message-row__bubble').first().textContent()) ?? ''
-      ).trim();
-      // Reaching the top asks for the next older page (again, if the list was still settling).
-      await expect(async () => {
-        await list.evaluate((el) => (el.scrollTop = 0));
-        await expect(exact(oldest)).toHaveCount(1, { timeout: 1_000 });
-      }).toPass({ timeout: 10_000 });
+    // Where a drawn message sits in the list (-1 while it is not drawn); it grows by the rows
+    // that go in above it.
+    const rowIndex = (text: string) =>
+      list.evaluate((el, wanted) => {
+        const bubble = Array.from(el.querySelectorAll('.message-row__bubble')).find(
+          (b) => b.textContent?.trim() === wanted,
+        );
+        const item = bubble?.closest('[data-index]');
+        return item ? Number(item.getAttribute('data-index')) : -1;
+      }, text);
+    // Pages of 20: the oldest loaded message tops the list (index 0 or 1, under a time line)
+    // until the next older page goes in above it.
+    for (const anchorText of ['第26条消息', '第6条消息']) {
+      await expect
+        .poll(
+          async () => {
+            const index = await rowIndex(anchorText);
+            // Still the top row but the list is not at its top (it may have been settling):
+            // scroll there, which asks for the next older page once; at the top it is coming.
+            if (index < 4) await list.evaluate((el) => el.scrollTop > 0 && (el.scrollTop = 0));
+            return index;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThanOrEqual(4);
       // The rows that were at the top are still on screen: the older page went in above them.
-      const kept = await exact(anchorText).boundingBox();
-      const area = await list.boundingBox();
-      expect(kept && area ? kept.y - area.y : -1).toBeGreaterThanOrEqual(0);
-      await page.screenshot({ path: `test-results/messaging-history-${oldest}.png` });
+      await expect(exact(anchorText)).toBeInViewport();
+      await page.screenshot({ path: `test-results/messaging-history-${anchorText}.png` });
     }
+    await list.evaluate((el) => (el.scrollTop = 0));
     await expect(exact('第1条消息')).toHaveCount(1);
     await expect(exact('第2条消息')).toHaveCount(1);
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
