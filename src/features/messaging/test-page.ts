@@ -1,54 +1,18 @@
-import { mount } from '@vue/test-utils';
-import { nextTick, type Component } from 'vue';
-import { APP_CONTEXT, type AppContext } from '@/core/context';
-import { PAGE_ENTRY } from '@/core/navigation/lifecycle';
-import { createPageEntry, fireLoad, fireShow, fireUnload } from '@/core/navigation/page-entry';
+import type { Component } from 'vue';
 import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
+import { openTestPage, settle } from '@/test/page';
 
-/** Lets pending promise callbacks and the re-render that follows them run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  await nextTick();
-}
+export { settle };
 
-/** Mounts a page inside a page entry, as the page host does, then loads and shows it. */
-export async function openPage(
+/** Mounts a chat-side page in the document (its pop-ups teleport to the body) and opens it. */
+export function openPage(
   test: { context: object },
   component: Component,
   path: string,
   query: Record<string, string> = {},
 ) {
-  const entry = createPageEntry(
-    { path, title: '', load: async () => ({ default: component }) },
-    query,
-    component,
-  );
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: {
-      provide: {
-        [APP_CONTEXT as symbol]: test.context as unknown as AppContext,
-        [PAGE_ENTRY as symbol]: entry,
-      },
-    },
-  });
-  await nextTick();
-  fireLoad(entry);
-  fireShow(entry);
-  await settle();
-  return {
-    wrapper,
-    entry,
-    async show() {
-      fireShow(entry);
-      await settle();
-    },
-    close() {
-      fireUnload(entry);
-      wrapper.unmount();
-    },
-  };
+  return openTestPage(test, component, path, query, { attach: true });
 }
 
 export type MessagingTest = ReturnType<typeof createTestContext<FakeImClient>>;
