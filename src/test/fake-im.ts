@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { absoluteUrl, previewText } from '@/core/im/format';
 import { createMediaMembers } from '@/core/im/media-members';
-import { createMinimalImClient } from '@/core/im/minimal-client';
+import { createMinimalImClient } from '@/test/minimal-im';
 import type { EmojiEntry } from '@/core/im/records';
 import type { ImClient } from '@/core/im/types';
 

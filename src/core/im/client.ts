@@ -6,6 +6,7 @@ import { createMediaMembers } from './media-members';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 import { applyPush, pendingRecordsFor, type RoutingDeps } from './routing';
 import type { ImClient, ImFrame, ImInitializeData, ImPage, ImPush } from './types';
+import { noPageRefresh } from './types';
 
 export type ImClientDeps = Pick<
   AppContext,
@@ -310,12 +311,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     initializeData: emptyInitializeData(),
     pageHideCloseWs: true,
     needReconnect: false,
-    pageRefresh: {
-      message: false,
-      sessionInfo: false,
-      noticeSessionInfo: false,
-      addContact: false,
-    },
+    pageRefresh: noPageRefresh(),
     socketTask: null,
     socketOpen: false,
     onMessageCallBack: new Map(),
@@ -397,12 +393,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     },
 
     clearPageRefresh() {
-      client.pageRefresh = {
-        message: false,
-        sessionInfo: false,
-        noticeSessionInfo: false,
-        addContact: false,
-      };
+      client.pageRefresh = noPageRefresh();
     },
 
     checkNetwork(target) {

@@ -17,6 +17,11 @@ export interface ImPageRefresh {
   addContact: boolean;
 }
 
+/** Flags with no page marked for reload. */
+export function noPageRefresh(): ImPageRefresh {
+  return { message: false, sessionInfo: false, noticeSessionInfo: false, addContact: false };
+}
+
 export interface ImSocketHandle {
   close(): void;
 }

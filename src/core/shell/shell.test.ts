@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMinimalImClient } from '../im/minimal-client';
+import { createMinimalImClient } from '@/test/minimal-im';
 import { createMemoryStorage } from '../platform/storage';
 import { browserTimers } from '../platform/timers';
 import { createOpenSession, createShell } from './shell';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createMinimalImClient } from '@/core/im/minimal-client';
+import { createMinimalImClient } from '@/test/minimal-im';
 import { sToHs, type MediaImClient } from '@/core/im/media';
 import type { SystemInfo } from '@/core/platform/device';
 import { createTestContext, type TestContext } from '@/test/fakes';

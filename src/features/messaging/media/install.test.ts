@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createMinimalImClient } from '@/core/im/minimal-client';
+import { createMinimalImClient } from '@/test/minimal-im';
 import { sToHs } from '@/core/im/media';
 import type { ChatMessageRecord } from '@/core/im/records';
 import { createTestContext } from '@/test/fakes';

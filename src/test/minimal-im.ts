@@ -1,8 +1,9 @@
-import type { ImFrame, ImInitializeData, ImShellClient } from './types';
+import type { ImFrame, ImInitializeData, ImShellClient } from '@/core/im/types';
+import { noPageRefresh } from '@/core/im/types';
 
 /**
  * An IM client without a connection: it keeps the flags and queues deferred actions
- * until a socket opens. Used where no IM server is configured and as a base in tests.
+ * until a socket opens; records what it sends. The base of the tests' IM fakes.
  */
 export function createMinimalImClient(): ImShellClient & {
   queued: Array<() => void>;
@@ -13,12 +14,7 @@ export function createMinimalImClient(): ImShellClient & {
     initializeData: { config: {}, userinfo: {}, tokens: {} } as ImInitializeData,
     pageHideCloseWs: true,
     needReconnect: false,
-    pageRefresh: {
-      message: false,
-      sessionInfo: false,
-      noticeSessionInfo: false,
-      addContact: false,
-    },
+    pageRefresh: noPageRefresh(),
     socketTask: null,
     socketOpen: false,
     queued: [] as Array<() => void>,
@@ -41,12 +37,7 @@ export function createMinimalImClient(): ImShellClient & {
       client.sent.push(frame);
     },
     clearPageRefresh() {
-      client.pageRefresh = {
-        message: false,
-        sessionInfo: false,
-        noticeSessionInfo: false,
-        addContact: false,
-      };
+      client.pageRefresh = noPageRefresh();
     },
   };
   return client;
