@@ -83,6 +83,19 @@ function readDeadlines(data: unknown): { expire: number; stop: number } | null {
   return Number.isNaN(expire) || Number.isNaN(stop) ? null : { expire, stop };
 }
 
+/** An order's state before anything has been counted or shown. */
+export function idleConsultationState(): ConsultationState {
+  return {
+    hastime: 0,
+    hastime1: 0,
+    ifstart1: false,
+    ifend: false,
+    showchange: false,
+    showchange1: false,
+    showchange2: false,
+  };
+}
+
 export function createConsultationRegistry({ api, timers }: Deps): ConsultationRegistry {
   const states = reactive<Record<number, ConsultationState>>({});
   const timersByOrder = new Map<number, OrderTimers>();
@@ -90,15 +103,7 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
   function state(orderId: number): ConsultationState {
     let record = states[orderId];
     if (!record) {
-      states[orderId] = {
-        hastime: 0,
-        hastime1: 0,
-        ifstart1: false,
-        ifend: false,
-        showchange: false,
-        showchange1: false,
-        showchange2: false,
-      };
+      states[orderId] = idleConsultationState();
       record = states[orderId] as ConsultationState;
     }
     return record;

@@ -2,7 +2,12 @@ import { computed, onMounted, ref, watch } from 'vue';
 import { toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageShow, usePageEntry } from '@/core/navigation/lifecycle';
-import { consultationRegistry, type ConsultationState, type DialogFlag } from './registry';
+import {
+  consultationRegistry,
+  idleConsultationState,
+  type ConsultationState,
+  type DialogFlag,
+} from './registry';
 
 export const MESSAGE_TAB_PATH = '/pages/message/message';
 
@@ -27,15 +32,7 @@ export interface ConsultationBarProps {
   query: ChatQueryLike | null | undefined;
 }
 
-const IDLE: ConsultationState = {
-  hastime: 0,
-  hastime1: 0,
-  ifstart1: false,
-  ifend: false,
-  showchange: false,
-  showchange1: false,
-  showchange2: false,
-};
+const IDLE: ConsultationState = idleConsultationState();
 
 export function useConsultationBar(props: ConsultationBarProps) {
   const ctx = useApp();
