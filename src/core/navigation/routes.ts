@@ -107,7 +107,11 @@ export const ROUTES: RouteRecord[] = [
     title: '我的动态',
     load: () => import('@/features/community/my-posts/MyPostsPage.vue'),
   },
-  { path: '/page1/my/put_updates', title: '发布动态', load: placeholder },
+  {
+    path: '/page1/my/put_updates',
+    title: '发布动态',
+    load: () => import('@/features/community/publish/PublishPostPage.vue'),
+  },
   { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
 ];
 
