@@ -112,7 +112,11 @@ export const ROUTES: RouteRecord[] = [
     title: '发布动态',
     load: () => import('@/features/community/publish/PublishPostPage.vue'),
   },
-  { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
+  {
+    path: '/page1/Dynamicdetails/Dynamicdetails',
+    title: '动态详情',
+    load: () => import('@/features/community/post-details/PostDetailsPage.vue'),
+  },
 ];
 
 /** Paths that controls request but that this application does not offer. */
