@@ -100,7 +100,11 @@ export const ROUTES: RouteRecord[] = [
     title: '消息详情',
     load: placeholder,
   },
-  { path: '/page1/commitand/commitand', title: '评论与回复', load: placeholder },
+  {
+    path: '/page1/commitand/commitand',
+    title: '评论与回复',
+    load: () => import('@/features/community/inbox/InboxPage.vue'),
+  },
   { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
   {
     path: '/page1/my/My_updates',
