@@ -92,7 +92,11 @@ export const ROUTES: RouteRecord[] = [
   { path: '/page1/my/aboutus', title: '关于我们', load: placeholder },
   { path: '/page1/my/question', title: '常见问题', load: placeholder },
   { path: '/page1/my/Problem_Details', title: '问题详情', load: placeholder },
-  { path: '/page1/my/My_fans', title: '我的粉丝', load: placeholder },
+  {
+    path: '/page1/my/My_fans',
+    title: '我的粉丝',
+    load: () => import('@/features/community/fans/FansPage.vue'),
+  },
   { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
   { path: '/page1/Advertise_Message/Advertise_Message', title: '公告消息', load: placeholder },
   {
@@ -105,7 +109,11 @@ export const ROUTES: RouteRecord[] = [
     title: '评论与回复',
     load: () => import('@/features/community/inbox/InboxPage.vue'),
   },
-  { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
+  {
+    path: '/page1/my/testimonials',
+    title: '客户评价',
+    load: () => import('@/features/community/reviews/ReviewsPage.vue'),
+  },
   {
     path: '/page1/my/My_updates',
     title: '我的动态',
