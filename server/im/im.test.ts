@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../app';
+import { CONSOLE_KEY } from '../test/platform';
 
 interface Push {
   type: string;
@@ -27,7 +28,7 @@ async function post(path: string, form: Record<string, string>, token = '') {
 async function postJson(path: string, body: unknown) {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-console-key': CONSOLE_KEY },
     body: JSON.stringify(body),
   });
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
@@ -100,6 +101,7 @@ beforeAll(async () => {
   app = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
     codeHint: '123456',
+    consoleKey: CONSOLE_KEY,
     uploadDir: join(dir, 'uploads'),
     consultSeconds: 60,
     changeWindowSeconds: 10,
@@ -168,9 +170,9 @@ describe('IM socket', () => {
     const again = await me.next('message_ack', (p) => p.seq === second);
     expect(again.data.data.id).toBe(ack.data.data.id);
 
-    const stored = await fetch(`${base}/console/api/im/messages?session_id=${sessionId}`).then(
-      (r) => r.json() as Promise<{ data: Array<{ message: string; sender: string }> }>,
-    );
+    const stored = await fetch(`${base}/console/api/im/messages?session_id=${sessionId}`, {
+      headers: { 'x-console-key': CONSOLE_KEY },
+    }).then((r) => r.json() as Promise<{ data: Array<{ message: string; sender: string }> }>);
     expect(stored.data.map((m) => [m.sender, m.message])).toEqual([['me', '你好']]);
 
     // The console plays the client: the counselor's socket hears it once.
