@@ -11,7 +11,7 @@ import {
   switchTab,
   toast,
 } from './support/community';
-import { consoleGet, consolePost } from './support/orders';
+import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
 const MY_POSTS = '/page1/my/My_updates';
@@ -74,6 +74,40 @@ test.describe('community', () => {
     await page.waitForTimeout(400); // the tab underline slides to the tapped tab
     await page.screenshot({ path: 'test-results/community-my-posts.png' });
     expect(await pwned(page)).toBeUndefined();
+
+    // A second post, rejected with a reason, then deleted under the "审核失败" tab.
+    const token = await storedToken(page);
+    const published = await request.post('/api/logic/put_state', {
+      headers: { token },
+      form: {
+        content: '待驳回的动态',
+        images: (await card.locator('.post-pictures__image').first().getAttribute('src')) ?? '',
+      },
+    });
+    expect((await published.json()).code).toBe(1);
+    const rejected = await findPost(request, mobile, '待驳回的动态');
+    await consolePost(request, 'post/review', {
+      state_id: rejected.id,
+      status: 2,
+      reason: '图片与内容不符',
+    });
+    await fresh.locator('.van-tab').nth(3).click();
+    const failed = fresh.locator('.review-card');
+    await expect(failed).toHaveCount(1);
+    await expect(failed.locator('.review-card__state')).toHaveText('审核失败');
+    await expect(failed.locator('.review-card__reason')).toHaveText('图片与内容不符');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/community-rejected.png' });
+    await failed.getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('您确认删除该条动态吗');
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(fresh.locator('.review-card__state')).toHaveText(['审核成功']);
+    await expect(fresh.locator('.van-tab').nth(3)).toHaveClass(/van-tab--active/);
 
     // Clients write: a comment, a reply to it by another client, all from the console.
     const ana = await newClient(request, HOSTILE_NAME);
