@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { openTestPage, settle } from '@/test/page';
+import { defineComponent } from 'vue';
 import PostDetailsPage from './PostDetailsPage.vue';
+import { usePostDetailsPage } from './usePostDetailsPage';
 
 const PATH = '/page1/Dynamicdetails/Dynamicdetails';
 const ME = 7;
@@ -220,5 +222,24 @@ describe('post details', () => {
     entry.hooks.reachBottom.forEach((fn) => fn());
     await settle();
     expect(wrapper.findAll('.comment').length).toBeGreaterThan(drawn);
+  });
+
+  it('keeps the reply target after a stored reply until "发布评论" resets it', async () => {
+    const test = setup();
+    let page: ReturnType<typeof usePostDetailsPage> | undefined;
+    const Harness = defineComponent({
+      setup() {
+        page = usePostDetailsPage();
+        return () => null;
+      },
+    });
+    await openTestPage(test, Harness, PATH, { id: '5' });
+    page!.shifouyuanwenhuifu(page!.commitlist.value[2]!);
+    page!.content.value = '回复';
+    await page!.huifupinglun();
+    expect(page!.pinglunhuifu.value).toBe(false);
+    expect({ ...page!.target }).toEqual({ pid: 3, tpid: 1, from_id: ME, to_id: 21 });
+    page!.yuanwenpinglun();
+    expect({ ...page!.target }).toEqual({ pid: 0, tpid: 0, from_id: 0, to_id: 0 });
   });
 });
