@@ -1,7 +1,7 @@
 /**
  * Long community lists in Chromium: a post with 500 comments and an inbox of 1,000 entries,
  * opened in the built app against canned platform answers. Prints, per list, the time from the
- * answer to the first rows on screen, the longest task while it opens, the rows drawn and the
+ * navigation that opens it to its first rows on screen, the longest task while it opens, the rows drawn and the
  * page's DOM nodes; then the same after scrolling to the end five times. A longest task of 0
  * means none passed the browser's 50 ms long-task mark.
  * Run with `npm run bench:community`.
