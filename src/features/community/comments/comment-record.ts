@@ -1,3 +1,5 @@
+import { isEmptyAnswer } from '@/components/review-list/review-states';
+import type { ApiCatalogue } from '@/core/api/catalogue';
 import { toNum, toRecord, toText } from '@/core/api/normalize';
 import { platformPicture } from '@/core/api/picture-url';
 
@@ -62,4 +64,19 @@ export function replyTarget(
     from_id: memberId,
     to_id: comment.from_id,
   };
+}
+
+/**
+ * Stores a comment with its target; resolves whether the platform took it. The text goes as
+ * typed: the platform answers an empty one with its reason, and the caller keeps the text.
+ */
+export async function sendComment(
+  api: Pick<ApiCatalogue, 'set_comment'>,
+  target: ReplyTarget,
+  content: string,
+  stateId: number | string,
+): Promise<boolean> {
+  const { pid, tpid, from_id, to_id } = target;
+  const result = await api.set_comment({ pid, tpid, from_id, to_id, content, state_id: stateId });
+  return isEmptyAnswer(result);
 }

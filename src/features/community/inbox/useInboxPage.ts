@@ -1,11 +1,15 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { useIncrementalList } from '@/components/incremental-list/useIncrementalList';
-import { isEmptyAnswer } from '@/components/review-list/review-states';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageShow } from '@/core/navigation/lifecycle';
-import { POST_TARGET, replyTarget, type ReplyTarget } from '../comments/comment-record';
+import {
+  POST_TARGET,
+  replyTarget,
+  sendComment,
+  type ReplyTarget,
+} from '../comments/comment-record';
 import { POST_DETAILS_PATH } from '../my-posts/useMyPostsPage';
 import { toInbox, type InboxEntry } from './inbox-entry';
 
@@ -51,15 +55,7 @@ export function useInboxPage() {
   });
 
   const sending = useSubmitOnce(async () => {
-    const result = await api.set_comment({
-      pid: target.pid,
-      tpid: target.tpid,
-      from_id: target.from_id,
-      to_id: target.to_id,
-      content: content.value,
-      state_id: target.state_id,
-    });
-    if (!isEmptyAnswer(result)) return;
+    if (!(await sendComment(api, target, content.value, target.state_id))) return;
     content.value = '';
     pinglunhuifu.value = false;
     toast.show('回复成功');

@@ -1,5 +1,4 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { isEmptyAnswer } from '@/components/review-list/review-states';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useIncrementalList } from '@/components/incremental-list/useIncrementalList';
 import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
@@ -8,6 +7,7 @@ import { onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
 import {
   POST_TARGET,
   replyTarget,
+  sendComment,
   toComment,
   type CommentRecord,
   type ReplyTarget,
@@ -71,17 +71,7 @@ export function usePostDetailsPage() {
   }
 
   const sending = useSubmitOnce(async () => {
-    // Sent as typed: the platform answers an empty comment with its reason, and the bar keeps
-    // whatever was written.
-    const result = await api.set_comment({
-      pid: target.pid,
-      tpid: target.tpid,
-      from_id: target.from_id,
-      to_id: target.to_id,
-      content: content.value,
-      state_id: id.value,
-    });
-    if (!isEmptyAnswer(result)) return;
+    if (!(await sendComment(api, target, content.value, id.value))) return;
     content.value = '';
     yuanwenhuifu.value = false;
     pinglunhuifu.value = false;

@@ -31,7 +31,7 @@ describe('client reviews', () => {
       '温和',
     ]);
     expect(wrapper.find('.review__time').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    expect(wrapper.find('.review__avatar').attributes('src')).toContain('t12.png');
+    expect(wrapper.find('.user-avatar').attributes('src')).toContain('t12.png');
   });
 
   it('the stars are read-only at size 18', async () => {
