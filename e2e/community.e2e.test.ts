@@ -7,6 +7,7 @@ import {
   goBack,
   newClient,
   openPage,
+  overflowAtDoubleText,
   pageAt,
   switchTab,
   toast,
@@ -98,6 +99,9 @@ test.describe('community', () => {
     await expect(failed.locator('.review-card__reason')).toHaveText('图片与内容不符');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/community-rejected.png' });
+    expect(
+      await overflowAtDoubleText(page, MY_POSTS, 'test-results/community-my-posts-200.png'),
+    ).toEqual([]);
     await failed.getByRole('button', { name: '删除' }).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('您确认删除该条动态吗');
@@ -195,12 +199,20 @@ test.describe('community', () => {
     await expect(toast(page, '评论内容不能为空')).toBeVisible();
     await expect(details.locator('.comment-bar')).toBeVisible();
     await page.screenshot({ path: 'test-results/community-details.png', fullPage: true });
+    expect(
+      await overflowAtDoubleText(page, DETAILS, 'test-results/community-details-200.png'),
+    ).toEqual([]);
 
     // Returning to the inbox shows the entry read.
     await goBack(page, DETAILS);
     await expect(answer.locator('.inbox-entry__mark')).toHaveText('已读');
     expect(await pwned(page)).toBeUndefined();
     expect(await page.locator('img[src="x"], b').count()).toBe(0);
+
+    // At twice the text size nothing runs off the side.
+    expect(await overflowAtDoubleText(page, INBOX, 'test-results/community-inbox-200.png')).toEqual(
+      [],
+    );
   });
 
   test('fans and client reviews show what clients left, as text', async ({ page, request }) => {
@@ -229,6 +241,13 @@ test.describe('community', () => {
     await reviews.locator('.van-rate__item').last().click();
     await expect(reviews.locator('.van-rate__icon--full')).toHaveCount(4);
     await page.screenshot({ path: 'test-results/community-reviews.png' });
+    expect(
+      await overflowAtDoubleText(
+        page,
+        '/page1/my/testimonials',
+        'test-results/community-reviews-200.png',
+      ),
+    ).toEqual([]);
     expect(await pwned(page)).toBeUndefined();
     expect(await page.locator('img[src="x"], i:not(.van-icon)').count()).toBe(0);
   });
