@@ -247,6 +247,16 @@ describe('pushes are read where they enter', () => {
     expect(page.info).toMatchObject({ id: 5, sessionUser: { nickname: '' }, user: {} });
   });
 
+  it('an older page leaves the conversation record as it is', () => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5, sessionUser: null },
+      page: 2,
+      messages: [message(1)],
+    });
+    expect(page.info).toEqual(pages.chat().info);
+    expect(messages(page).map((r) => r.id)).toEqual([1]);
+  });
+
   it.each([
     ['an object', { id: 1 }],
     ['null', null],
