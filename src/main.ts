@@ -12,12 +12,14 @@ import { askPrivacyConsent } from './core/shell/privacy-prompt';
 import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
+import { installErrorHandlers } from './core/platform/errors';
 
 const config = createConfig(import.meta.env);
 
 // 1–2. The session state, then the application object holding it.
 const pinia = createPinia();
 const app = createApp(App);
+installErrorHandlers(app);
 app.use(pinia);
 
 // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.

@@ -162,7 +162,8 @@ function loadSession(page: ImPage | null, payload: Payload<'load_session'>, deps
     }
     groups.unshift(...older);
   }
-  if (info) page.info = info;
+  // The first page describes the conversation; an older page only brings more history.
+  if (info && payload.page <= 1) page.info = info;
   if (payload.userId !== undefined) set(page, 'userId', payload.userId);
   set(page, 'loadRecordsData', payload.next);
 }

@@ -41,10 +41,23 @@ function announceToasts(): void {
   });
 }
 
+/** A toast is a short message: a longer text (a server's error page, say) is cut with "…". */
+export const TOAST_MAX_CHARS = 120;
+
+export function toastText(message: string): string {
+  const chars = Array.from(message);
+  return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS).join('')}…` : message;
+}
+
 export const browserToaster: Toaster = {
   show(message, durationMs = 1500) {
     if (!message) return;
-    showToast({ message, position: 'middle', duration: durationMs, wordBreak: 'break-word' });
+    showToast({
+      message: toastText(message),
+      position: 'middle',
+      duration: durationMs,
+      wordBreak: 'break-word',
+    });
     announceToasts();
   },
 };

@@ -288,6 +288,16 @@ describe('drawing and history', () => {
     ]);
   });
 
+  it('gives every row its own key, even when records share a local id', () => {
+    const groups: MessageGroup[] = [
+      { datetime: '09:00', data: [record(1, { message_id: 'x' }), record(2, { message_id: 'x' })] },
+      { datetime: '10:00', data: [record(2, { message_id: 'x' }), record(5)] },
+    ];
+    const keys = flattenGroups(groups, 3).map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.filter((k) => k.startsWith('m-'))).toHaveLength(3);
+  });
+
   it('asks for older history once with the next page and clears the continuation', async () => {
     const { wrapper } = await open();
     state().loadRecordsData = { session_id: 12, page: 1, before_id: 50 };

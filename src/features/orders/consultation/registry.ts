@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { toNum, toRecord } from '@/core/api/normalize';
+import { readDeadlines, readOrderStatus } from '../api';
 import type { AppContext } from '@/core/context';
 import { unixNow, type Timers } from '@/core/platform/timers';
 import { OrderStatus } from '../status';
@@ -67,22 +67,6 @@ export interface ConsultationRegistry {
 
 type Deps = { api: ApiCatalogue; timers: Timers };
 
-function readStatus(data: unknown): number | null {
-  if (data === false) return null;
-  const status = toRecord(data).status;
-  if (status === undefined || status === null || status === '') return null;
-  const code = toNum(status, Number.NaN);
-  return Number.isNaN(code) ? null : code;
-}
-
-function readDeadlines(data: unknown): { expire: number; stop: number } | null {
-  if (data === false) return null;
-  const record = toRecord(data);
-  const expire = toNum(record.expire_time, Number.NaN);
-  const stop = toNum(record.stop_time, Number.NaN);
-  return Number.isNaN(expire) || Number.isNaN(stop) ? null : { expire, stop };
-}
-
 /** An order's state before anything has been counted or shown. */
 export function idleConsultationState(): ConsultationState {
   return {
@@ -134,7 +118,7 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
   }
 
   const orderStatus = async (orderId: number) =>
-    readStatus(await api.get_order_info({ id: orderId }));
+    readOrderStatus(await api.get_order_info({ id: orderId }));
 
   function startCountdownA(orderId: number, expireTime: number): void {
     slot(orderId).expireTime = expireTime;
