@@ -12,6 +12,7 @@ import { askPrivacyConsent } from './core/shell/privacy-prompt';
 import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
+import { consultationRegistry } from './features/orders/consultation/registry';
 
 const config = createConfig(import.meta.env);
 
@@ -26,6 +27,8 @@ context.ws.that = app;
 installContext(app, context);
 app.config.globalProperties.$openSession = context.openSession;
 restoreSession(context.session, context.storage);
+// The consultation timers live as long as the app and follow its sign-in from here on.
+consultationRegistry(context);
 
 // 8. Launch, show, then the entry page (or the page the address names).
 const shell = createShell(context);

@@ -16,6 +16,8 @@ export interface ApiClientOptions {
   onUnauthorized: () => void;
   /** Opens the sign-in page (1,500 ms after a 401). */
   openSignIn: () => void;
+  /** Whether the sign-in page is already the top page: then a 401 opens no second one. */
+  signInShown?: () => boolean;
   fetch?: typeof fetch;
 }
 
@@ -31,6 +33,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const signInShown = () => options.signInShown?.() ?? false;
+  /** A sign-in page is on its way: the 401s of the same expiry add no toast and no page. */
+  let signInScheduled = false;
+
+  function unauthorized(): void {
+    options.onUnauthorized();
+    if (signInScheduled || signInShown()) return;
+    signInScheduled = true;
+    options.toast.show('请登录后操作');
+    options.timers.setTimeout(() => {
+      signInScheduled = false;
+      if (!signInShown()) options.openSignIn();
+    }, 1500);
+  }
 
   function handleBody(bodyText: string): ApiResult {
     if (bodyText === '') {
@@ -77,9 +93,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       try {
         if (response.status === 401) {
-          options.toast.show('请登录后操作');
-          options.onUnauthorized();
-          options.timers.setTimeout(() => options.openSignIn(), 1500);
+          unauthorized();
           return false;
         }
         // Any 2xx carries an envelope; the platform itself only answers 200.
