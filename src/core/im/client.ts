@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { toList, toNum, toRecord, toText } from '../api/normalize';
 import type { AppContext } from '../context';
 import { createConnection, type Connection } from './connection';
@@ -371,6 +372,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       if (authenticated) fn();
       else waiting.push(fn);
     },
+
+    isBound: (target) => page !== null && toRaw(page) === toRaw(target),
 
     send(frame) {
       const isMessage = frame.c === 'Message' && frame.a === 'sendMessage';

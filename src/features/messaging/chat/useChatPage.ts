@@ -49,6 +49,8 @@ export function useChatPage() {
     keyboardHeight: 0,
     /** The view's measure of the input area's height. */
     measureWrite: () => 0,
+    /** The view's measure of the message area's content height. */
+    measureContent: () => 0,
   };
 
   const chat: ChatApi = {
@@ -98,11 +100,24 @@ export function useChatPage() {
     void loadFastReply();
   }
 
+  let everShown = false;
   function show() {
     ws.checkNetwork(page);
     const waiting = ws.collectionSelected.splice(0);
     for (const item of waiting) sendMessage(item.message, item.type);
-    if (ws.pageRefresh.sessionInfo) {
+    // Another page bound itself meanwhile (the quick-reply editor, say): replies and pushes went
+    // there, so this screen takes the client back and loads what it missed.
+    const rebind = everShown && !ws.isBound(page);
+    everShown = true;
+    if (rebind) {
+      // The client's copy of the quick replies dates from its sign-in; the platform's list,
+      // asked for after the session load has put that copy in, holds the edits.
+      ws.pageFun(() => {
+        pageDataLoad();
+        void loadFastReply();
+      }, page);
+      ws.pageRefresh.sessionInfo = false;
+    } else if (ws.pageRefresh.sessionInfo) {
       ws.pageFun(pageDataLoad, page);
       ws.pageRefresh.sessionInfo = false;
     }
@@ -157,9 +172,12 @@ export function useChatPage() {
       }
     };
     if (target === undefined) {
-      const height = measure?.() ?? page.wrapperScrollHeight;
+      // Measured when it runs, after the panel or keyboard has taken its room.
       ctx.timers.setTimeout(() => {
-        page.wrapperScrollTop = height;
+        const height = (measure ?? state.measureContent)();
+        if (height <= 0) return;
+        // A position equal to the last one would not move the list again.
+        page.wrapperScrollTop = height === page.wrapperScrollTop ? height + 1 : height;
       }, delay);
       return;
     }
@@ -176,8 +194,10 @@ export function useChatPage() {
     }
     const message = type === 'default' ? withEmojiTags(toText(content), page.emoji) : content;
     const mentions = takePendingMentions();
-    const localId = localMessageId(ctx.timers.now(), page.info.id);
     const info = page.info;
+    // Until the conversation has loaded, the route names it.
+    const sessionId = info.id ?? page.id;
+    const localId = localMessageId(ctx.timers.now(), sessionId);
     const userinfo = ws.initializeData.userinfo;
     ws.pageFun(() => {
       ws.send({
@@ -186,7 +206,7 @@ export function useChatPage() {
         data: {
           message,
           type,
-          session_id: info.id,
+          session_id: sessionId,
           tokens: ws.initializeData.tokens,
           message_id: localId,
           identity: userinfo.identity,
@@ -211,7 +231,7 @@ export function useChatPage() {
     if (last) last.data.push(shown);
     else page.messageList.push({ datetime: '刚刚', data: [shown] });
     const preview = ws.formatMessage(record);
-    const row = { id: info.id ?? page.id, top: info.top };
+    const row = { id: sessionId, top: info.top };
     const lastTime = clockText(ctx.timers.now());
     ws.messageShow.push((listPage) => {
       ws.imSession(
@@ -438,6 +458,9 @@ export function useChatPage() {
     query: () => state.query,
     setWriteMeasure: (measure: () => number) => {
       state.measureWrite = measure;
+    },
+    setContentMeasure: (measure: () => number) => {
+      state.measureContent = measure;
     },
     sendMessage,
     sendText,
