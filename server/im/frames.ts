@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
-import { preview } from './store';
+import { copyText, preview } from './store';
 
 type Data = Record<string, unknown>;
 
@@ -305,7 +305,7 @@ export function createFrameHandlers(ctx: FrameContext) {
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: preview(m.type, m.message) }),
+            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, m.message) }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;
