@@ -233,8 +233,8 @@ describe('coming back to the chat screen', () => {
     const editor = { form: {} };
     t.ws.pageFun(() => undefined, editor);
     t.api.answer('get_fast_reply', [
-      { title: '服务器', content: '来自接口' },
-      { title: '新回复', content: '刚添加的' },
+      { id: 1, title: '服务器', content: '来自接口' },
+      { id: 2, title: '新回复', content: '刚添加的' },
     ]);
     const loadsBefore = t.ws.sent.filter((f) => f.a === 'loadSession').length;
     await opened.show();
