@@ -450,6 +450,8 @@ export function createFrameHandlers(ctx: FrameContext) {
     try {
       const row = own(conn, sessionId);
       hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, num(afterId)) }));
+      // A catch-up is asked for the conversation on screen: what it delivers has been seen.
+      store.markRead(row);
     } catch (error) {
       hub.push(conn, 'error', { code: 0, msg: (error as Error).message, data: {} });
     }

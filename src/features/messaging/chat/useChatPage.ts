@@ -202,21 +202,23 @@ export function useChatPage() {
     const sessionId = info.id ?? page.id;
     const localId = localMessageId(ctx.timers.now(), sessionId);
     const userinfo = ws.initializeData.userinfo;
-    ws.pageFun(() => {
-      ws.send({
-        c: 'Message',
-        a: 'sendMessage',
-        data: {
-          message,
-          type,
-          session_id: sessionId,
-          tokens: ws.initializeData.tokens,
-          message_id: localId,
-          identity: userinfo.identity,
-          at_users: info.type === 'group' ? mentions : [],
-        },
-      });
-    }, page);
+    // Handed to the client at once rather than from inside pageFun: while the socket is down
+    // the client keeps it in its outbox (on the device too, so a restart loses nothing), and
+    // the outbox goes out first when the socket opens again.
+    if (!ws.isBound(page)) ws.pageFun(() => undefined, page);
+    ws.send({
+      c: 'Message',
+      a: 'sendMessage',
+      data: {
+        message,
+        type,
+        session_id: sessionId,
+        tokens: ws.initializeData.tokens,
+        message_id: localId,
+        identity: userinfo.identity,
+        at_users: info.type === 'group' ? mentions : [],
+      },
+    });
     const record: ChatMessageRecord = {
       id: localId,
       message,
