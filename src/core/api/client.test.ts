@@ -56,6 +56,18 @@ describe('API client response rules', () => {
       result: { a: 1 },
     },
     {
+      name: 'success with a number as msg',
+      answer: { body: env({ code: 1, msg: 200, data: [1] }) },
+      toast: ['200'],
+      result: [1],
+    },
+    {
+      name: 'refusal with a number as msg',
+      answer: { body: env({ code: 0, msg: 404 }) },
+      toast: ['404'],
+      result: false,
+    },
+    {
       name: 'success with "success"',
       answer: { body: env({ code: 1, msg: 'success', data: [1] }) },
       toast: [],

@@ -27,6 +27,12 @@ export interface ApiClient {
 
 const QUIET_MESSAGES = new Set(['', 'success', 'ok']);
 
+/** The envelope's message as text: a number the platform sends as `msg` is shown as written. */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
@@ -59,12 +65,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     } catch {
       body = bodyText;
     }
+    const msg = isRecord(body) ? messageText(body.msg) : '';
     if (isRecord(body) && Number(body.code) === 1 && body.code !== '' && body.code !== null) {
-      const msg = typeof body.msg === 'string' ? body.msg : '';
       if (!QUIET_MESSAGES.has(msg)) options.toast.show(msg);
       return body.data === null || body.data === undefined ? false : body.data;
     }
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '';
     options.toast.show(msg || '返回参数错误');
     return false;
   }
