@@ -243,7 +243,7 @@ describe('sign-out', () => {
     expect(fresh.out).toBe('');
   });
 
-  it('takes down every tab badge: the order count is not the next counselor\'s', () => {
+  it("takes down every tab badge: the order count is not the next counselor's", () => {
     const { t, page } = setup();
     t.nav.nav.setTabBarBadge(2, '2');
     t.nav.nav.setTabBarBadge(1, '5');
