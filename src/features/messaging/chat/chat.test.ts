@@ -78,6 +78,14 @@ describe('opening the chat screen', () => {
     expect(state().userPlatform).toBe('android');
   });
 
+  it('opened without a conversation id, it says so and returns to the message tab', async () => {
+    t.ws.socketOpen = true;
+    await openPage(t, ChatPage, '/pages/session-info/session-info', {});
+    expect(t.toasts).toEqual(['会话不存在']);
+    expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/message/message' }]);
+    expect(t.ws.sent).toEqual([]);
+  });
+
   it('says so when the emoji cannot be loaded', async () => {
     t = createMessagingTest({ ws: createFakeImClient({ emoji: new Error('down') }) });
     await open();

@@ -88,6 +88,12 @@ export function useChatPage() {
 
   function load(query: PageQuery) {
     if (!page.navbarHeight) page.navbarHeight = 44;
+    if (queryText(query, 'id') === '') {
+      // An address without its conversation has nothing to show: back to the list it came from.
+      ctx.toast.show('会话不存在');
+      back();
+      return;
+    }
     page.id = queryText(query, 'id') || 0;
     page.service_id = queryText(query, 'service_id') || 0;
     page.order_id = queryText(query, 'order_id') || 0;
