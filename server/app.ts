@@ -17,6 +17,8 @@ import {
   type ServerOptions,
 } from './context';
 import { Refusal } from './lib/params';
+import { registerRateLimits, TOO_MANY } from './lib/limits';
+import { DEFAULT_API_RATE_LIMIT } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProfileRoutes } from './routes/profile';
@@ -65,6 +67,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       host: options.host ?? '127.0.0.1',
       // Without a configured key every start makes its own, printed by `npm start`.
       consoleKey: options.consoleKey?.trim() || randomBytes(24).toString('base64url'),
+      demoWechat: options.demoWechat ?? false,
+      apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
     },
     clock,
   );
@@ -76,11 +80,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
   await app.register(websocket);
+  await registerRateLimits(app, ctx.settings.apiRateLimit);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));
     if (error instanceof Refusal) return reply.code(200).send(ctx.fail(error.message));
     const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(ctx.fail(TOO_MANY));
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(ctx.fail('文件不能超过10MB'));
     }

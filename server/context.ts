@@ -20,6 +20,10 @@ export interface ServerOptions {
   host?: string;
   /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
   consoleKey?: string;
+  /** Whether the demo WeChat provider (`api/demo/wechat_authorize`) answers; off by default. */
+  demoWechat?: boolean;
+  /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
+  apiRateLimit?: number;
   /** Unix seconds; tests hand in a clock they can move. */
   clock?: () => number;
 }

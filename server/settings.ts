@@ -1,5 +1,8 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
 
+/** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
+export const DEFAULT_API_RATE_LIMIT = 600;
+
 /** What the platform is started with; every value comes from the environment or its default. */
 export interface PlatformSettings {
   host: string;
@@ -11,6 +14,10 @@ export interface PlatformSettings {
   changeWindowSeconds: number;
   /** ORLENTA_CONSOLE_KEY; when unset the platform makes a random key at each start. */
   consoleKey: string | undefined;
+  /** ORLENTA_DEMO_WECHAT: "0" turns the demo WeChat provider off; on otherwise. */
+  demoWechat: boolean;
+  /** ORLENTA_API_RATE_LIMIT: API requests a minute per address (loopback exempt), 0 for none. */
+  apiRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +36,16 @@ function positiveInt(env: Env, key: keyof typeof SETTING_DEFAULTS): number {
   return value;
 }
 
+function wholeNumber(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${key} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env): PlatformSettings {
   const codeHint = text(env, 'ORLENTA_CODE_HINT');
   if (!/^\d{6}$/.test(codeHint)) throw new Error('ORLENTA_CODE_HINT must be six digits');
@@ -41,6 +58,8 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     consultSeconds: positiveInt(env, 'ORLENTA_CONSULT_SECONDS'),
     changeWindowSeconds: positiveInt(env, 'ORLENTA_CHANGE_WINDOW_SECONDS'),
     consoleKey: env.ORLENTA_CONSOLE_KEY?.trim() || undefined,
+    demoWechat: env.ORLENTA_DEMO_WECHAT?.trim() !== '0',
+    apiRateLimit: wholeNumber(env, 'ORLENTA_API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT),
   };
 }
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import type { PlatformContext } from '../context';
+import type { Counselor, PlatformContext } from '../context';
+import { failureLimit } from '../lib/limits';
 import { refuse } from '../lib/params';
 import { hashToken, newToken, sameSecret } from '../lib/tokens';
 
 /** An IM sign-in lasts seven days; the expiry travels as the token's third "|" field. */
 export const IM_TOKEN_SECONDS = 7 * 86400;
+
+const WRONG_PASSWORD = 'IM密码错误';
 
 export interface ImUserRow {
   id: number;
@@ -76,14 +79,23 @@ export function sessionRecord(db: Db, sessionId: number) {
 export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  ctx.counselorOp(app, '/addons/fastim/api.user/login', (me, params) => {
+  const passwordFailures = failureLimit(app, 'imLogin', {
+    max: 5,
+    counts: (msg) => msg === WRONG_PASSWORD,
+  });
+
+  ctx.counselorOp(app, '/addons/fastim/api.user/login', (me, params, request) => {
     const account = params.text('account').trim();
     if (!account) refuse('请输入IM账号');
     const role = params.text('login_platform_role');
     if (role && role !== 'teacher') refuse('只支持咨询师登录');
     // The IM account is the platform account's phone number: nobody signs in to another's.
     if (!me.mobile || account !== me.mobile) refuse('IM账号与当前登录账号不一致');
-    if (!sameSecret(params.text('password'), ctx.settings.codeHint)) refuse('IM密码错误');
+    return passwordFailures(request, account, () => imSignIn(me, account, params.text('password')));
+  });
+
+  const imSignIn = (me: Counselor, account: string, password: string) => {
+    if (!sameSecret(password, ctx.settings.codeHint)) refuse(WRONG_PASSWORD);
     const now = ctx.now();
     let im = db.prepare('SELECT * FROM im_users WHERE user_id = ?').get(me.userId) as
       ImUserRow | undefined;
@@ -113,7 +125,7 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
         expiretime,
       },
     });
-  });
+  };
 
   ctx.counselorOp(app, '/addons/fastim/api.user/set_session', (me, params) => {
     const fromId = params.id('from_id');
