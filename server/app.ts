@@ -21,6 +21,7 @@ import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { DEFAULT_API_RATE_LIMIT } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
+import { registerSignOutRoute } from './routes/sign-out';
 import { registerProfileRoutes } from './routes/profile';
 import { registerOrderRoutes } from './routes/orders';
 import { registerWalletRoutes } from './routes/wallet';
@@ -128,12 +129,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       path,
       status: reply.statusCode,
       token: token !== '',
-      user_id: token ? (ctx.findCounselor(token)?.userId ?? null) : null,
+      user_id: ctx.counselorOf(request)?.userId ?? null,
       lang: typeof lang === 'string' ? lang : '',
     });
   });
 
   registerAuthRoutes(app, ctx);
+  registerSignOutRoute(app, ctx);
   registerProfileRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerWalletRoutes(app, ctx);

@@ -18,6 +18,8 @@ export interface ImPluginOptions {
 
 const AUTH_TIMEOUT_MS = 10_000;
 const IDLE_TIMEOUT_MS = 60_000;
+/** Close code of a socket whose sign-in ended elsewhere (the app's sign-out). */
+const SIGNED_OUT = 4401;
 
 /**
  * The IM server: the WebSocket route "/im/socket" (protocol in docs/im-protocol.md), the emoji
@@ -29,6 +31,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const store = createImStore(db, platform.now);
   const hub = createHub();
   const frames = createFrameHandlers({ db, store, hub, now: platform.now });
+  const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
+  platform.onSignOut((tokenHashes) => hub.closeSignedOut(tokenHashes, SIGNED_OUT));
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
@@ -80,7 +84,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           return;
         }
         clearTimeout(authTimer);
-        hub.authenticate(conn, user.id);
+        hub.authenticate(conn, user.id, user.tokenHash);
         hub.push(conn, 'auth_ok', {
           code: 1,
           msg: '',
@@ -90,6 +94,13 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
       }
       if (conn.userId === null) {
         hub.push(conn, 'error', { code: 0, msg: '请先登录IM', data: {} });
+        return;
+      }
+      if (message.type === 'logout') {
+        // Signing out of the IM server: this socket's tokens end, then the socket.
+        dropImToken.run(conn.tokenHash);
+        hub.remove(conn);
+        socket.close(1000, 'logout');
         return;
       }
       if (message.type === 'sync') {
