@@ -18,6 +18,7 @@ import {
 } from './context';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
+import { registerSecurityHeaders } from './lib/security-headers';
 import { DEFAULT_API_RATE_LIMIT } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
@@ -30,7 +31,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerContentRoutes } from './routes/content';
 import { registerUploadRoute, UPLOAD_LIMIT_BYTES } from './routes/upload';
 import { registerImHttp } from './im/http';
-import imPlugin from './im/index';
+import imPlugin, { IM_MAX_PAYLOAD } from './im/index';
 import { registerConsoleRoutes } from './console/routes';
 import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
@@ -80,8 +81,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
-  await app.register(websocket);
+  // No IM message comes near 1 MiB (texts are capped far lower, files go over HTTP).
+  await app.register(websocket, { options: { maxPayload: IM_MAX_PAYLOAD } });
   await registerRateLimits(app, ctx.settings.apiRateLimit);
+  await registerSecurityHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));

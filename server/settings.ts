@@ -22,12 +22,29 @@ export interface PlatformSettings {
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, key: keyof typeof SETTING_DEFAULTS): string {
+/** Defaults of the settings only the platform reads; never part of the built app. */
+const SERVER_DEFAULTS = {
+  ...SETTING_DEFAULTS,
+  /** Port of the local demo platform (HTTP API, IM server, console and the built app). */
+  PORT: '8080',
+  /** Address the local demo platform listens on. */
+  HOST: '127.0.0.1',
+  /** The demo platform's SQLite database file. */
+  ORLENTA_DB: '.data/orlenta.db',
+  /** Folder of the demo platform's stored uploads. */
+  ORLENTA_UPLOAD_DIR: '.data/uploads',
+  /** Length of one consultation, in seconds. */
+  ORLENTA_CONSULT_SECONDS: '3600',
+  /** Seconds after the start of a service in which the client may still change counselor. */
+  ORLENTA_CHANGE_WINDOW_SECONDS: '300',
+} as const;
+
+function text(env: Env, key: keyof typeof SERVER_DEFAULTS): string {
   const value = env[key]?.trim();
-  return value ? value : SETTING_DEFAULTS[key];
+  return value ? value : SERVER_DEFAULTS[key];
 }
 
-function positiveInt(env: Env, key: keyof typeof SETTING_DEFAULTS): number {
+function positiveInt(env: Env, key: keyof typeof SERVER_DEFAULTS): number {
   const raw = text(env, key);
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) {

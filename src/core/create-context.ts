@@ -54,6 +54,7 @@ export function createBrowserContext(
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.uploadTimeoutMs,
       readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
+      token: () => String(session.member.token ?? ''),
     }),
     endSignIn: createSignInEnder({
       baseUrl: config.apiBaseUrl,
