@@ -238,7 +238,7 @@ test.describe('community', () => {
     await expect(reviews.locator('.review__tag')).toHaveText(['耐心细致', '专业', '<i>温暖</i>']);
     await expect(reviews.locator('.review__text')).toHaveText(`很有帮助\n${HOSTILE}`);
     await expect(reviews.locator('.van-rate__icon--full')).toHaveCount(4);
-    await reviews.locator('.van-rate__item').last().click();
+    await reviews.locator('.van-rate__item').last().dispatchEvent('click');
     await expect(reviews.locator('.van-rate__icon--full')).toHaveCount(4);
     await page.screenshot({ path: 'test-results/community-reviews.png' });
     expect(
