@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import {
@@ -12,6 +13,7 @@ import {
   switchTab,
   toast,
 } from './support/community';
+import { openConsole } from './support/console';
 import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
@@ -250,5 +252,79 @@ test.describe('community', () => {
     ).toEqual([]);
     expect(await pwned(page)).toBeUndefined();
     expect(await page.locator('img[src="x"], i:not(.van-icon)').count()).toBe(0);
+  });
+
+  test('one operator plays the platform and the clients from the console page', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const mobile = '13900013003';
+    await signIn(page, mobile);
+    const token = await storedToken(page);
+    const picture = await request.post('/api/common/upload', {
+      headers: { token },
+      multipart: {
+        file: { name: 'p.png', mimeType: 'image/png', buffer: readFileSync('public/icon-512.png') },
+      },
+    });
+    const url = ((await picture.json()) as { data: { fullurl: string } }).data.fullurl;
+    for (const content of ['控制台驳回的动态', '控制台通过的动态']) {
+      const sent = await request.post('/api/logic/put_state', {
+        headers: { token },
+        form: { content, images: url },
+      });
+      expect(await sent.json()).toMatchObject({ code: 1 });
+    }
+    const client = await newClient(request, '控制台用户');
+
+    // The operator works at a desktop browser beside the phone.
+    const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const operator = await desk.newPage();
+    await openConsole(operator);
+    await operator.locator('#counselor').selectOption(mobile);
+    await operator.locator('#client').selectOption(String(client));
+    const pending = (text: string) => operator.locator('#pending .item').filter({ hasText: text });
+    operator.once('dialog', (dialog) => void dialog.accept('含有联系方式'));
+    await pending('控制台驳回的动态').getByRole('button', { name: '驳回' }).click();
+    await expect(operator.locator('#status')).toHaveText('已驳回');
+    await pending('控制台通过的动态').getByRole('button', { name: '通过' }).click();
+    await expect(operator.locator('#status')).toHaveText('已通过');
+
+    // As the client: a comment on the approved post, a follow and a review.
+    const approved = await findPost(request, mobile, '控制台通过的动态');
+    await operator.locator('#post').selectOption(String(approved.id));
+    await operator.locator('#comment').fill('控制台写的评论');
+    await operator.getByRole('button', { name: '发表' }).click();
+    await expect(operator.locator('#status')).toHaveText('已发表评论');
+    await expect(operator.locator('#comments li')).toHaveCount(1);
+    await operator.locator('#follow').click();
+    await expect(operator.locator('#status')).toHaveText('已关注');
+    await operator.locator('#score').selectOption('3');
+    await operator.locator('#review-tags').fill('准时,细心');
+    await operator.locator('#review-content').fill('控制台写的评价');
+    await operator.locator('#send-review').click();
+    await expect(operator.locator('#status')).toHaveText('已提交评价');
+    await operator.screenshot({ path: 'test-results/community-console.png', fullPage: true });
+    await desk.close();
+
+    await openPage(page, MY_POSTS);
+    const posts = pageAt(page, MY_POSTS);
+    await posts.locator('.van-tab').nth(3).click();
+    await expect(posts.locator('.review-card__reason')).toHaveText(['含有联系方式']);
+    await goBack(page, MY_POSTS);
+    await expect(inboxBadge(page)).toHaveText('1');
+    await pageAt(page, MESSAGES).getByRole('button', { name: '评论与回复' }).click();
+    await expect(pageAt(page, INBOX).locator('.inbox-entry__text')).toHaveText(['控制台写的评论']);
+    await goBack(page, INBOX);
+    await openPage(page, '/page1/my/My_fans');
+    await expect(pageAt(page, '/page1/my/My_fans').locator('.fans__name')).toHaveText([
+      '控制台用户',
+    ]);
+    await goBack(page, '/page1/my/My_fans');
+    await openPage(page, '/page1/my/testimonials');
+    const review = pageAt(page, '/page1/my/testimonials');
+    await expect(review.locator('.review__tag')).toHaveText(['准时', '细心']);
+    await expect(review.locator('.van-rate__icon--full')).toHaveCount(3);
   });
 });
