@@ -166,7 +166,7 @@ test.describe('community', () => {
     await expect(page).toHaveURL(new RegExp(`${DETAILS}\\?id=${post.id}$`));
     const details = pageAt(page, DETAILS);
     await expect(details.locator('.post-details__text')).toHaveText(text);
-    await expect(details.locator('[role="img"][aria-label^="点赞"]')).toHaveText('0');
+    await expect(details.locator('.post-details__likes')).toHaveText('0');
     await expect(details.locator('.comment__text')).toHaveText([
       `老师说得好 ${HOSTILE}`,
       '我也这么觉得',
