@@ -3,6 +3,7 @@ import type { PlatformContext } from '../context';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
+import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
 
 /** Only the machine's own addresses may act as the platform's operator. */
@@ -476,4 +477,6 @@ export function registerConsoleRoutes(
   });
 
   app.get('/console/api/requests', async () => ctx.ok(log.entries()));
+
+  registerInfoConsoleRoutes(app, ctx);
 }
