@@ -123,7 +123,11 @@ export const ROUTES: RouteRecord[] = [
     load: articleDetails,
   },
   { path: '/page1/my/My_fans', title: '我的粉丝', load: placeholder },
-  { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
+  {
+    path: '/page1/my/feedback',
+    title: '意见反馈',
+    load: () => import('@/features/info/FeedbackPage.vue'),
+  },
   {
     path: '/page1/Advertise_Message/Advertise_Message',
     title: '公告消息',

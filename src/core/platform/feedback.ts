@@ -2,9 +2,12 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
-/** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
+/** A toast's picture: none by default, or the error mark for a refused form. */
+export type ToastIcon = 'fail';
+
+/** Short message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
-  show(message: string, durationMs?: number): void;
+  show(message: string, durationMs?: number, icon?: ToastIcon): void;
 }
 
 export interface DialogOptions {
@@ -28,9 +31,15 @@ export interface LoadingIndicator {
 }
 
 export const browserToaster: Toaster = {
-  show(message, durationMs = 1500) {
+  show(message, durationMs = 1500, icon) {
     if (!message) return;
-    showToast({ message, position: 'middle', duration: durationMs, wordBreak: 'break-word' });
+    showToast({
+      message,
+      position: 'middle',
+      duration: durationMs,
+      wordBreak: 'break-word',
+      ...(icon ? { type: icon } : {}),
+    });
   },
 };
 
