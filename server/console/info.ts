@@ -10,7 +10,8 @@ const DOCUMENT_MAX = 100_000;
 
 /**
  * The operator's side of the information pages: the four policy documents, the questions and
- * announcements, and the feedback counselors have sent.
+ * announcements, and the feedback counselors have sent. Paths are under the console plugin's
+ * "/console" prefix.
  */
 export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
@@ -30,11 +31,11 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
       : refuse('请选择问题或公告');
   };
 
-  app.get('/console/api/policies', async () =>
+  app.get('/api/policies', async () =>
     ctx.ok(db.prepare('SELECT type, title, content FROM policies ORDER BY type').all()),
   );
 
-  app.post('/console/api/policies', async (request) => {
+  app.post('/api/policies', async (request) => {
     const p = params(request);
     const type = p.int('type', { min: 1, max: 4, label: '协议类型' });
     const content = documentText(p, 'content', '协议内容');
@@ -43,7 +44,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
     return ctx.ok(db.prepare('SELECT type, title, content FROM policies WHERE type = ?').get(type));
   });
 
-  app.get('/console/api/articles', async (request) => {
+  app.get('/api/articles', async (request) => {
     const kind = kindOf(params(request));
     return ctx.ok(
       db
@@ -54,7 +55,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
     );
   });
 
-  app.post('/console/api/articles', async (request) => {
+  app.post('/api/articles', async (request) => {
     const p = params(request);
     const kind = kindOf(p);
     const title = p.required('title', '标题', 100);
@@ -70,14 +71,14 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
     return ctx.ok({ id, kind, title, intro, content });
   });
 
-  app.post('/console/api/articles/remove', async (request) => {
+  app.post('/api/articles/remove', async (request) => {
     const id = params(request).id('id', '文章id');
     const removed = db.prepare('DELETE FROM articles WHERE id = ?').run(id);
     if (removed.changes === 0) refuse('文章不存在');
     return ctx.accepted();
   });
 
-  app.get('/console/api/feedback', async () =>
+  app.get('/api/feedback', async () =>
     ctx.ok(
       db
         .prepare(

@@ -6,40 +6,22 @@ import { Params, refuse } from '../lib/params';
 import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
 
-/** Only the machine's own addresses may act as the platform's operator. */
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(ip);
-}
-
 interface TeacherRef {
   user_id: number;
   mobile: string;
   name: string;
 }
 
+/**
+ * The console's JSON routes. They are registered inside the console plugin (see ./guard.ts), so
+ * paths here are written without the "/console" prefix.
+ */
 export function registerConsoleRoutes(
   app: FastifyInstance,
   ctx: PlatformContext,
   log: RequestLog,
 ): void {
   const { db } = ctx;
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/console')) return;
-    if (!isLoopback(request.ip)) {
-      return reply.code(403).send(ctx.fail('控制台只接受本机访问'));
-    }
-    if (request.method === 'POST') {
-      // JSON only, and never from another site's page: a form on a foreign page cannot drive it.
-      const type = request.headers['content-type'] ?? '';
-      if (!type.startsWith('application/json'))
-        return reply.code(415).send(ctx.fail('请以JSON提交'));
-      const origin = request.headers.origin;
-      if (origin && new URL(origin).host !== request.host) {
-        return reply.code(403).send(ctx.fail('不接受其他站点的请求'));
-      }
-    }
-  });
 
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
 
@@ -71,7 +53,7 @@ export function registerConsoleRoutes(
     return { status, reason: status === 2 ? reason : '' };
   };
 
-  app.get('/console/api/counselors', async () =>
+  app.get('/api/counselors', async () =>
     ctx.ok(
       db
         .prepare(
@@ -86,7 +68,7 @@ export function registerConsoleRoutes(
     ),
   );
 
-  app.get('/console/api/clients', async () =>
+  app.get('/api/clients', async () =>
     ctx.ok(
       db
         .prepare(
@@ -97,7 +79,7 @@ export function registerConsoleRoutes(
     ),
   );
 
-  app.post('/console/api/clients', async (request) => {
+  app.post('/api/clients', async (request) => {
     const p = params(request);
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
@@ -123,7 +105,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/pending', async () =>
+  app.get('/api/pending', async () =>
     ctx.ok({
       service_infos: db
         .prepare(
@@ -156,7 +138,7 @@ export function registerConsoleRoutes(
     }),
   );
 
-  app.post('/console/api/service_info/review', async (request) => {
+  app.post('/api/service_info/review', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
@@ -189,7 +171,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, service_status: status });
   });
 
-  app.post('/console/api/identity/review', async (request) => {
+  app.post('/api/identity/review', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
@@ -210,7 +192,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, real_status: status });
   });
 
-  app.post('/console/api/service/review', async (request) => {
+  app.post('/api/service/review', async (request) => {
     const p = params(request);
     const id = p.id('service_id', '服务id');
     const { status, reason } = reviewStatus(p);
@@ -221,7 +203,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, status });
   });
 
-  app.post('/console/api/post/review', async (request) => {
+  app.post('/api/post/review', async (request) => {
     const p = params(request);
     const id = p.id('state_id', '动态id');
     const { status, reason } = reviewStatus(p);
@@ -232,7 +214,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, status });
   });
 
-  app.get('/console/api/services', async (request) => {
+  app.get('/api/services', async (request) => {
     const who = teacher(params(request));
     return ctx.ok(
       db
@@ -247,7 +229,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/posts', async (request) => {
+  app.get('/api/posts', async (request) => {
     const who = teacher(params(request));
     return ctx.ok(
       db
@@ -258,7 +240,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/comments', async (request) => {
+  app.get('/api/comments', async (request) => {
     const stateId = params(request).id('state_id', '动态id');
     return ctx.ok(
       db
@@ -287,7 +269,7 @@ export function registerConsoleRoutes(
         .get(order.id) ?? null,
   });
 
-  app.get('/console/api/orders', async (request) => {
+  app.get('/api/orders', async (request) => {
     const who = teacher(params(request));
     const rows = db
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
@@ -295,7 +277,7 @@ export function registerConsoleRoutes(
     return ctx.ok(rows.map(presentOrder));
   });
 
-  app.post('/console/api/orders', async (request) => {
+  app.post('/api/orders', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const buyer = client(p);
@@ -369,7 +351,7 @@ export function registerConsoleRoutes(
     (db.prepare('SELECT * FROM orders WHERE id = ?').get(p.id('order_id', '订单id')) as
       OrderRow | undefined) ?? refuse('订单不存在');
 
-  app.post('/console/api/orders/pay', async (request) => {
+  app.post('/api/orders/pay', async (request) => {
     const row = order(params(request));
     if (row.status !== 0) refuse('订单已付款或已结束');
     const now = ctx.now();
@@ -380,7 +362,7 @@ export function registerConsoleRoutes(
   });
 
   // The client cancels before the start, or changes counselor within the window after it.
-  app.post('/console/api/orders/cancel', async (request) => {
+  app.post('/api/orders/cancel', async (request) => {
     const row = order(params(request));
     const now = ctx.now();
     if (row.status === 2) {
@@ -402,7 +384,7 @@ export function registerConsoleRoutes(
   });
 
   // Ends a consultation as if its time had run out (when nobody keeps the chat screen open).
-  app.post('/console/api/orders/finish', async (request) => {
+  app.post('/api/orders/finish', async (request) => {
     const row = order(params(request));
     if (row.status !== 2) refuse('订单未在服务中');
     finishOrder(db, row, ctx.now());
@@ -410,7 +392,7 @@ export function registerConsoleRoutes(
     return ctx.ok(presentOrder({ ...row, status: 3 }));
   });
 
-  app.post('/console/api/comments', async (request) => {
+  app.post('/api/comments', async (request) => {
     const p = params(request);
     const writer = client(p);
     const stateId = p.id('state_id', '动态id');
@@ -442,7 +424,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, state_id: post.id, pid, tpid, from_id: writer.id, to_id: toId, content });
   });
 
-  app.post('/console/api/follow', async (request) => {
+  app.post('/api/follow', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const fan = client(p);
@@ -452,7 +434,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, fan_id: fan.id });
   });
 
-  app.post('/console/api/reviews', async (request) => {
+  app.post('/api/reviews', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const writer = client(p);
@@ -476,7 +458,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id });
   });
 
-  app.get('/console/api/requests', async () => ctx.ok(log.entries()));
+  app.get('/api/requests', async () => ctx.ok(log.entries()));
 
   registerInfoConsoleRoutes(app, ctx);
 }
