@@ -88,7 +88,11 @@ export const ROUTES: RouteRecord[] = [
     title: '个人中心',
     load: () => import('@/features/profile/ProfilePage.vue'),
   },
-  { path: '/page1/communicate/communicate', title: '', load: placeholder },
+  {
+    path: '/page1/communicate/communicate',
+    title: '',
+    load: () => import('@/features/community/consultation/ConsultationPage.vue'),
+  },
   { path: '/page1/myIncome/myIncome', title: '我的收益', load: placeholder },
   { path: '/page1/my/my_wallet', title: '我的钱包', load: placeholder },
   {
