@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { equipImMedia } from '@/core/im/media';
 import { onPageLoad, onPageUnload, usePageControls } from '@/core/navigation/lifecycle';
 import { askForMicrophone, createBrowserPermissions } from '@/features/messaging/media/permission';
 import {
@@ -24,6 +25,8 @@ export function useConsultationPage() {
   const { timers, toast, session } = ctx;
   const { setTitle } = usePageControls();
   const permission = createBrowserPermissions(toast);
+  // The recorder is installed on the shared client by the first screen that records.
+  equipImMedia(ctx.ws);
 
   const page = reactive({
     id: '0' as string,
