@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { certify } from './support/certify';
+import { openConsole } from './support/console';
 import { consoleGet, consolePost } from './support/orders';
 import { signIn } from './support/signin';
 
@@ -207,18 +208,27 @@ test.describe('information pages', () => {
     );
     const original = policies.find((p) => p.type === 3)!.content;
     await signIn(page, '13915150003');
+    const operator = await page.context().newPage();
     try {
       await page.goto('/page1/my/User_Agreement');
       const doc = pageOf(page, '/page1/my/User_Agreement').locator('.rich-document');
       await expect(doc.locator('h2')).toHaveText('用户协议');
-      await consolePost(request, 'policies', {
-        type: 3,
-        content: '<h2>用户协议（修订版）</h2><p>第二版条款于今日生效。</p>',
-      });
+
+      await openConsole(operator);
+      const section = operator.locator('#info');
+      await section.locator('#info-policy').selectOption('3');
+      const editor = section.getByLabel('文档内容（HTML）');
+      await expect(editor).toHaveValue(original);
+      await editor.fill('<h2>用户协议（修订版）</h2><p>第二版条款于今日生效。</p>');
+      await section.getByRole('button', { name: '保存文档' }).click();
+      await expect(operator.locator('#status')).toHaveText(/文档已保存/);
+      await section.screenshot({ path: 'test-results/console-info.png' });
+
       await page.reload();
       await expect(doc.locator('h2')).toHaveText('用户协议（修订版）');
       await expect(doc.locator('p')).toHaveText('第二版条款于今日生效。');
     } finally {
+      await operator.close();
       await consolePost(request, 'policies', { type: 3, content: original });
     }
   });

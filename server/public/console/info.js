@@ -1,46 +1,8 @@
 // The console's "协议、问题与公告" section: edit the four documents, publish and remove questions
 // and announcements, read the feedback counselors have sent.
+import { act, api as call, el, say, time } from './console.js';
+
 const $ = (id) => document.getElementById(id);
-
-async function call(path, body) {
-  const response = await fetch(`/console/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
-  return envelope.data;
-}
-
-function say(text, isError = false) {
-  const line = $('status');
-  if (!line) return;
-  line.textContent = text;
-  line.className = isError ? 'error' : '';
-}
-
-/** Runs one action with its button disabled, so a double click does not do it twice. */
-async function act(button, work, done) {
-  button.disabled = true;
-  try {
-    await work();
-    say(done);
-  } catch (error) {
-    say(error.message, true);
-  } finally {
-    button.disabled = false;
-  }
-}
-
-const time = (unix) =>
-  unix ? new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false }) : '';
-
-function cell(text) {
-  const td = document.createElement('td');
-  td.textContent = text;
-  return td;
-}
 
 let policies = [];
 
@@ -59,11 +21,8 @@ async function loadArticles() {
   const articles = await call(`articles?kind=${kind}`);
   $('info-articles').replaceChildren(
     ...articles.map((article) => {
-      const li = document.createElement('li');
-      li.textContent = `${article.title}（${time(article.createtime)}） `;
-      const remove = document.createElement('button');
-      remove.type = 'button';
-      remove.textContent = '删除';
+      const li = el('li', `${article.title}（${time(article.createtime)}） `);
+      const remove = el('button', '删除', { type: 'button' });
       remove.addEventListener('click', () =>
         act(
           remove,
@@ -84,12 +43,12 @@ async function loadFeedback() {
   const rows = await call('feedback');
   $('info-feedback').replaceChildren(
     ...rows.map((row) => {
-      const tr = document.createElement('tr');
+      const tr = el('tr');
       tr.append(
-        cell(time(row.createtime)),
-        cell(`${row.name ?? ''} ${row.mobile ?? ''}`.trim()),
-        cell(row.tel),
-        cell(row.content),
+        el('td', time(row.createtime)),
+        el('td', `${row.name ?? ''} ${row.mobile ?? ''}`.trim()),
+        el('td', row.tel),
+        el('td', row.content),
       );
       return tr;
     }),
@@ -133,7 +92,7 @@ $('info-publish').addEventListener('click', (event) =>
 );
 
 $('refresh')?.addEventListener('click', () =>
-  loadFeedback().catch((error) => say(error.message, true)),
+  Promise.all([loadArticles(), loadFeedback()]).catch((error) => say(error.message, true)),
 );
 
 Promise.all([loadPolicies(), loadArticles(), loadFeedback()]).catch((error) =>

@@ -27,3 +27,5 @@ export type SampleService = typeof SAMPLE_SERVICE;
 
 /** The payment choices of the "订单支付" pop-up, by the value the platform knows them by. */
 export const PayType = { wechat: 3, balance: 2 } as const;
+
+export type PayType = (typeof PayType)[keyof typeof PayType];

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
-import { SAMPLE_SERVICE, type SampleService } from './samples';
+import { PayType, SAMPLE_SERVICE, type SampleService } from './samples';
 
 const DETAIL_PATH = '/pages1/masterdetail/masterdetail';
 
@@ -29,13 +29,11 @@ export function useRecommendationList() {
       session.SET_CART({ ...service });
       state.payShown = true;
     },
-    tapWechat(): void {
-      state.wechat = !state.wechat;
-      state.balance = false;
-    },
-    tapBalance(): void {
-      state.balance = !state.balance;
-      state.wechat = false;
+    /** Tapping a choice flips its own mark and clears the other one. */
+    tapPayment(type: PayType): void {
+      const wechat = type === PayType.wechat;
+      state.wechat = wechat ? !state.wechat : false;
+      state.balance = wechat ? false : !state.balance;
     },
     /** Payment has no source in this app; say so rather than leave the tap unanswered. */
     pay(): void {
