@@ -257,5 +257,11 @@ test.describe('information pages', () => {
     await screen.getByRole('button', { name: '更多' }).click();
     await expect(screen.getByText('照片')).toBeVisible();
     await page.screenshot({ path: 'test-results/consultation-add.png' });
+
+    // At twice the text size every control still fits the width of the screen.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: 'test-results/consultation-200.png' });
   });
 });
