@@ -126,7 +126,11 @@ export const ROUTES: RouteRecord[] = [
     props: { kind: 'questions' },
     load: articleDetails,
   },
-  { path: '/page1/my/My_fans', title: '我的粉丝', load: placeholder },
+  {
+    path: '/page1/my/My_fans',
+    title: '我的粉丝',
+    load: () => import('@/features/community/fans/FansPage.vue'),
+  },
   {
     path: '/page1/my/feedback',
     title: '意见反馈',
@@ -144,8 +148,16 @@ export const ROUTES: RouteRecord[] = [
     props: { kind: 'news' },
     load: articleDetails,
   },
-  { path: '/page1/commitand/commitand', title: '评论与回复', load: placeholder },
-  { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
+  {
+    path: '/page1/commitand/commitand',
+    title: '评论与回复',
+    load: () => import('@/features/community/inbox/InboxPage.vue'),
+  },
+  {
+    path: '/page1/my/testimonials',
+    title: '客户评价',
+    load: () => import('@/features/community/reviews/ReviewsPage.vue'),
+  },
   {
     path: '/page1/my/My_updates',
     title: '我的动态',
@@ -156,7 +168,11 @@ export const ROUTES: RouteRecord[] = [
     title: '发布动态',
     load: () => import('@/features/community/publish/PublishPostPage.vue'),
   },
-  { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
+  {
+    path: '/page1/Dynamicdetails/Dynamicdetails',
+    title: '动态详情',
+    load: () => import('@/features/community/post-details/PostDetailsPage.vue'),
+  },
 ];
 
 /** Paths that controls request but that this application does not offer. */
