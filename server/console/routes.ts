@@ -4,6 +4,7 @@ import { nextClientAvatar } from '../lib/accounts';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
+import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
 
 interface TeacherRef {
@@ -460,4 +461,6 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/requests', async () => ctx.ok(log.entries()));
+
+  registerInfoConsoleRoutes(app, ctx);
 }

@@ -9,11 +9,16 @@ export interface RouteRecord {
   pullDownRefresh?: boolean;
   /** The page draws its own bar. */
   customNav?: boolean;
+  /** Handed to the page component: one page design serving several routes reads its settings here. */
+  props?: Record<string, unknown>;
   load: () => Promise<{ default: Component }>;
 }
 
 const placeholder = () => import('@/features/info/PlaceholderPage.vue');
 const unavailable = () => import('@/features/info/UnavailablePage.vue');
+const documentPage = () => import('@/features/info/DocumentPage.vue');
+const articleList = () => import('@/features/info/ArticleListPage.vue');
+const articleDetails = () => import('@/features/info/ArticleDetailsPage.vue');
 
 export const ENTRY_PATH = '/pages/index/index';
 export const SIGN_IN_PATH = '/pages/login/login';
@@ -83,26 +88,65 @@ export const ROUTES: RouteRecord[] = [
     title: '个人中心',
     load: () => import('@/features/profile/ProfilePage.vue'),
   },
-  { path: '/page1/communicate/communicate', title: '', load: placeholder },
+  {
+    path: '/page1/communicate/communicate',
+    title: '',
+    load: () => import('@/features/community/consultation/ConsultationPage.vue'),
+  },
   { path: '/page1/myIncome/myIncome', title: '我的收益', load: placeholder },
   { path: '/page1/my/my_wallet', title: '我的钱包', load: placeholder },
-  { path: '/page1/my/Privacy_Agreement', title: '隐私协议', load: placeholder },
-  { path: '/page1/my/service_agreement', title: '服务协议', load: placeholder },
-  { path: '/page1/my/User_Agreement', title: '用户协议', load: placeholder },
-  { path: '/page1/my/aboutus', title: '关于我们', load: placeholder },
-  { path: '/page1/my/question', title: '常见问题', load: placeholder },
-  { path: '/page1/my/Problem_Details', title: '问题详情', load: placeholder },
+  {
+    path: '/page1/my/Privacy_Agreement',
+    title: '隐私协议',
+    props: { policyType: 1 },
+    load: documentPage,
+  },
+  {
+    path: '/page1/my/service_agreement',
+    title: '服务协议',
+    props: { policyType: 4 },
+    load: documentPage,
+  },
+  {
+    path: '/page1/my/User_Agreement',
+    title: '用户协议',
+    props: { policyType: 3 },
+    load: documentPage,
+  },
+  { path: '/page1/my/aboutus', title: '关于我们', props: { policyType: 2 }, load: documentPage },
+  {
+    path: '/page1/my/question',
+    title: '常见问题',
+    props: { kind: 'questions' },
+    load: articleList,
+  },
+  {
+    path: '/page1/my/Problem_Details',
+    title: '问题详情',
+    props: { kind: 'questions' },
+    load: articleDetails,
+  },
   {
     path: '/page1/my/My_fans',
     title: '我的粉丝',
     load: () => import('@/features/community/fans/FansPage.vue'),
   },
-  { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
-  { path: '/page1/Advertise_Message/Advertise_Message', title: '公告消息', load: placeholder },
+  {
+    path: '/page1/my/feedback',
+    title: '意见反馈',
+    load: () => import('@/features/info/FeedbackPage.vue'),
+  },
+  {
+    path: '/page1/Advertise_Message/Advertise_Message',
+    title: '公告消息',
+    props: { kind: 'news' },
+    load: articleList,
+  },
   {
     path: '/page1/Advertise_Message/Advertise_MessageDetails',
     title: '消息详情',
-    load: placeholder,
+    props: { kind: 'news' },
+    load: articleDetails,
   },
   {
     path: '/page1/commitand/commitand',

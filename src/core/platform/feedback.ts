@@ -2,9 +2,12 @@ import { nextTick } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 
-/** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
+/** A toast's picture: none by default, or the error mark for a refused form. */
+export type ToastIcon = 'fail';
+
+/** Short message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
-  show(message: string, durationMs?: number): void;
+  show(message: string, durationMs?: number, icon?: ToastIcon): void;
 }
 
 export interface DialogOptions {
@@ -50,13 +53,14 @@ export function toastText(message: string): string {
 }
 
 export const browserToaster: Toaster = {
-  show(message, durationMs = 1500) {
+  show(message, durationMs = 1500, icon) {
     if (!message) return;
     showToast({
       message: toastText(message),
       position: 'middle',
       duration: durationMs,
       wordBreak: 'break-word',
+      ...(icon ? { type: icon } : {}),
     });
     announceToasts();
   },
