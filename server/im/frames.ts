@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
+import { createNoticeFrames } from './notices';
+import type { NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 import { preview } from './store';
 
@@ -9,6 +11,7 @@ export interface FrameContext {
   db: Db;
   store: ImStore;
   hub: Hub;
+  notices: NoticeStore;
   now: () => number;
 }
 
@@ -44,6 +47,7 @@ const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
 
 export function createFrameHandlers(ctx: FrameContext) {
   const { db, store, hub } = ctx;
+  const notices = createNoticeFrames(ctx);
 
   function own(conn: Connection, sessionId: unknown): SessionRowDb {
     const row = store.ownSession(conn.userId!, num(sessionId));
@@ -144,6 +148,7 @@ export function createFrameHandlers(ctx: FrameContext) {
 
     'User.loadSession': (conn, data, seq) => {
       const row = own(conn, data.session_id);
+      if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
       const history = store.history(row, page, beforeId);
@@ -159,15 +164,6 @@ export function createFrameHandlers(ctx: FrameContext) {
           next: history.next,
           refresh: data.refresh === true,
         }),
-        seq,
-      );
-    },
-
-    'User.getServiceSession': (conn, data, seq) => {
-      hub.push(
-        conn,
-        'load_session',
-        ok({ messages: [], page: 1, next: null, refresh: data.refresh === true }),
         seq,
       );
     },
@@ -429,6 +425,8 @@ export function createFrameHandlers(ctx: FrameContext) {
           throw new FrameRefusal('未知的快捷回复操作');
       }
     },
+
+    ...notices.handlers,
   };
 
   /** Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket. */

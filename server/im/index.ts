@@ -8,6 +8,9 @@ import { emojiList, emojiSvg } from './emoji';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
 import { createHub } from './hub';
+import { registerNoticeConsole } from './console-notices';
+import { registerNoticeIcons } from './icons';
+import { createNoticeStore } from './notices-store';
 import { createImStore } from './store';
 import { registerImUpload } from './upload';
 
@@ -27,7 +30,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const { db } = platform;
   const store = createImStore(db, platform.now);
   const hub = createHub();
-  const frames = createFrameHandlers({ db, store, hub, now: platform.now });
+  const notices = createNoticeStore(db, store, hub, platform.now);
+  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now });
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
@@ -157,6 +161,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   await registerImUpload(app, platform, hub);
   registerImConsole(app, { platform, store, hub });
   registerImConsoleMedia(app, { platform, store, hub });
+  registerNoticeConsole(app, { platform, store, hub, notices });
+  registerNoticeIcons(app);
 };
 
 export default imPlugin;
