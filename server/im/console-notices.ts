@@ -84,7 +84,7 @@ export function registerNoticeConsole(
     clip(b.name ?? b.group_name, MAX_GROUP_NAME) || fallback;
 
   /** A group the counselor owns, for clients to apply to. */
-  app.post('/console/api/im/groups', async (request) => {
+  app.post('/api/im/groups', async (request) => {
     const b = body(request.body);
     const owner = counselorIm(b.mobile);
     if (!owner) return platform.fail('没有这个咨询师');
@@ -92,7 +92,7 @@ export function registerNoticeConsole(
     return platform.ok(notices.groupCard(notices.group(id)!));
   });
 
-  app.get<{ Querystring: { mobile?: string } }>('/console/api/im/groups', async (request) => {
+  app.get<{ Querystring: { mobile?: string } }>('/api/im/groups', async (request) => {
     const owner = counselorIm(request.query.mobile);
     if (!owner) return platform.fail('没有这个咨询师');
     const rows = db
@@ -109,7 +109,7 @@ export function registerNoticeConsole(
     );
   });
 
-  app.post('/console/api/im/friend-request', async (request) => {
+  app.post('/api/im/friend-request', async (request) => {
     const b = body(request.body);
     const who = pair(b);
     if (typeof who === 'string') return platform.fail(who);
@@ -136,7 +136,7 @@ export function registerNoticeConsole(
     return platform.ok({ id: n.id, delivered: true });
   });
 
-  app.post('/console/api/im/group-apply', async (request) => {
+  app.post('/api/im/group-apply', async (request) => {
     const b = body(request.body);
     const who = pair(b);
     if (typeof who === 'string') return platform.fail(who);
@@ -155,7 +155,7 @@ export function registerNoticeConsole(
   });
 
   /** The client invites the counselor into one of the client's groups (a new one unless named). */
-  app.post('/console/api/im/group-invitation', async (request) => {
+  app.post('/api/im/group-invitation', async (request) => {
     const b = body(request.body);
     const who = pair(b);
     if (typeof who === 'string') return platform.fail(who);
@@ -179,7 +179,7 @@ export function registerNoticeConsole(
   });
 
   /** A member publishes a group notice; the counselor finds it among the notices. */
-  app.post('/console/api/im/group-notice', async (request) => {
+  app.post('/api/im/group-notice', async (request) => {
     const b = body(request.body);
     const who = pair(b);
     if (typeof who === 'string') return platform.fail(who);
@@ -207,7 +207,7 @@ export function registerNoticeConsole(
   });
 
   /** Every notice of the counselor with its outcome, newest first. */
-  app.get<{ Querystring: { mobile?: string } }>('/console/api/im/notices', async (request) => {
+  app.get<{ Querystring: { mobile?: string } }>('/api/im/notices', async (request) => {
     const owner = counselorIm(request.query.mobile);
     if (!owner) return platform.fail('没有这个咨询师');
     const rows = db
@@ -233,7 +233,7 @@ export function registerNoticeConsole(
   });
 
   /** Who the counselor has blocked and what they have reported. */
-  app.get<{ Querystring: { mobile?: string } }>('/console/api/im/safety', async (request) => {
+  app.get<{ Querystring: { mobile?: string } }>('/api/im/safety', async (request) => {
     const owner = counselorIm(request.query.mobile);
     if (!owner) return platform.fail('没有这个咨询师');
     const blocks = db

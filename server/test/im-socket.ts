@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildServer } from '../app';
+import { CONSOLE_KEY } from './platform';
 
 export interface Push {
   type: string;
@@ -25,6 +26,7 @@ export async function startImPlatform() {
     consultSeconds: 60,
     changeWindowSeconds: 10,
     staticDir: null,
+    consoleKey: CONSOLE_KEY,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -46,7 +48,10 @@ export async function startImPlatform() {
   ): Promise<{ code: number; msg: string; data: T }> {
     const res = await fetch(`${base}/console/api/${path}`, {
       method: payload === undefined ? 'GET' : 'POST',
-      headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        'x-console-key': CONSOLE_KEY,
+        ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: payload === undefined ? undefined : JSON.stringify(payload),
     });
     return (await res.json()) as { code: number; msg: string; data: T };
