@@ -46,6 +46,12 @@ test.describe('applications and notices', () => {
     await expect(entry).toContainText('想了解一下咨询流程');
     await expect(entry).toContainText('搜索手机号');
     await page.screenshot({ path: 'test-results/notices-list.png' });
+    // At twice the text size the row still fits the screen, "同意" included.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const agreeBox = await entry.getByRole('button', { name: '同意' }).boundingBox();
+    expect(agreeBox!.x + agreeBox!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await page.screenshot({ path: 'test-results/notices-list-200.png' });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await entry.getByRole('button', { name: '同意' }).click();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expect(entry.getByTestId('notice-side')).toHaveText('已同意');
@@ -168,5 +174,58 @@ test.describe('applications and notices', () => {
     await page.goBack();
     await expect(tab(page)).toBeVisible();
     await expect(rowNamed(page, '被拉黑的客户')).toContainText('解除后的消息');
+  });
+
+  test('a request that needs a look first is added with a remark; names open their cards', async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900014004';
+    const im = noticeConsole(request, phone);
+    await signIn(page, phone);
+    const first = await im.newClient('待查看的客户');
+    await im.friendRequest(first, { note: '想先聊聊', friendship: false, gender: 2 });
+    await openApplications(page);
+    await expect(list(page).getByTestId('notice-row')).toHaveCount(1);
+
+    // A second request while the list is open shows up on top at once.
+    const second = await im.newClient('后来的申请人');
+    await im.friendRequest(second, { note: '我也想咨询' });
+    await expect(list(page).getByTestId('notice-row')).toHaveCount(2);
+    await expect(list(page).getByTestId('notice-row').first()).toContainText('后来的申请人');
+
+    await list(page)
+      .getByTestId('notice-row')
+      .filter({ hasText: '待查看的客户' })
+      .getByRole('button', { name: '同意' })
+      .click();
+    const add = page.locator('section[data-page="/pages/search/add-contact"]');
+    await expect(add.getByTestId('card')).toContainText('待查看的客户');
+    await expect(add.getByTestId('card')).toContainText('女');
+    await add.getByTestId('remark').fill('小李');
+    await page.screenshot({ path: 'test-results/notices-add-contact.png' });
+    await add.getByRole('button', { name: '添加' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(list(page)).toBeVisible();
+    await expect(
+      list(page)
+        .getByTestId('notice-row')
+        .filter({ hasText: '待查看的客户' })
+        .getByTestId('notice-side'),
+    ).toHaveText('已同意');
+
+    await list(page)
+      .getByTestId('notice-row')
+      .filter({ hasText: '后来的申请人' })
+      .locator('.title-line__name')
+      .click();
+    const card = page.locator('section[data-page="/pages/center/info"]');
+    await expect(card.getByTestId('card')).toContainText('后来的申请人');
+    await expect(card.getByTestId('card')).toContainText('还不是好友');
+    await page.screenshot({ path: 'test-results/notices-card.png' });
+
+    await page.goBack();
+    await page.goBack();
+    await expect(rowNamed(page, '小李')).toContainText('你们已经是好友了');
   });
 });

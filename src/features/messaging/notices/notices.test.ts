@@ -107,6 +107,22 @@ describe('application list', () => {
     expect(t.ws.pageRefresh.noticeSessionInfo).toBe(false);
   });
 
+  it('reloads when a new application reaches its conversation while it is on screen', async () => {
+    const opened = await openList();
+    await deliver('session_update', {
+      row: { id: 31, type: 'notice', chat_id: 2, unread_count: 1 },
+    });
+    await deliver('session_update', {
+      row: { id: 32, type: 'single', chat_id: 2, unread_count: 1 },
+    });
+    expect(t.ws.sent.map((f) => f.a)).toEqual(['loadSession', 'loadSession']);
+    await opened.hide();
+    await deliver('session_update', {
+      row: { id: 31, type: 'notice', chat_id: 2, unread_count: 2 },
+    });
+    expect(t.ws.sent).toHaveLength(2);
+  });
+
   it('lists a service’s notices with getServiceSession', async () => {
     await openList({ service_id: '7' });
     expect(t.ws.sent).toEqual([

@@ -5,6 +5,7 @@ import type { ApplicationEntry, TitlePart } from '@/core/im/read';
 import type { Continuation } from '@/core/im/records';
 import type { ImPush } from '@/core/im/types';
 import {
+  onPageHide,
   onPageLoad,
   onPageShow,
   onPageUnload,
@@ -59,7 +60,22 @@ export function useNoticeListPage() {
     pageDataLoad();
   });
 
+  /** A new application while the list is on screen: the list shows it at once. */
+  function onRowChanged(push: ImPush) {
+    const row = toRecord(toRecord(push.data?.data).row);
+    if (row.type === 'notice' && page.session_id && String(row.id) === String(page.session_id))
+      pageDataLoad();
+  }
+
+  function stopListening() {
+    if (ws.onMessageCallBack.get('session_update') === onRowChanged)
+      ws.onMessageCallBack.delete('session_update');
+  }
+
+  onPageHide(stopListening);
+
   onPageShow(() => {
+    ws.onMessageCallBack.set('session_update', onRowChanged);
     if (ws.pageRefresh.noticeSessionInfo) {
       ws.pageRefresh.noticeSessionInfo = false;
       pageDataLoad();
@@ -79,6 +95,7 @@ export function useNoticeListPage() {
   });
 
   onPageUnload(() => {
+    stopListening();
     if (ws.onMessageCallBack.get('load_session') === onRefreshed)
       ws.onMessageCallBack.delete('load_session');
   });
