@@ -1,17 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { CONSOLE_HEADERS } from './console';
-
-interface Answer<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
-  const answer = (await response.json()) as Answer<T>;
-  if (answer.code !== 1) throw new Error(`console refused: ${answer.msg}`);
-  return answer.data;
-}
+import { json } from './im-console';
 
 export interface SessionRowSeen {
   id: number;

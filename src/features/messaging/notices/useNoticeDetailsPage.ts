@@ -108,58 +108,44 @@ export function useNoticeDetailsPage() {
     guard.send(page, frame, then);
   }
 
+  /** The answer to a group application or invitation; nothing for other types. */
+  function groupAnswer(info: NoticeRecord, action: 'agree' | 'refuse'): ImFrame | null {
+    if (info.type === 'group_apply')
+      return { c: 'User', a: 'joinGroupOption', data: { id: info.id, action } };
+    if (info.type === 'group_invitation')
+      return { c: 'Message', a: 'invitationjoinGroupOption', data: { id: info.id, action } };
+    return null;
+  }
+
   function agree() {
     const info = record();
     if (!info) return;
-    switch (info.type) {
-      case 'friend_apply':
-        if (!info.friendship) {
-          void nav.navigateTo(addContactUrl(page.id, info.userInfo.id));
-          return;
-        }
-        answer(createContactFrame(info.userInfo.id, page.id), () => {
-          load();
-          returnTimer = timers.setTimeout(() => {
-            ws.pageRefresh.noticeSessionInfo = true;
-            if (onTop) void nav.navigateBack();
-          }, RETURN_AFTER_AGREE_MS);
-        });
-        return;
-      case 'group_apply':
-        answer({ c: 'User', a: 'joinGroupOption', data: { id: info.id, action: 'agree' } });
-        return;
-      case 'group_invitation':
-        answer({
-          c: 'Message',
-          a: 'invitationjoinGroupOption',
-          data: { id: info.id, action: 'agree' },
-        });
-        return;
-      default:
-        return;
+    if (info.type !== 'friend_apply') {
+      const frame = groupAnswer(info, 'agree');
+      if (frame) answer(frame);
+      return;
     }
+    if (!info.friendship) {
+      void nav.navigateTo(addContactUrl(page.id, info.userInfo.id));
+      return;
+    }
+    answer(createContactFrame(info.userInfo.id, page.id), () => {
+      load();
+      returnTimer = timers.setTimeout(() => {
+        ws.pageRefresh.noticeSessionInfo = true;
+        if (onTop) void nav.navigateBack();
+      }, RETURN_AFTER_AGREE_MS);
+    });
   }
 
   function refuse() {
     const info = record();
     if (!info) return;
-    switch (info.type) {
-      case 'friend_apply':
-        answer({ c: 'User', a: 'newFriendsOption', data: { id: page.id, action: 'refuse' } });
-        return;
-      case 'group_apply':
-        answer({ c: 'User', a: 'joinGroupOption', data: { id: info.id, action: 'refuse' } });
-        return;
-      case 'group_invitation':
-        answer({
-          c: 'Message',
-          a: 'invitationjoinGroupOption',
-          data: { id: info.id, action: 'refuse' },
-        });
-        return;
-      default:
-        return;
-    }
+    const frame =
+      info.type === 'friend_apply'
+        ? ({ c: 'User', a: 'newFriendsOption', data: { id: page.id, action: 'refuse' } } as const)
+        : groupAnswer(info, 'refuse');
+    if (frame) answer(frame);
   }
 
   /** Block or unblock: both ask the same question before anything is sent. */
