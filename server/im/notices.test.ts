@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImPlatform, type CounselorSocket, type ImPlatform } from '../test/im-socket';
+import { startImPlatform, type CounselorSocket, type ImPlatform } from '../test/im-platform';
 
 let im: ImPlatform;
 

@@ -1,118 +1,55 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildServer } from '../app';
-import { CONSOLE_KEY } from './platform';
+import type { TestPlatform } from './platform';
 
 export interface Push {
   type: string;
   seq?: number;
-  data: { code: number; msg: string; data: Record<string, unknown> };
+  data: { code: number; msg: string; data: unknown };
 }
 
-type Json = { code: number; msg: string; data: Record<string, unknown> };
+/** The platform listening on a loopback port, for tests that need real sockets. */
+export async function listen(platform: TestPlatform): Promise<string> {
+  await platform.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = platform.app.server.address();
+  return `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
 
-const CODE = '123456';
-
-/** A listening platform for socket tests, with the app's form posts and the console's JSON ones. */
-export async function startImPlatform() {
-  const dir = mkdtempSync(join(tmpdir(), 'orlenta-im-'));
-  const app: FastifyInstance = await buildServer({
-    dbPath: join(dir, 'db.sqlite'),
-    codeHint: CODE,
-    uploadDir: join(dir, 'uploads'),
-    consultSeconds: 60,
-    changeWindowSeconds: 10,
-    staticDir: null,
-    consoleKey: CONSOLE_KEY,
+/** An IM socket that collects its pushes and tells how it closed. */
+export async function openSocket(host: string) {
+  const socket = new WebSocket(`ws://${host}/im/socket`);
+  const pushes: Push[] = [];
+  socket.on('message', (raw) => {
+    const text = String(raw);
+    if (text !== 'pong') pushes.push(JSON.parse(text) as Push);
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  let phone = 13900000000 + Math.floor(Math.random() * 1000) * 10_000;
-
-  async function post(path: string, form: Record<string, string>, token = ''): Promise<Json> {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body: new URLSearchParams(form).toString(),
-    });
-    return (await res.json()) as Json;
-  }
-
-  async function consoleCall<T = Record<string, unknown>>(
-    path: string,
-    payload?: unknown,
-  ): Promise<{ code: number; msg: string; data: T }> {
-    const res = await fetch(`${base}/console/api/${path}`, {
-      method: payload === undefined ? 'GET' : 'POST',
-      headers: {
-        'x-console-key': CONSOLE_KEY,
-        ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return (await res.json()) as { code: number; msg: string; data: T };
-  }
-
-  /** Signs a counselor in to the IM server and answers an authenticated socket. */
-  async function counselorSocket(mobile: string) {
-    const platform = await post('/api/user/mobilelogin', { mobile, captcha: CODE });
-    if (platform.code !== 1) throw new Error(JSON.stringify(platform));
-    const token = String((platform.data.userinfo as Record<string, unknown>).token);
-    const im = await post(
-      '/addons/fastim/api.user/login',
-      { account: mobile, password: CODE, login_platform_role: 'teacher' },
-      token,
-    );
-    if (im.code !== 1) throw new Error(JSON.stringify(im));
-    const tokens = im.data.userinfo as { token: string; auth_token: string; id: number };
-    const socket = new WebSocket(base.replace('http', 'ws') + '/im/socket');
-    const pushes: Push[] = [];
-    let wake: () => void = () => undefined;
-    socket.on('message', (raw) => {
-      if (String(raw) === 'pong') return;
-      pushes.push(JSON.parse(String(raw)) as Push);
-      wake();
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
-    const next = async (type: string, test: (p: Push) => boolean = () => true): Promise<Push> => {
-      for (;;) {
-        const index = pushes.findIndex((p) => p.type === type && test(p));
-        if (index >= 0) return pushes.splice(index, 1)[0]!;
-        await new Promise<void>((resolve) => (wake = resolve));
-      }
-    };
-    let seq = 0;
-    /** Sends a frame and answers the push of `type` that carries its `seq`. */
-    const ask = (type: string, frame: Record<string, unknown>) => {
-      seq += 1;
-      const mine = seq;
-      socket.send(JSON.stringify({ type: 'frame', seq: mine, frame }));
-      return next(type, (p) => p.seq === mine);
-    };
-    socket.send(
-      JSON.stringify({ type: 'auth', token: tokens.token, auth_token: tokens.auth_token }),
-    );
-    await next('auth_ok');
-    return { socket, pushes, next, ask, imId: tokens.id, mobile };
-  }
-
-  return {
-    base,
-    post,
-    console: consoleCall,
-    counselorSocket,
-    /** A mobile number no other test uses. */
-    freshMobile: () => String((phone += 1)),
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const next = async (type: string, timeoutMs = 2000): Promise<Push | null> => {
+    const until = Date.now() + timeoutMs;
+    while (Date.now() < until) {
+      const index = pushes.findIndex((push) => push.type === type);
+      if (index >= 0) return pushes.splice(index, 1)[0] ?? null;
+      if (socket.readyState === socket.CLOSED) return null;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return null;
   };
+  const auth = (tokens: { token: string; auth_token: string }) =>
+    socket.send(JSON.stringify({ type: 'auth', ...tokens }));
+  return { socket, pushes, closed, next, auth };
 }
 
-export type ImPlatform = Awaited<ReturnType<typeof startImPlatform>>;
-export type CounselorSocket = Awaited<ReturnType<ImPlatform['counselorSocket']>>;
+/** Platform and IM sign-in of a counselor, as the app does it. */
+export async function signInWithIm(platform: TestPlatform, mobile: string, code: string) {
+  const token = await platform.signIn(mobile);
+  const im = await platform.post<{ userinfo: { token: string; auth_token: string } }>(
+    '/addons/fastim/api.user/login',
+    { account: mobile, password: code, login_platform_role: 'teacher' },
+    token,
+  );
+  if (im.code !== 1) throw new Error(`IM sign-in failed: ${im.msg}`);
+  return { token, im: { token: im.data.userinfo.token, auth_token: im.data.userinfo.auth_token } };
+}

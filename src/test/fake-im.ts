@@ -40,6 +40,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     ) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn(),
+    isBound: (page: object) => state.page === page,
     flush() {
       minimal.socketOpen = true;
       const fns = minimal.queued;

@@ -108,4 +108,6 @@ export interface ImClient extends ImShellClient, MediaImClient {
   ): NoticeShown;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
+  /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
+  isBound(page: ImPage): boolean;
 }

@@ -48,6 +48,9 @@ async function deliver(
       t.ws.showMsgCallback = null;
       fn?.();
     },
+    dropShowMsg: () => {
+      t.ws.showMsgCallback = null;
+    },
   });
   t.ws.onMessageCallBack.get(type)?.({
     type,
