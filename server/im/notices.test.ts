@@ -371,6 +371,19 @@ describe('blocking and reports', () => {
   });
 });
 
+describe('demo data', () => {
+  it('the seeded counselor has a friend request and a group application waiting', async () => {
+    const me = await im.counselorSocket('13800000000');
+    const page = await entries(me);
+    expect(page.messages.map((e) => [e.type, e.option, e.result])).toEqual([
+      ['friend_apply', true, ''],
+      ['group_apply', true, ''],
+      ['group_apply', false, '已拒绝'],
+    ]);
+    me.socket.close();
+  });
+});
+
 describe('paging', () => {
   it('hands a continuation object while older entries remain, and lists from getServiceSession', async () => {
     const me = await im.counselorSocket(im.freshMobile());
