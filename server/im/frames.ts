@@ -186,6 +186,9 @@ export function createFrameHandlers(ctx: FrameContext) {
           throw new FrameRefusal((error as Error).message, { message_id: messageId });
         }
       })();
+      // The notice conversation lists applications; nobody writes into it.
+      if (row.type === 'notice')
+        throw new FrameRefusal('该会话不能发送消息', { message_id: messageId });
       const type = text(data.type) || 'default';
       if (!SEND_TYPES.has(type))
         throw new FrameRefusal('不支持的消息类型', { message_id: messageId });

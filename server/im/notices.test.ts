@@ -125,6 +125,16 @@ describe('friend requests', () => {
     });
     expect((await entries(me)).messages[0]).toMatchObject({ option: false, result: '已同意' });
 
+    // Nobody writes into the notice conversation.
+    const noticeId = await noticeSessionId(me);
+    const written = await me.ask('error', {
+      c: 'Message',
+      a: 'sendMessage',
+      data: { session_id: noticeId, type: 'default', message: '你好', message_id: 'n1' },
+    });
+    expect(written.data).toMatchObject({ code: 0, msg: '该会话不能发送消息' });
+    expect((await im.console('im/write', { session_id: noticeId, message: '你好' })).code).toBe(0);
+
     // The same entry again, or refused now: refused, and nothing changes.
     const again = await answer(me, 'User', 'newFriendsOption', { id, action: 'refuse' });
     expect(again.data).toMatchObject({ code: 0, msg: '该申请已处理' });
