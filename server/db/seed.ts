@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { seedNotices } from '../im/notices-seed';
 
 export interface SeedOptions {
   /** Unix seconds the demo history is laid out around. */
@@ -701,6 +702,15 @@ export function seed(db: BetterSqlite3.Database, options: SeedOptions): void {
       '您好，这里是平台客服，有任何问题都可以留言。',
       now - 7 * day,
     );
+
+    seedNotices(db, {
+      ownerIm: lin.imId,
+      groupId: group,
+      friendIm: client(4).imId,
+      applicantIm: client(5).imId,
+      refusedIm: client(2).imId,
+      now,
+    });
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

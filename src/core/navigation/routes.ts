@@ -53,9 +53,28 @@ export const ROUTES: RouteRecord[] = [
     path: '/pages/session-info/notice-session-info',
     title: '申请通知',
     pullDownRefresh: true,
-    load: placeholder,
+    load: () => import('@/features/messaging/notices/NoticeListPage.vue'),
   },
-  { path: '/pages/session-info/notice-message-info', title: '通知消息', load: placeholder },
+  {
+    path: '/pages/session-info/notice-message-info',
+    title: '通知消息',
+    load: () => import('@/features/messaging/notices/NoticeDetailsPage.vue'),
+  },
+  {
+    path: '/pages/center/info',
+    title: '详细资料',
+    load: () => import('@/features/messaging/contacts/CardInfoPage.vue'),
+  },
+  {
+    path: '/pages/search/add-contact',
+    title: '添加好友',
+    load: () => import('@/features/messaging/contacts/AddContactPage.vue'),
+  },
+  {
+    path: '/pages/center/report',
+    title: '举报',
+    load: () => import('@/features/messaging/contacts/ReportPage.vue'),
+  },
   {
     path: '/pages/order/order',
     title: '订单',
@@ -177,9 +196,6 @@ export const ROUTES: RouteRecord[] = [
 
 /** Paths that controls request but that this application does not offer. */
 export const UNAVAILABLE_PATHS = [
-  '/pages/center/info',
-  '/pages/search/add-contact',
-  '/pages/center/report',
   '/pages/pick-user/pick-user',
   '/pages1/masterdetail/masterdetail',
   '/pages/myorder/myorder',

@@ -9,6 +9,7 @@ export interface DialogViewOptions {
   confirmButtonText: string;
   cancelButtonText: string;
   showCancel: boolean;
+  closeOnClickOverlay: boolean;
 }
 
 /** Shows Vant's dialog; resolves true for the confirm button, false for cancel. */

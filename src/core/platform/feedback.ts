@@ -17,6 +17,8 @@ export interface DialogOptions {
   cancelText?: string;
   /** Defaults to true. */
   showCancel?: boolean;
+  /** A tap on the dimmed background closes the dialog as a cancel; defaults to false. */
+  closeOnOverlay?: boolean;
 }
 
 /** Modal dialog; resolves true for the confirm button, false for cancel. */
@@ -67,11 +69,12 @@ export const browserToaster: Toaster = {
 };
 
 export const browserDialogs: Dialogs = {
-  async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+  async confirm({ title, content, confirmText, cancelText, showCancel = true, closeOnOverlay }) {
     // The dialog and its buttons load with the first dialog: the sign-in page never needs one.
     const { openDialog } = await import('./dialog-view');
     return openDialog({
       title,
+      closeOnClickOverlay: closeOnOverlay ?? false,
       message: content,
       confirmButtonText: confirmText ?? '确定',
       cancelButtonText: cancelText ?? '取消',
