@@ -4,6 +4,7 @@ import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../li
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import type { RequestLog } from './request-log';
+import { registerWithdrawalConsole } from './withdrawals';
 
 /** Only the machine's own addresses may act as the platform's operator. */
 export function isLoopback(ip: string): boolean {
@@ -41,6 +42,7 @@ export function registerConsoleRoutes(
   });
 
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
+  registerWithdrawalConsole(app, ctx);
 
   const teacher = (p: Params): TeacherRef => {
     const mobile = p.text('mobile').trim();
