@@ -34,7 +34,7 @@ export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformCon
   const { db } = ctx;
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
 
-  app.get('/console/api/withdrawals', async (request) => {
+  app.get('/api/withdrawals', async (request) => {
     const mobile = params(request).text('mobile').trim();
     const rows = db
       .prepare(
@@ -56,7 +56,7 @@ export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformCon
     );
   });
 
-  app.post('/console/api/withdrawals/pay', async (request) => {
+  app.post('/api/withdrawals/pay', async (request) => {
     const id = params(request).id('withdrawal_id', '提现id');
     const row = db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(id) as
       { status: number } | undefined;

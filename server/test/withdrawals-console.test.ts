@@ -37,7 +37,7 @@ describe('withdrawal requests in the console', () => {
       token,
     );
     expect(answer.code).toBe(1);
-    const listed = await platform.get<Request[]>(`/console/api/withdrawals?mobile=${CERTIFIED}`);
+    const listed = await platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
     const request = listed.data[0]!;
     expect(request).toMatchObject({
       mobile: CERTIFIED,
@@ -52,7 +52,7 @@ describe('withdrawal requests in the console', () => {
     expect(await platform.console('withdrawals/pay', { withdrawal_id: request.id })).toMatchObject({
       code: 1,
     });
-    const after = await platform.get<Request[]>(`/console/api/withdrawals?mobile=${CERTIFIED}`);
+    const after = await platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
     expect(after.data.find((r) => r.id === request.id)).toMatchObject({
       status: 1,
       status_text: '已打款',
@@ -68,9 +68,7 @@ describe('withdrawal requests in the console', () => {
   });
 
   it('another counselor number lists nothing', async () => {
-    expect(
-      (await platform.get<Request[]>('/console/api/withdrawals?mobile=13000000009')).data,
-    ).toEqual([]);
+    expect((await platform.console<Request[]>('withdrawals?mobile=13000000009')).data).toEqual([]);
   });
 
   it.each([
