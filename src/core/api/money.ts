@@ -3,6 +3,13 @@
  * `units / 10^scale` so that "0.15" is exactly 15/100 and never 0.1499999…
  * BigInt keeps products of a long typed amount and a rate exact.
  */
+import { formatCents, toCents } from './normalize';
+
+/** Two-decimal text of an amount from the platform; one that cannot be read shows `fallback`. */
+export function amountText(value: unknown, fallback = '0.00'): string {
+  const cents = toCents(value);
+  return Number.isNaN(cents) ? fallback : formatCents(cents);
+}
 
 /** A non-negative decimal held exactly: `units / 10^scale`. */
 export interface ExactDecimal {

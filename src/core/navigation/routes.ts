@@ -60,8 +60,21 @@ export const ROUTES: RouteRecord[] = [
   { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
   { path: '/pages/index/identity', title: '身份认证', load: placeholder },
   { path: '/pages/index/field', title: '擅长领域', load: placeholder },
-  { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
-  { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
+  {
+    path: '/pages/index/my_service',
+    title: '我的服务',
+    load: () => import('@/features/services/MyServicesPage.vue'),
+  },
+  {
+    path: '/pages/index/put_service',
+    title: '发布服务',
+    load: () => import('@/features/services/PublishServicePage.vue'),
+  },
+  {
+    path: '/pages/index/servicedetail',
+    title: '服务详情',
+    load: () => import('@/features/services/ServiceDetailPage.vue'),
+  },
   {
     path: '/pages/center/quick-reply',
     title: '快捷回复',
@@ -135,7 +148,6 @@ export const UNAVAILABLE_PATHS = [
   '/pages/pick-user/pick-user',
   '/pages1/masterdetail/masterdetail',
   '/pages/myorder/myorder',
-  '/pages/index/servicedetail',
 ];
 
 const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({

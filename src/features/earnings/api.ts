@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { toRate, type ExactDecimal } from '@/core/api/money';
-import { formatCents, toCents, toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { amountText, toRate, type ExactDecimal } from '@/core/api/money';
+import { toCents, toList, toNum, toRecord, toText } from '@/core/api/normalize';
 
 /** One balance movement as the wallet page draws it. */
 export interface WalletEntry {
@@ -40,12 +40,6 @@ export interface IncomeSummary {
   total: string;
   today: string;
   list: IncomeRecord[];
-}
-
-/** Two-decimal text of an amount; a figure that cannot be read keeps `fallback`. */
-export function amountText(value: unknown, fallback = '0.00'): string {
-  const cents = toCents(value);
-  return Number.isNaN(cents) ? fallback : formatCents(cents);
 }
 
 function centsOrNull(value: unknown): number | null {
@@ -88,14 +82,15 @@ export function decodeIncome(data: unknown): IncomeSummary {
     list: toList(raw.list).map((item, index) => {
       const record = toRecord(item);
       const cents = toCents(record.price);
+      const priceCents = Number.isNaN(cents) ? 0 : cents;
       return {
         key: keyOf(record, index),
         id: toNum(record.id),
         title: toText(record.title),
         orderno: toText(record.orderno),
         createtime: toNum(record.createtime),
-        priceCents: Number.isNaN(cents) ? 0 : cents,
-        price: Number.isNaN(cents) ? toText(record.price) : formatCents(cents),
+        priceCents,
+        price: amountText(record.price, toText(record.price)),
       };
     }),
   };
