@@ -73,6 +73,10 @@ async function load() {
 }
 
 if (section) {
+  // The card column is wide: the section takes the whole row and its table scrolls sideways.
+  section.style.gridColumn = '1 / -1';
+  const scroller = section.querySelector('.scroll-x');
+  if (scroller) scroller.style.overflowX = 'auto';
   document.getElementById('withdrawal-refresh')?.addEventListener('click', () => void load());
   document.getElementById('refresh')?.addEventListener('click', () => void load());
   void load();
