@@ -99,7 +99,7 @@ test.describe('earnings', () => {
     await expect(wallet(page).getByTestId('balance')).toHaveText(money(balance - 1001));
     await expect(rows).toHaveCount(movementsBefore + 1);
     await expect(rows.first()).toContainText('余额提现');
-    await expect(rows.first().locator('.wallet-row__amount')).toHaveText('-10.01');
+    await expect(rows.first().locator('.amount-row__amount')).toHaveText('-10.01');
     await page.screenshot({ path: 'test-results/earnings-wallet-after.png' });
 
     // The operator pays it and marks it so in the console.

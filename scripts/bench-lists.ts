@@ -5,16 +5,10 @@
  * The platform is played by the script (every call answered locally), so only the page counts.
  * Prints one line per page; run with `npm run bench:lists`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { findChromium, NO_CHROMIUM } from './find-chromium';
+import type { Page } from '@playwright/test';
+import { domAndHeap, runBench, startBench } from './bench-harness';
 
 const ROWS = 5_000;
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-lists-'));
 const now = Math.floor(Date.now() / 1000);
 
 const wallet = {
@@ -85,17 +79,10 @@ async function measure(page: Page, path: string, rowSelector: string) {
       .item(document.querySelectorAll(selector).length - 1)?.textContent;
     return { longestFrame, longTasks: tasks.length, maxRows, lastRowText: lastRowText ?? '' };
   }, rowSelector);
-  const figures = await page.evaluate((selector) => {
-    (window as unknown as { gc?: () => void }).gc?.();
-    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    return {
-      rows: document.querySelectorAll(selector).length,
-      nodes: document.getElementsByTagName('*').length,
-      heap: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
-    };
-  }, rowSelector);
+  const rows = await page.locator(rowSelector).count();
+  const figures = await domAndHeap(page);
   console.info(
-    `${path} rows ${ROWS} first-row-ms ${firstRowMs} rows-in-dom ${figures.rows} ` +
+    `${path} rows ${ROWS} first-row-ms ${firstRowMs} rows-in-dom ${rows} ` +
       `max-rows-in-dom-while-scrolling ${scrolled.maxRows} dom-nodes ${figures.nodes} ` +
       `heap-MB ${figures.heap.toFixed(1)} scroll-longest-frame-ms ${scrolled.longestFrame.toFixed(1)} ` +
       `scroll-long-tasks ${scrolled.longTasks} last-row "${scrolled.lastRowText.trim().replace(/\s+/g, ' ')}"`,
@@ -103,47 +90,23 @@ async function measure(page: Page, path: string, rowSelector: string) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(NO_CHROMIUM);
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', open: false },
-  });
-  const origin = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--disable-gpu'],
-  });
+  const bench = await startBench();
   try {
     for (const [path, selector] of [
       ['/page1/my/my_wallet', '.wallet-row'],
       ['/page1/myIncome/myIncome', '.income-row'],
     ] as const) {
-      const page = await browser.newPage({
+      const page = await bench.browser.newPage({
         viewport: { width: 412, height: 915 },
-        baseURL: origin,
+        baseURL: bench.origin,
       });
       await answerPlatform(page);
       await measure(page, path, selector);
       await page.close();
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
