@@ -53,6 +53,11 @@ test.describe('earnings', () => {
     const movementsBefore = await rows.count();
     await page.screenshot({ path: 'test-results/earnings-wallet.png' });
 
+    // Back from the form, the wallet still shows its rows (it was hidden, not closed).
+    await wallet(page).getByRole('button', { name: '提现' }).click();
+    await expect(page).toHaveURL(/\/pages\/index\/Withdrawal$/);
+    await page.goBack();
+    await expect(rows).toHaveCount(movementsBefore);
     await wallet(page).getByRole('button', { name: '提现' }).click();
     await expect(page).toHaveURL(/\/pages\/index\/Withdrawal$/);
     const form = withdrawal(page);
