@@ -18,12 +18,13 @@ export const OVER_LIMIT_TOAST = '不可超过可提现金额';
 export const ACCEPTED_TOAST = '提现申请成功，等待后台操作!';
 
 /** The bank-card form's fields in the order they are checked, with what the page shows. */
+/** `digits` fields get the numeric keyboard; `max` is the longest the platform accepts. */
 export const CARD_FIELDS = [
-  { field: 'name', label: '账户姓名', placeholder: '请输入账户姓名' },
-  { field: 'idcode', label: '身份证号', placeholder: '请输入身份证号' },
-  { field: 'hangname', label: '开户行', placeholder: '请输入开户行' },
-  { field: 'hangid', label: '银行卡号', placeholder: '请输入银行卡号' },
-  { field: 'tel', label: '手机号', placeholder: '请输入手机号' },
+  { field: 'name', label: '账户姓名', placeholder: '请输入账户姓名', max: 30, digits: false },
+  { field: 'idcode', label: '身份证号', placeholder: '请输入身份证号', max: 18, digits: false },
+  { field: 'hangname', label: '开户行', placeholder: '请输入开户行', max: 60, digits: false },
+  { field: 'hangid', label: '银行卡号', placeholder: '请输入银行卡号', max: 30, digits: true },
+  { field: 'tel', label: '手机号', placeholder: '请输入手机号', max: 11, digits: true },
 ] as const;
 
 export type CardField = (typeof CARD_FIELDS)[number]['field'];
