@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { openConsole } from './support/console';
+import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
 const CERTIFIED = '13800000000';
@@ -91,5 +92,45 @@ test.describe('services', () => {
       fresh.locator('.review-card__state').filter({ hasText: '审核中' }),
     ).not.toHaveCount(0);
     await expect(tabs.filter({ hasText: '审核成功' })).toHaveClass(/van-tab--active/);
+  });
+
+  test('a service rejected with a reason shows the reason on its card only', async ({
+    page,
+    request,
+  }) => {
+    const mobile = '13900012001';
+    await signIn(page, mobile);
+    const token = await storedToken(page);
+    for (const title of ['压力管理', '亲子沟通']) {
+      const answer = await request.post('/api/logic/put_service', {
+        headers: { token },
+        form: { title, intro: '六十分钟在线咨询。', price: '88', tag: '职场压力,亲子教育' },
+      });
+      expect(((await answer.json()) as { code: number }).code).toBe(1);
+    }
+    const services = await consoleGet<Array<{ id: number; title: string }>>(
+      request,
+      `services?mobile=${mobile}`,
+    );
+    const rejected = services.find((s) => s.title === '压力管理');
+    await consolePost(request, 'service/review', {
+      service_id: rejected?.id,
+      status: 2,
+      reason: '请补充服务流程',
+    });
+
+    await page.goto('/pages/index/my_service');
+    const list = section(page, '/pages/index/my_service');
+    const card = (title: string) => list.locator('.review-card').filter({ hasText: title });
+    await expect(card('压力管理').locator('.review-card__state')).toHaveText('审核失败');
+    await expect(card('压力管理').locator('.review-card__reason')).toHaveText('请补充服务流程');
+    await expect(card('亲子沟通').locator('.review-card__reason')).toHaveCount(0);
+    await card('压力管理').locator('.review-card__body').click();
+    await expect(toast(page, '动态审核失败')).toBeVisible();
+
+    await list.locator('.van-tab').filter({ hasText: '审核失败' }).click();
+    await expect(list.locator('.review-card')).toHaveCount(1);
+    await list.locator('.van-tab').filter({ hasText: '全部' }).click();
+    await expect(list.locator('.review-card')).toHaveCount(2);
   });
 });
