@@ -6,6 +6,7 @@ import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
+import { registerWithdrawalConsole } from './withdrawals';
 
 interface TeacherRef {
   user_id: number;
@@ -25,6 +26,7 @@ export function registerConsoleRoutes(
   const { db } = ctx;
 
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
+  registerWithdrawalConsole(app, ctx);
 
   const teacher = (p: Params): TeacherRef => {
     const mobile = p.text('mobile').trim();

@@ -84,8 +84,21 @@ export const ROUTES: RouteRecord[] = [
   { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
   { path: '/pages/index/identity', title: '身份认证', load: placeholder },
   { path: '/pages/index/field', title: '擅长领域', load: placeholder },
-  { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
-  { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
+  {
+    path: '/pages/index/my_service',
+    title: '我的服务',
+    load: () => import('@/features/services/MyServicesPage.vue'),
+  },
+  {
+    path: '/pages/index/put_service',
+    title: '发布服务',
+    load: () => import('@/features/services/PublishServicePage.vue'),
+  },
+  {
+    path: '/pages/index/servicedetail',
+    title: '服务详情',
+    load: () => import('@/features/services/ServiceDetailPage.vue'),
+  },
   {
     path: '/pages/center/quick-reply',
     title: '快捷回复',
@@ -101,7 +114,11 @@ export const ROUTES: RouteRecord[] = [
     title: '订单详情',
     load: () => import('@/features/orders/OrderDetailsPage.vue'),
   },
-  { path: '/pages/index/Withdrawal', title: '提现', load: placeholder },
+  {
+    path: '/pages/index/Withdrawal',
+    title: '提现',
+    load: () => import('@/features/earnings/WithdrawalPage.vue'),
+  },
   {
     path: '/page1/my/my',
     title: '个人中心',
@@ -112,8 +129,16 @@ export const ROUTES: RouteRecord[] = [
     title: '',
     load: () => import('@/features/community/consultation/ConsultationPage.vue'),
   },
-  { path: '/page1/myIncome/myIncome', title: '我的收益', load: placeholder },
-  { path: '/page1/my/my_wallet', title: '我的钱包', load: placeholder },
+  {
+    path: '/page1/myIncome/myIncome',
+    title: '我的收益',
+    load: () => import('@/features/earnings/IncomePage.vue'),
+  },
+  {
+    path: '/page1/my/my_wallet',
+    title: '我的钱包',
+    load: () => import('@/features/earnings/WalletPage.vue'),
+  },
   {
     path: '/page1/my/Privacy_Agreement',
     title: '隐私协议',
@@ -199,7 +224,6 @@ export const UNAVAILABLE_PATHS = [
   '/pages/pick-user/pick-user',
   '/pages1/masterdetail/masterdetail',
   '/pages/myorder/myorder',
-  '/pages/index/servicedetail',
 ];
 
 const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({
