@@ -126,7 +126,7 @@ test.describe('home dashboard', () => {
     await expect(profile.getByRole('alert')).toHaveText('无法读取该图片，请选择其他图片');
     await pickPicture(page, 'public/static/index/tu.png', 'image/png');
     await profile.getByRole('button', { name: '确定' }).click();
-    await expect(profile.locator('.photos__item img')).toHaveCount(1);
+    await expect(profile.locator('.photo-grid__item img')).toHaveCount(1);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
     await page.screenshot({ path: 'test-results/profile-form.png' });
 

@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia';
 import { createApiClient } from './api/client';
 import { createCatalogue } from './api/catalogue';
+import { downscalePicture } from './api/downscale';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -53,6 +54,7 @@ export function createBrowserContext(
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.uploadTimeoutMs,
       readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
+      prepare: (picture) => downscalePicture(picture),
     }),
     nav,
     toast: browserToaster,

@@ -14,6 +14,8 @@ export interface PictureUploaderOptions {
   timeoutMs: number;
   /** Turns a local path (object URL or file URL) into the bytes to send. */
   readFile: (localPath: string) => Promise<Blob | null>;
+  /** Reworks the picture before it is sent (the browser build scales large ones down). */
+  prepare?: (picture: Blob) => Promise<Blob>;
   fetch?: typeof fetch;
 }
 
@@ -35,8 +37,9 @@ export function createPictureUploader(options: PictureUploaderOptions): PictureU
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   return {
     async upload(localPath) {
-      const blob = await options.readFile(localPath);
-      if (!blob) return null;
+      const picked = await options.readFile(localPath);
+      if (!picked) return null;
+      const blob = options.prepare ? await options.prepare(picked).catch(() => picked) : picked;
       const form = new FormData();
       form.append('file', blob, blob instanceof File ? blob.name : fileName(blob));
       form.append('user', 'test');

@@ -57,7 +57,11 @@ export const ROUTES: RouteRecord[] = [
     tab: true,
     load: () => import('@/features/orders/OrderTabPage.vue'),
   },
-  { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
+  {
+    path: '/pages/index/Services_information',
+    title: '服务资料',
+    load: () => import('@/features/verification/service-info/ServiceInfoPage.vue'),
+  },
   { path: '/pages/index/identity', title: '身份认证', load: placeholder },
   { path: '/pages/index/field', title: '擅长领域', load: placeholder },
   { path: '/pages/index/my_service', title: '我的服务', load: placeholder },

@@ -2,6 +2,7 @@ import type { ApiCatalogue } from '@/core/api/catalogue';
 import { formatCents, toCents, toList, toNum, toRecord, toText } from '@/core/api/normalize';
 import type { DashboardRecord, ReviewStatus } from '@/core/session/records';
 import { reviewStatus } from '@/core/session/records';
+import type { SessionStore } from '@/core/session/store';
 
 /** The four figures in the order they are drawn: orders served, followers, visitors, reviews. */
 export type Figures = [number, number, number, number];
@@ -29,6 +30,9 @@ export async function fetchDashboard(
 export interface Statuses {
   service_status: ReviewStatus;
   real_status: ReviewStatus;
+  /** The platform's reasons for a rejection; empty when there is none. */
+  service_reason: string;
+  real_reason: string;
 }
 
 export async function fetchStatuses(api: ApiCatalogue): Promise<Statuses | null> {
@@ -38,7 +42,16 @@ export async function fetchStatuses(api: ApiCatalogue): Promise<Statuses | null>
   return {
     service_status: reviewStatus(record.service_status),
     real_status: reviewStatus(record.real_status),
+    service_reason: toText(record.service_reason),
+    real_reason: toText(record.real_reason),
   };
+}
+
+/** Stores what `check_status` answered: both statuses and the reasons that go with them. */
+export function storeStatuses(session: SessionStore, statuses: Statuses): void {
+  session.SET_SERVICE_STATUS(statuses.service_status);
+  session.SET_REAL_STATUS(statuses.real_status);
+  session.SET_REVIEW_REASONS(statuses);
 }
 
 /** The balance as two-decimal text, or null when the wallet did not answer. */
