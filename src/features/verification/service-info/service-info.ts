@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList } from '@/components/photo-grid/photo-list';
+import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
 import type { CityRecord } from '@/core/platform/events';
@@ -95,8 +96,8 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
   /** The certificate cropper fills the page. */
   const jiancai1 = ref(false);
   const { busy: uploading, uploadPicture } = createUploadFlow(ctx);
-  /** A submission is on its way, or has been accepted and the page is about to leave. */
-  const submitting = ref(false);
+  /** Accepted and about to leave: another tap sends nothing. */
+  let leaving = false;
 
   const formMode = computed(() => showsForm(session.service_status));
 
@@ -181,26 +182,23 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     return null;
   }
 
-  async function submitModify(): Promise<void> {
-    if (submitting.value) return;
+  const submission = useSubmitOnce(async () => {
+    if (leaving) return;
     const problem = check();
     if (problem) {
       toast.show(problem);
       return;
     }
-    submitting.value = true;
     const params = Object.fromEntries(FIELD_ORDER.map((field) => [field, userinfo[field]]));
     const answer = await api.put_info(params);
-    if (answer === false || answer === '') {
-      submitting.value = false;
-      return;
-    }
+    if (answer === false || answer === '') return;
+    leaving = true;
     toast.show(SUBMITTED_TOAST);
     // The switch keeps its time whatever the status refresh does; neither waits for the other.
     timers.setTimeout(() => void nav.switchTab(HOME_TAB_PATH), LEAVE_DELAY_MS);
     const statuses = await fetchStatuses(api);
     if (statuses) storeStatuses(session, statuses);
-  }
+  });
 
   /** Every show: the wallet call keeps the sign-in honest (a lapsed one leads to the sign-in page). */
   function show(): void {
@@ -216,7 +214,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     jiancai,
     jiancai1,
     uploading,
-    submitting,
+    submitting: submission.busy,
     formMode,
     list: SEX_CHOICES,
     cityChosen,
@@ -231,7 +229,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     getData,
     getData1,
     closeImg,
-    submitModify,
+    submitModify: submission.run,
     show,
   };
 }
