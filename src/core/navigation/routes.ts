@@ -67,7 +67,11 @@ export const ROUTES: RouteRecord[] = [
     title: '身份认证',
     load: () => import('@/features/verification/identity/IdentityPage.vue'),
   },
-  { path: '/pages/index/field', title: '擅长领域', load: placeholder },
+  {
+    path: '/pages/index/field',
+    title: '擅长领域',
+    load: () => import('@/features/verification/areas/AreasPage.vue'),
+  },
   { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
   { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
   {
