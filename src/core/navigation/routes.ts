@@ -43,7 +43,11 @@ export const ROUTES: RouteRecord[] = [
     customNav: true,
     load: () => import('@/features/messaging/ChatPage.vue'),
   },
-  { path: '/pages/index/city', title: '城市', load: placeholder },
+  {
+    path: '/pages/index/city',
+    title: '城市',
+    load: () => import('@/features/verification/city/CityPage.vue'),
+  },
   {
     path: '/pages/session-info/notice-session-info',
     title: '申请通知',

@@ -4,7 +4,8 @@ import 'vant/es/dialog/style';
 
 /** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
-  show(message: string, durationMs?: number): void;
+  /** `forbidClick` blocks touches while the toast shows. */
+  show(message: string, durationMs?: number, options?: { forbidClick?: boolean }): void;
 }
 
 export interface DialogOptions {
@@ -28,9 +29,15 @@ export interface LoadingIndicator {
 }
 
 export const browserToaster: Toaster = {
-  show(message, durationMs = 1500) {
+  show(message, durationMs = 1500, options = {}) {
     if (!message) return;
-    showToast({ message, position: 'middle', duration: durationMs, wordBreak: 'break-word' });
+    showToast({
+      message,
+      position: 'middle',
+      duration: durationMs,
+      wordBreak: 'break-word',
+      forbidClick: options.forbidClick ?? false,
+    });
   },
 };
 

@@ -10,11 +10,12 @@
  * keep the keys the platform's stored profiles already use.
  */
 
-export interface CityRow {
+// A type, not an interface, so that a row passes where any city record is taken.
+export type CityRow = {
   id: number;
   pid: number;
   cityName: string;
-}
+};
 
 export interface DivisionData {
   provinces: Array<{ code: string; name: string }>;
