@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,10 @@ const port = Number(process.env.E2E_PORT ?? 8190);
 // One fresh platform database per run; workers inherit the variable from the main process.
 process.env.ORLENTA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'orlenta-e2e-'));
 const dataDir = process.env.ORLENTA_E2E_DATA;
+// The console key of the platform this run starts; every request of the tests carries it, so
+// console calls from helpers and pages work without each test adding it.
+process.env.ORLENTA_CONSOLE_KEY ??= `e2e-${randomBytes(12).toString('hex')}`;
+const consoleKey = process.env.ORLENTA_CONSOLE_KEY;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,6 +33,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
+    extraHTTPHeaders: { 'x-console-key': consoleKey },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
@@ -57,6 +63,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       ORLENTA_DB: join(dataDir, 'platform.db'),
       ORLENTA_UPLOAD_DIR: join(dataDir, 'uploads'),
+      ORLENTA_CONSOLE_KEY: consoleKey,
       ORLENTA_CONSULT_SECONDS: process.env.ORLENTA_CONSULT_SECONDS ?? '20',
       ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
     },

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -28,6 +29,7 @@ import { registerUploadRoute, UPLOAD_LIMIT_BYTES } from './routes/upload';
 import { registerImHttp } from './im/http';
 import imPlugin from './im/index';
 import { registerConsoleRoutes } from './console/routes';
+import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
@@ -60,6 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadDir,
       consultSeconds: options.consultSeconds,
       changeWindowSeconds: options.changeWindowSeconds,
+      host: options.host ?? '127.0.0.1',
+      // Without a configured key every start makes its own, printed by `npm start`.
+      consoleKey: options.consoleKey?.trim() || randomBytes(24).toString('base64url'),
     },
     clock,
   );
@@ -131,7 +136,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerContentRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerImHttp(app, ctx);
-  registerConsoleRoutes(app, ctx, log);
+  await registerConsoleScope(app, ctx, async (scope) => {
+    registerConsoleRoutes(scope, ctx, log);
+    await scope.register(fastifyStatic, {
+      root: join(publicDir, 'console'),
+      prefix: '/',
+      decorateReply: false,
+    });
+  });
   await app.register(imPlugin, { platform: ctx });
 
   const noSniff = (res: { setHeader(name: string, value: string): void }) => {
@@ -154,11 +166,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Stored files are shown, never run.
       res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
     },
-  });
-  await app.register(fastifyStatic, {
-    root: join(publicDir, 'console'),
-    prefix: '/console/',
-    decorateReply: false,
   });
   await app.register(fastifyStatic, {
     root: join(publicDir, 'agreement'),

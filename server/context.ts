@@ -16,6 +16,10 @@ export interface ServerOptions {
   /** The built app, served at "/" with history-mode fallback; none in tests. */
   staticDir?: string | null;
   logger?: boolean;
+  /** The address the platform listens on; the console answers to it besides loopback names. */
+  host?: string;
+  /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
+  consoleKey?: string;
   /** Unix seconds; tests hand in a clock they can move. */
   clock?: () => number;
 }

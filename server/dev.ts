@@ -2,7 +2,7 @@ import { createServer } from 'vite';
 import { buildServer } from './app';
 import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
 import { PLATFORM_PREFIXES } from './app';
-import { readSettings } from './settings';
+import { consoleAddress, readSettings } from './settings';
 
 /** `npm run dev`: the demo platform, and Vite with hot reload in front of it. */
 async function main(): Promise<void> {
@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     uploadDir: settings.uploadDir,
     consultSeconds: settings.consultSeconds,
     changeWindowSeconds: settings.changeWindowSeconds,
+    host: settings.host,
+    consoleKey: settings.consoleKey,
     staticDir: null,
     logger: false,
   });
@@ -37,7 +39,7 @@ async function main(): Promise<void> {
   console.info(
     [
       `Orlenta (hot reload): http://${settings.host}:5173/`,
-      `  platform: ${platformAddress}/  console: ${platformAddress}/console/`,
+      `  platform: ${platformAddress}/  console: ${consoleAddress(platformAddress, platform.platform.settings.consoleKey)}`,
       `Demo counselors (verification code ${settings.codeHint}): ${DEMO_CERTIFIED_MOBILE} (certified), ${DEMO_NEW_MOBILE} (new)`,
     ].join('\n'),
   );

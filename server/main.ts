@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
-import { readSettings } from './settings';
+import { consoleAddress, readSettings } from './settings';
 
 /** `npm start`: the built app and the demo platform on one port. */
 async function main(): Promise<void> {
@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     uploadDir: settings.uploadDir,
     consultSeconds: settings.consultSeconds,
     changeWindowSeconds: settings.changeWindowSeconds,
+    host: settings.host,
+    consoleKey: settings.consoleKey,
     staticDir: join(process.cwd(), 'dist'),
     logger: false,
   });
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
   console.info(
     [
       `Orlenta demo platform: ${address}/`,
-      `  console:  ${address}/console/`,
+      `  console:  ${consoleAddress(address, app.platform.settings.consoleKey)}`,
       `  database: ${settings.dbPath}`,
       `Demo counselors (verification code ${settings.codeHint}):`,
       `  ${DEMO_CERTIFIED_MOBILE}  certified, with a full history`,

@@ -9,6 +9,8 @@ export interface PlatformSettings {
   uploadDir: string;
   consultSeconds: number;
   changeWindowSeconds: number;
+  /** ORLENTA_CONSOLE_KEY; when unset the platform makes a random key at each start. */
+  consoleKey: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,5 +40,15 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     uploadDir: text(env, 'ORLENTA_UPLOAD_DIR'),
     consultSeconds: positiveInt(env, 'ORLENTA_CONSULT_SECONDS'),
     changeWindowSeconds: positiveInt(env, 'ORLENTA_CHANGE_WINDOW_SECONDS'),
+    consoleKey: env.ORLENTA_CONSOLE_KEY?.trim() || undefined,
   };
+}
+
+/**
+ * The console's address as printed at start. The key rides in the fragment, which the browser
+ * never sends to a server and the console page removes from the address bar once read, so one
+ * click opens a console that can act.
+ */
+export function consoleAddress(address: string, key: string): string {
+  return `${address}/console/#key=${encodeURIComponent(key)}`;
 }

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { CONSOLE_HEADERS } from './console';
 
 interface Answer<T> {
   code: number;
@@ -14,29 +15,33 @@ async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
 
 /** The console's IM side, as a test plays the counselor's client with it. */
 export function imConsole(request: APIRequestContext) {
+  const post = (path: string, data: Record<string, unknown>) =>
+    request.post(`/console/api/im/${path}`, { data, headers: CONSOLE_HEADERS });
   return {
     /** A new client with a conversation to the counselor; returns the counselor's session id. */
     async newConversation(mobile: string, nickname: string): Promise<number> {
       const data = await json<{ session_id: number }>(
-        await request.post('/console/api/im/conversation', { data: { mobile, nickname } }),
+        await post('conversation', { mobile, nickname }),
       );
       return data.session_id;
     },
     async write(sessionId: number, message: string): Promise<void> {
-      await json(
-        await request.post('/console/api/im/write', { data: { session_id: sessionId, message } }),
-      );
+      await json(await post('write', { session_id: sessionId, message }));
     },
     async typing(sessionId: number): Promise<void> {
-      await json(await request.post('/console/api/im/typing', { data: { session_id: sessionId } }));
+      await json(await post('typing', { session_id: sessionId }));
     },
     /** Drops every IM socket and refuses new ones for `seconds`. */
     async restart(seconds: number): Promise<void> {
-      await json(await request.post('/console/api/im/restart', { data: { seconds } }));
+      await json(await post('restart', { seconds }));
     },
     /** The stored history of the counselor's conversation, oldest first. */
     async messages(sessionId: number): Promise<Array<{ message: unknown; sender: string }>> {
-      return json(await request.get(`/console/api/im/messages?session_id=${sessionId}`));
+      return json(
+        await request.get(`/console/api/im/messages?session_id=${sessionId}`, {
+          headers: CONSOLE_HEADERS,
+        }),
+      );
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { STORAGE_PREFIX, expect } from './app';
+import { CONSOLE_HEADERS } from './console';
 
 /** Unwraps a platform envelope, failing the test on a refusal. */
 async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
@@ -10,13 +11,13 @@ async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']
 }
 
 export const consoleGet = async <T>(request: APIRequestContext, path: string) =>
-  envelope<T>(await request.get(`/console/api/${path}`));
+  envelope<T>(await request.get(`/console/api/${path}`, { headers: CONSOLE_HEADERS }));
 
 export const consolePost = async <T>(
   request: APIRequestContext,
   path: string,
   data: Record<string, unknown>,
-) => envelope<T>(await request.post(`/console/api/${path}`, { data }));
+) => envelope<T>(await request.post(`/console/api/${path}`, { data, headers: CONSOLE_HEADERS }));
 
 /** The platform token that the signed-in app keeps in device storage. */
 export async function storedToken(page: Page): Promise<string> {

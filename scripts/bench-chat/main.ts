@@ -3,6 +3,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
 import type { MessageGroup, SessionInfo } from '@/core/im/records';
 import { applyPush, type RoutingDeps } from '@/core/im/routing';
+import { readPush } from '@/core/im/pushes';
 import MessageList from '@/features/messaging/chat/MessageList.vue';
 
 const page = reactive({
@@ -84,12 +85,18 @@ declare global {
   }
 }
 
+/** A push as the socket brings it: read at the boundary, then written into the page. */
+function deliver(raw: unknown) {
+  const push = readPush(raw, { imgUrl: deps.imgUrl });
+  if (push) applyPush(push, page, deps);
+}
+
 window.bench = {
   /** Delivers a history of `n` messages; resolves the time until the next paint. */
   async history(n) {
     const payload = { info: page.info, userId: 9, page: 1, messages: messages(n), next: null };
     const started = performance.now();
-    applyPush({ type: 'load_session', data: { code: 1, msg: '', data: payload } }, page, deps);
+    deliver({ type: 'load_session', data: { code: 1, msg: '', data: payload } });
     await nextTick();
     // The first frame after the change is laid out and painted when the second one starts.
     await frame();
@@ -101,11 +108,10 @@ window.bench = {
     const base = 10_000_000;
     for (let i = 0; i < count; i++) {
       const [message] = messages(1, base + i);
-      applyPush(
-        { type: 'new_message', data: { code: 1, msg: '', data: { session_id: 1, message } } },
-        page,
-        deps,
-      );
+      deliver({
+        type: 'new_message',
+        data: { code: 1, msg: '', data: { session_id: 1, message } },
+      });
       await new Promise((resolve) => setTimeout(resolve, ms / count));
     }
     await frame();

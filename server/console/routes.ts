@@ -5,40 +5,22 @@ import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import type { RequestLog } from './request-log';
 
-/** Only the machine's own addresses may act as the platform's operator. */
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(ip);
-}
-
 interface TeacherRef {
   user_id: number;
   mobile: string;
   name: string;
 }
 
+/**
+ * The console's JSON routes. They are registered inside the console plugin (see ./guard.ts), so
+ * paths here are written without the "/console" prefix.
+ */
 export function registerConsoleRoutes(
   app: FastifyInstance,
   ctx: PlatformContext,
   log: RequestLog,
 ): void {
   const { db } = ctx;
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/console')) return;
-    if (!isLoopback(request.ip)) {
-      return reply.code(403).send(ctx.fail('控制台只接受本机访问'));
-    }
-    if (request.method === 'POST') {
-      // JSON only, and never from another site's page: a form on a foreign page cannot drive it.
-      const type = request.headers['content-type'] ?? '';
-      if (!type.startsWith('application/json'))
-        return reply.code(415).send(ctx.fail('请以JSON提交'));
-      const origin = request.headers.origin;
-      if (origin && new URL(origin).host !== request.host) {
-        return reply.code(403).send(ctx.fail('不接受其他站点的请求'));
-      }
-    }
-  });
 
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
 
@@ -70,7 +52,7 @@ export function registerConsoleRoutes(
     return { status, reason: status === 2 ? reason : '' };
   };
 
-  app.get('/console/api/counselors', async () =>
+  app.get('/api/counselors', async () =>
     ctx.ok(
       db
         .prepare(
@@ -85,7 +67,7 @@ export function registerConsoleRoutes(
     ),
   );
 
-  app.get('/console/api/clients', async () =>
+  app.get('/api/clients', async () =>
     ctx.ok(
       db
         .prepare(
@@ -96,7 +78,7 @@ export function registerConsoleRoutes(
     ),
   );
 
-  app.post('/console/api/clients', async (request) => {
+  app.post('/api/clients', async (request) => {
     const p = params(request);
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
@@ -122,7 +104,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/pending', async () =>
+  app.get('/api/pending', async () =>
     ctx.ok({
       service_infos: db
         .prepare(
@@ -155,7 +137,7 @@ export function registerConsoleRoutes(
     }),
   );
 
-  app.post('/console/api/service_info/review', async (request) => {
+  app.post('/api/service_info/review', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
@@ -188,7 +170,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, service_status: status });
   });
 
-  app.post('/console/api/identity/review', async (request) => {
+  app.post('/api/identity/review', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
@@ -209,7 +191,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, real_status: status });
   });
 
-  app.post('/console/api/service/review', async (request) => {
+  app.post('/api/service/review', async (request) => {
     const p = params(request);
     const id = p.id('service_id', '服务id');
     const { status, reason } = reviewStatus(p);
@@ -220,7 +202,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, status });
   });
 
-  app.post('/console/api/post/review', async (request) => {
+  app.post('/api/post/review', async (request) => {
     const p = params(request);
     const id = p.id('state_id', '动态id');
     const { status, reason } = reviewStatus(p);
@@ -231,7 +213,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, status });
   });
 
-  app.get('/console/api/services', async (request) => {
+  app.get('/api/services', async (request) => {
     const who = teacher(params(request));
     return ctx.ok(
       db
@@ -246,7 +228,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/posts', async (request) => {
+  app.get('/api/posts', async (request) => {
     const who = teacher(params(request));
     return ctx.ok(
       db
@@ -257,7 +239,7 @@ export function registerConsoleRoutes(
     );
   });
 
-  app.get('/console/api/comments', async (request) => {
+  app.get('/api/comments', async (request) => {
     const stateId = params(request).id('state_id', '动态id');
     return ctx.ok(
       db
@@ -286,7 +268,7 @@ export function registerConsoleRoutes(
         .get(order.id) ?? null,
   });
 
-  app.get('/console/api/orders', async (request) => {
+  app.get('/api/orders', async (request) => {
     const who = teacher(params(request));
     const rows = db
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
@@ -294,7 +276,7 @@ export function registerConsoleRoutes(
     return ctx.ok(rows.map(presentOrder));
   });
 
-  app.post('/console/api/orders', async (request) => {
+  app.post('/api/orders', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const buyer = client(p);
@@ -368,7 +350,7 @@ export function registerConsoleRoutes(
     (db.prepare('SELECT * FROM orders WHERE id = ?').get(p.id('order_id', '订单id')) as
       OrderRow | undefined) ?? refuse('订单不存在');
 
-  app.post('/console/api/orders/pay', async (request) => {
+  app.post('/api/orders/pay', async (request) => {
     const row = order(params(request));
     if (row.status !== 0) refuse('订单已付款或已结束');
     const now = ctx.now();
@@ -379,7 +361,7 @@ export function registerConsoleRoutes(
   });
 
   // The client cancels before the start, or changes counselor within the window after it.
-  app.post('/console/api/orders/cancel', async (request) => {
+  app.post('/api/orders/cancel', async (request) => {
     const row = order(params(request));
     const now = ctx.now();
     if (row.status === 2) {
@@ -401,7 +383,7 @@ export function registerConsoleRoutes(
   });
 
   // Ends a consultation as if its time had run out (when nobody keeps the chat screen open).
-  app.post('/console/api/orders/finish', async (request) => {
+  app.post('/api/orders/finish', async (request) => {
     const row = order(params(request));
     if (row.status !== 2) refuse('订单未在服务中');
     finishOrder(db, row, ctx.now());
@@ -409,7 +391,7 @@ export function registerConsoleRoutes(
     return ctx.ok(presentOrder({ ...row, status: 3 }));
   });
 
-  app.post('/console/api/comments', async (request) => {
+  app.post('/api/comments', async (request) => {
     const p = params(request);
     const writer = client(p);
     const stateId = p.id('state_id', '动态id');
@@ -441,7 +423,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id, state_id: post.id, pid, tpid, from_id: writer.id, to_id: toId, content });
   });
 
-  app.post('/console/api/follow', async (request) => {
+  app.post('/api/follow', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const fan = client(p);
@@ -451,7 +433,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ user_id: who.user_id, fan_id: fan.id });
   });
 
-  app.post('/console/api/reviews', async (request) => {
+  app.post('/api/reviews', async (request) => {
     const p = params(request);
     const who = teacher(p);
     const writer = client(p);
@@ -475,5 +457,5 @@ export function registerConsoleRoutes(
     return ctx.ok({ id });
   });
 
-  app.get('/console/api/requests', async () => ctx.ok(log.entries()));
+  app.get('/api/requests', async () => ctx.ok(log.entries()));
 }

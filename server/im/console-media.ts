@@ -66,7 +66,7 @@ export function registerImConsoleMedia(app: FastifyInstance, { platform, store, 
   const dir = join(platform.settings.uploadDir, 'im');
   mkdirSync(dir, { recursive: true });
 
-  app.post('/console/api/im/write-media', async (request) => {
+  app.post('/api/im/write-media', async (request) => {
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
       string,
       unknown

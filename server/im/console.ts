@@ -61,21 +61,18 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
     return { mine, theirs };
   };
 
-  app.get('/console/im', async (_request, reply) =>
+  app.get('/im', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(readFileSync(PANEL, 'utf8')),
   );
 
-  app.get<{ Querystring: { mobile?: string } }>(
-    '/console/api/im/conversations',
-    async (request) => {
-      const owner = counselorIm(String(request.query.mobile ?? ''));
-      if (!owner) return platform.fail('没有这个咨询师');
-      const { sessionList, sessionListTop } = store.sessionList(owner);
-      return platform.ok([...sessionListTop, ...sessionList]);
-    },
-  );
+  app.get<{ Querystring: { mobile?: string } }>('/api/im/conversations', async (request) => {
+    const owner = counselorIm(String(request.query.mobile ?? ''));
+    if (!owner) return platform.fail('没有这个咨询师');
+    const { sessionList, sessionListTop } = store.sessionList(owner);
+    return platform.ok([...sessionListTop, ...sessionList]);
+  });
 
-  app.get<{ Querystring: { session_id?: string } }>('/console/api/im/messages', async (request) => {
+  app.get<{ Querystring: { session_id?: string } }>('/api/im/messages', async (request) => {
     const mine = db
       .prepare('SELECT * FROM im_sessions WHERE id = ?')
       .get(Number(request.query.session_id)) as SessionRowDb | undefined;
@@ -84,7 +81,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
   });
 
   /** A new client with a conversation to the counselor, so each test and demo has its own partner. */
-  app.post('/console/api/im/conversation', async (request) => {
+  app.post('/api/im/conversation', async (request) => {
     const b = body(request.body);
     const owner = counselorIm(String(b.mobile ?? ''));
     if (!owner) return platform.fail('没有这个咨询师');
@@ -119,7 +116,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
   });
 
   /** Writes into a conversation as the counselor's partner (a group member with `from_id`). */
-  app.post('/console/api/im/write', async (request) => {
+  app.post('/api/im/write', async (request) => {
     const b = body(request.body);
     const pair = sides(
       Number(b.session_id),
@@ -146,7 +143,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
     return platform.ok({ id: stored.messageId, duplicate: stored.duplicate });
   });
 
-  app.post('/console/api/im/typing', async (request) => {
+  app.post('/api/im/typing', async (request) => {
     const b = body(request.body);
     const pair = sides(Number(b.session_id));
     if (!pair || pair.mine.type !== 'single') return platform.fail('只有单聊会话可以发送输入状态');
@@ -159,7 +156,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
   });
 
   /** Publishes a group notice into the counselor's group conversation. */
-  app.post('/console/api/im/notice', async (request) => {
+  app.post('/api/im/notice', async (request) => {
     const b = body(request.body);
     const pair = sides(Number(b.session_id));
     if (!pair || pair.mine.type !== 'group') return platform.fail('只有群聊可以发布群公告');
@@ -177,7 +174,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
   });
 
   /** Drops every IM socket and turns new ones away for `seconds`, as a restart of the IM server. */
-  app.post('/console/api/im/restart', async (request) => {
+  app.post('/api/im/restart', async (request) => {
     const seconds = Math.min(60, Math.max(0, Number(body(request.body).seconds ?? 3) || 0));
     return platform.ok({ dropped: hub.restart(seconds, Date.now()), seconds });
   });

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
 import { preview } from './store';
+import { createOpenSessionPolicy } from './open-session';
 
 type Data = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
 
 export function createFrameHandlers(ctx: FrameContext) {
   const { db, store, hub } = ctx;
+  const mayOpen = createOpenSessionPolicy(db);
 
   function own(conn: Connection, sessionId: unknown): SessionRowDb {
     const row = store.ownSession(conn.userId!, num(sessionId));
@@ -352,11 +354,9 @@ export function createFrameHandlers(ctx: FrameContext) {
     },
 
     'Message.openSession': (conn, data, seq) => {
-      const target = num(data.id);
-      const im = (db.prepare('SELECT id FROM im_users WHERE user_id = ?').get(target) ??
-        db.prepare("SELECT id FROM im_users WHERE id = ? AND kind = 'user'").get(target)) as
-        { id: number } | undefined;
-      if (!im || im.id === conn.userId) throw new FrameRefusal('用户不存在');
+      const check = mayOpen(conn.userId ?? 0, num(data.id));
+      if (!check.ok) throw new FrameRefusal(check.msg);
+      const im = { id: check.partner };
       const at = ctx.now();
       const ensure = db.prepare(
         `INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)

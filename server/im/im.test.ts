@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../app';
+import { CONSOLE_KEY } from '../test/platform';
+import { NO_PARTNER, NOT_CERTIFIED } from './open-session';
 
 interface Push {
   type: string;
@@ -27,7 +29,7 @@ async function post(path: string, form: Record<string, string>, token = '') {
 async function postJson(path: string, body: unknown) {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-console-key': CONSOLE_KEY },
     body: JSON.stringify(body),
   });
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
@@ -100,6 +102,7 @@ beforeAll(async () => {
   app = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
     codeHint: '123456',
+    consoleKey: CONSOLE_KEY,
     uploadDir: join(dir, 'uploads'),
     consultSeconds: 60,
     changeWindowSeconds: 10,
@@ -168,9 +171,9 @@ describe('IM socket', () => {
     const again = await me.next('message_ack', (p) => p.seq === second);
     expect(again.data.data.id).toBe(ack.data.data.id);
 
-    const stored = await fetch(`${base}/console/api/im/messages?session_id=${sessionId}`).then(
-      (r) => r.json() as Promise<{ data: Array<{ message: string; sender: string }> }>,
-    );
+    const stored = await fetch(`${base}/console/api/im/messages?session_id=${sessionId}`, {
+      headers: { 'x-console-key': CONSOLE_KEY },
+    }).then((r) => r.json() as Promise<{ data: Array<{ message: string; sender: string }> }>);
     expect(stored.data.map((m) => [m.sender, m.message])).toEqual([['me', '你好']]);
 
     // The console plays the client: the counselor's socket hears it once.
@@ -217,6 +220,57 @@ describe('IM socket', () => {
     const error = await other.next('error', (p) => p.seq === seq);
     expect(error.data).toMatchObject({ code: 0, msg: '会话不存在', data: { message_id: 'x-1' } });
     other.socket.close();
+  });
+
+  describe('opening a conversation', () => {
+    const rows = () =>
+      (app.platform.db.prepare('SELECT COUNT(*) AS n FROM im_sessions').get() as { n: number }).n;
+    const open = async (client: Awaited<ReturnType<typeof connect>>, id: number) => {
+      const seq = client.frame({ c: 'Message', a: 'openSession', data: { id, type: 'user' } });
+      // Whichever answers this frame; the other waiter only ever matches this seq.
+      return Promise.race([
+        client.next('open_session', (p) => p.seq === seq),
+        client.next('error', (p) => p.seq === seq),
+      ]);
+    };
+
+    it('an uncertified counselor reaches nobody, and nothing is created', async () => {
+      const newcomer = await connect(await imSignIn('13800000001'));
+      const before = rows();
+      for (let id = 1; id <= 15; id++) {
+        const answer = await open(newcomer, id);
+        expect(answer).toMatchObject({ type: 'error', data: { code: 0, msg: NOT_CERTIFIED } });
+      }
+      expect(rows()).toBe(before);
+      newcomer.socket.close();
+    });
+
+    it('a certified counselor reaches its clients only', async () => {
+      const me = await connect(await imSignIn('13800000000'));
+      const { db } = app.platform;
+      const ordered = db
+        .prepare(
+          "SELECT o.client_id AS id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800000000' LIMIT 1",
+        )
+        .get() as { id: number };
+      const stranger = await postJson('/console/api/clients', { nickname: '陌生人' });
+      const colleague = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as {
+        id: number;
+      };
+      const before = rows();
+      for (const id of [
+        Number(stranger.data.id),
+        Number(stranger.data.fast_id),
+        colleague.id,
+        999_999,
+      ]) {
+        expect(await open(me, id)).toMatchObject({ type: 'error', data: { msg: NO_PARTNER } });
+      }
+      expect(rows()).toBe(before);
+      const opened = await open(me, ordered.id);
+      expect(opened).toMatchObject({ type: 'open_session', data: { code: 1 } });
+      me.socket.close();
+    });
   });
 
   it('pins a conversation and lists pinned rows apart', async () => {

@@ -2,6 +2,7 @@ import '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PlatformContext } from '../context';
+import { registerConsoleScope } from '../console/guard';
 import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
 import { emojiList, emojiSvg } from './emoji';
@@ -155,8 +156,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   });
 
   await registerImUpload(app, platform, hub);
-  registerImConsole(app, { platform, store, hub });
-  registerImConsoleMedia(app, { platform, store, hub });
+  await registerConsoleScope(app, platform, (scope) => {
+    registerImConsole(scope, { platform, store, hub });
+    registerImConsoleMedia(scope, { platform, store, hub });
+  });
 };
 
 export default imPlugin;

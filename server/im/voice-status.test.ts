@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../app';
+import { CONSOLE_KEY } from '../test/platform';
 
 interface Push {
   type: string;
@@ -22,6 +23,7 @@ async function post(path: string, body: Record<string, unknown>, form = true, to
     headers: {
       'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
       token,
+      ...(form ? {} : { 'x-console-key': CONSOLE_KEY }),
     },
     body: form
       ? new URLSearchParams(body as Record<string, string>).toString()
@@ -71,6 +73,7 @@ beforeAll(async () => {
   app = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
     codeHint: CODE,
+    consoleKey: CONSOLE_KEY,
     uploadDir: join(dir, 'uploads'),
     consultSeconds: 60,
     changeWindowSeconds: 10,

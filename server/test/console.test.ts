@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from '../console/routes';
-import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
+import { isLoopback } from '../console/guard';
+import { CERTIFIED, CONSOLE_KEY, startPlatform, type TestPlatform } from './platform';
 
 let platform: TestPlatform;
 beforeAll(async () => {
@@ -21,10 +21,13 @@ describe('console access', () => {
     expect(isLoopback(ip)).toBe(expected);
   });
 
+  const KEYED = { 'x-console-key': CONSOLE_KEY };
+
   it('answers only loopback addresses', async () => {
     const response = await platform.app.inject({
       method: 'GET',
       url: '/console/api/counselors',
+      headers: KEYED,
       remoteAddress: '192.168.1.20',
     });
     expect(response.statusCode).toBe(403);
@@ -36,21 +39,94 @@ describe('console access', () => {
     expect(page.statusCode).toBe(403);
   });
 
-  it('takes JSON only, and never from a foreign page', async () => {
-    const form = await platform.app.inject({
+  // The router decodes the path; the guard must see the route it matched, not the raw URL.
+  it.each([
+    ['GET', '/%63onsole/api/counselors'],
+    ['GET', '/c%6fnsole/api/im/conversations?mobile=13800000000'],
+    ['GET', '/console/%61pi/requests'],
+    ['POST', '/%63onsole/api/orders/pay'],
+    ['POST', '/c%6Fnsole/api/im/write'],
+  ])('%s %s from another address is refused', async (method, url) => {
+    const response = await platform.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { ...KEYED, 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{"order_id":1,"session_id":1,"message":"x"}' : undefined,
+      remoteAddress: '192.168.1.20',
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['/console/api/counselors', undefined],
+    ['/console/api/counselors', 'wrong-key'],
+    ['/%63onsole/api/counselors', undefined],
+    ['/console/api/im/conversations?mobile=13800000000', ''],
+  ])('%s without the right key is refused (key %s)', async (url, key) => {
+    const response = await platform.app.inject({
+      method: 'GET',
+      url,
+      headers: key === undefined ? {} : { 'x-console-key': key },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ code: 0 });
+  });
+
+  it('answers with the key; the page and its scripts load without it', async () => {
+    const answer = await platform.app.inject({
+      method: 'GET',
+      url: '/console/api/counselors',
+      headers: KEYED,
+    });
+    expect(answer.statusCode).toBe(200);
+    for (const url of ['/console/', '/console/console-key.js', '/console/im']) {
+      expect((await platform.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    }
+  });
+
+  // A page of another site whose name was rebound to 127.0.0.1 still sends its own name.
+  it.each([
+    ['rebound.example:8080', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['localhost:8080', 200],
+    ['127.0.0.1:8080', 200],
+    ['[::1]:8080', 200],
+  ])('Host %s: %i', async (host, status) => {
+    const response = await platform.app.inject({
+      method: 'GET',
+      url: '/console/api/counselors',
+      headers: { ...KEYED, host },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', undefined, 415],
+    ['another site', 'application/json', 'http://evil.example', 403],
+    ['an opaque origin', 'application/json', 'null', 403],
+    ['an unreadable origin', 'application/json', 'not a url', 403],
+  ])('a POST from %s is refused', async (_what, type, origin, status) => {
+    const response = await platform.app.inject({
       method: 'POST',
       url: '/console/api/follow',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `mobile=${CERTIFIED}&client_id=3`,
+      headers: { ...KEYED, 'content-type': type, ...(origin ? { origin } : {}) },
+      payload:
+        type === 'application/json'
+          ? JSON.stringify({ mobile: CERTIFIED, client_id: 3 })
+          : `mobile=${CERTIFIED}&client_id=3`,
     });
-    expect(form.statusCode).toBe(415);
-    const foreign = await platform.app.inject({
-      method: 'POST',
-      url: '/console/api/follow',
-      headers: { 'content-type': 'application/json', origin: 'http://evil.example' },
-      payload: JSON.stringify({ mobile: CERTIFIED, client_id: 3 }),
-    });
-    expect(foreign.statusCode).toBe(403);
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('the console page is framed by nobody; its IM panel only by the console', async () => {
+    const page = await platform.app.inject({ method: 'GET', url: '/console/' });
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    const panel = await platform.app.inject({ method: 'GET', url: '/console/im' });
+    expect(panel.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    // Inline scripts would not run under that policy.
+    expect(panel.body).not.toMatch(/<script>/);
   });
 
   it('serves the console page and the agreement page', async () => {

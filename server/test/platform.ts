@@ -32,6 +32,8 @@ export interface TestPlatform {
 }
 
 export const CODE = '246810';
+/** The console key every test platform is started with. */
+export const CONSOLE_KEY = 'console-key-of-the-tests';
 
 /** A platform on a fresh temporary database, as the app and the console reach it. */
 export async function startPlatform(overrides: Partial<ServerOptions> = {}): Promise<TestPlatform> {
@@ -42,6 +44,7 @@ export async function startPlatform(overrides: Partial<ServerOptions> = {}): Pro
     codeHint: CODE,
     consultSeconds: 3600,
     changeWindowSeconds: 300,
+    consoleKey: CONSOLE_KEY,
     ...overrides,
   };
   const platform: TestPlatform = {
@@ -76,9 +79,11 @@ export async function startPlatform(overrides: Partial<ServerOptions> = {}): Pro
       const response = await platform.app.inject({
         method: body ? 'POST' : 'GET',
         url: `/console/api/${path}`,
-        ...(body
-          ? { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }
-          : {}),
+        headers: {
+          'x-console-key': CONSOLE_KEY,
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(body ? { payload: JSON.stringify(body) } : {}),
       });
       return { status: response.statusCode, ...(response.json() as Omit<Answer<T>, 'status'>) };
     },

@@ -14,10 +14,32 @@ export function toNum(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** Text for display; null and undefined become "". */
+/**
+ * Text for display: numbers and flags become their text; null, undefined, objects and lists
+ * become "" (an object has no text a user could read, and "[object Object]" is not one).
+ */
 export function toText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/**
+ * An identifier as the server gave it: a finite number, or non-empty text. Anything else
+ * (null, an object, a list, "") is `undefined`: it names nothing.
+ */
+export function toId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
+  return undefined;
+}
+
+/** A flag from true/false, 1/0 or their text. */
+export function toFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  return toNum(value, 0) !== 0;
 }
 
 /** A record, or an empty one when the value is not an object. */
@@ -29,6 +51,38 @@ export function toRecord(value: unknown): Record<string, unknown> {
 
 export function toList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Whether a value is a plain record (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The readable items of a list: each record goes through `read`, and items that are not
+ * records or that `read` turns down (null) are dropped. With `key`, an item whose key was
+ * already seen is dropped too, so a repeated record is shown once and list keys stay unique.
+ */
+export function readItems<T>(
+  value: unknown,
+  read: (item: Record<string, unknown>) => T | null,
+  key?: (item: T) => string,
+): T[] {
+  if (!Array.isArray(value)) return [];
+  const items: T[] = [];
+  const seen = key ? new Set<string>() : null;
+  for (const raw of value as unknown[]) {
+    if (!isRecord(raw)) continue;
+    const item = read(raw);
+    if (item === null) continue;
+    if (seen && key) {
+      const k = key(item);
+      if (seen.has(k)) continue;
+      seen.add(k);
+    }
+    items.push(item);
+  }
+  return items;
 }
 
 /** Splits a ","-joined list value; arrays pass through; empty items are dropped. */

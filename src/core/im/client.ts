@@ -1,11 +1,13 @@
-import { toList, toNum, toRecord, toText } from '../api/normalize';
+import { toNum, toRecord, toText } from '../api/normalize';
 import type { AppContext } from '../context';
 import { createConnection, type Connection } from './connection';
 import { absoluteUrl, findRecord, newestServerId, previewText } from './format';
 import { createMediaMembers } from './media-members';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+import { readPush, type ReadPush } from './pushes';
+import { readEmoji, readInitializeData } from './read';
 import { applyPush, pendingRecordsFor, type RoutingDeps } from './routing';
-import type { ImClient, ImFrame, ImInitializeData, ImPage, ImPush } from './types';
+import type { ImClient, ImFrame, ImInitializeData, ImPage } from './types';
 import { noPageRefresh } from './types';
 
 export type ImClientDeps = Pick<
@@ -35,7 +37,7 @@ const SENDING_AFTER_MS = 500;
 /** The message tab's place in the tab bar. */
 const MESSAGE_TAB_INDEX = 1;
 
-const emptyInitializeData = (): ImInitializeData => ({ config: {}, userinfo: {}, tokens: {} });
+const emptyInitializeData = (): ImInitializeData => readInitializeData(null);
 
 function socketUrl(apiBaseUrl: string): string {
   return apiBaseUrl.replace(/^http/i, 'ws') + '/im/socket';
@@ -182,6 +184,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
     if (Array.isArray(target.sessionList)) rawSend({ c: 'User', a: 'loadSessionList' });
   }
 
+  const readContext = { imgUrl: (path: unknown) => absoluteUrl(base, path) };
+
   const routing: RoutingDeps = {
     nowMs: () => deps.timers.now(),
     toast: (text) => deps.toast.show(text),
@@ -201,18 +205,16 @@ export function createImClient(deps: ImClientDeps): ImClient {
   };
 
   function onText(text: string) {
-    let push: ImPush;
+    let raw: unknown;
     try {
-      push = JSON.parse(text) as ImPush;
+      raw = JSON.parse(text);
     } catch {
       return;
     }
-    if (!push || typeof push.type !== 'string') return;
-    if (push.type === 'auth_ok') {
-      client.initializeData = {
-        ...emptyInitializeData(),
-        ...(toRecord(push.data?.data) as object),
-      };
+    const envelope = toRecord(toRecord(raw).data);
+    const type = toRecord(raw).type;
+    if (type === 'auth_ok') {
+      client.initializeData = readInitializeData(envelope.data);
       const reconnected = everAuthenticated;
       authenticated = true;
       everAuthenticated = true;
@@ -220,19 +222,28 @@ export function createImClient(deps: ImClientDeps): ImClient {
       refreshTips();
       flush();
       if (reconnected) catchUp();
-    } else if (push.type === 'auth_failed') {
+      return;
+    }
+    if (type === 'auth_failed') {
       client.needReconnect = false;
       authenticated = false;
       client.socketOpen = false;
-      if (push.data?.msg) deps.toast.show(push.data.msg);
-    } else {
-      applyPush(push, page, routing);
-      afterPush(push);
+      const msg = toText(envelope.msg);
+      if (msg) deps.toast.show(msg);
+      return;
     }
+    const push = readPush(raw, readContext);
+    if (!push) return;
+    applyPush(push, page, routing);
+    afterPush(push);
     const handler = client.onMessageCallBack.get(push.type);
     if (handler) {
       try {
-        handler(push);
+        handler({
+          type: push.type,
+          ...(push.seq !== undefined ? { seq: push.seq } : {}),
+          data: { code: push.code, msg: push.msg, data: push.payload },
+        });
       } catch (error) {
         console.error(error);
       }
@@ -249,29 +260,27 @@ export function createImClient(deps: ImClientDeps): ImClient {
     else deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
   }
 
-  function afterPush(push: ImPush) {
-    const payload = toRecord(push.data?.data);
+  function afterPush(push: ReadPush) {
     if (push.type === 'session_list') {
       unread.clear();
-      for (const row of [...toList(payload.sessionListTop), ...toList(payload.sessionList)]) {
-        const r = toRecord(row);
-        unread.set(toText(r.id), toNum(r.unread_count, 0));
+      for (const row of [...push.payload.sessionListTop, ...push.payload.sessionList]) {
+        unread.set(String(row.id), row.unread_count ?? 0);
       }
       showUnreadBadge();
     } else if (push.type === 'new_message') {
-      const sessionId = toText(payload.session_id);
+      const sessionId = push.payload.session_id;
       const open = toRecord(toRecord(page).info).id;
       if (open !== undefined && toText(open) === sessionId && 'messageList' in toRecord(page)) {
         // Read as it arrives: the conversation is on screen.
         connection?.sendText(JSON.stringify({ type: 'read', session_id: sessionId }));
         unread.set(sessionId, 0);
       } else {
-        unread.set(sessionId, toNum(toRecord(payload.row).unread_count, 0));
+        unread.set(sessionId, push.payload.row?.unread_count ?? 0);
       }
       showUnreadBadge();
     } else if (push.type === 'load_session') {
-      const id = toText(toRecord(payload.info).id);
-      if (id !== '' && toNum(payload.page, 1) <= 1) {
+      const id = toText(push.payload.info?.id);
+      if (id !== '' && push.payload.page <= 1) {
         unread.set(id, 0);
         showUnreadBadge();
       }
@@ -446,11 +455,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
         .then((body) => {
           const answer = toRecord(body);
           if (toNum(answer.code) !== 1) throw new Error(toText(answer.msg));
-          return toList<Record<string, unknown>>(answer.data).map((entry) => ({
-            code: toText(entry.code),
-            name: toText(entry.name),
-            image: absoluteUrl(base, entry.image),
-          }));
+          return readEmoji(answer.data, readContext.imgUrl);
         })
         .catch((error: unknown) => {
           emoji = null;

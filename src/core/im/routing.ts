@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { toList, toNum, toRecord, toText } from '../api/normalize';
+import { toText } from '../api/normalize';
 import {
   appendRecord,
   findRecord,
@@ -8,14 +8,17 @@ import {
   knownIds,
   recordTime,
 } from './format';
+import type { PushPayloads, PushType, ReadPush } from './pushes';
+import { idKey, readApplicationEntries, readChatMessages } from './read';
 import type {
   ChatMessageRecord,
-  Continuation,
+  GroupNotice,
   MessageGroup,
+  QuickReply,
   SessionInfo,
   SessionRow,
 } from './records';
-import type { ImPage, ImPush } from './types';
+import type { ImPage } from './types';
 
 export interface RoutingDeps {
   nowMs(): number;
@@ -37,43 +40,38 @@ export interface RoutingDeps {
 export const TYPING_FADE_MS = 15_000;
 const typingMarks = new WeakMap<object, number>();
 
-/** The page's field, when the page declares it. */
 type Fields = Record<string, unknown>;
 
-function has(page: ImPage | null, field: string): page is ImPage & Fields {
-  return page !== null && field in page;
+/**
+ * The pages replies are written into, each known by the fields it declares (and, where two
+ * pages share a field name, by one it lacks). A push only fills the page it is meant for: a
+ * notice record never lands in the chat screen's `info`.
+ */
+const PAGE_KINDS = {
+  conversationList: { has: ['sessionList', 'sessionListTop'], lacks: [] },
+  chat: { has: ['messageList', 'info'], lacks: ['userInfo'] },
+  applicationList: { has: ['messages', 'serviceMessageData'], lacks: ['messageList'] },
+  noticeDetails: { has: ['info', 'userInfo'], lacks: ['messageList'] },
+  quickReplyList: { has: ['quickReply'], lacks: [] },
+  quickReplyEditor: { has: ['form', 'submitButtonStatus'], lacks: [] },
+} satisfies Record<string, { has: string[]; lacks: string[] }>;
+
+export type PageKind = keyof typeof PAGE_KINDS;
+
+export function isPage(page: ImPage | null, kind: PageKind): page is ImPage & Fields {
+  if (page === null) return false;
+  const { has, lacks } = PAGE_KINDS[kind] as { has: string[]; lacks: string[] };
+  return has.every((f) => f in page) && !lacks.some((f) => f in page);
 }
 
-function set(page: ImPage | null, field: string, value: unknown): void {
-  if (has(page, field)) page[field] = value;
+function set(page: ImPage & Fields, field: string, value: unknown): void {
+  if (field in page) page[field] = value;
 }
 
-/** A message record from the server, normalised as the screen keeps it. */
-export function toMessageRecord(
-  raw: unknown,
-  imgUrl: (path: unknown) => string,
-): ChatMessageRecord {
-  // Normalised in place: a history page brings thousands of freshly parsed records.
-  const r = toRecord(raw) as Record<string, unknown>;
-  const pushUser = toRecord(r.pushUser);
-  r.id = typeof r.id === 'number' ? r.id : toNum(r.id, 0) || toText(r.id);
-  r.message_id = toText(r.message_id);
-  r.type = toText(r.type) || 'default';
-  r.sender = r.sender === 'me' ? 'me' : 'you';
-  r.pushUser = {
-    id: pushUser.id as number | string | undefined,
-    avatar: imgUrl(pushUser.avatar),
-    ...(pushUser.nickname ? { nickname: toText(pushUser.nickname) } : {}),
-  };
-  r.read_number = toNum(r.read_number, 0);
-  r.createtime = toNum(r.createtime, 0);
-  return r as ChatMessageRecord;
-}
-
-function chatOf(page: ImPage | null, sessionId: unknown): Fields | null {
-  if (!has(page, 'messageList') || !Array.isArray(page.messageList)) return null;
+function chatOf(page: ImPage | null, sessionId: string): Fields | null {
+  if (!isPage(page, 'chat') || !Array.isArray(page.messageList)) return null;
   const info = page.info as SessionInfo | undefined;
-  if (!info || info.id === undefined || String(info.id) !== String(sessionId)) return null;
+  if (!info || info.id === undefined || String(info.id) !== sessionId) return null;
   return page;
 }
 
@@ -94,36 +92,40 @@ function mergeNewer(page: Fields, records: ChatMessageRecord[], deps: RoutingDep
 }
 
 function updateRow(page: Fields, row: SessionRow): void {
-  const top = Boolean(row.top);
   for (const field of ['sessionListTop', 'sessionList'] as const) {
     const list = page[field];
     if (!Array.isArray(list)) continue;
     const index = list.findIndex((r: SessionRow) => String(r.id) === String(row.id));
     if (index >= 0) list.splice(index, 1);
   }
-  const target = page[top ? 'sessionListTop' : 'sessionList'];
+  const target = page[row.top ? 'sessionListTop' : 'sessionList'];
   if (Array.isArray(target)) target.unshift(row);
 }
 
-function loadSession(page: ImPage | null, payload: Fields, deps: RoutingDeps): void {
-  const isChat = has(page, 'messageList');
-  if (!isChat && has(page, 'messages')) {
-    // The application list: entries and its own continuation object.
-    const list = toList(payload.messages);
-    const pageNo = toNum(payload.page, 1);
-    const shown = page.messages;
-    page.messages = pageNo > 1 && Array.isArray(shown) ? [...shown, ...list] : list;
-    set(page, 'serviceMessageData', payload.next ?? null);
-    set(page, 'loadStatus', payload.next ? 'loadmore' : 'nomore');
+type Payload<K extends PushType> = PushPayloads[K];
+
+function loadApplications(page: Fields, payload: Payload<'load_session'>, deps: RoutingDeps) {
+  const list = readApplicationEntries(payload.messages, deps.imgUrl);
+  const shown = page.messages;
+  if (payload.page > 1 && Array.isArray(shown)) {
+    const known = new Set((shown as Array<{ id?: number | string }>).map(idKey));
+    page.messages = [...shown, ...list.filter((entry) => !known.has(idKey(entry)))];
+  } else page.messages = list;
+  page.serviceMessageData = payload.next;
+  set(page, 'loadStatus', payload.next ? 'loadmore' : 'nomore');
+}
+
+function loadSession(page: ImPage | null, payload: Payload<'load_session'>, deps: RoutingDeps) {
+  if (isPage(page, 'applicationList')) {
+    loadApplications(page, payload, deps);
     return;
   }
-  if (!has(page, 'messageList')) return;
-  const info = toRecord(payload.info);
-  const pageNo = toNum(payload.page, 1);
-  const records = toList(payload.messages).map((m) => toMessageRecord(m, deps.imgUrl));
+  if (!isPage(page, 'chat')) return;
+  const info = payload.info;
+  const records = readChatMessages(payload.messages, deps.imgUrl);
   const current = page.info as SessionInfo | undefined;
-  if (pageNo <= 1) {
-    const sessionId = toText(info.id);
+  if (payload.page <= 1) {
+    const sessionId = toText(info?.id);
     const pending = deps.pendingFor(sessionId);
     const storedLocalIds = new Set(records.map((r) => r.message_id).filter(Boolean));
     const groups = groupRecords(records, deps.nowMs());
@@ -137,7 +139,7 @@ function loadSession(page: ImPage | null, payload: Fields, deps: RoutingDeps): v
         deps.acknowledge(record.message_id, record.id, record.createtime);
       }
     }
-  } else if (current && String(current.id) === toText(info.id)) {
+  } else if (current && info && String(current.id) === toText(info.id)) {
     const groups = page.messageList as MessageGroup[];
     const known = knownIds(toRaw(groups));
     const older = groupRecords(
@@ -160,162 +162,146 @@ function loadSession(page: ImPage | null, payload: Fields, deps: RoutingDeps): v
     }
     groups.unshift(...older);
   }
-  if (Object.keys(info).length > 0) {
-    const user = toRecord(info.user);
-    const partner = toRecord(info.sessionUser);
-    page.info = {
-      ...info,
-      sessionUser: {
-        ...partner,
-        nickname: toText(partner.nickname),
-        avatar: deps.imgUrl(partner.avatar),
-      },
-      user: { ...user, avatar: deps.imgUrl(user.avatar) },
-    };
-  }
+  if (info) page.info = info;
   if (payload.userId !== undefined) set(page, 'userId', payload.userId);
-  const next = payload.next ? ({ ...toRecord(payload.next) } as Continuation) : null;
-  set(page, 'loadRecordsData', next);
+  set(page, 'loadRecordsData', payload.next);
 }
 
-function messageOperation(page: ImPage | null, payload: Fields, deps: RoutingDeps): void {
-  const action = toText(payload.action);
-  if (action === 'copy') {
-    void deps
-      .copy(toText(payload.content))
-      .then((done) => deps.toast(done ? '复制成功' : '复制失败'));
+function messageOperation(
+  page: ImPage | null,
+  payload: Payload<'message_operation'>,
+  deps: RoutingDeps,
+): void {
+  if (payload.action === 'copy') {
+    void deps.copy(payload.content).then((done) => deps.toast(done ? '复制成功' : '复制失败'));
     return;
   }
   const chat = chatOf(page, payload.session_id);
   if (!chat) return;
   const groups = chat.messageList as MessageGroup[];
   for (const group of groups) {
-    const index = group.data.findIndex((r) => String(r.id) === toText(payload.id));
+    const index = group.data.findIndex((r) => String(r.id) === payload.id);
     if (index < 0) continue;
-    if (action === 'delete') group.data.splice(index, 1);
-    else if (action === 'chehui' && payload.message) {
+    if (payload.action === 'delete') group.data.splice(index, 1);
+    else if (payload.action === 'chehui' && payload.message) {
       // Out and in again, so that the list (which follows lengths) redraws the row.
       group.data.splice(index, 1);
-      group.data.splice(index, 0, toMessageRecord(payload.message, deps.imgUrl));
+      group.data.splice(index, 0, payload.message);
     }
     return;
   }
 }
 
-/** Writes one push into the bound page's fields (see docs/im-protocol.md). */
-export function applyPush(push: ImPush, page: ImPage | null, deps: RoutingDeps): void {
-  const envelope = push.data ?? { code: 0, msg: '', data: null };
-  const payload = toRecord(envelope.data);
+function showTyping(chat: Fields, typing: boolean, deps: RoutingDeps): void {
+  if (!('sessionUserInputStatus' in chat)) return;
+  chat.sessionUserInputStatus = typing;
+  if (!typing) return;
+  // A typing notice whose end never comes (the other side went away) fades by itself.
+  const mark = (typingMarks.get(chat) ?? 0) + 1;
+  typingMarks.set(chat, mark);
+  deps.later(() => {
+    if (typingMarks.get(chat) === mark) chat.sessionUserInputStatus = false;
+  }, TYPING_FADE_MS);
+}
+
+/** Writes one push, already read at the boundary, into the page it is meant for. */
+export function applyPush(push: ReadPush, page: ImPage | null, deps: RoutingDeps): void {
   switch (push.type) {
     case 'session_list':
-      set(page, 'sessionList', toList(payload.sessionList));
-      set(page, 'sessionListTop', toList(payload.sessionListTop));
+      if (!isPage(page, 'conversationList')) return;
+      page.sessionList = push.payload.sessionList;
+      page.sessionListTop = push.payload.sessionListTop;
       return;
     case 'todo_count':
-      set(page, 'TODOcount', toNum(payload.count, 0));
+      if (isPage(page, 'conversationList')) set(page, 'TODOcount', push.payload.count);
       return;
     case 'load_session':
-      loadSession(page, payload, deps);
+      loadSession(page, push.payload, deps);
       return;
     case 'message_ack':
-      deps.acknowledge(toText(payload.message_id), payload.id, payload.createtime);
+      if (push.payload.message_id)
+        deps.acknowledge(push.payload.message_id, push.payload.id, push.payload.createtime);
       return;
     case 'new_message': {
-      const chat = chatOf(page, payload.session_id);
+      const { message, row } = push.payload;
+      const chat = chatOf(page, push.payload.session_id);
       if (chat) {
-        mergeNewer(chat, [toMessageRecord(payload.message, deps.imgUrl)], deps);
+        if (message) mergeNewer(chat, [message], deps);
         chat.sessionUserInputStatus = false;
-      } else if (has(page, 'sessionList') && payload.row) {
-        updateRow(page, toRecord(payload.row) as SessionRow);
-      }
+      } else if (isPage(page, 'conversationList') && row) updateRow(page, row);
       return;
     }
     case 'sync': {
-      const chat = chatOf(page, payload.session_id);
-      if (chat) {
-        mergeNewer(
-          chat,
-          toList(payload.messages).map((m) => toMessageRecord(m, deps.imgUrl)),
-          deps,
-        );
-      }
+      const chat = chatOf(page, push.payload.session_id);
+      if (chat) mergeNewer(chat, push.payload.messages, deps);
       return;
     }
     case 'session_update':
-      if (has(page, 'sessionList') && payload.row)
-        updateRow(page, toRecord(payload.row) as SessionRow);
+      if (isPage(page, 'conversationList') && push.payload.row) updateRow(page, push.payload.row);
       return;
     case 'input_status': {
-      const chat = chatOf(page, payload.session_id);
-      if (!chat || !('sessionUserInputStatus' in chat)) return;
-      const typing = payload.typing === true;
-      chat.sessionUserInputStatus = typing;
-      if (typing) {
-        // A typing notice whose end never comes (the other side went away) fades by itself.
-        const mark = (typingMarks.get(chat) ?? 0) + 1;
-        typingMarks.set(chat, mark);
-        deps.later(() => {
-          if (typingMarks.get(chat) === mark) chat.sessionUserInputStatus = false;
-        }, TYPING_FADE_MS);
-      }
+      const chat = chatOf(page, push.payload.session_id);
+      if (chat) showTyping(chat, push.payload.typing, deps);
       return;
     }
     case 'at_users':
-      set(page, 'atUsers', toList(payload.list));
+      if (isPage(page, 'chat')) set(page, 'atUsers', push.payload.list);
       return;
     case 'group_notice':
-      if (has(page, 'noticeInfo')) {
-        page.noticeInfo = payload.noticeInfo ?? null;
+      // A notice that cannot be read opens nothing: an empty pop-up would only dim the screen.
+      if (isPage(page, 'chat') && 'noticeInfo' in page && push.payload.noticeInfo) {
+        page.noticeInfo = push.payload.noticeInfo;
         set(page, 'showNotice', true);
       }
       return;
     case 'upload_multipart':
-      set(page, 'uploadFormData', toRecord(payload.fields));
+      if (isPage(page, 'chat')) set(page, 'uploadFormData', push.payload.fields);
       return;
     case 'fast_reply': {
-      if (!has(page, 'quickReply')) return;
-      const list = toList(payload.list);
-      const pageNo = toNum(payload.page, 1);
-      page.quickReply =
-        pageNo > 1 && Array.isArray(page.quickReply) ? [...page.quickReply, ...list] : list;
-      set(page, 'loadFastReply', payload.next ? { ...toRecord(payload.next) } : null);
+      if (!isPage(page, 'quickReplyList')) return;
+      const { list, next } = push.payload;
+      const shown = page.quickReply;
+      if (push.payload.page > 1 && Array.isArray(shown)) {
+        const known = new Set((shown as QuickReply[]).map(idKey));
+        page.quickReply = [...shown, ...list.filter((r) => !known.has(idKey(r)))];
+      } else page.quickReply = list;
+      set(page, 'loadFastReply', next);
       return;
     }
     case 'fast_reply_form':
-      if (has(page, 'form')) page.form = { ...toRecord(payload.form) };
+      if (isPage(page, 'quickReplyEditor')) page.form = { ...push.payload.form };
       return;
-    case 'open_session':
-      deps.navigateTo(
-        `/pages/session-info/session-info?id=${encodeURIComponent(toText(payload.session_id))}`,
-      );
+    case 'open_session': {
+      const id = push.payload.session_id;
+      if (id === undefined) return;
+      deps.navigateTo(`/pages/session-info/session-info?id=${encodeURIComponent(String(id))}`);
       return;
+    }
     case 'message_operation':
-      messageOperation(page, payload, deps);
+      messageOperation(page, push.payload, deps);
       return;
     case 'notice_info':
-      set(page, 'info', payload.info ?? {});
+      if (isPage(page, 'noticeDetails') && push.payload.info) page.info = push.payload.info;
       return;
     case 'result': {
-      if (envelope.msg) deps.toast(envelope.msg);
-      if (envelope.code === 1 && payload.kind === 'fast_reply_saved')
+      const { kind, id } = push.payload;
+      if (push.msg) deps.toast(push.msg);
+      // Only the editor that saved goes back; a stray answer must not close another page.
+      if (push.code === 1 && kind === 'fast_reply_saved' && isPage(page, 'quickReplyEditor'))
         deps.later(deps.navigateBack, 1000);
-      if (envelope.code === 1 && payload.kind === 'notice_receipt' && has(page, 'noticeInfo')) {
-        const notice = toRecord(page.noticeInfo);
-        if (String(notice.id) === toText(payload.id))
-          page.noticeInfo = { ...notice, receipted: true };
+      if (push.code === 1 && kind === 'notice_receipt' && isPage(page, 'chat')) {
+        const notice = page.noticeInfo as GroupNotice | null | undefined;
+        if (notice && String(notice.id) === id) page.noticeInfo = { ...notice, receipted: true };
       }
       deps.showMsg();
       return;
     }
     case 'error': {
-      const messageId = toText(payload.message_id);
-      if (messageId) deps.markFailed(messageId);
-      if (envelope.msg) deps.toast(envelope.msg);
-      if (has(page, 'submitButtonStatus')) page.submitButtonStatus = false;
+      if (push.payload.message_id) deps.markFailed(push.payload.message_id);
+      if (push.msg) deps.toast(push.msg);
+      if (page && 'submitButtonStatus' in page) (page as Fields).submitButtonStatus = false;
       return;
     }
-    default:
-      return;
   }
 }
 

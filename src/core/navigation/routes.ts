@@ -118,8 +118,16 @@ export const ROUTES: RouteRecord[] = [
   },
   { path: '/page1/commitand/commitand', title: '评论与回复', load: placeholder },
   { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
-  { path: '/page1/my/My_updates', title: '我的动态', load: placeholder },
-  { path: '/page1/my/put_updates', title: '发布动态', load: placeholder },
+  {
+    path: '/page1/my/My_updates',
+    title: '我的动态',
+    load: () => import('@/features/community/my-posts/MyPostsPage.vue'),
+  },
+  {
+    path: '/page1/my/put_updates',
+    title: '发布动态',
+    load: () => import('@/features/community/publish/PublishPostPage.vue'),
+  },
   { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
 ];
 

@@ -1,5 +1,5 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { formatCents, toCents, toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { formatCents, readItems, toCents, toNum, toRecord, toText } from '@/core/api/normalize';
 
 /** The client's answers to the booking form; every value is shown as received. */
 export interface ReserveRecord {
@@ -96,11 +96,18 @@ export function decodeOrder(value: unknown): OrderRecord {
   };
 }
 
+/** An order of a list; null for one without an id, which no action could name. */
+function listedOrder(value: Record<string, unknown>): OrderRecord | null {
+  const order = decodeOrder(value);
+  return order.id > 0 ? order : null;
+}
+
 /** The orders of one tab (0 all, else the status), or null when the call failed. */
 export async function fetchOrders(api: ApiCatalogue, tab: number): Promise<OrderRecord[] | null> {
   const data = await api.my_order(tab === 0 ? {} : { status: tab });
   if (data === false) return null;
-  return toList(data).map(decodeOrder);
+  // Each order once: a repeated id would also repeat its list key.
+  return readItems(data, listedOrder, (order) => String(order.id));
 }
 
 export async function fetchOrder(

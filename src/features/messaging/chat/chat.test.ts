@@ -25,7 +25,7 @@ async function open(type = 'single', inputStatus: number | string = 1) {
   t.ws.socketOpen = true;
   t.ws.initializeData = {
     config: {
-      fast_reply: [{ title: '问候', content: '您好' }],
+      fast_reply: [{ id: 1, title: '问候', content: '您好' }],
       user_config: { input_status: inputStatus },
     },
     userinfo: { id: 3, avatar: '/me.svg', identity: 'user' },
@@ -56,7 +56,7 @@ const sendFrames = () => t.ws.sent.filter((f) => f.a === 'sendMessage').map((f) 
 
 beforeEach(() => {
   t = createMessagingTest({ ws: createFakeImClient({ emoji: EMOJI }) });
-  t.api.answer('get_fast_reply', [{ title: '服务器', content: '来自接口' }]);
+  t.api.answer('get_fast_reply', [null, { id: 2, title: '服务器', content: '来自接口' }]);
   mentionState.pending = [];
 });
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { clockText } from '@/core/im/format';
+import { readQuickReplies } from '@/core/im/read';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
 import {
   onBackPress,
@@ -34,6 +35,11 @@ export function chatTitle(nickname: string, userCount?: number): string {
   return userCount ? `${name}(${userCount})` : name;
 }
 
+/** The reply panel's entries from a list of quick replies; unreadable items are left out. */
+function replyEntries(value: unknown): ReplyEntry[] {
+  return readQuickReplies(value).map((r) => ({ title: r.title, content: r.content }));
+}
+
 function queryText(query: PageQuery, key: string): string {
   const value = (query as Record<string, unknown>)[key];
   return Array.isArray(value) ? toText(value[0]) : toText(value);
@@ -60,7 +66,7 @@ export function useChatPage() {
 
   function pageDataLoad() {
     ws.send({ c: 'User', a: 'loadSession', data: { session_id: page.id, page: 1 } });
-    page.fastReply = toList<ReplyEntry>(ws.initializeData.config.fast_reply);
+    page.fastReply = replyEntries(ws.initializeData.config.fast_reply);
     page.userPlatform = ws.userPlatform;
   }
 
@@ -75,10 +81,7 @@ export function useChatPage() {
   async function loadFastReply() {
     const data = await ctx.api.get_fast_reply();
     if (data === false) return;
-    page.fastReply = toList<Record<string, unknown>>(data).map((r) => ({
-      title: toText(r.title),
-      content: toText(r.content),
-    }));
+    page.fastReply = replyEntries(data);
   }
 
   function load(query: PageQuery) {

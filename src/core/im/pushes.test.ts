@@ -1,0 +1,339 @@
+import { describe, expect, it, vi } from 'vitest';
+import { readPush } from './pushes';
+import { readInitializeData } from './read';
+import { applyPush, type RoutingDeps } from './routing';
+import type { MessageGroup } from './records';
+
+const BASE = 'http://im.test';
+const imgUrl = (path: unknown) =>
+  typeof path === 'string' && path !== '' ? `${BASE}${path.startsWith('/') ? '' : '/'}${path}` : '';
+
+/** The pages a push may meet, each with the fields it declares. */
+const pages = {
+  list: () => ({ sessionList: [] as unknown[], sessionListTop: [] as unknown[], TODOcount: 0 }),
+  chat: () => ({
+    info: {
+      id: 5,
+      type: 'group',
+      sessionUser: { nickname: '张三', status: { value: 1, chinese: '在线' } },
+    } as Record<string, unknown>,
+    messageList: [] as MessageGroup[],
+    loadRecordsData: null as unknown,
+    userId: 7 as unknown,
+    atUsers: [] as unknown[],
+    noticeInfo: null as unknown,
+    showNotice: false,
+    sessionUserInputStatus: false,
+    uploadFormData: {},
+  }),
+  replies: () => ({ quickReply: [] as unknown[], loadFastReply: null as unknown }),
+  editor: () => ({ form: { title: '', content: '', status: true }, submitButtonStatus: true }),
+  notice: () => ({ info: {} as unknown, userInfo: { id: 0, nickname: '加载中...' } }),
+  applications: () => ({ messages: [] as unknown[], serviceMessageData: null, loadStatus: '' }),
+};
+type PageName = keyof typeof pages;
+
+function deps() {
+  return {
+    nowMs: () => Date.UTC(2026, 0, 2, 8),
+    toast: vi.fn(),
+    copy: vi.fn(async () => true),
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    later: vi.fn(),
+    acknowledge: vi.fn(),
+    markFailed: vi.fn(),
+    pendingFor: () => [],
+    imgUrl,
+    showMsg: vi.fn(),
+  } satisfies RoutingDeps;
+}
+
+/** Delivers one push as it would come off the socket, envelope and all. */
+function deliver(name: PageName, type: string, data: unknown, envelope: object = {}) {
+  const page = pages[name]() as Record<string, unknown>;
+  const d = deps();
+  const push = readPush({ type, data: { code: 1, msg: '', data, ...envelope } }, { imgUrl });
+  if (push) applyPush(push, page, d);
+  return { page, deps: d, push };
+}
+
+const message = (id: unknown, extra: object = {}) => ({
+  id,
+  message_id: '',
+  type: 'default',
+  message: '你好',
+  sender: 'you',
+  pushUser: { id: 3, avatar: '/a.png' },
+  read_number: 0,
+  createtime: 1767340800,
+  ...extra,
+});
+const row = (id: unknown, extra: object = {}) => ({ id, type: 'single', chat_id: 3, ...extra });
+const messages = (page: Record<string, unknown>) =>
+  (page.messageList as MessageGroup[]).flatMap((g) => g.data);
+
+describe('pushes are read where they enter', () => {
+  it.each([
+    ['a null row', [null, row(1)], [1]],
+    ['primitive rows', [1, 'x', row(2)], [2]],
+    ['a row without id', [row(null), row({}), row(3)], [3]],
+    ['repeated rows', [row(4), row(4), row('4'), row(5)], [4, 5]],
+  ])('session_list with %s keeps the readable rows once', (_case, sessionList, ids) => {
+    const { page } = deliver('list', 'session_list', { sessionList, sessionListTop: null });
+    expect((page.sessionList as Array<{ id: unknown }>).map((r) => r.id)).toEqual(ids);
+    expect(page.sessionListTop).toEqual([]);
+  });
+
+  it.each([
+    [12, '12'],
+    [{ first: 'a' }, ''],
+    [['a', 'b'], ''],
+    [null, ''],
+    ['李四', '李四'],
+  ])('a row whose nickname is %j stays in the list, named %j', (nickname, shown) => {
+    const { page } = deliver('list', 'session_list', { sessionList: [row(1, { nickname })] });
+    expect(page.sessionList).toEqual([expect.objectContaining({ id: 1, nickname: shown })]);
+  });
+
+  it('a conversation both pinned and not is listed once, among the pinned', () => {
+    const { page } = deliver('list', 'session_list', {
+      sessionList: [row(1), row(2)],
+      sessionListTop: [row(2, { top: 1 })],
+    });
+    expect((page.sessionList as Array<{ id: unknown }>).map((r) => r.id)).toEqual([1]);
+    expect(page.sessionListTop).toEqual([expect.objectContaining({ id: 2, top: true })]);
+  });
+
+  it.each([
+    ['a null candidate', [null, { id: 1, nickname: '甲' }], [1]],
+    ['a candidate without id', [{ nickname: '乙' }, { id: 2, nickname: '丙' }], [2]],
+    ['repeated candidates', [{ id: 3 }, { id: 3 }], [3]],
+    ['no list', 'x', []],
+  ])('at_users with %s offers the readable candidates', (_case, list, ids) => {
+    const { page } = deliver('chat', 'at_users', { list });
+    expect((page.atUsers as Array<{ id: unknown }>).map((c) => c.id)).toEqual(ids);
+    for (const candidate of page.atUsers as Array<Record<string, unknown>>)
+      expect(typeof candidate.nickname).toBe('string');
+  });
+
+  it.each([
+    ['a null item', [null, { id: 1, title: '您好', content: '您好', status: 1 }], [1]],
+    ['an item without id', [{ title: '无' }, { id: 2, title: 'b', content: 'c' }], [2]],
+    ['primitive items', [0, 'x', true], []],
+  ])('fast_reply with %s lists the readable replies', (_case, list, ids) => {
+    const { page } = deliver('replies', 'fast_reply', { list, page: 1, next: null });
+    expect((page.quickReply as Array<{ id: unknown }>).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a text', '公告'],
+    ['a number', 3],
+    ['null', null],
+  ])('group_notice with %s as the notice opens no pop-up', (_case, noticeInfo) => {
+    const { page } = deliver('chat', 'group_notice', { noticeInfo });
+    expect(page.showNotice).toBe(false);
+    expect(page.noticeInfo).toBeNull();
+  });
+
+  it('group_notice whose publisher is null shows the notice without a name', () => {
+    const { page } = deliver('chat', 'group_notice', {
+      noticeInfo: { id: 9, content: '通知', publisher: null, images: [null, '/p.png'] },
+    });
+    expect(page.showNotice).toBe(true);
+    expect(page.noticeInfo).toMatchObject({
+      id: 9,
+      content: '通知',
+      publisher: { nickname: '', remark: '' },
+      images: ['/p.png'],
+      receipt: false,
+    });
+  });
+
+  it('notice_info fills only the notice details page, never the chat screen', () => {
+    const info = { id: 4, type: 'friend_apply', userInfo: { id: 8 }, message: { note: '你好' } };
+    const chat = deliver('chat', 'notice_info', { info });
+    expect(chat.page.info).toEqual(pages.chat().info);
+    const notice = deliver('notice', 'notice_info', { info });
+    expect(notice.page.info).toMatchObject({
+      id: 4,
+      type: 'friend_apply',
+      userInfo: { id: 8, gender: { value: 0 }, status: { chinese: '' } },
+      message: { source: '', note: '你好' },
+    });
+  });
+
+  it.each(['valueOf', 'hasOwnProperty', '__proto__', 'constructor', 'toString', 'unknown'])(
+    'a message of type %j is not drawn',
+    (type) => {
+      const { page } = deliver('chat', 'load_session', {
+        info: { id: 5 },
+        page: 1,
+        messages: [message(1, { type }), message(2)],
+      });
+      expect(messages(page).map((r) => r.id)).toEqual([2]);
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['an object', { id: 1 }],
+    ['a list', [1]],
+  ])('a message whose id is %s is left out', (_case, id) => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5 },
+      page: 1,
+      messages: [message(id), null, 7, message(2)],
+    });
+    expect(messages(page).map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a message repeated in one page, or as number and numeric text, is shown once', () => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5 },
+      page: 1,
+      messages: [message(1), message('1'), message(2), message(2)],
+    });
+    expect(messages(page).map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('a message of the wrong shape is drawn with empty values', () => {
+    const { page } = deliver('chat', 'new_message', {
+      session_id: 5,
+      message: message(3, {
+        message: { html: '<b>x</b>' },
+        pushUser: null,
+        sender: 1,
+        read_number: 'x',
+        createtime: {},
+      }),
+    });
+    expect(messages(page)).toEqual([
+      expect.objectContaining({
+        id: 3,
+        message: '',
+        sender: 'you',
+        pushUser: { id: undefined, avatar: '' },
+        read_number: 0,
+        createtime: 0,
+      }),
+    ]);
+  });
+
+  it('a conversation whose record has the wrong types still has a partner to draw', () => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5, sessionUser: null, user: 'x' },
+      page: 1,
+      messages: [],
+    });
+    expect(page.info).toMatchObject({ id: 5, sessionUser: { nickname: '' }, user: {} });
+  });
+
+  it.each([
+    ['an object', { id: 1 }],
+    ['null', null],
+    ['a list', [1]],
+  ])('a userId that is %s leaves the shown one', (_case, userId) => {
+    const { page } = deliver('chat', 'load_session', { info: { id: 5 }, userId, page: 1 });
+    expect(page.userId).toBe(7);
+  });
+
+  it.each([
+    ['without session_id', {}],
+    ['with an object', { session_id: { id: 3 } }],
+    ['with an empty text', { session_id: '' }],
+  ])('open_session %s opens nothing', (_case, data) => {
+    expect(deliver('chat', 'open_session', data).deps.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('open_session with an id opens that conversation', () => {
+    const { deps: d } = deliver('list', 'open_session', { session_id: 12 });
+    expect(d.navigateTo).toHaveBeenCalledWith('/pages/session-info/session-info?id=12');
+  });
+
+  it.each([
+    ['an object', { text: '成功' }],
+    ['a list', ['成功']],
+    ['null', null],
+  ])('a result whose msg is %s shows no toast', (_case, msg) => {
+    const { deps: d } = deliver('chat', 'result', {}, { msg });
+    expect(d.toast).not.toHaveBeenCalled();
+    expect(d.showMsg).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['chat', 0],
+    ['replies', 0],
+    ['editor', 1],
+  ] as const)('a saved quick reply sends the %s page back %d times', (name, times) => {
+    const { deps: d } = deliver(name, 'result', { kind: 'fast_reply_saved' }, { msg: '保存成功' });
+    expect(d.later).toHaveBeenCalledTimes(times);
+    expect(d.toast).toHaveBeenCalledWith('保存成功');
+  });
+
+  it.each([
+    ['session_list', { sessionList: [row(1)] }, 'chat'],
+    ['fast_reply', { list: [{ id: 1 }] }, 'chat'],
+    ['at_users', { list: [{ id: 1 }] }, 'list'],
+    ['load_session', { info: { id: 5 }, page: 1, messages: [message(1)] }, 'replies'],
+    ['fast_reply_form', { form: { id: 1, title: 't' } }, 'chat'],
+  ] as const)('%s leaves a page it is not meant for alone', (type, data, name) => {
+    const { page } = deliver(name, type, data);
+    expect(page).toEqual(pages[name]());
+  });
+
+  it.each([
+    ['no payload', undefined],
+    ['a null payload', null],
+    ['a text payload', 'x'],
+    ['a list payload', [1]],
+  ])('every push type survives %s', (_case, data) => {
+    const types = [
+      'session_list',
+      'todo_count',
+      'load_session',
+      'message_ack',
+      'new_message',
+      'sync',
+      'session_update',
+      'input_status',
+      'at_users',
+      'group_notice',
+      'upload_multipart',
+      'fast_reply',
+      'fast_reply_form',
+      'open_session',
+      'message_operation',
+      'notice_info',
+      'result',
+      'error',
+    ];
+    for (const name of Object.keys(pages) as PageName[]) {
+      for (const type of types) expect(() => deliver(name, type, data)).not.toThrow();
+    }
+  });
+
+  it.each([
+    ['no type', { data: {} }],
+    ['a number type', { type: 3, data: {} }],
+    ['a type that is not ours', { type: 'hasOwnProperty', data: {} }],
+    ['a text', 'x'],
+    ['null', null],
+  ])('a push with %s is dropped', (_case, raw) => {
+    expect(readPush(raw, { imgUrl })).toBeNull();
+  });
+
+  it('the sign-in answer keeps readable quick replies and text tokens only', () => {
+    const data = readInitializeData({
+      config: { fast_reply: [null, { id: 1, title: 'a', content: 'b' }], user_config: null },
+      userinfo: { id: { x: 1 }, nickname: 5 },
+      tokens: { im_tourists_token: 'tok', bad: { x: 1 } },
+    });
+    expect(data.config.fast_reply).toEqual([{ id: 1, title: 'a', content: 'b', status: 0 }]);
+    expect(data.config.user_config).toEqual({ input_status: 0 });
+    expect(data.userinfo).toMatchObject({ id: undefined, nickname: '5' });
+    expect(data.tokens).toEqual({ im_tourists_token: 'tok' });
+  });
+});

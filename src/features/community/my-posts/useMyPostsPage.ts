@@ -1,0 +1,43 @@
+import { isEmptyAnswer, reviewLook, rejectionReason } from '@/components/review-list/review-states';
+import type { ReviewLooks } from '@/components/review-list/review-states';
+import { useReviewList, type ReviewListRequest } from '@/components/review-list/useReviewList';
+import type { FormParams } from '@/core/api/url';
+import { useApp } from '@/core/context';
+import { toPosts, type PostRecord } from '../posts/post-record';
+
+export const POST_DETAILS_PATH = '/page1/Dynamicdetails/Dynamicdetails';
+export const PUBLISH_POST_PATH = '/page1/my/put_updates';
+
+export const POST_REVIEW_LOOKS: ReviewLooks = {
+  pending: { text: '审核中', color: '#55a3b9' },
+  approved: { text: '审核成功', color: '#04c900' },
+  rejected: { text: '审核失败', color: '#f61e1e' },
+};
+
+/** The counselor's own posts by review state. */
+export function useMyPostsPage() {
+  const { api, session, nav, config } = useApp();
+
+  function paramsFor(request: ReviewListRequest): FormParams {
+    const userId = session.member.user_id;
+    if (request.kind === 'open') return { user_id: userId };
+    if (request.kind === 'tab') return { status: request.status, user_id: userId };
+    return {};
+  }
+
+  const posts = useReviewList<PostRecord>({
+    fetch: async (request) => toPosts(await api.my_state(paramsFor(request)), config.apiBaseUrl),
+    remove: async (post) => isEmptyAnswer(await api.del_state({ id: post.id })),
+    confirmTitle: '您确认删除该条动态吗',
+    keyOf: (post) => post.id,
+  });
+
+  return {
+    posts,
+    look: (post: PostRecord) => reviewLook(post.status, POST_REVIEW_LOOKS),
+    reason: (post: PostRecord) => rejectionReason(post.status, post.reason),
+    keyOf: (post: PostRecord) => post.id,
+    open: (post: PostRecord) => void nav.navigateTo(`${POST_DETAILS_PATH}?id=${post.id}`),
+    publish: () => void nav.navigateTo(PUBLISH_POST_PATH),
+  };
+}
