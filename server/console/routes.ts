@@ -4,6 +4,7 @@ import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../li
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import type { RequestLog } from './request-log';
+import { registerVerificationConsole } from './verification';
 
 interface TeacherRef {
   user_id: number;
@@ -457,5 +458,6 @@ export function registerConsoleRoutes(
     return ctx.ok({ id });
   });
 
+  registerVerificationConsole(app, ctx);
   app.get('/api/requests', async () => ctx.ok(log.entries()));
 }
