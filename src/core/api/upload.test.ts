@@ -2,8 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { fitWithin } from './downscale';
 import { createPictureUploader } from './upload';
 
+/** The file part of the n-th request a fake fetch saw. */
+function sentFile(fetch: ReturnType<typeof vi.fn>, n = 0): File {
+  const init = fetch.mock.calls[n]?.[1] as RequestInit;
+  return (init.body as FormData).get('file') as File;
+}
+
 function uploader(answer: () => Promise<Response>, prepare?: (blob: Blob) => Promise<Blob>) {
-  const fetch = vi.fn(answer);
+  const fetch = vi.fn((_url: string, _init: RequestInit) => answer());
   const picture = new Blob(['picture'], { type: 'image/jpeg' });
   const service = createPictureUploader({
     baseUrl: 'http://platform.test/',
@@ -49,13 +55,10 @@ describe('picture upload', () => {
     const ok = async () => new Response(JSON.stringify({ data: { fullurl: 'u' } }));
     const made = uploader(ok, async () => smaller);
     await made.service.upload('blob:a');
-    expect((made.fetch.mock.calls[0]![1]!.body as FormData).get('file')).toMatchObject({
-      name: 'small.jpg',
-    });
+    expect(sentFile(made.fetch).name).toBe('small.jpg');
     const broken = uploader(ok, async () => Promise.reject(new Error('no canvas')));
     await broken.service.upload('blob:a');
-    const sent = (broken.fetch.mock.calls[0]![1]!.body as FormData).get('file') as File;
-    expect(await sent.text()).toBe('picture');
+    expect(await sentFile(broken.fetch).text()).toBe('picture');
   });
 });
 
