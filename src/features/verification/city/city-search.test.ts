@@ -49,7 +49,7 @@ describe('city search', () => {
 });
 
 describe('city index', () => {
-  it('groups by the first letter of the reading, A to Z, keeping the table order', () => {
+  it('groups by the first letter of the reading, A to Z, and by reading inside a letter', () => {
     const groups = groupByLetter(cities);
     const letters = groups.map((group) => group.letter);
     expect(letters).toEqual([...letters].sort());
@@ -57,6 +57,8 @@ describe('city index', () => {
     const c = groups.find((group) => group.letter === 'C')!.cities.map((city) => city.name);
     expect(c).toContain('重庆市');
     expect(c).toContain('长沙市');
+    const a = groups[0]!.cities.map((city) => city.full);
+    expect(a).toEqual([...a].sort());
     expect(groups.flatMap((group) => group.cities)).toHaveLength(CITY_TABLE.length);
   });
 

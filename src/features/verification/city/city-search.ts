@@ -51,7 +51,7 @@ export function indexCities<T extends CityRecord>(
   });
 }
 
-/** Groups by index letter, A to Z then "#", keeping the table's order inside a letter. */
+/** Groups by index letter, A to Z then "#", and by reading inside a letter. */
 export function groupByLetter<T extends CityRecord>(cities: IndexedCity<T>[]): CityGroup<T>[] {
   const groups = new Map<string, IndexedCity<T>[]>();
   for (const city of cities) {
@@ -59,9 +59,11 @@ export function groupByLetter<T extends CityRecord>(cities: IndexedCity<T>[]): C
     list.push(city);
     groups.set(city.letter, list);
   }
+  const byReading = (a: IndexedCity<T>, b: IndexedCity<T>) =>
+    a.full < b.full ? -1 : a.full > b.full ? 1 : 0;
   return [...groups.entries()]
     .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
-    .map(([letter, list]) => ({ letter, cities: list }));
+    .map(([letter, list]) => ({ letter, cities: [...list].sort(byReading) }));
 }
 
 /**
