@@ -1,8 +1,41 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import pxtorem from 'postcss-pxtorem';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+// The whole `src` list: the inline woff2 and the fallbacks after it.
+const FONT_SOURCES =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
+
+/**
+ * Vant's icon stylesheet carries its font inline as base64 (about three quarters of the entry
+ * CSS) plus a fallback on a third-party host. Writing the font out as a file of its own lets the
+ * stylesheet stay small and the font load in parallel, cached, and only on pages with an icon;
+ * the third-party fallback goes, since the app's pages never fetch from other hosts.
+ */
+function vantIconFontAsFile(cacheDir: string): Plugin {
+  return {
+    name: 'orlenta:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return null;
+      const match = FONT_SOURCES.exec(code);
+      if (!match) return null;
+      const file = join(cacheDir, 'vant-icon.woff2');
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, Buffer.from(match[1] ?? '', 'base64'));
+      const url = relative(dirname(id), file).split('\\').join('/');
+      const src = `src:url("${url}") format("woff2")`;
+      return { code: code.replace(FONT_SOURCES, src), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   // Root-absolute asset URLs: the app uses history-mode paths such as /pages/order/order,
@@ -14,7 +47,28 @@ export default defineConfig({
     vue(),
     // Vant is imported per component so pages only pay for what they draw.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
   ],
+  css: {
+    postcss: {
+      plugins: [
+        // Text sizes in rem, Vant's included, so the system and browser text size apply; layout
+        // lengths stay in px so a larger text does not zoom the whole screen.
+        pxtorem({
+          rootValue: 16,
+          propList: [
+            'font',
+            'font-size',
+            'line-height',
+            'letter-spacing',
+            '*font-size*',
+            '*line-height*',
+          ],
+          minPixelValue: 2,
+        }),
+      ],
+    },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import './styles/theme.css';
 import App from './App.vue';
 import { createConfig } from './core/config';
 import { installContext } from './core/context';

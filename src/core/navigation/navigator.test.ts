@@ -122,13 +122,29 @@ describe('navigator', () => {
     expect(wrapper.find('.page-home').text()).toBe('home:0');
   });
 
-  it('opens a page address directly over the home tab', async () => {
-    const { nav, log } = setup();
+  it('opens a page address directly over a home tab that is created only when shown', async () => {
+    const { nav, log, wrapper } = setup();
     await nav.start('/pages/b?id=9');
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/b']);
-    expect(log).toEqual(['home:load', 'b:load(9)', 'b:show']);
+    expect(log).toEqual(['b:load(9)', 'b:show']);
+    expect(wrapper.find('.page-home').exists()).toBe(false);
     await nav.navigateBack();
-    expect(log.slice(-2)).toEqual(['b:unload', 'home:show']);
+    expect(log.slice(-3)).toEqual(['b:unload', 'home:load', 'home:show']);
+    expect(wrapper.find('.page-home').text()).toBe('home:0');
+    // It is the home tab from then on: switching tabs keeps it, as any tab.
+    await wrapper.find('.page-home').trigger('click');
+    await nav.switchTab('/pages/message/message');
+    await nav.switchTab('/pages/index/index');
+    expect(wrapper.find('.page-home').text()).toBe('home:1');
+    expect(nav.tabs.value.filter((t) => t.path === '/pages/index/index')).toHaveLength(1);
+  });
+
+  it('drops the dormant home when a tab is switched to from a direct address', async () => {
+    const { nav, log } = setup();
+    await nav.start('/pages/b');
+    await nav.switchTab('/pages/index/index');
+    expect(paths(nav)).toEqual(['/pages/index/index']);
+    expect(log).toEqual(['b:load', 'b:show', 'b:unload', 'home:load', 'home:show']);
   });
 
   it('ignores a second identical open while the first is under way', async () => {

@@ -1,4 +1,4 @@
-import { nextTick, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { markRaw, nextTick, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import {
   createPageEntry,
   fireBackPress,
@@ -52,6 +52,9 @@ export interface NavigatorOptions {
   findRoute?: (path: string) => RouteRecord | undefined;
 }
 
+/** Stands in for a page that is on the stack but not created yet; never mounted. */
+const DORMANT_PAGE: Component = { render: () => null };
+
 export function entryUrl(entry: PageEntry): string {
   return buildPageUrl(entry.path, entry.query);
 }
@@ -65,6 +68,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   // Navigations run one after another so a double tap cannot interleave two of them.
   let chain: Promise<void> = Promise.resolve();
   let pendingPush: string | null = null;
+  // Tab pages on the stack that have not been created yet (see `start`).
+  const dormant = new WeakSet<PageEntry>();
 
   const top = () => stack.value[stack.value.length - 1];
 
@@ -99,6 +104,15 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     await nextTick();
     fireLoad(entry);
     fireShow(entry);
+  }
+
+  /** Gives a page left dormant under a direct address its component, mounts it and shows it. */
+  async function wake(entry: PageEntry) {
+    dormant.delete(entry);
+    const module = await entry.route.load();
+    entry.component = markRaw(module.default);
+    tabs.value = [...tabs.value.filter((t) => t.path !== entry.path), entry];
+    await showTop(entry);
   }
 
   function tabEntry(
@@ -203,7 +217,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
         for (const entry of [...closing].reverse()) fireUnload(entry);
         stack.value = stack.value.slice(0, keep);
         const entry = top();
-        if (entry) {
+        if (entry && dormant.has(entry)) await wake(entry);
+        else if (entry) {
           await nextTick();
           fireShow(entry);
         }
@@ -238,12 +253,11 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
         if (!route) return;
         const home = findRoute(ENTRY_PATH);
         if (!route.tab && home) {
-          const homeModule = await home.load();
-          stack.value = [tabEntry(home, homeModule.default).entry];
-          // The home tab is created underneath without being shown, as when opening a page on top.
-          await nextTick();
-          const homeTab = stack.value[0];
-          if (homeTab) fireLoad(homeTab);
+          // Back from an address opened directly leads home, but the home page is fetched and
+          // created only when it is about to be shown: the page asked for comes up sooner.
+          const placeholder = createPageEntry(home, {}, DORMANT_PAGE);
+          dormant.add(placeholder);
+          stack.value = [placeholder];
         }
         const target = await resolve(findRoute(path) ? url : ENTRY_PATH);
         if (!target) return;

@@ -184,5 +184,5 @@ export const TABS: TabRecord[] = [
   },
 ];
 
-export const TAB_COLOR = '#7A7A7A';
-export const TAB_SELECTED_COLOR = '#6D70EA';
+export const TAB_COLOR = 'var(--orlenta-text-muted)';
+export const TAB_SELECTED_COLOR = 'var(--orlenta-accent)';

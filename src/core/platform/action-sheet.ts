@@ -1,7 +1,3 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
-
 /** Lets the user pick one entry; resolves its index, or null when dismissed. */
 export interface ActionSheets {
   choose(
@@ -11,37 +7,9 @@ export interface ActionSheets {
 }
 
 export const browserActionSheets: ActionSheets = {
-  choose(items, options = {}) {
-    return new Promise((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const show = ref(true);
-      let settled = false;
-      const finish = (result: number | null) => {
-        if (settled) return;
-        settled = true;
-        show.value = false;
-        resolve(result);
-        // Leave time for the closing animation before tearing the sheet down.
-        setTimeout(() => {
-          app.unmount();
-          host.remove();
-        }, 400);
-      };
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            'onUpdate:show': (value: boolean) => !value && finish(null),
-            actions: items.map((name) => ({ name })),
-            title: options.title,
-            cancelText: options.cancelText ?? '取消',
-            closeOnClickAction: false,
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }),
-      });
-      app.mount(host);
-    });
+  // The sheet loads with its first use, outside the entry bundle.
+  async choose(items, options = {}) {
+    const { openActionSheet } = await import('./action-sheet-view');
+    return openActionSheet(items, options);
   },
 };

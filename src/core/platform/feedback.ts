@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 /** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
@@ -43,20 +42,15 @@ export const browserToaster: Toaster = {
 
 export const browserDialogs: Dialogs = {
   async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
-    const options = {
+    // The dialog and its buttons load with the first dialog: the sign-in page never needs one.
+    const { openDialog } = await import('./dialog-view');
+    return openDialog({
       title,
       message: content,
       confirmButtonText: confirmText ?? '确定',
       cancelButtonText: cancelText ?? '取消',
-      confirmButtonColor: '#6D70EA',
-    };
-    try {
-      if (showCancel) await showConfirmDialog(options);
-      else await showDialog(options);
-      return true;
-    } catch {
-      return false;
-    }
+      showCancel,
+    });
   },
 };
 

@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
-
 /** A picked file, addressable by a local URL until the page is closed. */
 export interface PickedFile {
   tempFilePath: string;
@@ -67,7 +64,11 @@ export function createBrowserMediaPicker(): MediaPicker {
     pickImages: (options = {}) => pick('image/*', options),
     pickFiles: (options = {}) => pick('*/*', options),
     previewImages(urls, current = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true });
+      if (!urls.length) return;
+      // The preview and its swipe are loaded on first use: most sessions never open one.
+      void import('./image-preview').then(({ openImagePreview }) =>
+        openImagePreview(urls, current),
+      );
     },
     fileFor: (path) => files.get(path),
   };

@@ -1,7 +1,15 @@
-import { Capacitor } from '@capacitor/core';
 import type { Navigator } from '../navigation/navigator';
 
-export const isNativeShell = (): boolean => Capacitor.isNativePlatform();
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * The native shell injects its bridge as `window.Capacitor` before the page's scripts run, so
+ * the browser build can tell where it runs without loading the Capacitor runtime.
+ */
+export const isNativeShell = (): boolean =>
+  Boolean((globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.());
 
 /**
  * When packaged, the native shell reports foreground/background and the Android back key
@@ -14,7 +22,7 @@ export async function connectNativeShell(
     hide: () => void;
   },
 ): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return false;
+  if (!isNativeShell()) return false;
   const { App } = await import('@capacitor/app');
   await App.addListener('appStateChange', ({ isActive }) =>
     isActive ? visibility.show() : visibility.hide(),

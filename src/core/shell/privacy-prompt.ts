@@ -1,5 +1,3 @@
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { joinUrl } from '../api/url';
 import type { DeviceStorage } from '../platform/storage';
 import { StorageKeys } from '../session/storage-keys';
@@ -22,6 +20,8 @@ export async function askPrivacyConsent(
   userAgent: string,
 ) {
   if (!/Android/i.test(userAgent) || storage.get(StorageKeys.privacyAccepted) === 1) return;
+  // Asked once per device: the dialog is not worth a place in the entry bundle.
+  const { showDialog } = await import('../platform/dialog-view');
   for (;;) {
     try {
       await showDialog({
@@ -31,7 +31,7 @@ export async function askPrivacyConsent(
         showCancelButton: true,
         cancelButtonText: '暂不同意',
         confirmButtonText: '同意并继续',
-        confirmButtonColor: '#6D70EA',
+        confirmButtonColor: 'var(--van-primary-color)',
       });
       storage.set(StorageKeys.privacyAccepted, 1);
       return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserTimers } from '@/core/platform/timers';
-import { installImMedia } from './index';
+import { offerImMedia } from '../media-offer';
+import { equipImMedia, installImMedia } from './index';
 
 describe('installImMedia', () => {
   it('puts the recorder and playback on the client, with playVideoItem shared both ways', () => {
@@ -14,5 +15,18 @@ describe('installImMedia', () => {
     expect(client.playVideoItem).toBe(record);
     client.playVideoItem = null;
     expect(client.playVideoItem).toBeNull();
+  });
+
+  it('equips only a client that was offered the media members, and only once', () => {
+    const offered = { name: 'app' } as Record<string, unknown>;
+    const fake = { name: 'fake', recorder: 'kept' } as Record<string, unknown>;
+    offerImMedia(offered, { timers: browserTimers, onPlayFailed: () => undefined });
+    equipImMedia(fake);
+    expect(fake.recorder).toBe('kept');
+    equipImMedia(offered);
+    const first = offered.recorder;
+    expect(typeof (first as { start: unknown }).start).toBe('function');
+    equipImMedia(offered);
+    expect(offered.recorder).toBe(first);
   });
 });

@@ -1,4 +1,5 @@
 import type { Timers } from '@/core/platform/timers';
+import { takeImMediaOffer } from '../media-offer';
 import { createPlayback, type PlaybackDeps } from './playback';
 import { createRecordingFiles, createVoiceRecorder, type RecordingFiles } from './recorder';
 import type { ImPlayback, ImRecorder } from './types';
@@ -44,4 +45,10 @@ export function installImMedia<T extends object>(
     },
   });
   return { client: client as T & ImMediaMembers, files };
+}
+
+/** Installs the real recorder and playback on the app's IM client the first time a screen asks. */
+export function equipImMedia(client: object): void {
+  const deps = takeImMediaOffer(client);
+  if (deps) installImMedia(client, deps);
 }

@@ -66,7 +66,7 @@ describe('conversation list', () => {
     expect(state.sessionLongpressShow).toBe(true);
     expect(state.sessionLongpressList).toEqual([
       { name: first, id: 'session-top' },
-      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+      { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ]);
   });
 

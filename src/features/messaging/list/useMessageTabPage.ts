@@ -118,7 +118,7 @@ export function useMessageTabPage() {
     pressed = row;
     page.sessionLongpressList = [
       { name: row.top ? '取消置顶' : '置顶', id: 'session-top' },
-      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+      { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ];
     page.sessionLongpressShow = true;
   }

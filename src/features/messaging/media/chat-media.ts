@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/core/context';
 import {
   createImUploader,
+  equipImMedia,
   type MediaImClient,
   type MediaMessageRecord,
   type MediaPage,
@@ -79,6 +80,7 @@ function overCancelZone(point: TouchPoint): boolean {
  */
 export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
   const { page } = options;
+  equipImMedia(ctx.ws);
   const ws = options.ws ?? (ctx.ws as unknown as MediaImClient);
   const permission = options.permission ?? createBrowserPermissions(ctx.toast);
   const readFile =
