@@ -104,7 +104,9 @@ test.describe('verification', () => {
     await fillServiceInfo(page, form, 3);
     // Three photos: the add tile is gone; deleting the cover asks and brings it back.
     await expect(form.getByRole('button', { name: '添加照片' })).toHaveCount(0);
-    await shoot(page, 'service-info-three-photos');
+    await form.locator('.service-info__pictures').screenshot({
+      path: 'test-results/verification-service-info-three-photos.png',
+    });
     await form.getByRole('button', { name: '删除' }).first().click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('是否删除封面图')).toBeVisible();
@@ -233,6 +235,7 @@ test.describe('verification', () => {
     await page.locator('.app-tabbar').getByText('消息', { exact: true }).click();
     await openHomeTab(page);
     await expect(home(page).locator('.card__badge')).toHaveText('已认证');
+    await expect(home(page).locator('.card__name')).toHaveText('周宁');
     await expect(home(page).locator('[data-task="服务资料"]')).toContainText('已完成');
     await shoot(page, 'home-certified');
     await home(page).locator('.shortcuts__item').filter({ hasText: '未开始' }).click();

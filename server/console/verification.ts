@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { Db } from '../db';
 import { splitList } from '../routes/profile';
 
 interface ServiceInfoRow {
@@ -26,6 +27,24 @@ interface IdentityRow {
   name: string;
   idcard: string;
   createtime: number;
+}
+
+/**
+ * An approved service information becomes the counselor's public profile: the name clients see
+ * (in the app and in conversations), the photos of the home page, the areas, region and
+ * introduction. Runs inside the review's transaction.
+ */
+export function publishServiceInfo(db: Db, userId: number, infoId: number): void {
+  const info = db
+    .prepare('SELECT name, area, advantage, intro, images FROM service_infos WHERE id = ?')
+    .get(infoId) as
+    { name: string; area: string; advantage: string; intro: string; images: string } | undefined;
+  if (!info) return;
+  db.prepare(
+    'UPDATE teachers SET name = ?, advantage = ?, area = ?, intro = ?, images = ? WHERE user_id = ?',
+  ).run(info.name, info.advantage, info.area, info.intro, info.images, userId);
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(info.name, userId);
+  db.prepare('UPDATE im_users SET nickname = ? WHERE user_id = ?').run(info.name, userId);
 }
 
 /**

@@ -81,6 +81,24 @@ describe('verification in the console', () => {
     expect(await check()).toMatchObject({ service_status: 1, service_reason: '' });
   });
 
+  it('an approved service information becomes the public profile', async () => {
+    const mobile = '13955550003';
+    const token = await platform.signIn(mobile);
+    await platform.post('/api/logic/put_info', info, token);
+    await platform.console('service_info/review', { mobile, status: 1 });
+    const index = await platform.post<Record<string, unknown>>(
+      '/api/logic/get_teacher_index',
+      {},
+      token,
+    );
+    expect(index.data).toMatchObject({
+      name: '周宁',
+      area: '直辖县级',
+      advantage: '情绪压力,婚姻家庭',
+      images: [2, 3, 4].map((n) => expect.stringContaining(`v${n}.png`)),
+    });
+  });
+
   it('the console page is reached only with the key', async () => {
     const response = await platform.app.inject({
       method: 'GET',
