@@ -4,6 +4,8 @@ import type { AppContext } from '@/core/context';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList, MAX_PHOTOS } from '@/components/photo-grid/photo-list';
 import { createUploadFlow } from '@/core/api/upload-flow';
+import type { DashboardRecord } from '@/core/session/records';
+import { fetchDashboard } from '@/features/home/api';
 
 export const DEFAULT_AVATAR = '/static/my/t1.png';
 export { MAX_PHOTOS };
@@ -24,6 +26,10 @@ export interface ProfileForm {
 }
 
 const blank = (value: string) => value.trim() === '';
+
+/** Whether `member1` is the dashboard record (the profile) rather than the bare sign-in record. */
+const isDashboardRecord = (record: DashboardRecord) =>
+  'name' in record || 'avatar' in record || 'images' in record;
 
 /** The personal centre's state and handlers: avatar, nickname and up to three photos. */
 export function createProfile(ctx: ProfileContext) {
@@ -46,7 +52,27 @@ export function createProfile(ctx: ProfileContext) {
   function show(): void {
     if (jiancai.value || jiancai1.value) return;
     const record = session.member1;
-    if (Object.keys(record).length === 0) return;
+    if (!isDashboardRecord(record)) {
+      void loadDashboard();
+      return;
+    }
+    fill(record);
+  }
+
+  /**
+   * After a restart `member1` holds the stored sign-in record, which has no profile fields; the
+   * home dashboard fetches the profile on its show, but a page opened directly (by its address)
+   * comes before that. It fetches the record itself.
+   */
+  async function loadDashboard(): Promise<void> {
+    if (!toText(session.member.token)) return;
+    const record = await fetchDashboard(api, session.member.user_id);
+    if (!record) return;
+    session.SET_MEMBER1(record);
+    if (!jiancai.value && !jiancai1.value) fill(record);
+  }
+
+  function fill(record: DashboardRecord): void {
     userinfo.avatar = toText(record.avatar);
     avatar.value = userinfo.avatar;
     userinfo.name = toText(record.name);
@@ -85,6 +111,14 @@ export function createProfile(ctx: ProfileContext) {
 
   function photoCropperClosed(value: boolean): void {
     jiancai1.value = value;
+  }
+
+  /** The system back closes an open cropper rather than the page; true when it did. */
+  function backPress(): boolean {
+    if (!jiancai.value && !jiancai1.value) return false;
+    jiancai.value = false;
+    jiancai1.value = false;
+    return true;
   }
 
   function deletePhoto(index: number): Promise<void> {
@@ -130,6 +164,7 @@ export function createProfile(ctx: ProfileContext) {
     photoCropped,
     avatarCropperClosed,
     photoCropperClosed,
+    backPress,
     deletePhoto,
     submitModify,
   };
