@@ -14,6 +14,8 @@ export const useSessionStore = defineStore('session', () => {
   /** Why the platform turned down the latest submissions; shown beside "审核失败". */
   const service_reason = ref('');
   const real_reason = ref('');
+  /** The platform has answered `check_status` at least once since the app started. */
+  const statuses_checked = ref(false);
   const kfid = ref<number | string>('');
   const talkpeople = ref<Record<string, unknown>>({});
   const cart = ref<Record<string, unknown>>({});
@@ -38,6 +40,9 @@ export const useSessionStore = defineStore('session', () => {
   function SET_REVIEW_REASONS(value: { service_reason: string; real_reason: string }) {
     service_reason.value = value.service_reason;
     real_reason.value = value.real_reason;
+  }
+  function SET_STATUSES_CHECKED(value: boolean) {
+    statuses_checked.value = value;
   }
   function SET_KFID(value: number | string) {
     kfid.value = value;
@@ -65,6 +70,7 @@ export const useSessionStore = defineStore('session', () => {
     real_status,
     service_reason,
     real_reason,
+    statuses_checked,
     kfid,
     talkpeople,
     cart,
@@ -76,6 +82,7 @@ export const useSessionStore = defineStore('session', () => {
     SET_SERVICE_STATUS,
     SET_REAL_STATUS,
     SET_REVIEW_REASONS,
+    SET_STATUSES_CHECKED,
     SET_KFID,
     SET_TALKPEOPLE,
     SET_CART,

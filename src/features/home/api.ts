@@ -69,6 +69,7 @@ export function storeStatuses(session: SessionStore, statuses: Statuses): void {
   session.SET_SERVICE_STATUS(statuses.service_status);
   session.SET_REAL_STATUS(statuses.real_status);
   session.SET_REVIEW_REASONS(statuses);
+  session.SET_STATUSES_CHECKED(true);
 }
 
 /** The balance as two-decimal text, or null when the wallet did not answer. */

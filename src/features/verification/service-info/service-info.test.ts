@@ -210,6 +210,39 @@ describe('service information page', () => {
     expect(wrapper.find('.review-status').exists()).toBe(!form);
   });
 
+  it('opened before the platform was asked, it asks once and shows the review under way', async () => {
+    const t = createTestContext();
+    t.session.SET_MEMBER({ token: 't' });
+    t.api.answer('check_status', { service_status: 0, real_status: -1 });
+    const opened = await open(t);
+    expect(opened.wrapper.find('.review-status').text()).toContain('提交成功!请耐心等待后台审核');
+    await opened.show();
+    expect(t.api.callsTo('check_status')).toHaveLength(1);
+  });
+
+  it('after "重新填写" it keeps the form: the statuses are not asked again', async () => {
+    const t = createTestContext();
+    t.session.SET_MEMBER({ token: 't' });
+    t.session.SET_STATUSES_CHECKED(true);
+    t.session.SET_SERVICE_STATUS('-1');
+    t.api.answer('check_status', { service_status: 2, real_status: -1 });
+    const { wrapper } = await open(t);
+    expect(wrapper.find('form').exists()).toBe(true);
+    expect(t.api.callsTo('check_status')).toEqual([]);
+  });
+
+  it('the system back closes an open cropper, and only then', async () => {
+    const t = createTestContext();
+    const opened = await open(t);
+    const back = () => opened.entry.hooks.backPress.map((hook) => hook()).some(Boolean);
+    expect(back()).toBe(false);
+    await opened.wrapper.get('[aria-label="上传专业资质证件"]').trigger('click');
+    expect(back()).toBe(true);
+    await opened.show();
+    expect(opened.wrapper.find('.image-cropper').exists()).toBe(false);
+    expect(opened.wrapper.find('form').exists()).toBe(true);
+  });
+
   it('a rejection shows its reason', async () => {
     const t = createTestContext();
     t.session.SET_SERVICE_STATUS(2);

@@ -200,6 +200,14 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     if (statuses) storeStatuses(session, statuses);
   });
 
+  /** The system back closes an open cropper rather than the page; true when it did. */
+  function backPress(): boolean {
+    if (!jiancai.value && !jiancai1.value) return false;
+    jiancai.value = false;
+    jiancai1.value = false;
+    return true;
+  }
+
   /** Every show: the wallet call keeps the sign-in honest (a lapsed one leads to the sign-in page). */
   function show(): void {
     void api.my_wallet();
@@ -231,6 +239,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     closeImg,
     submitModify: submission.run,
     show,
+    backPress,
   };
 }
 

@@ -1,6 +1,7 @@
 import { useApp } from '@/core/context';
-import { onPageShow } from '@/core/navigation/lifecycle';
+import { onBackPress, onPageLoad, onPageShow } from '@/core/navigation/lifecycle';
 import { useAppEvent } from '../events';
+import { createStatusCheck } from '../statuses';
 import { createServiceInfo } from './service-info';
 
 export function useServiceInfoPage() {
@@ -8,6 +9,9 @@ export function useServiceInfoPage() {
   const page = createServiceInfo(app);
   useAppEvent(app.events, 'update', page.cityChosen);
   useAppEvent(app.events, 'update1', page.areasChosen);
+  const statuses = createStatusCheck(app);
+  onPageLoad(() => void statuses.ensure());
   onPageShow(() => page.show());
-  return page;
+  onBackPress(() => page.backPress());
+  return { ...page, checkingStatus: statuses.checking };
 }
