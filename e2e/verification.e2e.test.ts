@@ -264,3 +264,40 @@ test.describe('verification', () => {
     await expect(form.getByLabel('所在地区')).toHaveValue('北京');
   });
 });
+
+test('at 200 % text the verification forms keep every caption whole and in view', async ({
+  page,
+}) => {
+  await signIn(page, '13900110003');
+  await openHomeTab(page);
+  for (const [task, path] of [
+    ['服务资料', SERVICE_INFO],
+    ['身份认证', IDENTITY],
+  ] as const) {
+    await home(page).locator(`[data-task="${task}"]`).click();
+    const form = screen(page, path).locator('form');
+    await expect(form).toBeVisible();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const cut = await form.evaluate((root) => {
+      const measure = document.createElement('canvas').getContext('2d')!;
+      // A placeholder is cut when it is wider than its empty input.
+      const placeholderCut = (node: HTMLElement) => {
+        if (!(node instanceof HTMLInputElement) || node.value || !node.placeholder) return false;
+        measure.font = getComputedStyle(node).font;
+        return measure.measureText(node.placeholder).width > node.clientWidth + 1;
+      };
+      return [...root.querySelectorAll<HTMLElement>('label, h2, p, button, input')]
+        .filter(
+          (node) =>
+            node.scrollWidth > node.clientWidth + 1 ||
+            node.getBoundingClientRect().right > window.innerWidth + 1 ||
+            placeholderCut(node),
+        )
+        .map((node) => node.textContent || node.getAttribute('placeholder') || node.id);
+    });
+    expect(cut).toEqual([]);
+    await shoot(page, `large-text-${task}`);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.goBack();
+  }
+});
