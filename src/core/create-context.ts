@@ -2,6 +2,7 @@ import type { Pinia } from 'pinia';
 import { createApiClient } from './api/client';
 import { createCatalogue } from './api/catalogue';
 import { downscalePicture } from './api/downscale';
+import { createSignInEnder } from './api/sign-out';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -56,6 +57,11 @@ export function createBrowserContext(
       timeoutMs: config.uploadTimeoutMs,
       readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
       prepare: (picture) => downscalePicture(picture),
+      token: () => String(session.member.token ?? ''),
+    }),
+    endSignIn: createSignInEnder({
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
     }),
     nav,
     toast: browserToaster,

@@ -15,6 +15,7 @@ function uploader(answer: () => Promise<Response>, prepare?: (blob: Blob) => Pro
     baseUrl: 'http://platform.test/',
     timeoutMs: 60_000,
     readFile: async (path) => (path === 'blob:missing' ? null : picture),
+    token: () => '',
     prepare,
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
@@ -72,5 +73,25 @@ describe('picture downscaling', () => {
     [375, 215, null],
   ])('%i × %i fits as %j', (width, height, fit) => {
     expect(fitWithin(width, height)).toEqual(fit);
+  });
+});
+
+describe('picture upload headers', () => {
+  it("sends the sign-in's token and answers the stored picture's address", async () => {
+    const fetch = vi.fn(
+      async (_url: RequestInfo | URL, _init?: RequestInit) =>
+        new Response(JSON.stringify({ code: 1, data: { fullurl: 'http://p.test/uploads/a.png' } })),
+    );
+    let token = 'first';
+    const uploader = createPictureUploader({
+      baseUrl: 'http://p.test',
+      timeoutMs: 1000,
+      readFile: async () => new Blob(['x'], { type: 'image/png' }),
+      token: () => token,
+      fetch,
+    });
+    token = 'signed-in';
+    expect(await uploader.upload('blob:x')).toBe('http://p.test/uploads/a.png');
+    expect(fetch.mock.calls[0]?.[1]?.headers).toEqual({ token: 'signed-in' });
   });
 });

@@ -306,6 +306,7 @@ describe('incoming messages', () => {
     expect(badges[1]).toBe('3');
     client.logout();
     expect(badges[1]).toBeUndefined();
+    expect(server.sent.at(-1)).toEqual({ type: 'logout' });
   });
 
   it('leaves a message of another conversation out of the open one', () => {

@@ -428,6 +428,9 @@ export function createImClient(deps: ImClientDeps): ImClient {
     },
 
     logout() {
+      // The IM server ends this sign-in's tokens too, so they cannot open another socket.
+      if (authenticated && connection?.isOpen())
+        connection.sendText(JSON.stringify({ type: 'logout' }));
       client.needReconnect = false;
       tokens = null;
       authenticated = false;

@@ -234,6 +234,7 @@ describe('sign-out', () => {
       expect(pushCid).not.toHaveBeenCalled();
     }
     expect(t.toasts).toEqual(['已退出']);
+    expect(t.context.endSignIn).toHaveBeenCalledWith('ptoken');
     vi.advanceTimersByTime(999);
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);

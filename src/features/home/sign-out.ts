@@ -7,7 +7,7 @@ export const HOME_PATH = '/pages/index/index';
 
 type SignOutContext = Pick<
   AppContext,
-  'api' | 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav'
+  'api' | 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav' | 'endSignIn'
 >;
 
 /** Whether the IM server's push switch reads as anything but the integer 0. */
@@ -16,11 +16,12 @@ function pushEnabled(value: unknown): boolean {
 }
 
 /**
- * Drops the sign-in everywhere: the records in memory, the five sign-in keys, the IM session,
- * the consultation timers and the tab badges; then a fresh home dashboard becomes the only page.
- * "index" and the statuses stay.
+ * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
+ * memory, the five sign-in keys, the IM session, the consultation timers and the tab badges;
+ * then a fresh home dashboard becomes the only page. "index" and the statuses stay.
  */
 export function signOut(ctx: SignOutContext): void {
+  ctx.endSignIn(String(ctx.session.member.token ?? ''));
   ctx.session.SET_MEMBER({});
   ctx.session.SET_MEMBER1({});
   for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
