@@ -55,6 +55,7 @@ async function fillServiceInfo(page: Page, form: Locator, photos = 1): Promise<v
   await expect(chips.first()).toBeVisible();
   await chips.nth(2).click();
   await chips.nth(0).click();
+  await shoot(page, 'areas');
   const chosen = [await chips.nth(0).textContent(), await chips.nth(2).textContent()].map((t) =>
     (t ?? '').trim(),
   );
