@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import type { Dialogs } from '@/core/platform/feedback';
+import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 
 export const MAX_PHOTOS = 3;
 export const DELETE_COVER_TEXT = '是否删除封面图';
@@ -29,8 +30,11 @@ export function createPhotoList(
     return true;
   }
 
-  /** Asks first ("是否删除封面图" for the cover); on confirmation the next photo becomes the cover. */
-  async function remove(index: number): Promise<void> {
+  /**
+   * Asks first ("是否删除封面图" for the cover); on confirmation the next photo becomes the cover.
+   * One question at a time: a second tap while one is open does nothing.
+   */
+  const removal = useSubmitOnce(async (index: number): Promise<void> => {
     const url = image1.value[index];
     if (url === undefined) return;
     const yes = await dialog.confirm({
@@ -42,6 +46,10 @@ export function createPhotoList(
     const at = image1.value.indexOf(url);
     if (at < 0) return;
     set(image1.value.filter((_, i) => i !== at));
+  });
+
+  async function remove(index: number): Promise<void> {
+    await removal.run(index);
   }
 
   return { image1, canAdd, set, add, remove };
