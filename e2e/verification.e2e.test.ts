@@ -254,7 +254,7 @@ test.describe('verification', () => {
     const city = screen(page, '/pages/index/city');
     await expect(city.locator('.van-index-anchor').first()).toHaveText('A');
     await shoot(page, 'city-index');
-    await city.getByRole('searchbox').fill('gz');
+    await city.getByLabel('搜索城市').fill('gz');
     await expect(city.locator('.city-selector__results .van-cell').first()).toHaveText('广州市');
     await shoot(page, 'city-search');
     await page.goBack();

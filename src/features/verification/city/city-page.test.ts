@@ -78,7 +78,9 @@ describe('city selector', () => {
 
   it('a search by initials lists the matches and a tap hands the record back', async () => {
     const { opened, handed } = await open();
-    await opened.wrapper.get('input[type="search"]').setValue('gz');
+    const search = opened.wrapper.get('input#city-search');
+    expect(opened.wrapper.get('label[for="city-search"]').text()).toBe('搜索城市');
+    await search.setValue('gz');
     const results = opened.wrapper.findAll('.city-selector__results .van-cell');
     expect(results.map((cell) => cell.text())).toEqual(['广州市', '甘孜藏族自治州', '赣州市']);
     await results[0]!.trigger('click');
