@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { isEmptyAnswer } from '@/components/review-list/review-states';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
@@ -35,11 +36,6 @@ export type IdentityContext = Pick<
   'api' | 'session' | 'upload' | 'media' | 'nav' | 'toast' | 'loading' | 'timers'
 >;
 
-/** Accepted means an empty answer: an empty list or empty text as `data`. */
-function accepted(answer: unknown): boolean {
-  return (Array.isArray(answer) || typeof answer === 'string') && answer.length === 0;
-}
-
 /** The identity page: two card pictures, the name and the number, sent once for review. */
 export function createIdentity(ctx: IdentityContext) {
   const { api, session, media, nav, toast, timers } = ctx;
@@ -69,7 +65,7 @@ export function createIdentity(ctx: IdentityContext) {
       return;
     }
     const answer = await api.user_auth({ ...ident });
-    if (!accepted(answer)) return;
+    if (!isEmptyAnswer(answer)) return;
     leaving = true;
     toast.show(SUBMITTED_TOAST);
     timers.setTimeout(() => void nav.switchTab(HOME_TAB_PATH), LEAVE_DELAY_MS);
