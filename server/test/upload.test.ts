@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sniff } from '../lib/sniff';
-import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
+import { CERTIFIED, signedInPlatform } from './platform';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
@@ -48,13 +48,7 @@ const MP3 = Buffer.concat([
 ]);
 const HTML = Buffer.from('<html><script>alert(document.domain)</script></html>');
 
-let platform: TestPlatform;
-let token = '';
-beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-});
-afterAll(() => platform.close());
+const env = signedInPlatform(CERTIFIED);
 
 function multipart(
   parts: Array<{ name: string; filename?: string; type?: string; body: Buffer | string }>,
@@ -79,7 +73,7 @@ function multipart(
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       host: 'phone.test:8080',
-      token,
+      token: env.token,
     },
   };
 }
@@ -89,7 +83,7 @@ async function upload(file: Buffer, filename = 'photo.png', type = 'image/png') 
     { name: 'file', filename, type, body: file },
     { name: 'user', body: 'test' },
   ]);
-  const response = await platform.app.inject({
+  const response = await env.platform.app.inject({
     method: 'POST',
     url: '/api/common/upload',
     payload,
@@ -111,12 +105,12 @@ describe('picture upload', () => {
     expect(answer.code).toBe(1);
     expect(answer.data!.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/);
     expect(answer.data!.fullurl).toBe(`http://phone.test:8080${answer.data!.url}`);
-    const served = await platform.app.inject({ method: 'GET', url: answer.data!.url });
+    const served = await env.platform.app.inject({ method: 'GET', url: answer.data!.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect(existsSync(join(platform.dir, 'evil.png'))).toBe(false);
+    expect(existsSync(join(env.platform.dir, 'evil.png'))).toBe(false);
   });
 
   it('accepts sound files by their content', async () => {
@@ -150,21 +144,21 @@ describe('picture upload', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
     expect(await upload(big)).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
     const { payload, headers } = multipart([{ name: 'user', body: 'test' }]);
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',
       payload,
       headers,
     });
     expect(response.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
-    const stored = readdirSync(join(platform.dir, 'uploads'), { recursive: true }).filter((f) =>
+    const stored = readdirSync(join(env.platform.dir, 'uploads'), { recursive: true }).filter((f) =>
       String(f).includes('.'),
     );
     expect(stored.every((f) => /\.(png|jpg|gif|bmp|wav|mp3|amr)$/.test(String(f)))).toBe(true);
   });
 
   it('uploads cannot climb out of the upload folder', async () => {
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'GET',
       url: '/uploads/..%2F..%2Fplatform.db',
     });
@@ -190,7 +184,7 @@ describe('content sniffing', () => {
 describe('who may upload', () => {
   it('only a signed-in counselor', async () => {
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', body: PNG }]);
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',
       payload,
