@@ -7,6 +7,7 @@ import pxtorem from 'postcss-pxtorem';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { cspMeta } from './scripts/csp-meta';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 // The whole `src` list: the inline woff2 and the fallbacks after it.
@@ -48,6 +49,7 @@ export default defineConfig({
     // Vant is imported per component so pages only pay for what they draw.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
+    cspMeta(process.env.VITE_API_BASE_URL),
   ],
   css: {
     postcss: {

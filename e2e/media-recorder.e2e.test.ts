@@ -4,6 +4,10 @@ import { expect, test } from './support/app';
 
 const harness = fileURLToPath(new URL('./support/media-harness.ts', import.meta.url));
 
+// The harness goes into the page as an inline script, which the app's policy would refuse; the
+// app's own recorder runs under the policy in media.e2e.test.ts.
+test.use({ bypassCSP: true });
+
 test.describe('voice recorder in the browser', () => {
   test('records the fake microphone as WAV and plays it back with its length', async ({ page }) => {
     const script = await bundleForPage(harness);

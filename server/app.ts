@@ -17,8 +17,12 @@ import {
   type ServerOptions,
 } from './context';
 import { Refusal } from './lib/params';
+import { registerRateLimits, TOO_MANY } from './lib/limits';
+import { registerSecurityHeaders } from './lib/security-headers';
+import { DEFAULT_API_RATE_LIMIT } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
+import { registerSignOutRoute } from './routes/sign-out';
 import { registerProfileRoutes } from './routes/profile';
 import { registerOrderRoutes } from './routes/orders';
 import { registerWalletRoutes } from './routes/wallet';
@@ -27,7 +31,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerContentRoutes } from './routes/content';
 import { registerUploadRoute, UPLOAD_LIMIT_BYTES } from './routes/upload';
 import { registerImHttp } from './im/http';
-import imPlugin from './im/index';
+import imPlugin, { IM_MAX_PAYLOAD } from './im/index';
 import { registerConsoleRoutes } from './console/routes';
 import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
@@ -65,6 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       host: options.host ?? '127.0.0.1',
       // Without a configured key every start makes its own, printed by `npm start`.
       consoleKey: options.consoleKey?.trim() || randomBytes(24).toString('base64url'),
+      demoWechat: options.demoWechat ?? false,
+      apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
     },
     clock,
   );
@@ -75,12 +81,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
-  await app.register(websocket);
+  // No IM message comes near 1 MiB (texts are capped far lower, files go over HTTP).
+  await app.register(websocket, { options: { maxPayload: IM_MAX_PAYLOAD } });
+  await registerRateLimits(app, ctx.settings.apiRateLimit);
+  await registerSecurityHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));
     if (error instanceof Refusal) return reply.code(200).send(ctx.fail(error.message));
     const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(ctx.fail(TOO_MANY));
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(ctx.fail('文件不能超过10MB'));
     }
@@ -122,12 +132,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       path,
       status: reply.statusCode,
       token: token !== '',
-      user_id: token ? (ctx.findCounselor(token)?.userId ?? null) : null,
+      user_id: ctx.counselorOf(request)?.userId ?? null,
       lang: typeof lang === 'string' ? lang : '',
     });
   });
 
   registerAuthRoutes(app, ctx);
+  registerSignOutRoute(app, ctx);
   registerProfileRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerWalletRoutes(app, ctx);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
+import { SESSION_IDLE_SECONDS } from './lib/accounts';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -20,6 +21,10 @@ export interface ServerOptions {
   host?: string;
   /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
   consoleKey?: string;
+  /** Whether the demo WeChat provider (`api/demo/wechat_authorize`) answers; off by default. */
+  demoWechat?: boolean;
+  /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
+  apiRateLimit?: number;
   /** Unix seconds; tests hand in a clock they can move. */
   clock?: () => number;
 }
@@ -71,8 +76,14 @@ export interface PlatformContext {
   authenticate(request: FastifyRequest): Counselor;
   /** The counselor of a platform token, or null; for callers that answer on their own (sockets). */
   findCounselor(token: string): Counselor | null;
+  /** The counselor the request's `token` header names, or null; looked up once per request. */
+  counselorOf(request: FastifyRequest): Counselor | null;
   /** Absolute URL of a stored picture path, from the request's own address. */
   fullUrl(request: FastifyRequest, path: string): string;
+  /** Tells the IM server which of its tokens a sign-out ended, so their sockets close. */
+  signedOut(imTokenHashes: string[]): void;
+  /** Called with the IM token hashes of every sign-out. */
+  onSignOut(listener: (imTokenHashes: string[]) => void): void;
   /** Registers a form-encoded POST operation answered with an envelope. */
   op(app: FastifyInstance, path: string, handler: OpHandler): void;
   /** Same, for operations of a signed-in counselor. */
@@ -85,19 +96,40 @@ export function createContext(
   clock: () => number,
 ): PlatformContext {
   const findSession = db.prepare(
-    `SELECT u.id AS userId, u.mobile AS mobile, t.name AS name, i.id AS imUserId
+    `SELECT u.id AS userId, u.mobile AS mobile, t.name AS name, i.id AS imUserId, s.last_seen AS lastSeen
        FROM sessions s
        JOIN users u ON u.id = s.user_id
        JOIN teachers t ON t.user_id = u.id
        LEFT JOIN im_users i ON i.user_id = u.id
-      WHERE s.token_hash = ? AND s.expiretime > ? AND u.role = 'teacher'`,
+      WHERE s.token_hash = ? AND s.expiretime > ? AND s.last_seen > ? AND u.role = 'teacher'`,
   );
+  const touchSession = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
 
   const findCounselor = (token: string): Counselor | null => {
     if (!token || token.length > 200) return null;
-    const row = findSession.get(hashToken(token), clock()) as Counselor | undefined;
-    return row ?? null;
+    const now = clock();
+    const hash = hashToken(token);
+    const row = findSession.get(hash, now, now - SESSION_IDLE_SECONDS) as
+      (Counselor & { lastSeen: number }) | undefined;
+    if (!row) return null;
+    // Written at most once a minute per sign-in: the idle time-out needs no finer grain.
+    if (now - row.lastSeen >= 60) touchSession.run(now, hash);
+    const { lastSeen: _seen, ...counselor } = row;
+    return counselor;
   };
+
+  /** One look-up per request, shared by the route and the request log. */
+  const seen = new WeakMap<FastifyRequest, Counselor | null>();
+  const counselorOf = (request: FastifyRequest): Counselor | null => {
+    if (seen.has(request)) return seen.get(request) ?? null;
+    const header = request.headers.token;
+    const token = typeof header === 'string' ? header.trim() : '';
+    const counselor = token ? findCounselor(token) : null;
+    seen.set(request, counselor);
+    return counselor;
+  };
+
+  const signOutListeners: Array<(imTokenHashes: string[]) => void> = [];
 
   const ctx: PlatformContext = {
     db,
@@ -107,10 +139,16 @@ export function createContext(
     accepted: (msg = '') => ({ code: 1, msg, data: [] }),
     fail: (msg) => ({ code: 0, msg, data: null }),
     findCounselor,
+    counselorOf,
+    signedOut(imTokenHashes) {
+      if (imTokenHashes.length === 0) return;
+      for (const listener of signOutListeners) listener(imTokenHashes);
+    },
+    onSignOut(listener) {
+      signOutListeners.push(listener);
+    },
     authenticate(request) {
-      const header = request.headers.token;
-      const token = typeof header === 'string' ? header.trim() : '';
-      const counselor = findCounselor(token);
+      const counselor = counselorOf(request);
       if (!counselor) throw new Unauthorized(SIGN_IN_MESSAGE);
       return counselor;
     },

@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     changeWindowSeconds: settings.changeWindowSeconds,
     host: settings.host,
     consoleKey: settings.consoleKey,
+    demoWechat: settings.demoWechat,
+    apiRateLimit: settings.apiRateLimit,
     staticDir: join(process.cwd(), 'dist'),
     logger: false,
   });

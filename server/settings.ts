@@ -1,5 +1,8 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
 
+/** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
+export const DEFAULT_API_RATE_LIMIT = 600;
+
 /** What the platform is started with; every value comes from the environment or its default. */
 export interface PlatformSettings {
   host: string;
@@ -11,20 +14,51 @@ export interface PlatformSettings {
   changeWindowSeconds: number;
   /** ORLENTA_CONSOLE_KEY; when unset the platform makes a random key at each start. */
   consoleKey: string | undefined;
+  /** ORLENTA_DEMO_WECHAT: "0" turns the demo WeChat provider off; on otherwise. */
+  demoWechat: boolean;
+  /** ORLENTA_API_RATE_LIMIT: API requests a minute per address (loopback exempt), 0 for none. */
+  apiRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, key: keyof typeof SETTING_DEFAULTS): string {
+/** Defaults of the settings only the platform reads; never part of the built app. */
+const SERVER_DEFAULTS = {
+  ...SETTING_DEFAULTS,
+  /** Port of the local demo platform (HTTP API, IM server, console and the built app). */
+  PORT: '8080',
+  /** Address the local demo platform listens on. */
+  HOST: '127.0.0.1',
+  /** The demo platform's SQLite database file. */
+  ORLENTA_DB: '.data/orlenta.db',
+  /** Folder of the demo platform's stored uploads. */
+  ORLENTA_UPLOAD_DIR: '.data/uploads',
+  /** Length of one consultation, in seconds. */
+  ORLENTA_CONSULT_SECONDS: '3600',
+  /** Seconds after the start of a service in which the client may still change counselor. */
+  ORLENTA_CHANGE_WINDOW_SECONDS: '300',
+} as const;
+
+function text(env: Env, key: keyof typeof SERVER_DEFAULTS): string {
   const value = env[key]?.trim();
-  return value ? value : SETTING_DEFAULTS[key];
+  return value ? value : SERVER_DEFAULTS[key];
 }
 
-function positiveInt(env: Env, key: keyof typeof SETTING_DEFAULTS): number {
+function positiveInt(env: Env, key: keyof typeof SERVER_DEFAULTS): number {
   const raw = text(env, key);
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`${key} must be a positive whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function wholeNumber(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${key} must be a whole number, got "${raw}"`);
   }
   return value;
 }
@@ -41,6 +75,8 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     consultSeconds: positiveInt(env, 'ORLENTA_CONSULT_SECONDS'),
     changeWindowSeconds: positiveInt(env, 'ORLENTA_CHANGE_WINDOW_SECONDS'),
     consoleKey: env.ORLENTA_CONSOLE_KEY?.trim() || undefined,
+    demoWechat: env.ORLENTA_DEMO_WECHAT?.trim() !== '0',
+    apiRateLimit: wholeNumber(env, 'ORLENTA_API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT),
   };
 }
 

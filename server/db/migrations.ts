@@ -299,6 +299,24 @@ export const MIGRATIONS: Migration[] = [
   },
   // The IM server's own tables (server/im/migrations.ts).
   ...IM_MIGRATIONS,
+  {
+    // A sign-in ends after a week unused, and signing out ends the IM tokens it handed out.
+    name: '003-session-idle-and-im-token-owner',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_seen = createtime;
+        CREATE INDEX sessions_by_user ON sessions(user_id);
+        ALTER TABLE im_tokens ADD COLUMN session_hash TEXT;
+        CREATE INDEX im_tokens_by_session ON im_tokens(session_hash);
+      `);
+    },
+  },
+  {
+    name: '013-post-like-count',
+    // The likes a post has had from clients, which the post details show beside the heart.
+    up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
+  },
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import type { PlatformContext } from '../context';
+import type { Counselor, PlatformContext } from '../context';
+import { failureLimit } from '../lib/limits';
+import { SESSION_IDLE_SECONDS } from '../lib/accounts';
 import { refuse } from '../lib/params';
 import { hashToken, newToken, sameSecret } from '../lib/tokens';
 
 /** An IM sign-in lasts seven days; the expiry travels as the token's third "|" field. */
 export const IM_TOKEN_SECONDS = 7 * 86400;
+
+const WRONG_PASSWORD = 'IM密码错误';
 
 export interface ImUserRow {
   id: number;
@@ -25,15 +29,21 @@ export function verifyImTokens(
   token: string,
   authToken: string,
   now: number,
-): ImUserRow | null {
-  if (!token || !authToken) return null;
+): (ImUserRow & { tokenHash: string }) | null {
+  if (!token || !authToken || token.length > 200 || authToken.length > 200) return null;
+  const tokenHash = hashToken(token);
+  // The IM sign-in lives no longer than the platform sign-in that asked for it.
   const row = db
     .prepare(
       `SELECT u.* FROM im_tokens t JOIN im_users u ON u.id = t.im_user_id
-        WHERE t.token_hash = ? AND t.auth_token_hash = ? AND t.expiretime > ?`,
+        WHERE t.token_hash = ? AND t.auth_token_hash = ? AND t.expiretime > ?
+          AND (t.session_hash IS NULL OR EXISTS (
+                SELECT 1 FROM sessions s
+                 WHERE s.token_hash = t.session_hash AND s.expiretime > ? AND s.last_seen > ?))`,
     )
-    .get(hashToken(token), hashToken(authToken), now) as ImUserRow | undefined;
-  return row ?? null;
+    .get(tokenHash, hashToken(authToken), now, now, now - SESSION_IDLE_SECONDS) as
+    ImUserRow | undefined;
+  return row ? { ...row, tokenHash } : null;
 }
 
 /** The counselor's session row of a conversation, with the partner as the app shows it. */
@@ -76,14 +86,27 @@ export function sessionRecord(db: Db, sessionId: number) {
 export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  ctx.counselorOp(app, '/addons/fastim/api.user/login', (me, params) => {
+  const passwordFailures = failureLimit(app, 'imLogin', {
+    max: 5,
+    counts: (msg) => msg === WRONG_PASSWORD,
+  });
+
+  ctx.counselorOp(app, '/addons/fastim/api.user/login', (me, params, request) => {
     const account = params.text('account').trim();
     if (!account) refuse('请输入IM账号');
     const role = params.text('login_platform_role');
     if (role && role !== 'teacher') refuse('只支持咨询师登录');
     // The IM account is the platform account's phone number: nobody signs in to another's.
     if (!me.mobile || account !== me.mobile) refuse('IM账号与当前登录账号不一致');
-    if (!sameSecret(params.text('password'), ctx.settings.codeHint)) refuse('IM密码错误');
+    // The IM tokens belong to this sign-in: signing out of the platform ends them too.
+    const sessionHash = hashToken(String(request.headers.token ?? '').trim());
+    return passwordFailures(request, account, () =>
+      imSignIn(me, account, params.text('password'), sessionHash),
+    );
+  });
+
+  const imSignIn = (me: Counselor, account: string, password: string, sessionHash: string) => {
+    if (!sameSecret(password, ctx.settings.codeHint)) refuse(WRONG_PASSWORD);
     const now = ctx.now();
     let im = db.prepare('SELECT * FROM im_users WHERE user_id = ?').get(me.userId) as
       ImUserRow | undefined;
@@ -97,8 +120,8 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
     const token = `${newToken(16)}|${im.id}|${expiretime}`;
     const authToken = newToken(24);
     db.prepare(
-      'INSERT INTO im_tokens (token_hash, auth_token_hash, im_user_id, expiretime, createtime) VALUES (?, ?, ?, ?, ?)',
-    ).run(hashToken(token), hashToken(authToken), im.id, expiretime, now);
+      'INSERT INTO im_tokens (token_hash, auth_token_hash, im_user_id, expiretime, createtime, session_hash) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(hashToken(token), hashToken(authToken), im.id, expiretime, now, sessionHash);
     return ctx.ok({
       userinfo: {
         id: im.id,
@@ -113,7 +136,7 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
         expiretime,
       },
     });
-  });
+  };
 
   ctx.counselorOp(app, '/addons/fastim/api.user/set_session', (me, params) => {
     const fromId = params.id('from_id');

@@ -5,6 +5,8 @@ import type { WebSocket } from 'ws';
 export interface Connection {
   socket: WebSocket;
   userId: number | null;
+  /** Hash of the IM token the socket signed in with. */
+  tokenHash: string;
   uploadToken: string;
   lastSeen: number;
 }
@@ -15,41 +17,41 @@ export interface Envelope {
   data: unknown;
 }
 
-/** An upload token outlives its socket (an upload may finish after a reconnect), for a day. */
-const UPLOAD_TOKEN_MS = 24 * 3600 * 1000;
-
 /** Keeps the open sockets per IM user and delivers pushes to them. */
 export function createHub() {
   const byUser = new Map<number, Set<Connection>>();
   const all = new Set<Connection>();
-  /** Upload token → its user and when it stops working (ms). */
-  const uploadTokens = new Map<string, { userId: number; expires: number }>();
+  /** Upload token → its user, while the socket it was handed to is open. */
+  const uploadTokens = new Map<string, number>();
   let downUntil = 0;
 
   function raw(conn: Connection, text: string): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
   }
 
-  return {
+  const hub = {
     all,
     /** The user an upload token was given to, while it is valid. */
     uploader(token: string): number | null {
-      const entry = uploadTokens.get(token);
-      return entry && entry.expires >= Date.now() ? entry.userId : null;
+      return uploadTokens.get(token) ?? null;
     },
     isDown: (nowMs: number) => nowMs < downUntil,
     add(socket: WebSocket): Connection {
-      const conn: Connection = { socket, userId: null, uploadToken: '', lastSeen: Date.now() };
+      const conn: Connection = {
+        socket,
+        userId: null,
+        tokenHash: '',
+        uploadToken: '',
+        lastSeen: Date.now(),
+      };
       all.add(conn);
       return conn;
     },
-    authenticate(conn: Connection, userId: number): void {
+    authenticate(conn: Connection, userId: number, tokenHash: string): void {
       conn.userId = userId;
+      conn.tokenHash = tokenHash;
       conn.uploadToken = randomBytes(18).toString('hex');
-      const now = Date.now();
-      for (const [token, entry] of uploadTokens)
-        if (entry.expires < now) uploadTokens.delete(token);
-      uploadTokens.set(conn.uploadToken, { userId, expires: now + UPLOAD_TOKEN_MS });
+      uploadTokens.set(conn.uploadToken, userId);
       let set = byUser.get(userId);
       if (!set) byUser.set(userId, (set = new Set()));
       set.add(conn);
@@ -57,7 +59,8 @@ export function createHub() {
     remove(conn: Connection): void {
       all.delete(conn);
       if (conn.userId !== null) byUser.get(conn.userId)?.delete(conn);
-      // The upload token outlives the socket: an upload may finish after a reconnect.
+      // A closed socket's upload token ends with it; a reconnect hands out a new one.
+      uploadTokens.delete(conn.uploadToken);
     },
     push(conn: Connection, type: string, body: Envelope, seq?: number): void {
       raw(
@@ -70,6 +73,16 @@ export function createHub() {
       const text = JSON.stringify({ type, data: body });
       for (const conn of byUser.get(userId) ?? []) raw(conn, text);
     },
+    /** Closes the sockets signed in with any of these IM tokens. */
+    closeSignedOut(tokenHashes: string[], code: number): void {
+      const ended = new Set(tokenHashes);
+      for (const conn of [...all]) {
+        if (!ended.has(conn.tokenHash)) continue;
+        // Its upload token ends now, not when the closing handshake completes.
+        hub.remove(conn);
+        conn.socket.close(code, 'signed out');
+      }
+    },
     online: (userId: number) => (byUser.get(userId)?.size ?? 0) > 0,
     /** Drops every socket and turns new ones away for a while, as a restart of the IM server would. */
     restart(seconds: number, nowMs: number): number {
@@ -79,6 +92,7 @@ export function createHub() {
       return count;
     },
   };
+  return hub;
 }
 
 export type Hub = ReturnType<typeof createHub>;

@@ -126,14 +126,27 @@ describe('IM socket', () => {
     expect(await closed).toBe(4401);
   });
 
-  it('answers frames only after authentication and the heartbeat always', async () => {
+  it('answers the heartbeat before authentication, and closes on anything else', async () => {
     const client = await connect();
-    client.frame({ c: 'User', a: 'loadSessionList' });
-    expect((await client.next('error')).data.msg).toBe('请先登录IM');
     const pong = new Promise((resolve) => client.socket.once('message', (m) => resolve(String(m))));
     client.socket.send('ping');
     expect(await pong).toBe('pong');
-    client.socket.close();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    client.frame({ c: 'User', a: 'loadSessionList' });
+    expect((await client.next('error')).data.msg).toBe('请先登录IM');
+    expect(await closed).toBe(4401);
+  });
+
+  it.each([
+    ['a 2 MiB frame after signing in', true, 2 * 1024 * 1024],
+    ['a 16 KiB message before signing in', false, 16 * 1024],
+  ])('refuses %s without parsing it', async (_case, signedIn, size) => {
+    const client = await connect(signedIn ? await imSignIn('13800000000') : undefined);
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    const pushes = client.pushes.length;
+    client.socket.send(JSON.stringify({ type: 'auth', token: 'x'.repeat(size) }));
+    expect(await closed).toBe(1009);
+    expect(client.pushes.length).toBe(pushes);
   });
 
   it('stores a message once per local id and pushes it once to the partner', async () => {

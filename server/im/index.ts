@@ -17,7 +17,13 @@ export interface ImPluginOptions {
 }
 
 const AUTH_TIMEOUT_MS = 10_000;
+/** The largest socket message parsed; a larger one closes the socket (1009). */
+export const IM_MAX_PAYLOAD = 1024 * 1024;
+/** Before it has signed in, a socket may send its `auth` message (and the heartbeat) only. */
+const AUTH_MESSAGE_MAX = 4096;
 const IDLE_TIMEOUT_MS = 60_000;
+/** Close code of a socket whose sign-in ended elsewhere (the app's sign-out). */
+const SIGNED_OUT = 4401;
 
 /**
  * The IM server: the WebSocket route "/im/socket" (protocol in docs/im-protocol.md), the emoji
@@ -29,6 +35,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const store = createImStore(db, platform.now);
   const hub = createHub();
   const frames = createFrameHandlers({ db, store, hub, now: platform.now });
+  const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
+  platform.onSignOut((tokenHashes) => hub.closeSignedOut(tokenHashes, SIGNED_OUT));
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
@@ -52,6 +60,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
 
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
       conn.lastSeen = Date.now();
+      if (conn.userId === null && (isBinary || raw.length > AUTH_MESSAGE_MAX)) {
+        socket.close(1009, 'sign in first');
+        return;
+      }
       if (isBinary) return;
       const text = raw.toString('utf8');
       if (text === 'ping') {
@@ -65,6 +77,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         message = parsed as Record<string, unknown>;
       } catch {
         hub.push(conn, 'error', { code: 0, msg: '无法识别的消息', data: {} });
+        if (conn.userId === null) socket.close(4401, 'sign in first');
         return;
       }
       if (message.type === 'auth') {
@@ -80,7 +93,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           return;
         }
         clearTimeout(authTimer);
-        hub.authenticate(conn, user.id);
+        hub.authenticate(conn, user.id, user.tokenHash);
         hub.push(conn, 'auth_ok', {
           code: 1,
           msg: '',
@@ -89,7 +102,16 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         return;
       }
       if (conn.userId === null) {
+        // Anything but `auth` before signing in ends the socket: nothing is parsed for a stranger.
         hub.push(conn, 'error', { code: 0, msg: '请先登录IM', data: {} });
+        socket.close(4401, 'sign in first');
+        return;
+      }
+      if (message.type === 'logout') {
+        // Signing out of the IM server: this socket's tokens end, then the socket.
+        dropImToken.run(conn.tokenHash);
+        hub.remove(conn);
+        socket.close(1000, 'logout');
         return;
       }
       if (message.type === 'sync') {

@@ -93,6 +93,8 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
       reply
         .type(TYPES[ext] ?? 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
+        // Shown or played, never run: a file that is a page gets no script and no origin.
+        .header('content-security-policy', "default-src 'none'; sandbox")
         // Players read a recording's length from the file's size; a stream without it plays "endless".
         .header('content-length', info.size)
         .send(createReadStream(path))

@@ -1,8 +1,9 @@
 import type { Db } from '../db';
 import { newToken, hashToken } from './tokens';
 
-/** Platform sign-ins last thirty days. */
+/** Platform sign-ins last thirty days, and end sooner when unused for a week. */
 export const SESSION_SECONDS = 30 * 86400;
+export const SESSION_IDLE_SECONDS = 7 * 86400;
 
 export interface UserRow {
   id: number;
@@ -14,6 +15,15 @@ export interface UserRow {
 }
 
 const DEFAULT_AVATAR = '/uploads/demo/avatar-8.svg';
+const DEMO_AVATARS = 9;
+
+/** A demo avatar for the next client made by hand, so that clients side by side differ. */
+export function nextClientAvatar(db: Db): string {
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'client'").get() as {
+    n: number;
+  };
+  return `/uploads/demo/avatar-${(n % DEMO_AVATARS) + 1}.svg`;
+}
 
 /** A new counselor account with its counselor record and IM account. */
 export function createCounselor(
@@ -51,8 +61,8 @@ export function openSession(
   const token = newToken();
   const expiretime = now + SESSION_SECONDS;
   db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, expiretime);
+    'INSERT INTO sessions (token_hash, user_id, createtime, expiretime, last_seen) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, expiretime, now);
   return { token, expiretime };
 }
 

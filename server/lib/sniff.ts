@@ -1,47 +1,84 @@
-/** What a stored upload may be, judged from its first bytes and never from its name. */
+import { fileTypeFromBuffer } from 'file-type';
+import { imageSize } from 'image-size';
+
+/** What a stored upload may be, judged from its content and never from its name. */
 export interface Sniffed {
   kind: 'picture' | 'sound';
   ext: string;
   mime: string;
 }
 
-const startsWith = (bytes: Buffer, signature: number[], offset = 0) =>
-  bytes.length >= offset + signature.length &&
-  signature.every((byte, i) => bytes[offset + i] === byte);
+/** Pictures the platform stores, by the type the content parses as. */
+const PICTURES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+};
 
-const ascii = (bytes: Buffer, start: number, end: number) =>
-  bytes.subarray(start, end).toString('latin1');
+const SOUNDS: Record<string, string> = {
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  amr: 'audio/amr',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+};
 
-export function sniff(bytes: Buffer): Sniffed | null {
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { kind: 'picture', ext: 'png', mime: 'image/png' };
+/** Larger than any camera's picture; a header naming more is not a picture. */
+const MAX_SIDE = 30_000;
+
+/**
+ * Markup a browser would run if it ever took the file for a page. A real picture or recording
+ * holds such a run of bytes only by a chance too small to matter, so finding one means a file
+ * built to pass as both.
+ */
+const MARKUP = /<(?:!doctype|html|head|body|script|iframe|svg|object|embed|meta|img)[\s/>]/i;
+
+export function looksLikeMarkup(bytes: Uint8Array): boolean {
+  return MARKUP.test(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1'));
+}
+
+/** Width and height decoded from the picture, when it parses as `type` and both are sane. */
+function pictureSize(bytes: Uint8Array, type: string): { width: number; height: number } | null {
+  try {
+    const size = imageSize(bytes);
+    const { width, height } = size;
+    const sameType = size.type === type || (type === 'jpg' && size.type === 'jpeg');
+    if (!sameType || !width || !height || width > MAX_SIDE || height > MAX_SIDE) return null;
+    return { width, height };
+  } catch {
+    return null;
   }
-  if (startsWith(bytes, [0xff, 0xd8, 0xff]))
-    return { kind: 'picture', ext: 'jpg', mime: 'image/jpeg' };
-  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') {
-    return { kind: 'picture', ext: 'gif', mime: 'image/gif' };
+}
+
+/** A BMP's header names its own length; one cut short or padded with something else is refused. */
+function wholeBmp(bytes: Uint8Array): boolean {
+  if (bytes.length < 26) return false;
+  const declared = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).readUInt32LE(2);
+  return declared === bytes.length;
+}
+
+/** A GIF ends with its trailer byte; a signature and two sizes alone are not a picture. */
+const wholeGif = (bytes: Uint8Array) => bytes.length >= 26 && bytes[bytes.length - 1] === 0x3b;
+
+/**
+ * The type of an upload: the content's signature (file-type), then for a picture its dimensions
+ * decoded by a real parser (image-size) as that same type. Anything else, markup in any part of
+ * it included, is refused.
+ */
+export async function sniff(bytes: Uint8Array): Promise<Sniffed | null> {
+  const detected = await fileTypeFromBuffer(bytes).catch(() => undefined);
+  if (!detected || looksLikeMarkup(bytes)) return null;
+  const picture = PICTURES[detected.ext];
+  if (picture) {
+    if (!pictureSize(bytes, detected.ext)) return null;
+    if (detected.ext === 'bmp' && !wholeBmp(bytes)) return null;
+    if (detected.ext === 'gif' && !wholeGif(bytes)) return null;
+    return { kind: 'picture', ext: detected.ext, mime: picture };
   }
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') {
-    return { kind: 'picture', ext: 'webp', mime: 'image/webp' };
-  }
-  if (ascii(bytes, 0, 2) === 'BM' && bytes.length > 26)
-    return { kind: 'picture', ext: 'bmp', mime: 'image/bmp' };
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WAVE') {
-    return { kind: 'sound', ext: 'wav', mime: 'audio/wav' };
-  }
-  if (
-    ascii(bytes, 0, 3) === 'ID3' ||
-    (bytes.length > 2 &&
-      bytes[0] === 0xff &&
-      ((bytes[1] ?? 0) & 0xe0) === 0xe0 &&
-      ((bytes[1] ?? 0) & 0x06) !== 0)
-  ) {
-    return { kind: 'sound', ext: 'mp3', mime: 'audio/mpeg' };
-  }
-  if (ascii(bytes, 0, 4) === 'OggS') return { kind: 'sound', ext: 'ogg', mime: 'audio/ogg' };
-  if (ascii(bytes, 0, 6) === '#!AMR\n') return { kind: 'sound', ext: 'amr', mime: 'audio/amr' };
-  if (ascii(bytes, 4, 8) === 'ftyp' && ['M4A ', 'M4B '].includes(ascii(bytes, 8, 12))) {
-    return { kind: 'sound', ext: 'm4a', mime: 'audio/mp4' };
-  }
-  return null;
+  const sound = SOUNDS[detected.ext];
+  return sound ? { kind: 'sound', ext: detected.ext, mime: sound } : null;
 }

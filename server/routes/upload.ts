@@ -8,12 +8,13 @@ import { newToken } from '../lib/tokens';
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 /**
- * "/api/common/upload": one picture (or sound file) in the part "file". The app sends no token
- * here, so the checks are on the content: its real type and its size. Stored under a generated
- * name; the client's file name is never used.
+ * "/api/common/upload": one picture (or sound file) in the part "file", from a signed-in
+ * counselor (the `token` header). The content decides: its real type, decoded, and its size.
+ * Stored under a generated name; the client's file name is never used.
  */
 export function registerUploadRoute(app: FastifyInstance, ctx: PlatformContext): void {
   app.post('/api/common/upload', async (request) => {
+    ctx.authenticate(request);
     if (!request.isMultipart()) return ctx.fail('请以表单文件上传');
     let bytes: Buffer | null = null;
     for await (const part of request.parts({
@@ -28,7 +29,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: PlatformContext):
       }
     }
     if (!bytes || bytes.length === 0) return ctx.fail('请选择要上传的文件');
-    const kind = sniff(bytes);
+    const kind = await sniff(bytes);
     if (!kind) return ctx.fail('只能上传图片或音频文件');
     const now = ctx.now();
     const folder = new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '');

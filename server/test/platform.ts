@@ -45,6 +45,7 @@ export async function startPlatform(overrides: Partial<ServerOptions> = {}): Pro
     consultSeconds: 3600,
     changeWindowSeconds: 300,
     consoleKey: CONSOLE_KEY,
+    demoWechat: true,
     ...overrides,
   };
   const platform: TestPlatform = {

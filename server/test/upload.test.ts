@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniff } from '../lib/sniff';
-import { startPlatform, type TestPlatform } from './platform';
+import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
@@ -16,9 +16,43 @@ const WAV = Buffer.concat([
   Buffer.alloc(20),
 ]);
 
+/** Small but whole files of each kind, as their parsers read them. */
+const GIF = Buffer.from(
+  '47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b',
+  'hex',
+);
+const JPEG = Buffer.from(
+  'ffd8ffe000104a46494600010100000100010000' +
+    'ffc0000b080002000301011100' +
+    'ffda0008010100003f00d2cf20ffd9',
+  'hex',
+);
+function bmp(width: number, height: number): Buffer {
+  const rowBytes = Math.ceil((width * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + rowBytes * height);
+  file.write('BM', 0, 'latin1');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(width, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  return file;
+}
+const MP3 = Buffer.concat([
+  Buffer.from('ID3'),
+  Buffer.from([4, 0, 0, 0, 0, 0, 0]),
+  Buffer.from([0xff, 0xfb, 0x90, 0x64]),
+  Buffer.alloc(413),
+]);
+const HTML = Buffer.from('<html><script>alert(document.domain)</script></html>');
+
 let platform: TestPlatform;
+let token = '';
 beforeAll(async () => {
   platform = await startPlatform();
+  token = await platform.signIn(CERTIFIED);
 });
 afterAll(() => platform.close());
 
@@ -45,6 +79,7 @@ function multipart(
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       host: 'phone.test:8080',
+      token,
     },
   };
 }
@@ -96,6 +131,13 @@ describe('picture upload', () => {
       'x.svg',
     ],
     ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), 'x.html'],
+    ['HTML after a PNG signature', Buffer.concat([PNG.subarray(0, 8), HTML]), 'x.png'],
+    ['HTML after a whole PNG', Buffer.concat([PNG, HTML]), 'x.png'],
+    ['HTML after a GIF header', Buffer.concat([GIF.subarray(0, 10), HTML]), 'x.gif'],
+    ['HTML after a JPEG header', Buffer.concat([JPEG.subarray(0, 4), HTML]), 'x.jpg'],
+    ['"BM" and 27 bytes', Buffer.concat([Buffer.from('BM'), Buffer.alloc(27)]), 'x.bmp'],
+    ['a BMP cut short', bmp(4, 4).subarray(0, 60), 'x.bmp'],
+    ['a bare GIF signature', Buffer.from('GIF89a......'), 'x.gif'],
   ])('refuses %s', async (_label, body, name) => {
     expect(await upload(body, name)).toMatchObject({
       status: 200,
@@ -118,7 +160,7 @@ describe('picture upload', () => {
     const stored = readdirSync(join(platform.dir, 'uploads'), { recursive: true }).filter((f) =>
       String(f).includes('.'),
     );
-    expect(stored.every((f) => /\.(png|wav)$/.test(String(f)))).toBe(true);
+    expect(stored.every((f) => /\.(png|jpg|gif|bmp|wav|mp3|amr)$/.test(String(f)))).toBe(true);
   });
 
   it('uploads cannot climb out of the upload folder', async () => {
@@ -132,14 +174,28 @@ describe('picture upload', () => {
 
 describe('content sniffing', () => {
   it.each([
-    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'jpg'],
-    [Buffer.from('GIF89a......'), 'gif'],
-    [Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-    [Buffer.from('ID3\u0004\u0000'), 'mp3'],
-    [Buffer.from('OggS\u0000\u0002'), 'ogg'],
+    [PNG, 'png'],
+    [JPEG, 'jpg'],
+    [GIF, 'gif'],
+    [bmp(3, 2), 'bmp'],
+    [WAV, 'wav'],
+    [MP3, 'mp3'],
     [Buffer.from('#!AMR\n....'), 'amr'],
     [Buffer.from('plain text'), null],
-  ])('%s is %s', (bytes, ext) => {
-    expect(sniff(bytes)?.ext ?? null).toBe(ext);
+  ])('%#: %s', async (bytes, ext) => {
+    expect((await sniff(bytes))?.ext ?? null).toBe(ext);
+  });
+});
+
+describe('who may upload', () => {
+  it('only a signed-in counselor', async () => {
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', body: PNG }]);
+    const response = await platform.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload,
+      headers: { ...headers, token: '' },
+    });
+    expect(response.statusCode).toBe(401);
   });
 });

@@ -29,12 +29,13 @@ function text(env: EnvLike, key: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** The origin the app is served from; '' outside a page, where only a configured base works. */
 function defaultOrigin(): string {
   return typeof window !== 'undefined' &&
     window.location?.origin &&
     window.location.origin !== 'null'
     ? window.location.origin
-    : 'http://127.0.0.1:' + SETTING_DEFAULTS.PORT;
+    : '';
 }
 
 /**

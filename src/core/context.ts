@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { ApiCatalogue } from './api/catalogue';
 import type { ApiClient } from './api/client';
+import type { SignInEnder } from './api/sign-out';
 import type { PictureUploader } from './api/upload';
 import type { AppConfig } from './config';
 import type { ImClient, ImShellClient } from './im/types';
@@ -32,6 +33,8 @@ export interface AppContext<Im extends ImShellClient = ImClient> {
   http: ApiClient;
   api: ApiCatalogue;
   upload: PictureUploader;
+  /** Ends a platform sign-in on the platform; quiet, never awaited. */
+  endSignIn: SignInEnder;
   ws: Im;
   nav: Navigator;
   toast: Toaster;

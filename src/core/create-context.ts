@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia';
 import { createApiClient } from './api/client';
 import { createCatalogue } from './api/catalogue';
+import { createSignInEnder } from './api/sign-out';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -42,6 +43,7 @@ export function createBrowserContext(
     timers: browserTimers,
     onUnauthorized: () => session.SET_MEMBER({}),
     openSignIn: () => void nav.navigateTo(SIGN_IN_PATH),
+    signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
   });
   const base = {
     config,
@@ -53,6 +55,11 @@ export function createBrowserContext(
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.uploadTimeoutMs,
       readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
+      token: () => String(session.member.token ?? ''),
+    }),
+    endSignIn: createSignInEnder({
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
     }),
     nav,
     toast: browserToaster,

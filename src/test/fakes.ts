@@ -126,6 +126,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
         return `http://platform.test/uploads/${uploads.length}.png`;
       }),
     },
+    endSignIn: vi.fn((_token: string): void => undefined),
     ws,
     nav: fakeNav.nav,
     toast: { show: (message: string) => void toasts.push(message) },

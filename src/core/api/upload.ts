@@ -2,7 +2,7 @@ import { joinUrl } from './url';
 
 /**
  * Picture upload to "/api/common/upload". It does not pass through the API client's
- * rules: no headers, no toasts; the caller only takes `data.fullurl`.
+ * rules: no toasts, only the sign-in's `token` header; the caller only takes `data.fullurl`.
  */
 export interface PictureUploader {
   /** The stored picture's full URL, or null when the upload failed or gave none. */
@@ -14,6 +14,8 @@ export interface PictureUploaderOptions {
   timeoutMs: number;
   /** Turns a local path (object URL or file URL) into the bytes to send. */
   readFile: (localPath: string) => Promise<Blob | null>;
+  /** The current platform token, read at each upload. */
+  token: () => string;
   fetch?: typeof fetch;
 }
 
@@ -45,6 +47,7 @@ export function createPictureUploader(options: PictureUploaderOptions): PictureU
       try {
         const response = await doFetch(joinUrl(options.baseUrl, '/api/common/upload'), {
           method: 'POST',
+          headers: { token: options.token() },
           body: form,
           signal: controller.signal,
         });

@@ -46,6 +46,7 @@ function deps() {
     pendingFor: () => [],
     imgUrl,
     showMsg: vi.fn(),
+    dropShowMsg: vi.fn(),
   } satisfies RoutingDeps;
 }
 

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 
@@ -26,6 +27,20 @@ export interface LoadingIndicator {
   hide(): void;
 }
 
+/**
+ * Vant draws a toast as an unnamed dialog; a passing message is a status for screen readers,
+ * read out without taking the focus.
+ */
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status');
+      toast.setAttribute('aria-live', 'polite');
+      toast.removeAttribute('tabindex');
+    }
+  });
+}
+
 /** A toast is a short message: a longer text (a server's error page, say) is cut with "…". */
 export const TOAST_MAX_CHARS = 120;
 
@@ -43,6 +58,7 @@ export const browserToaster: Toaster = {
       duration: durationMs,
       wordBreak: 'break-word',
     });
+    announceToasts();
   },
 };
 
@@ -63,6 +79,7 @@ export const browserDialogs: Dialogs = {
 export const browserLoading: LoadingIndicator = {
   show(message = 'loading...') {
     showLoadingToast({ message, forbidClick: true, duration: 0 });
+    announceToasts();
   },
   hide() {
     closeToast();

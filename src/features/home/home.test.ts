@@ -234,6 +234,7 @@ describe('sign-out', () => {
       expect(pushCid).not.toHaveBeenCalled();
     }
     expect(t.toasts).toEqual(['已退出']);
+    expect(t.context.endSignIn).toHaveBeenCalledWith('ptoken');
     vi.advanceTimersByTime(999);
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -241,6 +242,14 @@ describe('sign-out', () => {
     // The fresh dashboard has no sign-out button and asks for a sign-in.
     const fresh = createHome(t.context);
     expect(fresh.out).toBe('');
+  });
+
+  it("takes down every tab badge: the order count is not the next counselor's", () => {
+    const { t, page } = setup();
+    t.nav.nav.setTabBarBadge(2, '2');
+    t.nav.nav.setTabBarBadge(1, '5');
+    page.logout();
+    expect(t.nav.tabBadges).toEqual({});
   });
 
   it('confirming the account cancellation signs out without asking the platform', () => {

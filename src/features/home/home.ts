@@ -28,7 +28,7 @@ export const ONLINE_CHOICES = ['在线', '离线'] as const;
 
 export type HomeContext = Pick<
   AppContext,
-  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers'
+  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn'
 >;
 
 /** The home dashboard's state and handlers. */

@@ -113,6 +113,25 @@ describe('conversation list', () => {
     ]);
   });
 
+  it('"在线客服" tapped before the first rows came opens the service conversation once they come', async () => {
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls).toEqual([]);
+    fillRows([row(8), row(12, { type: 'service' })]);
+    await settle();
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/session-info/session-info?id=12']);
+    expect(t.session.kfid).toBe('12');
+  });
+
+  it('"在线客服" without any service conversation says so and opens nothing', async () => {
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(8)]);
+    await settle();
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls).toEqual([]);
+    expect(t.toasts).toEqual(['暂无在线客服']);
+  });
+
   it('caps the comments badge at 99 for 150 unread notices', async () => {
     t.api.answer(
       'get_news_notice',

@@ -1,0 +1,80 @@
+import { expect, test } from './support/app';
+import { storedToken } from './support/orders';
+import { signIn } from './support/signin';
+
+// A number of its own, so this file's counselor is nobody else's.
+const PHONE = '13700000918';
+
+test.describe('security headers', () => {
+  for (const path of ['/', '/pages/login/login', '/agreement/', '/console/']) {
+    test(`${path} is sent with a policy, nosniff, no referrer and no framing`, async ({
+      request,
+    }) => {
+      const response = await request.get(path);
+      expect(response.status()).toBe(200);
+      const headers = response.headers();
+      const csp = headers['content-security-policy'] ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('unsafe-eval');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    });
+  }
+
+  test('the built page carries its own policy and no inline script', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src/);
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  test('the built app carries no setting of the platform', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    const entry = /<script[^>]+src="([^"]+)"/.exec(html)?.[1] ?? '';
+    const code = await (await request.get(entry)).text();
+    for (const name of [
+      'ORLENTA_DB',
+      'ORLENTA_UPLOAD_DIR',
+      '.data/uploads',
+      'ORLENTA_CONSOLE_KEY',
+    ]) {
+      expect(code).not.toContain(name);
+    }
+  });
+});
+
+test.describe('the app under its policy', () => {
+  test('sign-in, the tabs and sign-out break no rule of the policy; the old token is dead after', async ({
+    page,
+    request,
+  }) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`csp-violation ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (/csp-violation|Content Security Policy/i.test(message.text())) {
+        violations.push(message.text());
+      }
+    });
+    await signIn(page, PHONE);
+    const token = await storedToken(page);
+    expect(token).not.toBe('');
+    for (const tab of ['订单', '首页']) {
+      await page.locator('.app-tabbar').getByText(tab, { exact: true }).click();
+    }
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    const ended = page.waitForRequest((req) => req.url().endsWith('/api/user/logout'));
+    await page.getByRole('button', { name: '退出登录' }).click();
+    expect((await ended).headers().token).toBe(token);
+    await expect
+      .poll(async () => {
+        const answer = await request.post('/api/logic/questions', { headers: { token } });
+        return answer.status();
+      })
+      .toBe(401);
+    expect(violations).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context';
+import { hashToken } from '../lib/tokens';
+
+/**
+ * "api/user/logout": ends the sign-in the `token` header names, with the IM tokens it handed out
+ * (their sockets close, and with them their upload tokens). Answers success whatever the token,
+ * so signing out twice, or with a sign-in that already ended, is no error.
+ */
+export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext): void {
+  const { db } = ctx;
+  const imTokensOf = db.prepare('SELECT token_hash FROM im_tokens WHERE session_hash = ?');
+  const dropImTokens = db.prepare('DELETE FROM im_tokens WHERE session_hash = ?');
+  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+
+  const end = db.transaction((sessionHash: string) => {
+    const imTokens = (imTokensOf.all(sessionHash) as Array<{ token_hash: string }>).map(
+      (row) => row.token_hash,
+    );
+    dropImTokens.run(sessionHash);
+    dropSession.run(sessionHash);
+    return imTokens;
+  });
+
+  ctx.op(app, '/api/user/logout', (_params, request) => {
+    const header = request.headers.token;
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (token && token.length <= 200) ctx.signedOut(end(hashToken(token)));
+    return ctx.accepted();
+  });
+}
