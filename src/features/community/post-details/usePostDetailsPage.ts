@@ -87,7 +87,7 @@ export function usePostDetailsPage() {
     if (url) media.previewImages([url], 0);
   }
 
-  onPageLoad((query) => void load(query));
+  onPageLoad((query) => load(query));
   onPageUnload(() => timers.clearTimeout(reloadTimer));
 
   return {
