@@ -1,14 +1,27 @@
 import DOMPurify from 'dompurify';
 
-const WEB_URL = /^https?:\/\//i;
+export const WEB_URL = /^https?:\/\//i;
 /** Web addresses in plain text, up to white space or a character that ends a link in prose. */
 const LINK_IN_TEXT = /https?:\/\/[^\s<>"'，。！？、]+/gi;
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<typeof DOMPurify>;
 
-function getPurifier() {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
+/**
+ * A DOMPurify instance made on first use. Hooks belong to an instance, so each kind of rich
+ * text keeps its own instance and its hooks never act on another kind's mark-up.
+ */
+export function lazyPurifier(setUp: (purifier: Purifier) => void): () => Purifier {
+  let purifier: Purifier | null = null;
+  return () => {
+    if (!purifier) {
+      purifier = DOMPurify(window);
+      setUp(purifier);
+    }
+    return purifier;
+  };
+}
+
+const getPurifier = lazyPurifier((purifier) => {
   // Only emoji pictures with a web address survive; any other picture is dropped whole.
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img') return;
@@ -16,8 +29,7 @@ function getPurifier() {
     const src = el.getAttribute('src') ?? '';
     if (!el.classList.contains('emoji') || !WEB_URL.test(src)) el.remove();
   });
-  return purifier;
-}
+});
 
 /**
  * A message's rich text as it may be drawn: text, line breaks and emoji pictures only. Every
@@ -47,8 +59,7 @@ export function sanitizeMessageHtml(html: string): string {
       const at = match.index ?? 0;
       parts.append(value.slice(last, at));
       const link = doc.createElement('a');
-      link.className = 'message-link';
-      link.setAttribute('data-link', match[0]);
+      markWebLink(link, match[0], 'message-link');
       link.textContent = match[0];
       parts.append(link);
       last = at + match[0].length;
@@ -63,4 +74,20 @@ export function sanitizeMessageHtml(html: string): string {
 
 export function isWebUrl(url: string): boolean {
   return WEB_URL.test(url);
+}
+
+/**
+ * Makes an element a link that the page opens only after its warning: the address goes to
+ * `data-link`, never `href`, so no tap, long press or keyboard shortcut can bypass the warning.
+ */
+export function markWebLink(el: Element, url: string, className: string): void {
+  el.className = className;
+  el.setAttribute('data-link', url);
+}
+
+/** The web address a tap inside sanitised mark-up lands on, or '' when it is not on a link. */
+export function webLinkAt(target: EventTarget | null): string {
+  const link = (target as Element | null)?.closest?.('[data-link]');
+  const url = link?.getAttribute('data-link') ?? '';
+  return isWebUrl(url) ? url : '';
 }
