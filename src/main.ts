@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import App from './App.vue';
+import { trustEmojiFrom } from './components/message-body/sanitize';
 import { createConfig } from './core/config';
 import { installContext } from './core/context';
 import { createBrowserContext } from './core/create-context';
@@ -14,6 +15,7 @@ import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 
 const config = createConfig(import.meta.env);
+trustEmojiFrom(config.apiBaseUrl);
 
 // 1–2. The session state, then the application object holding it.
 const pinia = createPinia();
