@@ -70,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Without a configured key every start makes its own, printed by `npm start`.
       consoleKey: options.consoleKey?.trim() || randomBytes(24).toString('base64url'),
       demoWechat: options.demoWechat ?? false,
+      publicUrl: options.publicUrl ? new URL(options.publicUrl).origin : '',
       apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
     },
     clock,
