@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import pxtorem from 'postcss-pxtorem';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -50,6 +51,26 @@ export default defineConfig({
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
     cspMeta(process.env.VITE_API_BASE_URL),
   ],
+  css: {
+    postcss: {
+      plugins: [
+        // Text sizes in rem, Vant's included, so the system and browser text size apply; layout
+        // lengths stay in px so a larger text does not zoom the whole screen.
+        pxtorem({
+          rootValue: 16,
+          propList: [
+            'font',
+            'font-size',
+            'line-height',
+            'letter-spacing',
+            '*font-size*',
+            '*line-height*',
+          ],
+          minPixelValue: 2,
+        }),
+      ],
+    },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

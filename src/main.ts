@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import './styles/theme.css';
 import App from './App.vue';
 import { trustEmojiFrom } from './components/message-body/sanitize';
 import { createConfig } from './core/config';
@@ -13,6 +13,8 @@ import { askPrivacyConsent } from './core/shell/privacy-prompt';
 import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
+import { installErrorHandlers } from './core/platform/errors';
+import { consultationRegistry } from './features/orders/consultation/registry';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -20,6 +22,7 @@ trustEmojiFrom(config.apiBaseUrl);
 // 1–2. The session state, then the application object holding it.
 const pinia = createPinia();
 const app = createApp(App);
+installErrorHandlers(app);
 app.use(pinia);
 
 // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
@@ -28,6 +31,8 @@ context.ws.that = app;
 installContext(app, context);
 app.config.globalProperties.$openSession = context.openSession;
 restoreSession(context.session, context.storage);
+// The consultation timers live as long as the app and follow its sign-in from here on.
+consultationRegistry(context);
 
 // 8. Launch, show, then the entry page (or the page the address names).
 const shell = createShell(context);

@@ -32,6 +32,7 @@ const deps: RoutingDeps = {
   pendingFor: () => [],
   imgUrl: (path) => String(path ?? ''),
   showMsg: () => undefined,
+  dropShowMsg: () => undefined,
 };
 
 const TEXTS = [

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
+import { nextClientAvatar } from '../lib/accounts';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
@@ -83,16 +84,17 @@ export function registerConsoleRoutes(
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
     const id = db.transaction(() => {
+      const avatar = nextClientAvatar(db);
       const userId = Number(
         db
           .prepare(
             "INSERT INTO users (role, nickname, avatar, createtime) VALUES ('client', ?, ?, ?)",
           )
-          .run(nickname, '/uploads/demo/avatar-2.svg', now).lastInsertRowid,
+          .run(nickname, avatar, now).lastInsertRowid,
       );
       db.prepare(
         'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, `client-${userId}`, nickname, '/uploads/demo/avatar-2.svg', now);
+      ).run(userId, `client-${userId}`, nickname, avatar, now);
       return userId;
     })();
     return ctx.ok(

@@ -312,6 +312,11 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: '013-post-like-count',
+    // The likes a post has had from clients, which the post details show beside the heart.
+    up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
+  },
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

@@ -354,6 +354,8 @@ export function seed(db: BetterSqlite3.Database, options: SeedOptions): void {
       1,
       now - 3 * day,
     );
+    db.prepare('UPDATE posts SET like_count = ? WHERE id = ?').run(18, p1);
+    db.prepare('UPDATE posts SET like_count = ? WHERE id = ?').run(6, p2);
     post('周末读书分享：《被讨厌的勇气》。', [demo('photo-4.svg')], 0, now - day);
     post(
       '添加我的微信，获取更多免费咨询。',

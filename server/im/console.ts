@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import { nextClientAvatar } from '../lib/accounts';
 import type { Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
 
@@ -91,19 +92,20 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
         .slice(0, 30) || '访客';
     const at = platform.now();
     const sessionId = db.transaction(() => {
+      const avatar = nextClientAvatar(db);
       const user = Number(
         db
           .prepare(
-            "INSERT INTO users (role, nickname, avatar, createtime) VALUES ('client', ?, '', ?)",
+            "INSERT INTO users (role, nickname, avatar, createtime) VALUES ('client', ?, ?, ?)",
           )
-          .run(nickname, at).lastInsertRowid,
+          .run(nickname, avatar, at).lastInsertRowid,
       );
       const im = Number(
         db
           .prepare(
             'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(user, `client-${user}`, nickname, '', at).lastInsertRowid,
+          .run(user, `client-${user}`, nickname, avatar, at).lastInsertRowid,
       );
       const add = db.prepare(
         "INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)",

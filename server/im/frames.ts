@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
-import { preview } from './store';
+import { copyText, preview } from './store';
 import { createOpenSessionPolicy } from './open-session';
 
 type Data = Record<string, unknown>;
@@ -307,7 +307,7 @@ export function createFrameHandlers(ctx: FrameContext) {
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: preview(m.type, m.message) }),
+            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, m.message) }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;
@@ -450,6 +450,8 @@ export function createFrameHandlers(ctx: FrameContext) {
     try {
       const row = own(conn, sessionId);
       hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, num(afterId)) }));
+      // A catch-up is asked for the conversation on screen: what it delivers has been seen.
+      store.markRead(row);
     } catch (error) {
       hub.push(conn, 'error', { code: 0, msg: (error as Error).message, data: {} });
     }

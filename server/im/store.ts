@@ -81,22 +81,36 @@ export function rowTime(unix: number, now: number): string {
   return `${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
 }
 
+/** A text message's HTML as plain text; each emoji picture becomes what `emoji` makes of its name. */
+function plainText(message: unknown, emoji: (name: string) => string): string {
+  return String(message ?? '')
+    .replace(/<img[^>]*title="([^"]*)"[^>]*>/g, (_tag, name: string) => emoji(name))
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&');
+}
+
+/**
+ * What "复制" puts on the clipboard: the whole text with emoji as their codes ("[微笑]"), or the
+ * address of a picture, file, link or recording; other kinds copy as their preview.
+ */
+export function copyText(type: string, message: unknown): string {
+  if (type === 'default') return plainText(message, (name) => `[${name}]`);
+  if (typeof message === 'string' && message !== '') return message;
+  const url = (message as { url?: unknown } | null)?.url;
+  if (typeof url === 'string' && url !== '') return url;
+  return preview(type, message);
+}
+
 /** One-line preview of a message for the list. */
 export function preview(type: string, message: unknown): string {
   switch (type) {
-    case 'default': {
-      const text = String(message ?? '');
-      // Emoji pictures read as their code; every other tag is dropped.
-      return text
-        .replace(/<img[^>]*title="([^"]*)"[^>]*>/g, '$1')
-        .replace(/<[^>]*>/g, '')
-        .replace(/&lt;/g, '<')
-        .replace(/&gt;/g, '>')
-        .replace(/&quot;/g, '"')
-        .replace(/&nbsp;/g, ' ')
-        .replace(/&amp;/g, '&')
-        .slice(0, 60);
-    }
+    case 'default':
+      // Emoji pictures read as their name; every other tag is dropped.
+      return plainText(message, (name) => name).slice(0, 60);
     case 'image':
       return '[图片]';
     case 'voice':

@@ -15,6 +15,15 @@ export interface UserRow {
 }
 
 const DEFAULT_AVATAR = '/uploads/demo/avatar-8.svg';
+const DEMO_AVATARS = 9;
+
+/** A demo avatar for the next client made by hand, so that clients side by side differ. */
+export function nextClientAvatar(db: Db): string {
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'client'").get() as {
+    n: number;
+  };
+  return `/uploads/demo/avatar-${(n % DEMO_AVATARS) + 1}.svg`;
+}
 
 /** A new counselor account with its counselor record and IM account. */
 export function createCounselor(

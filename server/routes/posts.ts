@@ -10,6 +10,7 @@ interface PostRow {
   images: string;
   status: number;
   reason: string;
+  like_count: number;
   createtime: number;
 }
 
@@ -62,6 +63,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: PlatformContext): 
       images: splitList(post.images).map((url) => abs(request, url)),
       status: post.status,
       reason: post.reason,
+      like_count: post.like_count,
     };
   };
 

@@ -147,6 +147,24 @@ describe('console access', () => {
 });
 
 describe('console scenes', () => {
+  it('clients made one after another get different avatars', async () => {
+    const made = [];
+    for (const nickname of ['头像甲', '头像乙']) {
+      made.push((await platform.console<{ avatar: string }>('clients', { nickname })).data.avatar);
+    }
+    const conversation = await platform.console<{ session_id: number }>('im/conversation', {
+      mobile: CERTIFIED,
+      nickname: '头像丙',
+    });
+    expect(conversation.code).toBe(1);
+    const rows = await platform.console<Array<{ id: number; avatar: string }>>(
+      `im/conversations?mobile=${CERTIFIED}`,
+    );
+    made.push(rows.data.find((r) => r.id === conversation.data.session_id)?.avatar ?? '');
+    expect(new Set(made).size).toBe(3);
+    for (const avatar of made) expect(avatar).toMatch(/avatar-\d\.svg$/);
+  });
+
   it('a booked and paid order reaches the counselor with its notice', async () => {
     const token = await platform.signIn(CERTIFIED);
     const client = await platform.console<{ id: number; fast_id: number }>('clients', {

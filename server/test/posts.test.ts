@@ -155,6 +155,26 @@ describe('comment threads', () => {
     ]);
   });
 
+  it('give the like count with the post, and store nothing blank', async () => {
+    const stateId = await newApprovedPost();
+    const info = await call<{ res: { like_count: number }; comments: Comment[] }>(
+      'get_state_info',
+      { id: stateId },
+    );
+    expect(info.data.res.like_count).toBe(0);
+    const blank = { pid: 0, tpid: 0, from_id: me, to_id: 0, state_id: stateId };
+    for (const content of ['', '   ', '\n\t']) {
+      expect(await call('set_comment', { ...blank, content })).toMatchObject({
+        code: 0,
+        msg: '评论内容不能为空',
+      });
+    }
+    const after = await call<{ comments: Comment[] }>('get_state_info', { id: stateId });
+    expect(after.data.comments).toEqual([]);
+    const seeded = await call<Array<{ like_count: number }>>('my_state', { status: 1 });
+    expect(seeded.data.some((post) => post.like_count > 0)).toBe(true);
+  });
+
   it.each([
     [{ content: '  ' }, '评论内容不能为空'],
     [{ from_id: 424242 }, '评论人不是当前账号'],

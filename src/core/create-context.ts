@@ -43,6 +43,7 @@ export function createBrowserContext(
     timers: browserTimers,
     onUnauthorized: () => session.SET_MEMBER({}),
     openSignIn: () => void nav.navigateTo(SIGN_IN_PATH),
+    signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
   });
   const base = {
     config,

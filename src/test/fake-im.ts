@@ -34,6 +34,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
         : Promise.resolve(options.emoji ?? []),
     serviceMessageInfo: () => ({}),
     resend: vi.fn(),
+    isBound: (page: object) => state.page === page,
     flush() {
       minimal.socketOpen = true;
       const fns = minimal.queued;

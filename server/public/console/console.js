@@ -232,7 +232,11 @@ $('start').value = localInputValue(new Date());
 $('new-client').addEventListener('click', (event) =>
   act(
     event.currentTarget,
-    () => api('clients', { nickname: $('new-client-name').value }),
+    async () => {
+      await api('clients', { nickname: $('new-client-name').value });
+      // Ready for the next one: the name made stays in the user list, not in the field.
+      $('new-client-name').value = '';
+    },
     '已新建用户',
   ),
 );

@@ -16,7 +16,31 @@ async function call(path, body) {
   );
   return res.json();
 }
+const TYPE_NAMES = { single: '单聊', group: '群聊', service: '客服' };
+/** The counselor chosen at the top of the console, when the panel sits inside it. */
+function chosenCounselor() {
+  try {
+    return window.parent !== window
+      ? (window.parent.document.getElementById('counselor')?.value ?? '')
+      : '';
+  } catch {
+    return '';
+  }
+}
+let followed = '';
+/** Follows the console's counselor choice; typing another number here still works. */
+function followCounselor() {
+  const chosen = chosenCounselor();
+  if (!chosen || chosen === followed) return;
+  followed = chosen;
+  $('mobile').value = chosen;
+  current = null;
+  lastLog = '';
+  $('log').innerHTML = '';
+  $('title').textContent = '请选择一个会话';
+}
 async function loadRows() {
+  followCounselor();
   const answer = await call(
     '/console/api/im/conversations?mobile=' + encodeURIComponent($('mobile').value),
   );
@@ -25,7 +49,7 @@ async function loadRows() {
   for (const row of answer.data || []) {
     const li = document.createElement('li');
     li.className = 'row' + (current === row.id ? ' on' : '');
-    li.textContent = `#${row.id} [${row.type}] ${row.nickname} — ${row.last_message}`;
+    li.textContent = `#${row.id} [${TYPE_NAMES[row.type] ?? row.type}] ${row.nickname} — ${row.last_message}`;
     li.onclick = () => {
       current = row.id;
       $('title').textContent = `会话 #${row.id}：${row.nickname}`;
@@ -105,4 +129,6 @@ $('restart').onclick = async () => {
     answer.code === 1 ? `已断开 ${answer.data.dropped} 个连接，3 秒后恢复` : answer.msg;
 };
 setInterval(loadLog, 2000);
+// Conversations appear as services start (and the console's choice may change): keep the rows fresh.
+setInterval(loadRows, 3000);
 loadRows();

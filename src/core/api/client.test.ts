@@ -9,7 +9,7 @@ interface Setup {
   hang?: boolean;
 }
 
-function setup(answer: Setup) {
+function setup(answer: Setup, options: { signInShown?: () => boolean } = {}) {
   const toasts: string[] = [];
   let member: Record<string, unknown> = { token: 'tok-1' };
   const openSignIn = vi.fn();
@@ -36,6 +36,7 @@ function setup(answer: Setup) {
       member = {};
     },
     openSignIn,
+    signInShown: options.signInShown,
     fetch: fetchFake as unknown as typeof fetch,
   });
   return { client, toasts, openSignIn, requests, member: () => member };
@@ -53,6 +54,18 @@ describe('API client response rules', () => {
       answer: { body: env({ code: 1, msg: 'ok', data: { a: 1 } }) },
       toast: [],
       result: { a: 1 },
+    },
+    {
+      name: 'success with a number as msg',
+      answer: { body: env({ code: 1, msg: 200, data: [1] }) },
+      toast: ['200'],
+      result: [1],
+    },
+    {
+      name: 'refusal with a number as msg',
+      answer: { body: env({ code: 0, msg: 404 }) },
+      toast: ['404'],
+      result: false,
     },
     {
       name: 'success with "success"',
@@ -140,6 +153,39 @@ describe('API client response rules', () => {
     expect(s.openSignIn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.openSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the 401s of one expiry (a home show makes four) give one toast and one sign-in page', async () => {
+    let signInOnTop = false;
+    const s = setup({ status: 401 }, { signInShown: () => signInOnTop });
+    s.openSignIn.mockImplementation(() => (signInOnTop = true));
+    const home = ['get_teacher_index', 'check_status', 'my_wallet', 'get_notice'];
+    await Promise.all(home.map((name) => s.client.post(`api/logic/${name}`)));
+    await vi.advanceTimersByTimeAsync(700);
+    await s.client.post('api/logic/get_notice');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(s.toasts).toEqual(['请登录后操作']);
+    expect(s.openSignIn).toHaveBeenCalledTimes(1);
+    // While the sign-in page is on top, later 401s add nothing.
+    await s.client.post('api/logic/my_wallet');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.toasts).toEqual(['请登录后操作']);
+    expect(s.openSignIn).toHaveBeenCalledTimes(1);
+    // Once it has gone, the next expiry is told again.
+    signInOnTop = false;
+    await s.client.post('api/logic/my_wallet');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.toasts).toEqual(['请登录后操作', '请登录后操作']);
+    expect(s.openSignIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in page that opened meanwhile (the user tapped it) is not stacked again', async () => {
+    let signInOnTop = false;
+    const s = setup({ status: 401 }, { signInShown: () => signInOnTop });
+    await s.client.post('api/logic/my_wallet');
+    signInOnTop = true;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.openSignIn).not.toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,8 @@ export interface ApiClientOptions {
   onUnauthorized: () => void;
   /** Opens the sign-in page (1,500 ms after a 401). */
   openSignIn: () => void;
+  /** Whether the sign-in page is already the top page: then a 401 opens no second one. */
+  signInShown?: () => boolean;
   fetch?: typeof fetch;
 }
 
@@ -25,12 +27,32 @@ export interface ApiClient {
 
 const QUIET_MESSAGES = new Set(['', 'success', 'ok']);
 
+/** The envelope's message as text: a number the platform sends as `msg` is shown as written. */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const signInShown = () => options.signInShown?.() ?? false;
+  /** A sign-in page is on its way: the 401s of the same expiry add no toast and no page. */
+  let signInScheduled = false;
+
+  function unauthorized(): void {
+    options.onUnauthorized();
+    if (signInScheduled || signInShown()) return;
+    signInScheduled = true;
+    options.toast.show('请登录后操作');
+    options.timers.setTimeout(() => {
+      signInScheduled = false;
+      if (!signInShown()) options.openSignIn();
+    }, 1500);
+  }
 
   function handleBody(bodyText: string): ApiResult {
     if (bodyText === '') {
@@ -43,12 +65,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     } catch {
       body = bodyText;
     }
+    const msg = isRecord(body) ? messageText(body.msg) : '';
     if (isRecord(body) && Number(body.code) === 1 && body.code !== '' && body.code !== null) {
-      const msg = typeof body.msg === 'string' ? body.msg : '';
       if (!QUIET_MESSAGES.has(msg)) options.toast.show(msg);
       return body.data === null || body.data === undefined ? false : body.data;
     }
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '';
     options.toast.show(msg || '返回参数错误');
     return false;
   }
@@ -77,9 +98,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       try {
         if (response.status === 401) {
-          options.toast.show('请登录后操作');
-          options.onUnauthorized();
-          options.timers.setTimeout(() => options.openSignIn(), 1500);
+          unauthorized();
           return false;
         }
         // Any 2xx carries an envelope; the platform itself only answers 200.

@@ -6,6 +6,7 @@ import { createImClient } from './client';
 import type { ConnectionEvents } from './connection';
 import type { ChatMessageRecord, MessageGroup } from './records';
 import type { ImFrame } from './types';
+import { createMemoryStorage, type DeviceStorage } from '../platform/storage';
 
 /** A socket the test drives: it records what the client sends and plays the server. */
 function fakeSocket() {
@@ -56,7 +57,7 @@ function fakeSocket() {
   return server;
 }
 
-function setup() {
+function setup(storage?: DeviceStorage) {
   const server = fakeSocket();
   const toasts: string[] = [];
   const badges: Record<number, string> = {};
@@ -79,6 +80,7 @@ function setup() {
       windowHeight: 800,
     }),
     connect: server.connect as never,
+    storage,
   });
   return { server, client, toasts, badges };
 }
@@ -91,6 +93,7 @@ function chatPage(id = 5) {
     userId: 0,
     sessionUserInputStatus: false,
     commonTips: '',
+    sendButtonType: 'none',
   });
 }
 
@@ -100,13 +103,13 @@ function sendText(
   text: string,
   localId: string,
 ) {
-  client.pageFun(() => {
-    client.send({
-      c: 'Message',
-      a: 'sendMessage',
-      data: { message: text, type: 'default', session_id: 5, message_id: localId, at_users: [] },
-    });
-  }, page);
+  // As the chat screen does: bound to the page, the message handed over at once.
+  client.pageFun(() => undefined, page);
+  client.send({
+    c: 'Message',
+    a: 'sendMessage',
+    data: { message: text, type: 'default', session_id: 5, message_id: localId, at_users: [] },
+  });
   const record = client.buildMessage({
     id: localId,
     message: text,
@@ -345,5 +348,184 @@ describe('incoming messages', () => {
     });
     expect(shown(page)).toEqual(['a', 'b']);
     expect(page.loadRecordsData).toBeNull();
+  });
+});
+
+const ids = (page: ReturnType<typeof chatPage>) =>
+  page.messageList.flatMap((g) => g.data.map((r: ChatMessageRecord) => r.id));
+
+const fromClient = (id: number, text = `m${id}`) => ({
+  id,
+  type: 'default',
+  message: text,
+  sender: 'you',
+  pushUser: {},
+  createtime: 1000 + id,
+});
+
+describe('after a reconnect', () => {
+  function openChat() {
+    const t = setup();
+    const page = chatPage();
+    t.client.init('t', 'a');
+    t.server.accept();
+    t.client.pageFun(() => undefined, page);
+    t.server.push('load_session', { info: { id: 5 }, page: 1, messages: [fromClient(1)] });
+    return { ...t, page };
+  }
+
+  it('what the catch-up brings into the open conversation is read', () => {
+    const { server, client, badges, page } = openChat();
+    server.push('session_list', {
+      sessionList: [
+        { id: 5, unread_count: 0 },
+        { id: 6, unread_count: 1 },
+      ],
+      sessionListTop: [],
+    });
+    server.drop();
+    // The client writes 20 messages meanwhile; the server counts them unread.
+    server.push('session_list', {
+      sessionList: [
+        { id: 5, unread_count: 20 },
+        { id: 6, unread_count: 1 },
+      ],
+      sessionListTop: [],
+    });
+    expect(badges[1]).toBe('21');
+    server.accept();
+    expect(server.sent.at(-1)).toMatchObject({ type: 'sync', session_id: 5, after_id: 1 });
+    const twenty = Array.from({ length: 20 }, (_, i) => fromClient(i + 2));
+    server.push('sync', { session_id: 5, messages: twenty });
+    expect(ids(page)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(server.sent.at(-1)).toEqual({ type: 'read', session_id: '5' });
+    expect(badges[1]).toBe('1');
+    void client;
+  });
+
+  it.each([
+    ['the acknowledgement first', true],
+    ['the catch-up first', false],
+  ])(
+    'a message sent during the outage takes its place after what the server stored before it (%s)',
+    (_name, ackFirst) => {
+      const { server, client, page } = openChat();
+      server.drop();
+      sendText(client, page, '我在', 'L1');
+      server.accept();
+      const own = { ...fromClient(5, '我在'), sender: 'me', message_id: 'L1' };
+      const stored = [fromClient(2), fromClient(3), fromClient(4)];
+      if (ackFirst) {
+        server.push('message_ack', { message_id: 'L1', id: 5, createtime: 1005 });
+        server.push('sync', { session_id: 5, messages: [...stored, own] });
+      } else {
+        server.push('sync', { session_id: 5, messages: stored });
+        server.push('message_ack', { message_id: 'L1', id: 5, createtime: 1005 });
+      }
+      expect(ids(page)).toEqual([1, 2, 3, 4, 5]);
+      // A client message stored after it follows it; one still on its way stays at the bottom.
+      sendText(client, page, '还有', 'L2');
+      server.push('new_message', { session_id: 5, message: fromClient(6) });
+      expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 'L2']);
+    },
+  );
+});
+
+describe('a refused operation', () => {
+  it('drops the callback that waited for its result', () => {
+    const { server, client } = setup();
+    client.init('t', 'a');
+    server.accept();
+    const callback = vi.fn();
+    client.showMsgCallback = callback;
+    server.push('error', {});
+    server.push('result', { kind: 'message_copy' });
+    expect(callback).not.toHaveBeenCalled();
+    client.showMsgCallback = callback;
+    server.push('result', { kind: 'message_copy' });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the chat screen', () => {
+  it('is given the send key once its conversation has loaded', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    client.pageFun(() => undefined, page);
+    server.push('load_session', { info: { id: 5 }, page: 1, messages: [] });
+    expect(page.sendButtonType).toBe('send');
+  });
+});
+
+describe('logout', () => {
+  it("leaves nothing of the signed-out user's pages behind", () => {
+    const { server, client } = setup();
+    client.init('t', 'a');
+    server.accept();
+    client.messageShow.push(() => undefined);
+    client.collectionSelected.push({ message: 'x', type: 'default' });
+    client.pageRefresh.sessionInfo = true;
+    client.showMsgCallback = () => undefined;
+    client.onMessageCallBack.set('load_session', () => undefined);
+    client.logout();
+    expect(client.messageShow).toEqual([]);
+    expect(client.collectionSelected).toEqual([]);
+    expect(client.pageRefresh).toEqual({
+      message: false,
+      sessionInfo: false,
+      noticeSessionInfo: false,
+      addContact: false,
+    });
+    expect(client.showMsgCallback).toBeNull();
+    expect(client.onMessageCallBack.size).toBe(0);
+  });
+});
+
+describe('messages on their way over a restart', () => {
+  function sendWhileDown(storage: DeviceStorage) {
+    const first = setup(storage);
+    const page = chatPage();
+    first.client.init('t', 'a');
+    first.server.accept();
+    first.server.drop();
+    sendText(first.client, page, '别丢了', 'L9');
+    expect(storage.get('imOutbox')).toMatchObject({ user: '9', sends: [{ messageId: 'L9' }] });
+  }
+
+  it('are kept on the device and sent after the first sign-in of the same user, shown as sending', () => {
+    const storage = createMemoryStorage();
+    sendWhileDown(storage);
+    // The app restarts.
+    const { server, client } = setup(storage);
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    const sends = server.frames().filter((f) => f.a === 'sendMessage');
+    expect(sends.map((f) => f.data)).toEqual([
+      expect.objectContaining({ message_id: 'L9', session_id: 5, message: '别丢了' }),
+    ]);
+    client.pageFun(() => undefined, page);
+    server.push('load_session', { info: { id: 5 }, page: 1, messages: [fromClient(1)] });
+    expect(
+      page.messageList.flatMap((g) => g.data.map((r) => [r.message, r.status?.status])),
+    ).toEqual([
+      ['m1', undefined],
+      ['别丢了', '发送中'],
+    ]);
+    server.push('message_ack', { message_id: 'L9', id: 2, createtime: 1002 });
+    expect(ids(page)).toEqual([1, 2]);
+    expect(storage.get('imOutbox')).toBe('');
+  });
+
+  it("are not another user's to send", () => {
+    const storage = createMemoryStorage();
+    sendWhileDown(storage);
+    const { server, client } = setup(storage);
+    client.init('t', 'a');
+    server.push('auth_ok', { config: {}, userinfo: { id: 10 }, tokens: {} });
+    void server;
+    expect(storage.get('imOutbox')).toBe('');
   });
 });

@@ -1,7 +1,9 @@
+import { toRaw } from 'vue';
 import { toNum, toRecord, toText } from '../api/normalize';
 import type { AppContext } from '../context';
 import { createConnection, type Connection } from './connection';
-import { absoluteUrl, findRecord, newestServerId, previewText } from './format';
+import { absoluteUrl, findRecord, moveToServerOrder, newestServerId, previewText } from './format';
+import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
 import { createMediaMembers } from './media-members';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 import { readPush, type ReadPush } from './pushes';
@@ -13,10 +15,11 @@ import { noPageRefresh } from './types';
 export type ImClientDeps = Pick<
   AppContext,
   'config' | 'network' | 'toast' | 'nav' | 'clipboard' | 'timers' | 'system'
-> & {
-  /** Builds the socket; tests hand in their own. */
-  connect?: typeof createConnection;
-};
+> &
+  Partial<Pick<AppContext, 'storage'>> & {
+    /** Builds the socket; tests hand in their own. */
+    connect?: typeof createConnection;
+  };
 
 /** A "sendMessage" that the server has not acknowledged yet. */
 export interface OutboxEntry {
@@ -26,6 +29,8 @@ export interface OutboxEntry {
   firstSent: number;
   timer: number | undefined;
   record?: ChatMessageRecord;
+  /** The record of a message kept over a restart, until a page shows it. */
+  restored?: ChatMessageRecord;
 }
 
 export const SENDING: ChatMessageRecord['status'] = { status: '发送中', statusClass: 'sending' };
@@ -62,6 +67,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
   const tipPages: Array<WeakRef<ImPage>> = [];
   let page: ImPage | null = null;
   let emoji: Promise<EmojiEntry[]> | null = null;
+  /** The next sign-in takes up the messages kept on the device (at start-up and after a logout). */
+  let restorePending = true;
 
   const connect = deps.connect ?? createConnection;
   let connection: Connection | null = null;
@@ -88,18 +95,61 @@ export function createImClient(deps: ImClientDeps): ImClient {
     return connection.sendText(JSON.stringify({ type: 'frame', seq, frame }));
   }
 
+  /** Keeps every message still on its way on the device. */
+  function persistOutbox() {
+    if (!deps.storage) return;
+    const sends: StoredSend[] = [...outbox.values(), ...failed.values()].map((entry) => ({
+      messageId: entry.messageId,
+      sessionId: entry.sessionId,
+      frame: entry.frame,
+      firstSent: entry.firstSent,
+    }));
+    saveOutbox(deps.storage, toText(client.initializeData.userinfo.id), sends);
+  }
+
+  /** After the first sign-in, messages kept over a restart go out again (the server keeps each once). */
+  function restoreOutbox() {
+    if (!deps.storage) return;
+    const user = client.initializeData.userinfo;
+    for (const send of takeOutbox(deps.storage, toText(user.id))) {
+      if (outbox.has(send.messageId) || failed.has(send.messageId)) continue;
+      const data = toRecord(send.frame.data);
+      track({
+        ...send,
+        timer: undefined,
+        restored: {
+          id: send.messageId,
+          message_id: send.messageId,
+          message: data.message,
+          type: toText(data.type) || 'default',
+          sender: 'me',
+          pushUser: { id: user.id, avatar: absoluteUrl(base, user.avatar) },
+          read_number: 0,
+          status: { ...SENDING! },
+          createtime: Math.floor(send.firstSent / 1000),
+        },
+      });
+    }
+    persistOutbox();
+  }
+
   function trackSend(frame: ImFrame) {
     const data = toRecord(frame.data);
     const messageId = toText(data.message_id);
     if (messageId === '' || outbox.has(messageId)) return;
     failed.delete(messageId);
-    const entry: OutboxEntry = {
+    track({
       messageId,
       sessionId: toText(data.session_id),
       frame,
       firstSent: deps.timers.now(),
       timer: undefined,
-    };
+    });
+    persistOutbox();
+  }
+
+  function track(entry: OutboxEntry) {
+    const { messageId } = entry;
     outbox.set(messageId, entry);
     // Shown as sending when the answer is slow; given up (and offered again) after the time-out.
     entry.timer = deps.timers.setTimeout(() => {
@@ -128,6 +178,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     failed.set(messageId, entry);
     const record = recordOf(entry);
     if (record) record.status = { ...FAILED! };
+    if (entry.restored) entry.restored.status = { ...FAILED! };
   }
 
   function acknowledge(messageId: string, serverId: unknown, createtime: unknown) {
@@ -136,6 +187,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     deps.timers.clearTimeout(entry.timer);
     outbox.delete(messageId);
     failed.delete(messageId);
+    persistOutbox();
     const record = recordOf(entry);
     if (record) {
       record.message_id = messageId;
@@ -143,6 +195,9 @@ export function createImClient(deps: ImClientDeps): ImClient {
         record.id = toNum(serverId, 0);
       if (createtime) record.createtime = toNum(createtime, record.createtime ?? 0);
       record.status = { ...SENT! };
+      // Numbered now: it takes its place among what the server stored meanwhile.
+      const list = (page as { messageList?: unknown } | null)?.messageList;
+      if (Array.isArray(list)) moveToServerOrder(list, record, deps.timers.now());
     }
   }
 
@@ -195,12 +250,16 @@ export function createImClient(deps: ImClientDeps): ImClient {
     later: (fn, ms) => void deps.timers.setTimeout(fn, ms),
     acknowledge,
     markFailed,
-    pendingFor: (sessionId) => pendingRecordsFor(outbox, sessionId, recordOf),
+    pendingFor: (sessionId) =>
+      pendingRecordsFor(outbox, sessionId, (entry) => recordOf(entry) ?? entry.restored),
     imgUrl: (path) => absoluteUrl(base, path),
     showMsg: () => {
       const fn = client.showMsgCallback;
       client.showMsgCallback = null;
       fn?.();
+    },
+    dropShowMsg: () => {
+      client.showMsgCallback = null;
     },
   };
 
@@ -220,6 +279,10 @@ export function createImClient(deps: ImClientDeps): ImClient {
       everAuthenticated = true;
       client.socketOpen = true;
       refreshTips();
+      if (restorePending) {
+        restorePending = false;
+        restoreOutbox();
+      }
       flush();
       if (reconnected) catchUp();
       return;
@@ -260,6 +323,18 @@ export function createImClient(deps: ImClientDeps): ImClient {
     else deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
   }
 
+  /** Whether the conversation is the one on screen. */
+  function isOpen(sessionId: string): boolean {
+    const open = toRecord(toRecord(page).info).id;
+    return open !== undefined && toText(open) === sessionId && 'messageList' in toRecord(page);
+  }
+
+  /** What arrives in the open conversation is read as it arrives. */
+  function markRead(sessionId: string) {
+    connection?.sendText(JSON.stringify({ type: 'read', session_id: sessionId }));
+    unread.set(sessionId, 0);
+  }
+
   function afterPush(push: ReadPush) {
     if (push.type === 'session_list') {
       unread.clear();
@@ -269,15 +344,17 @@ export function createImClient(deps: ImClientDeps): ImClient {
       showUnreadBadge();
     } else if (push.type === 'new_message') {
       const sessionId = push.payload.session_id;
-      const open = toRecord(toRecord(page).info).id;
-      if (open !== undefined && toText(open) === sessionId && 'messageList' in toRecord(page)) {
-        // Read as it arrives: the conversation is on screen.
-        connection?.sendText(JSON.stringify({ type: 'read', session_id: sessionId }));
-        unread.set(sessionId, 0);
-      } else {
+      if (isOpen(sessionId)) markRead(sessionId);
+      else {
         unread.set(sessionId, push.payload.row?.unread_count ?? 0);
       }
       showUnreadBadge();
+    } else if (push.type === 'sync') {
+      // Caught up in the open conversation: seen, like what is pushed while it is on screen.
+      if (isOpen(push.payload.session_id)) {
+        markRead(push.payload.session_id);
+        showUnreadBadge();
+      }
     } else if (push.type === 'load_session') {
       const id = toText(push.payload.info?.id);
       if (id !== '' && push.payload.page <= 1) {
@@ -370,6 +447,14 @@ export function createImClient(deps: ImClientDeps): ImClient {
       page = null;
       unread.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
+      // Nothing of the signed-out user may reach the next one's pages. The kept outbox stays on
+      // the device: the same user signing in again still sends it (a sign-out clears it).
+      client.messageShow.splice(0);
+      client.collectionSelected.splice(0);
+      client.pageRefresh = noPageRefresh();
+      client.showMsgCallback = null;
+      client.onMessageCallBack.clear();
+      restorePending = true;
       refreshTips();
     },
 
@@ -383,6 +468,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       if (authenticated) fn();
       else waiting.push(fn);
     },
+
+    isBound: (target) => page !== null && toRaw(page) === toRaw(target),
 
     send(frame) {
       const isMessage = frame.c === 'Message' && frame.a === 'sendMessage';

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { toNum, toText } from '../api/normalize';
 import type { ChatMessageRecord, MessageGroup } from './records';
 
@@ -128,4 +129,68 @@ export function newestServerId(groups: MessageGroup[]): number {
     }
   }
   return max;
+}
+
+/** A record still under its local id: sent, but not yet acknowledged by the server. */
+export function isPending(record: ChatMessageRecord): boolean {
+  return !!record.message_id && String(record.id) === record.message_id;
+}
+
+const serverOrder = (record: ChatMessageRecord) =>
+  typeof record.id === 'number' ? record.id : Number.NaN;
+
+/**
+ * Puts a record that the server has numbered where the server keeps it: after the last shown
+ * record with a smaller id, above every message still on its way (those stay at the bottom), so
+ * that what the counselor sees is what a reload shows. The usual case, a newer message with
+ * nothing pending, is an append.
+ */
+export function placeByServerOrder(
+  groups: MessageGroup[],
+  record: ChatMessageRecord,
+  nowMs: number,
+): void {
+  const id = serverOrder(record);
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const data = groups[g]!.data;
+    for (let i = data.length - 1; i >= 0; i--) {
+      const other = data[i]!;
+      if (isPending(other)) continue;
+      const otherId = serverOrder(other);
+      // Records without a server number (system lines) are not reordered around.
+      if (!(otherId > id)) {
+        if (g === groups.length - 1 && i === data.length - 1) appendRecord(groups, record, nowMs);
+        else data.splice(i + 1, 0, record);
+        return;
+      }
+    }
+  }
+  // Older than everything shown, or only pending messages so far.
+  const first = groups[0];
+  if (first) first.data.unshift(record);
+  else appendRecord(groups, record, nowMs);
+}
+
+/** A shown record has just been numbered by the server: it moves to where the server keeps it. */
+export function moveToServerOrder(
+  groups: MessageGroup[],
+  record: ChatMessageRecord,
+  nowMs: number,
+): void {
+  const raw = toRaw(record);
+  const flat = groups.flatMap((group, g) => group.data.map((r, i) => ({ r, g, i })));
+  const at = flat.findIndex(({ r }) => toRaw(r) === raw);
+  if (at < 0) return;
+  const id = serverOrder(record);
+  const numbered = (entry: { r: ChatMessageRecord }) =>
+    !isPending(entry.r) && Number.isFinite(serverOrder(entry.r));
+  const before = flat.slice(0, at).reverse().find(numbered);
+  const after = flat.slice(at + 1).find(numbered);
+  // Already in the server's order: it stays, under the heading it has.
+  if ((!before || serverOrder(before.r) < id) && (!after || serverOrder(after.r) > id)) return;
+  const { g, i } = flat[at]!;
+  const data = groups[g]!.data;
+  data.splice(i, 1);
+  if (data.length === 0) groups.splice(g, 1);
+  placeByServerOrder(groups, record, nowMs);
 }

@@ -46,6 +46,7 @@ function deps() {
     pendingFor: () => [],
     imgUrl,
     showMsg: vi.fn(),
+    dropShowMsg: vi.fn(),
   } satisfies RoutingDeps;
 }
 
@@ -222,6 +223,22 @@ describe('pushes are read where they enter', () => {
     ]);
   });
 
+  it('a received voice message keeps its listened-to mark', () => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5 },
+      page: 1,
+      messages: [
+        message(1, {
+          type: 'voice',
+          message: { url: '/v.wav', duration: 3 },
+          voice_playback: true,
+        }),
+        message(2, { type: 'voice', message: { url: '/w.wav', duration: 2 } }),
+      ],
+    });
+    expect(messages(page).map((r) => r.voice_playback)).toEqual([true, undefined]);
+  });
+
   it('a conversation whose record has the wrong types still has a partner to draw', () => {
     const { page } = deliver('chat', 'load_session', {
       info: { id: 5, sessionUser: null, user: 'x' },
@@ -229,6 +246,16 @@ describe('pushes are read where they enter', () => {
       messages: [],
     });
     expect(page.info).toMatchObject({ id: 5, sessionUser: { nickname: '' }, user: {} });
+  });
+
+  it('an older page leaves the conversation record as it is', () => {
+    const { page } = deliver('chat', 'load_session', {
+      info: { id: 5, sessionUser: null },
+      page: 2,
+      messages: [message(1)],
+    });
+    expect(page.info).toEqual(pages.chat().info);
+    expect(messages(page).map((r) => r.id)).toEqual([1]);
   });
 
   it.each([

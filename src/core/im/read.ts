@@ -75,6 +75,8 @@ export function readChatMessage(raw: unknown, imgUrl: ImgUrl): ChatMessageRecord
     },
     read_number: Math.max(0, toNum(raw.read_number, 0)),
     createtime: toNum(raw.createtime, 0),
+    // A received voice message already listened to keeps its mark across loads.
+    ...(raw.voice_playback !== undefined ? { voice_playback: toFlag(raw.voice_playback) } : {}),
   };
 }
 

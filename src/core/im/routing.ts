@@ -6,6 +6,7 @@ import {
   GROUP_GAP_SECONDS,
   groupRecords,
   knownIds,
+  placeByServerOrder,
   recordTime,
 } from './format';
 import type { PushPayloads, PushType, ReadPush } from './pushes';
@@ -34,6 +35,8 @@ export interface RoutingDeps {
   imgUrl(path: unknown): string;
   /** Runs and clears `showMsgCallback`. */
   showMsg(): void;
+  /** Clears `showMsgCallback` without running it: the operation it waited for was refused. */
+  dropShowMsg(): void;
 }
 
 /** A typing line without news for this long is taken down. */
@@ -75,7 +78,10 @@ function chatOf(page: ImPage | null, sessionId: string): Fields | null {
   return page;
 }
 
-/** Adds records at the end of the open conversation, skipping any it already shows. */
+/**
+ * Adds records to the open conversation in the server's order (newer ones at the end, above any
+ * message still on its way), skipping any it already shows.
+ */
 function mergeNewer(page: Fields, records: ChatMessageRecord[], deps: RoutingDeps): void {
   const groups = page.messageList as MessageGroup[];
   const known = knownIds(toRaw(groups));
@@ -87,7 +93,7 @@ function mergeNewer(page: Fields, records: ChatMessageRecord[], deps: RoutingDep
       continue;
     }
     known.add(String(record.id));
-    appendRecord(groups, record, deps.nowMs());
+    placeByServerOrder(groups, record, deps.nowMs());
   }
 }
 
@@ -162,7 +168,10 @@ function loadSession(page: ImPage | null, payload: Payload<'load_session'>, deps
     }
     groups.unshift(...older);
   }
-  if (info) page.info = info;
+  // The first page describes the conversation; an older page only brings more history.
+  if (info && payload.page <= 1) page.info = info;
+  // The conversation takes input: the keyboard's confirm key sends.
+  set(page, 'sendButtonType', 'send');
   if (payload.userId !== undefined) set(page, 'userId', payload.userId);
   set(page, 'loadRecordsData', payload.next);
 }
@@ -299,6 +308,7 @@ export function applyPush(push: ReadPush, page: ImPage | null, deps: RoutingDeps
     case 'error': {
       if (push.payload.message_id) deps.markFailed(push.payload.message_id);
       if (push.msg) deps.toast(push.msg);
+      deps.dropShowMsg();
       if (page && 'submitButtonStatus' in page) (page as Fields).submitButtonStatus = false;
       return;
     }

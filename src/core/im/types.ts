@@ -106,4 +106,6 @@ export interface ImClient extends ImShellClient, MediaImClient {
   ): Record<string, unknown>;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
+  /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
+  isBound(page: ImPage): boolean;
 }

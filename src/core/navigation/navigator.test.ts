@@ -58,6 +58,17 @@ function setup() {
 const paths = (nav: Navigator) => nav.stack.value.map((e) => e.path);
 
 describe('navigator', () => {
+  it('a page asked for twice while others wait is opened once (a, b, b)', async () => {
+    const { nav } = setup();
+    await nav.start('/pages/index/index');
+    await Promise.all([
+      nav.navigateTo('/pages/a'),
+      nav.navigateTo('/pages/b'),
+      nav.navigateTo('/pages/b'),
+    ]);
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/a', '/pages/b']);
+  });
+
   it('opens on top, goes back, and keeps the page below alive', async () => {
     const { nav, log } = setup();
     await nav.start('/pages/index/index');

@@ -67,7 +67,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const listeners = new Set<(url: string, kind: NavigationKind) => void>();
   // Navigations run one after another so a double tap cannot interleave two of them.
   let chain: Promise<void> = Promise.resolve();
-  let pendingPush: string | null = null;
+  /** Pages asked for and not yet open: a second tap on any of them opens nothing more. */
+  const pendingPushes = new Set<string>();
   // Tab pages on the stack that have not been created yet (see `start`).
   const dormant = new WeakSet<PageEntry>();
 
@@ -139,8 +140,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     tabs,
     tabBadges,
     navigateTo(url) {
-      if (pendingPush === url) return chain;
-      pendingPush = url;
+      if (pendingPushes.has(url)) return chain;
+      pendingPushes.add(url);
       return enqueue(async () => {
         try {
           const target = await resolve(url);
@@ -156,7 +157,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
           await showTop(entry);
           notify('push');
         } finally {
-          pendingPush = null;
+          pendingPushes.delete(url);
         }
       });
     },

@@ -1,4 +1,5 @@
 import { markRaw, ref, type Component, type Ref } from 'vue';
+import { reportError } from '../platform/errors';
 import type { RouteRecord } from './routes';
 import type { PageQuery } from './url';
 
@@ -22,6 +23,8 @@ export interface PageEntry {
   component: Component;
   title: Ref<string>;
   refreshing: Ref<boolean>;
+  /** A load handler threw: the page shows the empty-list view with a retry control. */
+  loadFailed: Ref<boolean>;
   hooks: PageHooks;
   loaded: boolean;
   visible: boolean;
@@ -42,6 +45,7 @@ export function createPageEntry(
     component: markRaw(component),
     title: ref(route.title),
     refreshing: ref(false),
+    loadFailed: ref(false),
     hooks: {
       load: [],
       show: [],
@@ -56,13 +60,27 @@ export function createPageEntry(
   };
 }
 
-function run<A extends unknown[]>(list: Array<(...args: A) => void>, ...args: A): void {
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return !!value && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/** Runs each handler; one that throws (or whose promise fails) is reported and `onFail` runs. */
+function run<A extends unknown[]>(
+  list: Array<(...args: A) => void>,
+  args: A,
+  onFail?: () => void,
+): void {
+  const failed = (error: unknown) => {
+    // One failing handler must not stop the navigation or the other handlers.
+    reportError(error, 'page');
+    onFail?.();
+  };
   for (const fn of [...list]) {
     try {
-      fn(...args);
+      const result: unknown = fn(...args);
+      if (isThenable(result)) result.then(undefined, failed);
     } catch (error) {
-      // One failing handler must not stop the navigation or the other handlers.
-      console.error(error);
+      failed(error);
     }
   }
 }
@@ -70,27 +88,37 @@ function run<A extends unknown[]>(list: Array<(...args: A) => void>, ...args: A)
 export function fireLoad(entry: PageEntry): void {
   if (entry.loaded) return;
   entry.loaded = true;
-  run(entry.hooks.load, { ...entry.query });
+  entry.loadFailed.value = false;
+  run(entry.hooks.load, [{ ...entry.query }], () => {
+    entry.loadFailed.value = true;
+  });
+}
+
+/** Opens a page afresh after its body was drawn again (the retry after a fault). */
+export function reloadEntry(entry: PageEntry): void {
+  entry.loaded = false;
+  fireLoad(entry);
+  if (entry.visible) fireShow(entry);
 }
 
 export function fireShow(entry: PageEntry): void {
   entry.visible = true;
-  run(entry.hooks.show);
+  run(entry.hooks.show, []);
 }
 
 export function fireHide(entry: PageEntry): void {
   if (!entry.visible) return;
   entry.visible = false;
-  run(entry.hooks.hide);
+  run(entry.hooks.hide, []);
 }
 
 export function fireUnload(entry: PageEntry): void {
   entry.visible = false;
-  run(entry.hooks.unload);
+  run(entry.hooks.unload, []);
 }
 
 export function fireHook(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom'): void {
-  run(entry.hooks[hook]);
+  run(entry.hooks[hook], []);
 }
 
 /** Asks the page whether it takes the system back itself. */
@@ -99,7 +127,7 @@ export function fireBackPress(entry: PageEntry): boolean {
     try {
       if (fn() === true) return true;
     } catch (error) {
-      console.error(error);
+      reportError(error, 'page');
     }
   }
   return false;

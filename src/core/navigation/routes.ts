@@ -92,7 +92,11 @@ export const ROUTES: RouteRecord[] = [
   { path: '/page1/my/aboutus', title: '关于我们', load: placeholder },
   { path: '/page1/my/question', title: '常见问题', load: placeholder },
   { path: '/page1/my/Problem_Details', title: '问题详情', load: placeholder },
-  { path: '/page1/my/My_fans', title: '我的粉丝', load: placeholder },
+  {
+    path: '/page1/my/My_fans',
+    title: '我的粉丝',
+    load: () => import('@/features/community/fans/FansPage.vue'),
+  },
   { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
   { path: '/page1/Advertise_Message/Advertise_Message', title: '公告消息', load: placeholder },
   {
@@ -100,8 +104,16 @@ export const ROUTES: RouteRecord[] = [
     title: '消息详情',
     load: placeholder,
   },
-  { path: '/page1/commitand/commitand', title: '评论与回复', load: placeholder },
-  { path: '/page1/my/testimonials', title: '客户评价', load: placeholder },
+  {
+    path: '/page1/commitand/commitand',
+    title: '评论与回复',
+    load: () => import('@/features/community/inbox/InboxPage.vue'),
+  },
+  {
+    path: '/page1/my/testimonials',
+    title: '客户评价',
+    load: () => import('@/features/community/reviews/ReviewsPage.vue'),
+  },
   {
     path: '/page1/my/My_updates',
     title: '我的动态',
@@ -112,7 +124,11 @@ export const ROUTES: RouteRecord[] = [
     title: '发布动态',
     load: () => import('@/features/community/publish/PublishPostPage.vue'),
   },
-  { path: '/page1/Dynamicdetails/Dynamicdetails', title: '动态详情', load: placeholder },
+  {
+    path: '/page1/Dynamicdetails/Dynamicdetails',
+    title: '动态详情',
+    load: () => import('@/features/community/post-details/PostDetailsPage.vue'),
+  },
 ];
 
 /** Paths that controls request but that this application does not offer. */
@@ -168,5 +184,5 @@ export const TABS: TabRecord[] = [
   },
 ];
 
-export const TAB_COLOR = '#7A7A7A';
-export const TAB_SELECTED_COLOR = '#6D70EA';
+export const TAB_COLOR = 'var(--orlenta-text-muted)';
+export const TAB_SELECTED_COLOR = 'var(--orlenta-accent)';

@@ -39,8 +39,13 @@ export const browserIconBadge: IconBadge = {
   },
 };
 
-export function platformFromUserAgent(userAgent: string): 'ios' | 'android' {
-  return /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent) ? 'ios' : 'android';
+/**
+ * The system the app runs on. An iPad asks for desktop pages by default and then says
+ * "Macintosh" like a Mac; only its touch screen tells it apart (Macs have none).
+ */
+export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
+  if (/iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent)) return 'ios';
+  return /Macintosh/i.test(userAgent) && maxTouchPoints > 1 ? 'ios' : 'android';
 }
 
 export function readSystemInfo(): SystemInfo {
@@ -51,7 +56,7 @@ export function readSystemInfo(): SystemInfo {
   probe.remove();
   return {
     statusBarHeight,
-    platform: platformFromUserAgent(navigator.userAgent),
+    platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
   };

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 
@@ -26,10 +27,38 @@ export interface LoadingIndicator {
   hide(): void;
 }
 
+/**
+ * Vant draws a toast as an unnamed dialog; a passing message is a status for screen readers,
+ * read out without taking the focus.
+ */
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status');
+      toast.setAttribute('aria-live', 'polite');
+      toast.removeAttribute('tabindex');
+    }
+  });
+}
+
+/** A toast is a short message: a longer text (a server's error page, say) is cut with "…". */
+export const TOAST_MAX_CHARS = 120;
+
+export function toastText(message: string): string {
+  const chars = Array.from(message);
+  return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS).join('')}…` : message;
+}
+
 export const browserToaster: Toaster = {
   show(message, durationMs = 1500) {
     if (!message) return;
-    showToast({ message, position: 'middle', duration: durationMs, wordBreak: 'break-word' });
+    showToast({
+      message: toastText(message),
+      position: 'middle',
+      duration: durationMs,
+      wordBreak: 'break-word',
+    });
+    announceToasts();
   },
 };
 
@@ -50,6 +79,7 @@ export const browserDialogs: Dialogs = {
 export const browserLoading: LoadingIndicator = {
   show(message = 'loading...') {
     showLoadingToast({ message, forbidClick: true, duration: 0 });
+    announceToasts();
   },
   hide() {
     closeToast();

@@ -9,6 +9,8 @@ export const StorageKeys = {
   certificationStatus: 'certificationStatus',
   /** Whether the first-launch privacy prompt was accepted. */
   privacyAccepted: 'privacyAccepted',
+  /** Chat messages sent but not yet acknowledged by the IM server, kept across restarts. */
+  imOutbox: 'imOutbox',
 } as const;
 
 /** Keys cleared at sign-out; "index" and the statuses outlive a sign-out on purpose. */
@@ -18,4 +20,5 @@ export const SIGN_OUT_KEYS = [
   StorageKeys.imAccount,
   StorageKeys.imUser,
   StorageKeys.role,
+  StorageKeys.imOutbox,
 ] as const;

@@ -1,5 +1,13 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { formatCents, toCents, toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import {
+  formatCents,
+  splitList,
+  toCents,
+  toList,
+  toNum,
+  toRecord,
+  toText,
+} from '@/core/api/normalize';
 import type { DashboardRecord, ReviewStatus } from '@/core/session/records';
 import { reviewStatus } from '@/core/session/records';
 
@@ -23,7 +31,16 @@ export async function fetchDashboard(
   const data = await api.get_teacher_index({ user_id: toText(userId) });
   if (data === false) return null;
   const record = toRecord(data);
-  return Object.keys(record).length > 0 ? (record as DashboardRecord) : null;
+  if (Object.keys(record).length === 0) return null;
+  // What the home page and the profile draw is text; a list value stays a list of texts.
+  return {
+    ...record,
+    name: toText(record.name),
+    avatar: toText(record.avatar),
+    tel: toText(record.tel),
+    images: Array.isArray(record.images) ? splitList(record.images) : toText(record.images),
+    user_comments: toList(record.user_comments),
+  };
 }
 
 export interface Statuses {

@@ -244,6 +244,14 @@ describe('sign-out', () => {
     expect(fresh.out).toBe('');
   });
 
+  it("takes down every tab badge: the order count is not the next counselor's", () => {
+    const { t, page } = setup();
+    t.nav.nav.setTabBarBadge(2, '2');
+    t.nav.nav.setTabBarBadge(1, '5');
+    page.logout();
+    expect(t.nav.tabBadges).toEqual({});
+  });
+
   it('confirming the account cancellation signs out without asking the platform', () => {
     const { t, page } = setup();
     page.openEntry(options2[11]!);

@@ -1,11 +1,13 @@
 import type { AppContext } from '@/core/context';
+import { TABS } from '@/core/navigation/routes';
 import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
+import { consultationRegistry } from '@/features/orders/consultation/registry';
 
 export const HOME_PATH = '/pages/index/index';
 
 type SignOutContext = Pick<
   AppContext,
-  'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav' | 'endSignIn'
+  'api' | 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav' | 'endSignIn'
 >;
 
 /** Whether the IM server's push switch reads as anything but the integer 0. */
@@ -15,14 +17,17 @@ function pushEnabled(value: unknown): boolean {
 
 /**
  * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
- * memory, the five sign-in keys, the IM session; then a fresh home dashboard becomes the only
- * page. "index" and the statuses stay.
+ * memory, the five sign-in keys, the IM session, the consultation timers and the tab badges;
+ * then a fresh home dashboard becomes the only page. "index" and the statuses stay.
  */
 export function signOut(ctx: SignOutContext): void {
   ctx.endSignIn(String(ctx.session.member.token ?? ''));
   ctx.session.SET_MEMBER({});
   ctx.session.SET_MEMBER1({});
   for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
+  consultationRegistry(ctx).reset();
+  // The badges counted the signed-out counselor's orders and messages.
+  TABS.forEach((_tab, index) => ctx.nav.removeTabBarBadge(index));
   if (ctx.ws.socketOpen && pushEnabled(ctx.ws.initializeData.config.uni_push_switch)) {
     ctx.ws.pushCid('logout');
   } else {

@@ -19,6 +19,19 @@ const labels = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) =>
   w.findAll('.order-details__label').map((el) => el.text());
 
 describe('order details', () => {
+  it.each([
+    ['opened without an id', {}, 0],
+    ['an order the platform does not give', { id: '11' }, 1],
+  ])('%s shows the empty view, no empty template', async (_name, query, reads) => {
+    const test = setup(false);
+    const { wrapper } = await mountPage(test, OrderDetailsPage, PATH, query);
+    expect(test.api.callsTo('get_order_info')).toHaveLength(reads);
+    expect(wrapper.find('.page-loading').exists()).toBe(false);
+    expect(wrapper.find('.none-view').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('/次');
+    expect(wrapper.find('.order-details__bar').exists()).toBe(false);
+  });
+
   it('an instant order shows only number, time of order and the person who booked', async () => {
     const test = setup(rawOrder({ status: 3 }));
     const { wrapper } = await mountPage(test, OrderDetailsPage, PATH, { id: '11' });
@@ -75,15 +88,6 @@ describe('order details', () => {
     const { wrapper } = await mountPage(test, OrderDetailsPage, PATH, { id: '11' });
     expect(wrapper.find('.order-details__bar').exists()).toBe(bar);
     expect(wrapper.findAll('.order-details__bar button').map((b) => b.text())).toEqual(buttons);
-  });
-
-  it('a failed load shows no values and no buttons', async () => {
-    const test = setup(false);
-    const { wrapper } = await mountPage(test, OrderDetailsPage, PATH, { id: '11' });
-    expect(wrapper.find('.page-loading').exists()).toBe(false);
-    expect(wrapper.find('.order-details__status').text()).toBe('');
-    expect(wrapper.findAll('.order-details__value').map((el) => el.text())).toEqual(['', '', '']);
-    expect(wrapper.find('.order-details__bar').exists()).toBe(false);
   });
 
   it('"开始服务" before the start: no check and no acknowledgement; reload shows "服务中"', async () => {

@@ -74,12 +74,12 @@ describe('order tab', () => {
     expect(badge?.exists() ? badge.text() : undefined).toBe(tabBadge);
   });
 
-  it('asks no notice count when signed out, but still loads the list', async () => {
+  it('signed out, it asks no notice count, leaves no count up, and still loads the list', async () => {
     test = setup({}, '');
     test.nav.tabBadges[2] = '2';
     await mountPage(test, OrderTabPage, PATH);
     expect(test.api.names()).toEqual(['my_order']);
-    expect(test.nav.tabBadges[2]).toBe('2');
+    expect(test.nav.tabBadges[2]).toBeUndefined();
   });
 
   it('draws a card per order, buttons only for code 1, "预约" only with a reservation', async () => {

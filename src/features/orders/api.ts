@@ -126,3 +126,21 @@ export async function fetchNoticeCount(api: ApiCatalogue): Promise<number> {
   const count = toNum(typeof data === 'object' ? toRecord(data).count : data);
   return count > 0 ? Math.floor(count) : 0;
 }
+
+/** An order's status from `get_order_info`; null when the answer holds no readable code. */
+export function readOrderStatus(data: unknown): number | null {
+  if (data === false) return null;
+  const status = toRecord(data).status;
+  if (status === undefined || status === null || status === '') return null;
+  const code = toNum(status, Number.NaN);
+  return Number.isNaN(code) ? null : code;
+}
+
+/** The two deadlines of `get_countdown` in Unix seconds; null unless both can be read. */
+export function readDeadlines(data: unknown): { expire: number; stop: number } | null {
+  if (data === false) return null;
+  const record = toRecord(data);
+  const expire = toNum(record.expire_time, Number.NaN);
+  const stop = toNum(record.stop_time, Number.NaN);
+  return Number.isNaN(expire) || Number.isNaN(stop) ? null : { expire, stop };
+}

@@ -13,6 +13,8 @@ export function useOrderDetailsPage() {
   const order = shallowRef<OrderRecord | null>(null);
   const loading = ref(false);
   const busy = ref(false);
+  /** The first answer (or the lack of an id) has come: an absent order may now be told. */
+  const answered = ref(false);
 
   async function reload(): Promise<void> {
     const record = await fetchOrder(api, id.value);
@@ -21,11 +23,16 @@ export function useOrderDetailsPage() {
 
   async function load(query: Record<string, string>): Promise<void> {
     id.value = query.id ?? '';
+    if (id.value === '') {
+      answered.value = true;
+      return;
+    }
     loading.value = true;
     try {
       await reload();
     } finally {
       loading.value = false;
+      answered.value = true;
     }
   }
 
@@ -55,5 +62,5 @@ export function useOrderDetailsPage() {
 
   onPageLoad((query) => void load(query));
 
-  return { id, order, loading, busy, load, reload, nextPage1, nextPage2 };
+  return { id, order, loading, busy, answered, load, reload, nextPage1, nextPage2 };
 }

@@ -44,7 +44,12 @@ export function useOrderTabPage() {
   }
 
   async function refreshNotice(): Promise<void> {
-    if (!session.member.token) return;
+    // Signed out (or the sign-in expired): no count of anyone's orders stays up.
+    if (!session.member.token) {
+      notice.value = 0;
+      nav.removeTabBarBadge(ORDER_TAB_BAR_INDEX);
+      return;
+    }
     const count = await fetchNoticeCount(api);
     notice.value = count;
     if (count > 0) nav.setTabBarBadge(ORDER_TAB_BAR_INDEX, String(count));

@@ -33,6 +33,28 @@ describe('personal centre form', () => {
     expect(page.image1.value).toEqual(RECORD.images);
   });
 
+  it('opened after a restart, when member1 is only the stored sign-in record, it fetches the profile', async () => {
+    const t = createTestContext();
+    const signIn = { token: 'ptoken', user_id: 7, mobile: '13900000001' };
+    t.session.SET_MEMBER(signIn);
+    t.session.SET_MEMBER1(signIn);
+    t.api.answer('get_teacher_index', RECORD);
+    const page = createProfile(t.context);
+    page.show();
+    await vi.waitFor(() => expect(page.userinfo.name).toBe('林静怡'));
+    expect(t.api.callsTo('get_teacher_index')[0]?.params).toEqual({ user_id: '7' });
+    expect(page.image1.value).toEqual(RECORD.images);
+    expect(t.session.member1.name).toBe('林静怡');
+  });
+
+  it('the system back closes an open cropper, not the page', () => {
+    const { page } = setup();
+    expect(page.backPress()).toBe(false);
+    page.openPhotoCropper();
+    expect(page.backPress()).toBe(true);
+    expect([page.jiancai.value, page.jiancai1.value]).toEqual([false, false]);
+  });
+
   it('a return from the picture picker while a cropper is open keeps the uploaded pictures', async () => {
     const { page } = setup();
     page.openAvatarCropper();

@@ -2,6 +2,8 @@ import { reactive, ref } from 'vue';
 import { splitList, toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
+import type { DashboardRecord } from '@/core/session/records';
+import { fetchDashboard } from '@/features/home/api';
 
 export const DEFAULT_AVATAR = '/static/my/t1.png';
 export const MAX_PHOTOS = 3;
@@ -22,6 +24,10 @@ export interface ProfileForm {
 }
 
 const blank = (value: string) => value.trim() === '';
+
+/** Whether `member1` is the dashboard record (the profile) rather than the bare sign-in record. */
+const isDashboardRecord = (record: DashboardRecord) =>
+  'name' in record || 'avatar' in record || 'images' in record;
 
 /** The personal centre's state and handlers: avatar, nickname and up to three photos. */
 export function createProfile(ctx: ProfileContext) {
@@ -47,7 +53,27 @@ export function createProfile(ctx: ProfileContext) {
   function show(): void {
     if (jiancai.value || jiancai1.value) return;
     const record = session.member1;
-    if (Object.keys(record).length === 0) return;
+    if (!isDashboardRecord(record)) {
+      void loadDashboard();
+      return;
+    }
+    fill(record);
+  }
+
+  /**
+   * After a restart `member1` holds the stored sign-in record, which has no profile fields; the
+   * home dashboard fetches the profile on its show, but a page opened directly (by its address)
+   * comes before that. It fetches the record itself.
+   */
+  async function loadDashboard(): Promise<void> {
+    if (!toText(session.member.token)) return;
+    const record = await fetchDashboard(api, session.member.user_id);
+    if (!record) return;
+    session.SET_MEMBER1(record);
+    if (!jiancai.value && !jiancai1.value) fill(record);
+  }
+
+  function fill(record: DashboardRecord): void {
     userinfo.avatar = toText(record.avatar);
     avatar.value = userinfo.avatar;
     userinfo.name = toText(record.name);
@@ -103,6 +129,14 @@ export function createProfile(ctx: ProfileContext) {
     jiancai1.value = value;
   }
 
+  /** The system back closes an open cropper rather than the page; true when it did. */
+  function backPress(): boolean {
+    if (!jiancai.value && !jiancai1.value) return false;
+    jiancai.value = false;
+    jiancai1.value = false;
+    return true;
+  }
+
   async function deletePhoto(index: number): Promise<void> {
     const url = image1.value[index];
     if (url === undefined) return;
@@ -156,6 +190,7 @@ export function createProfile(ctx: ProfileContext) {
     photoCropped,
     avatarCropperClosed,
     photoCropperClosed,
+    backPress,
     deletePhoto,
     submitModify,
   };

@@ -292,17 +292,22 @@ describe('WeChat sign-in', () => {
     });
   });
 
-  it('a refused number shows the server message and keeps the popup open', async () => {
-    const { t, page, writes } = setup({
-      login: unbound,
-      save: { code: 0, msg: '该手机号已绑定其他账号', data: null },
-    });
+  it.each([
+    [
+      'the server message',
+      { code: 0, msg: '该手机号已绑定其他账号', data: null },
+      ['该手机号已绑定其他账号'],
+    ],
+    ['no words of its own when the server gives none', { code: 0, data: null }, []],
+    ['the failed request', undefined, ['不能识别数据2']],
+  ])('a refused number shows %s and keeps the popup open', async (_name, save, toasts) => {
+    const { t, page, writes } = setup({ login: unbound, save });
     vi.mocked(t.context.wechat.authorize).mockResolvedValue('auth-code');
     page.tongyi.value = true;
     await page.wechatSignIn();
     page.tel.value = '13800000000';
     await page.confirmPhone();
-    expect(t.toasts).toEqual(['该手机号已绑定其他账号']);
+    expect(t.toasts).toEqual(toasts);
     expect(page.show.value).toBe(true);
     expect(writes).toEqual([]);
   });

@@ -18,6 +18,8 @@ export const SERVICE_AGREEMENT_PATH = '/page1/my/service_agreement';
 export const PRIVACY_AGREEMENT_PATH = '/page1/my/Privacy_Agreement';
 /** The toast stays this long before the app restarts on the message tab. */
 export const RESTART_DELAY_MS = 2000;
+/** What a request that got no answer shows (the API client's words for it). */
+const TRANSPORT_FAILURE = '不能识别数据2';
 
 export type SignInContext = Pick<
   AppContext,
@@ -133,8 +135,14 @@ export function createSignIn(ctx: SignInContext, wechatRequests?: Partial<Wechat
     return attempt(async () => {
       const phone = tel.value;
       const answer = await savePhone(requestOptions, toText(record.token), phone);
-      if (!answer || answer.code !== 1) {
-        toast.show(answer?.msg || '手机号保存失败，请重试');
+      if (!answer) {
+        // No answer at all: the same words as every request that could not be made.
+        toast.show(TRANSPORT_FAILURE);
+        return false;
+      }
+      if (answer.code !== 1) {
+        // The platform's own words, or none; the popup stays for another try.
+        if (answer.msg !== '') toast.show(answer.msg);
         return false;
       }
       record.mobile = phone;

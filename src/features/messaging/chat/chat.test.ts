@@ -78,6 +78,14 @@ describe('opening the chat screen', () => {
     expect(state().userPlatform).toBe('android');
   });
 
+  it('opened without a conversation id, it says so and returns to the message tab', async () => {
+    t.ws.socketOpen = true;
+    await openPage(t, ChatPage, '/pages/session-info/session-info', {});
+    expect(t.toasts).toEqual(['会话不存在']);
+    expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/message/message' }]);
+    expect(t.ws.sent).toEqual([]);
+  });
+
   it('says so when the emoji cannot be loaded', async () => {
     t = createMessagingTest({ ws: createFakeImClient({ emoji: new Error('down') }) });
     await open();
@@ -177,9 +185,78 @@ describe('sending', () => {
     });
   });
 
+  it('a message typed before the conversation has loaded goes to the conversation the route names', async () => {
+    t.ws.socketOpen = true;
+    const { wrapper } = await openPage(t, ChatPage, '/pages/session-info/session-info', {
+      id: '12',
+    });
+    await type(wrapper, '早到的消息');
+    await wrapper.find('.chat__send').trigger('click');
+    expect(sendFrames()[0]).toMatchObject({ session_id: '12', message: '早到的消息' });
+  });
+
+  it('opening a panel keeps the newest message in view: it scrolls to the measured end', async () => {
+    vi.useFakeTimers();
+    const { wrapper } = await open();
+    state().messageList = [
+      {
+        datetime: '10:00',
+        data: [1, 2, 3].map((id) => ({
+          id,
+          type: 'default',
+          message: `消息${id}`,
+          sender: 'you' as const,
+          pushUser: { id: 40 },
+          read_number: 0,
+        })),
+      },
+    ];
+    await settle();
+    const values: number[] = [];
+    for (const icon of ['表情', '表情', '更多']) {
+      await wrapper.find(`[aria-label="${icon}"]`).trigger('click');
+      vi.advanceTimersByTime(0);
+      values.push(state().wrapperScrollTop);
+    }
+    // jsdom lays nothing out, so the measure is the list's estimate; never the top.
+    expect(values[0]).toBeGreaterThan(0);
+    expect(values[2]).toBeGreaterThan(0);
+    expect(values[2]).not.toBe(values[0]);
+  });
+
   it('gives every message its own local id', () => {
     expect(localMessageId(1000, 12, 0.0042)).toBe('1000120042');
     expect(localMessageId(1000, 12, 0.5)).not.toBe(localMessageId(1001, 12, 0.4999));
+  });
+});
+
+describe('coming back to the chat screen', () => {
+  it('after another page bound the client ("去添加"), it binds again, reloads and takes the edited replies', async () => {
+    const opened = await open();
+    await opened.wrapper.find('[aria-label="更多"]').trigger('click');
+    await opened.wrapper.findAll('.chat__more-item')[0]!.trigger('click');
+    await opened.wrapper.find('.chat__reply-add').trigger('click');
+    await opened.hide();
+    // The quick-reply editor binds itself on submit.
+    const editor = { form: {} };
+    t.ws.pageFun(() => undefined, editor);
+    t.api.answer('get_fast_reply', [
+      { id: 1, title: '服务器', content: '来自接口' },
+      { id: 2, title: '新回复', content: '刚添加的' },
+    ]);
+    const loadsBefore = t.ws.sent.filter((f) => f.a === 'loadSession').length;
+    await opened.show();
+    expect(t.ws.page).toBe(state());
+    expect(t.ws.sent.filter((f) => f.a === 'loadSession')).toHaveLength(loadsBefore + 1);
+    expect(state().fastReply.map((r) => r.title)).toEqual(['服务器', '新回复']);
+  });
+
+  it('shown again while still bound, it asks nothing more', async () => {
+    const opened = await open();
+    const sent = t.ws.sent.length;
+    await opened.hide();
+    await opened.show();
+    expect(t.ws.sent).toHaveLength(sent);
   });
 });
 
@@ -286,6 +363,16 @@ describe('drawing and history', () => {
       '给我',
       4,
     ]);
+  });
+
+  it('gives every row its own key, even when records share a local id', () => {
+    const groups: MessageGroup[] = [
+      { datetime: '09:00', data: [record(1, { message_id: 'x' }), record(2, { message_id: 'x' })] },
+      { datetime: '10:00', data: [record(2, { message_id: 'x' }), record(5)] },
+    ];
+    const keys = flattenGroups(groups, 3).map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.filter((k) => k.startsWith('m-'))).toHaveLength(3);
   });
 
   it('asks for older history once with the next page and clears the continuation', async () => {

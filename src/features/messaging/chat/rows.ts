@@ -19,6 +19,14 @@ export function systemShown(record: ChatMessageRecord, userId: unknown): boolean
  */
 export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[] {
   const rows: ListRow[] = [];
+  // Keys must be unique for the list to patch rows in place: a local id that two records share
+  // falls back to the server id, and a key still taken leaves the record out.
+  const used = new Set<string>();
+  const unique = (...candidates: string[]) => {
+    const key = candidates.find((k) => !used.has(k));
+    if (key !== undefined) used.add(key);
+    return key;
+  };
   for (let g = 0; g < groups.length; g++) {
     const group = groups[g]!;
     // Only the lengths are read reactively (records come and go by push and splice); the rows
@@ -28,15 +36,16 @@ export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[
     void group.datetime;
     const data = toRaw(group.data);
     const first = data[0];
-    rows.push({
-      kind: 'time',
-      key: `t-${first ? first.message_id || String(first.id) : g}`,
-      text: group.datetime,
-    });
+    const timeKey = unique(`t-${first ? first.message_id || String(first.id) : g}`, `t-${g}`);
+    if (timeKey !== undefined) rows.push({ kind: 'time', key: timeKey, text: group.datetime });
     for (let i = 0; i < data.length; i++) {
       const record = data[i]!;
       // Keyed by the local id while there is one, so a record keeps its row when acknowledged.
-      const key = `m-${record.message_id || String(record.id)}`;
+      const key = unique(
+        `m-${record.message_id || String(record.id)}`,
+        `m-id-${String(record.id)}`,
+      );
+      if (key === undefined) continue;
       if (record.type === 'system') {
         if (systemShown(record, userId)) {
           rows.push({ kind: 'system', key, text: toText(toRecord(record.message).message) });

@@ -55,6 +55,8 @@ export function useChatPage() {
     keyboardHeight: 0,
     /** The view's measure of the input area's height. */
     measureWrite: () => 0,
+    /** The view's measure of the message area's content height. */
+    measureContent: () => 0,
   };
 
   const chat: ChatApi = {
@@ -86,6 +88,12 @@ export function useChatPage() {
 
   function load(query: PageQuery) {
     if (!page.navbarHeight) page.navbarHeight = 44;
+    if (queryText(query, 'id') === '') {
+      // An address without its conversation has nothing to show: back to the list it came from.
+      ctx.toast.show('会话不存在');
+      back();
+      return;
+    }
     page.id = queryText(query, 'id') || 0;
     page.service_id = queryText(query, 'service_id') || 0;
     page.order_id = queryText(query, 'order_id') || 0;
@@ -101,11 +109,24 @@ export function useChatPage() {
     void loadFastReply();
   }
 
+  let everShown = false;
   function show() {
     ws.checkNetwork(page);
     const waiting = ws.collectionSelected.splice(0);
     for (const item of waiting) sendMessage(item.message, item.type);
-    if (ws.pageRefresh.sessionInfo) {
+    // Another page bound itself meanwhile (the quick-reply editor, say): replies and pushes went
+    // there, so this screen takes the client back and loads what it missed.
+    const rebind = everShown && !ws.isBound(page);
+    everShown = true;
+    if (rebind) {
+      // The client's copy of the quick replies dates from its sign-in; the platform's list,
+      // asked for after the session load has put that copy in, holds the edits.
+      ws.pageFun(() => {
+        pageDataLoad();
+        void loadFastReply();
+      }, page);
+      ws.pageRefresh.sessionInfo = false;
+    } else if (ws.pageRefresh.sessionInfo) {
       ws.pageFun(pageDataLoad, page);
       ws.pageRefresh.sessionInfo = false;
     }
@@ -160,9 +181,12 @@ export function useChatPage() {
       }
     };
     if (target === undefined) {
-      const height = measure?.() ?? page.wrapperScrollHeight;
+      // Measured when it runs, after the panel or keyboard has taken its room.
       ctx.timers.setTimeout(() => {
-        page.wrapperScrollTop = height;
+        const height = (measure ?? state.measureContent)();
+        if (height <= 0) return;
+        // A position equal to the last one would not move the list again.
+        page.wrapperScrollTop = height === page.wrapperScrollTop ? height + 1 : height;
       }, delay);
       return;
     }
@@ -179,24 +203,28 @@ export function useChatPage() {
     }
     const message = type === 'default' ? withEmojiTags(toText(content), page.emoji) : content;
     const mentions = takePendingMentions();
-    const localId = localMessageId(ctx.timers.now(), page.info.id);
     const info = page.info;
+    // Until the conversation has loaded, the route names it.
+    const sessionId = info.id ?? page.id;
+    const localId = localMessageId(ctx.timers.now(), sessionId);
     const userinfo = ws.initializeData.userinfo;
-    ws.pageFun(() => {
-      ws.send({
-        c: 'Message',
-        a: 'sendMessage',
-        data: {
-          message,
-          type,
-          session_id: info.id,
-          tokens: ws.initializeData.tokens,
-          message_id: localId,
-          identity: userinfo.identity,
-          at_users: info.type === 'group' ? mentions : [],
-        },
-      });
-    }, page);
+    // Handed to the client at once rather than from inside pageFun: while the socket is down
+    // the client keeps it in its outbox (on the device too, so a restart loses nothing), and
+    // the outbox goes out first when the socket opens again.
+    if (!ws.isBound(page)) ws.pageFun(() => undefined, page);
+    ws.send({
+      c: 'Message',
+      a: 'sendMessage',
+      data: {
+        message,
+        type,
+        session_id: sessionId,
+        tokens: ws.initializeData.tokens,
+        message_id: localId,
+        identity: userinfo.identity,
+        at_users: info.type === 'group' ? mentions : [],
+      },
+    });
     const record: ChatMessageRecord = {
       id: localId,
       message,
@@ -214,7 +242,7 @@ export function useChatPage() {
     if (last) last.data.push(shown);
     else page.messageList.push({ datetime: '刚刚', data: [shown] });
     const preview = ws.formatMessage(record);
-    const row = { id: info.id ?? page.id, top: info.top };
+    const row = { id: sessionId, top: info.top };
     const lastTime = clockText(ctx.timers.now());
     ws.messageShow.push((listPage) => {
       ws.imSession(
@@ -441,6 +469,9 @@ export function useChatPage() {
     query: () => state.query,
     setWriteMeasure: (measure: () => number) => {
       state.measureWrite = measure;
+    },
+    setContentMeasure: (measure: () => number) => {
+      state.measureContent = measure;
     },
     sendMessage,
     sendText,

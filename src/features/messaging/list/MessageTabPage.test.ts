@@ -66,7 +66,7 @@ describe('conversation list', () => {
     expect(state.sessionLongpressShow).toBe(true);
     expect(state.sessionLongpressList).toEqual([
       { name: first, id: 'session-top' },
-      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+      { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ]);
   });
 
@@ -111,6 +111,25 @@ describe('conversation list', () => {
       '/pages/session-info/session-info?id=77',
       '/pages/session-info/session-info?id=10',
     ]);
+  });
+
+  it('"在线客服" tapped before the first rows came opens the service conversation once they come', async () => {
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls).toEqual([]);
+    fillRows([row(8), row(12, { type: 'service' })]);
+    await settle();
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/session-info/session-info?id=12']);
+    expect(t.session.kfid).toBe('12');
+  });
+
+  it('"在线客服" without any service conversation says so and opens nothing', async () => {
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(8)]);
+    await settle();
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls).toEqual([]);
+    expect(t.toasts).toEqual(['暂无在线客服']);
   });
 
   it('caps the comments badge at 99 for 150 unread notices', async () => {

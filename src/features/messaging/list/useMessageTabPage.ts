@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import type { SessionRow } from '@/core/im/records';
@@ -101,9 +101,46 @@ export function useMessageTabPage() {
 
   onPageShow(show);
 
+  /** The customer-service conversation among the rows at hand (the last one wins). */
+  function serviceRowId(): string {
+    let id = '';
+    for (const row of [...page.sessionListTop, ...page.sessionList]) {
+      if (row.type === 'service') id = toText(row.id);
+    }
+    return id;
+  }
+
+  // "在线客服" tapped before any rows have come (right after signing in) waits for the first
+  // list rather than opening a conversation without an id.
+  let rowsArrived = false;
+  let serviceWanted = false;
+  watch([() => page.sessionList, () => page.sessionListTop], () => {
+    rowsArrived = true;
+    if (!serviceWanted) return;
+    serviceWanted = false;
+    openService();
+  });
+
+  function openService() {
+    let id = toText(ctx.session.kfid);
+    if (id === '') {
+      id = serviceRowId();
+      if (id === '' && !rowsArrived) {
+        serviceWanted = true;
+        return;
+      }
+      if (id === '') {
+        ctx.toast.show('暂无在线客服');
+        return;
+      }
+      ctx.session.SET_KFID(id);
+    }
+    void ctx.nav.navigateTo(`${CHAT_PATH}?id=${id}`);
+  }
+
   function openShortcut(entry: Shortcut) {
     if (entry.text === '在线客服') {
-      void ctx.nav.navigateTo(`${CHAT_PATH}?id=${ctx.session.kfid}`);
+      openService();
     } else if (entry.url) {
       void ctx.nav.navigateTo(entry.url);
     }
@@ -118,7 +155,7 @@ export function useMessageTabPage() {
     pressed = row;
     page.sessionLongpressList = [
       { name: row.top ? '取消置顶' : '置顶', id: 'session-top' },
-      { name: '移除会话', color: '#f74c31', id: 'session-remove' },
+      { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ];
     page.sessionLongpressShow = true;
   }

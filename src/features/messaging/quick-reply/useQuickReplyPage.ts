@@ -16,7 +16,7 @@ export function useQuickReplyPage() {
     actionIndex: 0,
     actionList: [
       { name: '编辑', color: '#007aff' },
-      { name: '删除', color: '#f74c31' },
+      { name: '删除', color: 'var(--orlenta-danger)' },
     ],
     modelShow: false,
     modelContent: '',

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import ConsultationBar from './ConsultationBar.vue';
+import { consultationRegistry } from './registry';
 import type { ChatQueryLike, SessionInfoLike } from './useConsultationBar';
 
 const NOW = 1_767_000_000;
@@ -16,6 +17,7 @@ let status: unknown;
 
 function setup() {
   test = createTestContext();
+  test.session.SET_MEMBER({ token: 'platform-token', user_id: 7 });
   status = 2;
   test.api.answer('get_order_info', () => (status === false ? false : { id: 42, status }));
   test.api.answer('set_order_status', (params: { status: number }) => {
@@ -65,9 +67,9 @@ describe('consultation bar', () => {
     test.api.answer('get_countdown', { expire_time: NOW + 2, stop_time: NOW + 47 });
     const wrapper = mountBar({ id: 7, type: 'single', order_id: 42, service_id: 3 });
     await seconds(1);
-    expect(barText(wrapper)).toBe('咨询时长:00:00 可更换大师时长:00:01');
+    expect(barText(wrapper)).toBe('可更换大师时长:00:01');
     await seconds(1);
-    expect(barText(wrapper)).toBe('咨询时长:00:00 咨询时长:00:45');
+    expect(barText(wrapper)).toBe('咨询时长:00:45');
     await seconds(45);
     expect(barText(wrapper)).toBe('咨询时长:00:00 订单已结束');
     expect(test.api.callsTo('set_order_status').map((c) => c.params)).toEqual([
@@ -150,10 +152,60 @@ describe('consultation bar', () => {
       'get_order_info',
       'del_countdown',
     ]);
-    // Opening it again shows the finished order from the same registry.
+    // Opening it again shows the finished order as the watch reads it.
     test.api.answer('get_countdown', false);
     const again = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(1);
+    expect(barText(again)).toBe('咨询时长:00:00 订单已结束');
+  });
+
+  it('a consultation over an hour shows its hours', async () => {
+    test.api.answer('get_countdown', { expire_time: NOW - 1, stop_time: NOW + 5401 });
+    const wrapper = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(1);
+    expect(barText(wrapper)).toBe('咨询时长:1:30:00');
+  });
+
+  it('an order that ends stops both countdowns', async () => {
+    test.api.answer('get_countdown', { expire_time: NOW + 300, stop_time: NOW + 3600 });
+    const wrapper = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(2);
+    expect(barText(wrapper)).toMatch(/^可更换大师时长:04:5\d$/);
+    // The platform ends the consultation early; the window's status read sees it.
+    status = 3;
+    await seconds(1);
+    await wrapper.unmount();
+    const again = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(2);
+    expect(barText(again)).toBe('咨询时长:00:00 订单已结束');
+  });
+
+  it('an order started elsewhere after its chat showed "开始服务" opens without the button', async () => {
+    status = 1;
+    const first = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(1);
+    expect(first.find('button').text()).toBe('开始服务');
+    first.unmount();
+    // Started from the order list.
+    status = 2;
+    test.api.answer('get_countdown', { expire_time: NOW + 300, stop_time: NOW + 3600 });
+    const again = mountBar({ id: 7, type: 'single', order_id: 42 });
     await nextTick();
-    expect(barText(again)).toContain('订单已结束');
+    expect(again.find('button').exists()).toBe(false);
+    await seconds(2);
+    expect(again.find('button').exists()).toBe(false);
+    expect(barText(again)).toMatch(/^可更换大师时长:04:5\d$/);
+  });
+
+  it('"开始服务" beside running countdowns goes as soon as the check sees status 2', async () => {
+    test.api.answer('get_countdown', { expire_time: NOW + 300, stop_time: NOW + 3600 });
+    const wrapper = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await seconds(1);
+    consultationRegistry(test.context).state(42).ifstart1 = true;
+    await nextTick();
+    await wrapper.find('button').trigger('click');
+    await seconds(2);
+    expect(wrapper.find('button').exists()).toBe(false);
+    expect(consultationRegistry(test.context).running(42).check).toBe(true);
   });
 });

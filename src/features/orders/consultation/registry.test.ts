@@ -1,4 +1,8 @@
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import type { AppContext } from '@/core/context';
+import { signOut } from '@/features/home/sign-out';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { consultationRegistry, type ConsultationState } from './registry';
 
@@ -10,6 +14,7 @@ let status: unknown;
 
 function setup() {
   test = createTestContext();
+  test.session.SET_MEMBER({ token: 'platform-token', user_id: 7 });
   status = 2;
   test.api.answer('get_order_info', () => (status === false ? false : { id: ORDER, status }));
   test.api.answer('set_order_status', (params: { status: number }) => {
@@ -239,25 +244,68 @@ describe('start-service check', () => {
 });
 
 describe('sign-in', () => {
-  it('a sign-out stops every timer of the signed-out counselor', async () => {
-    test = createTestContext();
-    test.session.SET_MEMBER({ token: 'first' });
-    const registry = consultationRegistry(test.context);
-    test.api.answer('get_order_info', false);
-    test.api.answer('get_countdown', { expire_time: NOW + 60, stop_time: NOW + 600 });
+  const IDLE_TIMERS = { watch: false, check: false, countdownA: false, countdownB: false };
+
+  /**
+   * A consultation under way (the watch ticks and both countdowns run), its registry first
+   * reached by a chat screen that has closed since.
+   */
+  async function running(stopIn = 600) {
+    let registry = null as unknown as ReturnType<typeof setup>;
+    const screen = mount(
+      defineComponent({
+        setup: () => void (registry = setup()),
+        render: () => null,
+      }),
+    );
+    screen.unmount();
+    status = false;
+    test.api.answer('get_countdown', { expire_time: NOW + 60, stop_time: NOW + stopIn });
     registry.watchOrder(ORDER);
     await registry.loadCountdowns(ORDER);
     await seconds(1);
+    return registry;
+  }
+
+  it('a sign-out stops every timer, also after the first screen that used them has closed', async () => {
+    const registry = await running();
+    signOut(test.context as unknown as AppContext);
+    const calls = test.api.calls.length;
+    await seconds(61);
+    expect(test.api.calls.length).toBe(calls);
+    expect(registry.running(ORDER)).toEqual(IDLE_TIMERS);
+  });
+
+  it('a 401 (the token dropped) holds every timer: no request goes out without a token', async () => {
+    const registry = await running();
     test.session.SET_MEMBER({});
-    await seconds(0);
+    const calls = test.api.calls.length;
+    await seconds(61);
+    expect(test.api.calls.length).toBe(calls);
+    expect(registry.running(ORDER)).toEqual(IDLE_TIMERS);
+  });
+
+  it('the same counselor signing in again resumes the timers and finishes the order at stop_time', async () => {
+    const registry = await running(30);
+    test.session.SET_MEMBER({});
+    await seconds(10);
+    test.session.SET_MEMBER({ token: 'new-token', user_id: 7 });
+    expect(registry.running(ORDER)).toMatchObject({ watch: true, countdownB: true });
+    await seconds(20);
+    expect(test.api.callsTo('set_order_status').map((c) => c.params)).toEqual([
+      { id: ORDER, status: 3 },
+    ]);
+    expect(registry.state(ORDER).ifend).toBe(true);
+    expect(count('del_countdown')).toBe(1);
+  });
+
+  it('another counselor signing in drops the timers of the one before', async () => {
+    const registry = await running();
+    test.session.SET_MEMBER({});
+    test.session.SET_MEMBER({ token: 'other-token', user_id: 8 });
     const calls = test.api.calls.length;
     await seconds(5);
     expect(test.api.calls.length).toBe(calls);
-    expect(registry.running(ORDER)).toEqual({
-      watch: false,
-      check: false,
-      countdownA: false,
-      countdownB: false,
-    });
+    expect(registry.running(ORDER)).toEqual(IDLE_TIMERS);
   });
 });

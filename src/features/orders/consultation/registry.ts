@@ -1,6 +1,7 @@
-import { reactive, watch } from 'vue';
+import { effectScope, reactive, watch } from 'vue';
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { toNum, toRecord } from '@/core/api/normalize';
+import { toText } from '@/core/api/normalize';
+import { readDeadlines, readOrderStatus } from '../api';
 import type { AppContext } from '@/core/context';
 import { unixNow, type Timers } from '@/core/platform/timers';
 import { OrderStatus } from '../status';
@@ -26,11 +27,14 @@ export interface ConsultationState {
 
 export type DialogFlag = 'showchange' | 'showchange1' | 'showchange2';
 
+type TimerName = 'watch' | 'check' | 'countdownA' | 'countdownB';
+const TIMER_NAMES: readonly TimerName[] = ['watch', 'check', 'countdownA', 'countdownB'];
+
 interface OrderTimers {
-  watch?: number;
-  check?: number;
-  countdownA?: number;
-  countdownB?: number;
+  /** The tick of each timer the order runs; kept while paused, so that it can resume. */
+  ticks: Partial<Record<TimerName, () => void>>;
+  /** The interval of each running timer; none while paused. */
+  ids: Partial<Record<TimerName, number>>;
   expireTime: number;
   stopTime: number;
   finishing: boolean;
@@ -54,6 +58,14 @@ export interface ConsultationRegistry {
   startService(orderId: number): Promise<void>;
   /** Closes one of the order's dialogs. */
   dismiss(orderId: number, flag: DialogFlag): void;
+  /**
+   * A chat screen opens on the order: what it shows starts afresh (the watch and the countdowns
+   * fill it in again); only the running timers carry over.
+   */
+  open(orderId: number): void;
+  /** Holds every timer (no token to ask with); `resume` starts them again where they were. */
+  pause(): void;
+  resume(): void;
   /** Stops every timer and forgets every order: the counselor they belonged to has left. */
   reset(): void;
   /** Which timers of an order are running (for the screen and for tests). */
@@ -66,22 +78,6 @@ export interface ConsultationRegistry {
 }
 
 type Deps = { api: ApiCatalogue; timers: Timers };
-
-function readStatus(data: unknown): number | null {
-  if (data === false) return null;
-  const status = toRecord(data).status;
-  if (status === undefined || status === null || status === '') return null;
-  const code = toNum(status, Number.NaN);
-  return Number.isNaN(code) ? null : code;
-}
-
-function readDeadlines(data: unknown): { expire: number; stop: number } | null {
-  if (data === false) return null;
-  const record = toRecord(data);
-  const expire = toNum(record.expire_time, Number.NaN);
-  const stop = toNum(record.stop_time, Number.NaN);
-  return Number.isNaN(expire) || Number.isNaN(stop) ? null : { expire, stop };
-}
 
 /** An order's state before anything has been counted or shown. */
 export function idleConsultationState(): ConsultationState {
@@ -112,29 +108,43 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
   function slot(orderId: number): OrderTimers {
     let entry = timersByOrder.get(orderId);
     if (!entry) {
-      entry = { expireTime: 0, stopTime: 0, finishing: false };
+      entry = { ticks: {}, ids: {}, expireTime: 0, stopTime: 0, finishing: false };
       timersByOrder.set(orderId, entry);
     }
     return entry;
   }
 
-  type TimerName = 'watch' | 'check' | 'countdownA' | 'countdownB';
+  let paused = false;
 
   function stop(orderId: number, name: TimerName): void {
     const entry = slot(orderId);
-    if (entry[name] === undefined) return;
-    timers.clearInterval(entry[name]);
-    entry[name] = undefined;
+    timers.clearInterval(entry.ids[name]);
+    delete entry.ids[name];
+    delete entry.ticks[name];
   }
 
   function every(orderId: number, name: TimerName, tick: () => void): void {
     const entry = slot(orderId);
-    if (entry[name] !== undefined) return;
-    entry[name] = timers.setInterval(tick, TICK_MS);
+    if (entry.ticks[name]) return;
+    entry.ticks[name] = tick;
+    if (!paused) entry.ids[name] = timers.setInterval(tick, TICK_MS);
   }
 
-  const orderStatus = async (orderId: number) =>
-    readStatus(await api.get_order_info({ id: orderId }));
+  function stopCountdowns(orderId: number): void {
+    stop(orderId, 'countdownA');
+    stop(orderId, 'countdownB');
+    const shown = state(orderId);
+    shown.hastime = 0;
+    shown.hastime1 = 0;
+  }
+
+  /** Every status read tells what it can: a running order offers no start, a finished one no time. */
+  async function orderStatus(orderId: number): Promise<number | null> {
+    const status = readOrderStatus(await api.get_order_info({ id: orderId }));
+    if (status === OrderStatus.inService) state(orderId).ifstart1 = false;
+    else if (status === OrderStatus.finished) stopCountdowns(orderId);
+    return status;
+  }
 
   function startCountdownA(orderId: number, expireTime: number): void {
     slot(orderId).expireTime = expireTime;
@@ -212,7 +222,7 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
 
   const countdownsRunning = (orderId: number) => {
     const entry = slot(orderId);
-    return entry.countdownA !== undefined || entry.countdownB !== undefined;
+    return entry.ticks.countdownA !== undefined || entry.ticks.countdownB !== undefined;
   };
 
   async function checkTick(orderId: number): Promise<void> {
@@ -265,22 +275,47 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
     dismiss(orderId, flag) {
       state(orderId)[flag] = false;
     },
+    open(orderId) {
+      if (!orderId) return;
+      const shown = state(orderId);
+      Object.assign(shown, idleConsultationState(), {
+        hastime: shown.hastime,
+        hastime1: shown.hastime1,
+      });
+    },
+    pause() {
+      paused = true;
+      for (const entry of timersByOrder.values()) {
+        for (const name of TIMER_NAMES) {
+          timers.clearInterval(entry.ids[name]);
+          delete entry.ids[name];
+        }
+      }
+    },
+    resume() {
+      if (!paused) return;
+      paused = false;
+      for (const entry of timersByOrder.values()) {
+        for (const name of TIMER_NAMES) {
+          const tick = entry.ticks[name];
+          if (tick) entry.ids[name] = timers.setInterval(tick, TICK_MS);
+        }
+      }
+    },
     reset() {
       for (const entry of timersByOrder.values()) {
-        for (const id of [entry.watch, entry.check, entry.countdownA, entry.countdownB]) {
-          if (id !== undefined) timers.clearInterval(id);
-        }
+        for (const name of TIMER_NAMES) timers.clearInterval(entry.ids[name]);
       }
       timersByOrder.clear();
       for (const key of Object.keys(states)) delete states[Number(key)];
     },
     running(orderId) {
-      const entry = slot(orderId);
+      const { ids } = slot(orderId);
       return {
-        watch: entry.watch !== undefined,
-        check: entry.check !== undefined,
-        countdownA: entry.countdownA !== undefined,
-        countdownB: entry.countdownB !== undefined,
+        watch: ids.watch !== undefined,
+        check: ids.check !== undefined,
+        countdownA: ids.countdownA !== undefined,
+        countdownB: ids.countdownB !== undefined,
       };
     },
   };
@@ -288,24 +323,58 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
 
 const registries = new WeakMap<object, ConsultationRegistry>();
 
+/** Whose orders the timers work on: the platform's user id of the signed-in counselor. */
+const signedInUser = (member: Record<string, unknown>) => toText(member.user_id ?? member.id);
+
 /**
- * The one registry of a running app (one per application context). Its timers outlive every
- * screen but not the sign-in: after a sign-out, or another counselor's sign-in, they would only
- * ask the platform about orders that are no longer this session's.
+ * Ties the timers to the sign-in: without a token every request would only be refused, so they
+ * wait; the same counselor signing in again picks them up where they were (a consultation still
+ * has to finish), while another counselor's sign-in drops them. A sign-out resets them itself.
+ */
+function followSignIn(
+  registry: ConsultationRegistry,
+  session: Pick<AppContext, 'session'>['session'],
+): void {
+  let owner = '';
+  const signIn = () => ({
+    token: toText(session.member.token),
+    user: signedInUser(session.member),
+  });
+  const apply = ({ token, user }: { token: string; user: string }) => {
+    if (token === '') {
+      registry.pause();
+      return;
+    }
+    if (owner !== '' && user !== owner) registry.reset();
+    owner = user;
+    registry.resume();
+  };
+  apply(signIn());
+  // A scope of its own: the first screen that asks for the registry must not take the watch
+  // with it when it closes. Synchronous, so that no tick runs between a 401 and the pause.
+  effectScope(true).run(() => {
+    watch(
+      () => {
+        const now = signIn();
+        return `${now.token}\n${now.user}`;
+      },
+      () => apply(signIn()),
+      { flush: 'sync' },
+    );
+  });
+}
+
+/**
+ * The one registry of a running app (one per application context), created at start-up. Its
+ * timers outlive every screen; they follow the sign-in as `followSignIn` says.
  */
 export function consultationRegistry(
   ctx: Pick<AppContext, 'api' | 'timers' | 'session'>,
 ): ConsultationRegistry {
   let registry = registries.get(ctx);
   if (!registry) {
-    const created = createConsultationRegistry({ api: ctx.api, timers: ctx.timers });
-    watch(
-      () => ctx.session.member.token,
-      (token, before) => {
-        if (before && token !== before) created.reset();
-      },
-    );
-    registry = created;
+    registry = createConsultationRegistry({ api: ctx.api, timers: ctx.timers });
+    followSignIn(registry, ctx.session);
     registries.set(ctx, registry);
   }
   return registry;

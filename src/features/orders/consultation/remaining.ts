@@ -21,3 +21,12 @@ export function remainingTime(deadline: number, nowSeconds: number): Countdown {
   }
   return { min: two(minutes), second };
 }
+
+/**
+ * A running countdown as text: "mm:ss", and "h:mm:ss" past an hour, since "30:00" at the start
+ * of a 90-minute consultation would read as half an hour.
+ */
+export function countdownText(value: Remaining): string {
+  const clock = `${value.min}:${value.second}`;
+  return value.hour ? `${value.hour}:${clock}` : clock;
+}

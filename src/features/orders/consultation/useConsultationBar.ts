@@ -52,12 +52,23 @@ export function useConsultationBar(props: ConsultationBarProps) {
   let shown = false;
   const starting = ref(false);
 
+  // What this screen shows of an order starts afresh when it first names the order; flags left
+  // by an earlier screen (a "开始服务" from before the order was started elsewhere) do not carry.
+  const opened = new Set<number>();
+  function openOrder(id: number): void {
+    if (!id || opened.has(id)) return;
+    opened.add(id);
+    registry.open(id);
+  }
+  openOrder(orderId.value);
+
   function show(): void {
     shown = true;
     if (orderId.value) registry.watchOrder(orderId.value);
   }
 
   watch(orderId, (id) => {
+    openOrder(id);
     if (id && shown) registry.watchOrder(id);
   });
 

@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './app';
+import { consoleGet, consolePost } from './orders';
+
+/** The section that draws one page of the app. */
+export const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
+
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').filter({ hasText: text });
+
+/** Opens a page on top of the current one, as the app's own controls do. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (window as unknown as { __orlenta?: { nav: { navigateTo(u: string): unknown } } })
+      .__orlenta;
+    void app?.nav.navigateTo(target);
+  }, url);
+  await expect(page).toHaveURL(new RegExp(`${url.replace(/[?]/g, '\\?')}$`));
+}
+
+/** Switches to a tab, as the app's own controls do from a page above the tab bar. */
+export async function switchTab(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (window as unknown as { __orlenta?: { nav: { switchTab(u: string): unknown } } })
+      .__orlenta;
+    void app?.nav.switchTab(target);
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** The back arrow of the page on top. */
+export async function goBack(page: Page, path: string): Promise<void> {
+  await pageAt(page, path).locator('.van-nav-bar__left').click();
+}
+
+/** Crops a picture in the open cropper and waits for the form to take it. */
+export async function cropPicture(page: Page, file: string): Promise<void> {
+  await page.locator('.image-cropper__empty').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('从相册选择').last().click();
+  await (
+    await chooser
+  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: readFileSync(file) });
+  await expect(page.locator('.cropper-container')).toBeVisible();
+  await page.waitForTimeout(200);
+  await page.locator('.image-cropper').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.image-cropper')).toBeHidden();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+}
+
+export interface ConsolePost {
+  id: number;
+  content: string;
+  status: number;
+}
+
+/** The newest post of a counselor whose text starts with `prefix`. */
+export async function findPost(
+  request: APIRequestContext,
+  mobile: string,
+  prefix: string,
+): Promise<ConsolePost> {
+  const posts = await consoleGet<ConsolePost[]>(request, `posts?mobile=${mobile}`);
+  const post = posts.find((p) => p.content.startsWith(prefix));
+  expect(post, `a post starting with ${prefix}`).toBeTruthy();
+  return post!;
+}
+
+/** A client writes on a post from the console: a comment, or a reply to `replyTo`. */
+export async function clientComment(
+  request: APIRequestContext,
+  clientId: number,
+  stateId: number,
+  content: string,
+  replyTo?: number,
+): Promise<number> {
+  const made = await consolePost<{ id: number }>(request, 'comments', {
+    client_id: clientId,
+    state_id: stateId,
+    content,
+    reply_to: replyTo,
+  });
+  return made.id;
+}
+
+export async function newClient(request: APIRequestContext, nickname: string): Promise<number> {
+  return (await consolePost<{ id: number }>(request, 'clients', { nickname })).id;
+}

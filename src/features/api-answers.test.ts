@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { EntryName } from '@/core/api/catalogue';
+import { readQuickReplies } from '@/core/im/read';
+import { createFakeApi } from '@/test/fakes';
+import { fetchBalance, fetchDashboard, fetchStatuses } from './home/api';
+import { fetchNoticeCount, fetchOrder, fetchOrders, readDeadlines } from './orders/api';
+import { fetchLoginSwitch, imLogin, mobileLogin } from './signin/api';
+
+type Api = ReturnType<typeof createFakeApi>['api'];
+
+/** Each endpoint with the reader the pages use, fed one answer. */
+const READERS: Partial<Record<EntryName, (api: Api) => Promise<unknown>>> = {
+  my_order: (api) => fetchOrders(api, 0),
+  get_order_info: (api) => fetchOrder(api, 1),
+  get_notice: (api) => fetchNoticeCount(api),
+  get_teacher_index: (api) => fetchDashboard(api, 1),
+  check_status: (api) => fetchStatuses(api),
+  my_wallet: (api) => fetchBalance(api),
+  getswitch: (api) => fetchLoginSwitch(api),
+  mobilelogin: (api) => mobileLogin(api, '13800000000', '123456'),
+  login: (api) => imLogin(api, '13800000000', '123456'),
+  get_fast_reply: async (api) => {
+    const data = await api.get_fast_reply();
+    return data === false ? null : readQuickReplies(data);
+  },
+  get_countdown: async (api) => readDeadlines(await api.get_countdown({ order_id: 1 })),
+};
+
+async function answer(name: EntryName, value: unknown) {
+  const fake = createFakeApi();
+  fake.answer(name, value);
+  return READERS[name]!(fake.api);
+}
+
+const order = (id: unknown, extra: object = {}) => ({ id, status: 1, title: '咨询', ...extra });
+const ids = (orders: unknown) => (orders as Array<{ id: number }>).map((o) => o.id);
+
+describe('API answers are read into the records the pages draw', () => {
+  it.each([
+    ['null and primitive items', [null, 3, 'x', order(1)], [1]],
+    ['orders without an id', [order(undefined), order(null), order({}), order(2)], [2]],
+    ['repeated orders', [order(5), order('5'), order(6)], [5, 6]],
+    ['a record instead of a list', { id: 1 }, []],
+    ['a text', '<b>orders</b>', []],
+  ])('my_order with %s', async (_case, data, expected) => {
+    expect(ids(await answer('my_order', data))).toEqual(expected);
+  });
+
+  it('an order of the wrong shape is drawn with empty values', async () => {
+    const [shown] = (await answer('my_order', [
+      order(7, { userinfo: null, title: { x: 1 }, price: 'abc', status: '未知', reserve: 'x' }),
+    ])) as Array<Record<string, unknown>>;
+    expect(shown).toMatchObject({
+      id: 7,
+      title: '',
+      price: 'abc',
+      status: -1,
+      userinfo: { avatar: '', nickname: '', fast_id: '' },
+      reserve: null,
+    });
+  });
+
+  it.each([
+    ['an empty record', {}, null],
+    ['a list', [order(1)], null],
+    ['a text', 'x', null],
+  ])('get_order_info with %s shows no order', async (_case, data, expected) => {
+    expect(await answer('get_order_info', data)).toEqual(expected);
+  });
+
+  it.each([
+    [{ count: '3' }, 3],
+    [{ count: -2 }, 0],
+    [{ count: { n: 1 } }, 0],
+    ['abc', 0],
+    [2.5, 2],
+  ])('get_notice %j counts %d', async (data, expected) => {
+    expect(await answer('get_notice', data)).toBe(expected);
+  });
+
+  it('get_teacher_index with a name that is not text shows no name', async () => {
+    expect(
+      await answer('get_teacher_index', { name: { first: 'x' }, avatar: 5, user_comments: 'x' }),
+    ).toMatchObject({ name: '', avatar: '5', user_comments: [] });
+  });
+
+  it.each([
+    [
+      { service_status: '1', real_status: 2 },
+      { service_status: 1, real_status: 2 },
+    ],
+    [
+      { service_status: 'x', real_status: null },
+      { service_status: -1, real_status: -1 },
+    ],
+    ['x', { service_status: -1, real_status: -1 }],
+  ])('check_status %j', async (data, expected) => {
+    expect(await answer('check_status', data)).toEqual(expected);
+  });
+
+  it.each([
+    [{ total: '12.5' }, '12.50'],
+    [{ total: 0.1 }, '0.10'],
+    [{ total: 'abc' }, null],
+    [{ total: { x: 1 } }, null],
+    [[], null],
+  ])('my_wallet %j shows the balance %j', async (data, expected) => {
+    expect(await answer('my_wallet', data)).toBe(expected);
+  });
+
+  it.each([
+    [{ login_switch: '1' }, true],
+    [{ login_switch: 'x' }, false],
+    ['1', false],
+  ])('getswitch %j', async (data, expected) => {
+    expect(await answer('getswitch', data)).toBe(expected);
+  });
+
+  it.each([
+    ['mobilelogin', { userinfo: null }],
+    ['mobilelogin', { userinfo: 'x' }],
+    ['login', { userinfo: [] }],
+    ['login', 'x'],
+  ] as const)('%s with %j signs nobody in', async (name, data) => {
+    expect(await answer(name, data)).toBeNull();
+  });
+
+  it.each([
+    ['a null item', [null, { id: 1, title: 'a', content: 'b', status: 1 }], [1]],
+    ['primitive items and one without id', [1, 'x', { title: 't' }], []],
+  ])('get_fast_reply with %s', async (_case, data, expected) => {
+    expect(ids(await answer('get_fast_reply', data))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { expire_time: '100', stop_time: 200 },
+      { expire: 100, stop: 200 },
+    ],
+    [{ expire_time: null, stop_time: 200 }, null],
+    [{ expire_time: { t: 1 }, stop_time: 200 }, null],
+    ['x', null],
+  ])('get_countdown %j', async (data, expected) => {
+    expect(await answer('get_countdown', data)).toEqual(expected);
+  });
+});
