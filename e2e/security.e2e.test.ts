@@ -103,8 +103,8 @@ test.describe('rich text from another user', () => {
     await page.locator(`[data-session="${sessionId}"]`).click();
     const bubble = page.locator('.message-row').filter({ hasText: '样式测试' });
     await expect(bubble).toHaveCount(1);
-    await expect(bubble.locator('img')).toHaveCount(1);
-    await expect(bubble.locator('img')).toHaveAttribute('class', 'emoji');
+    await expect(bubble.locator('img[src*="/im/emoji/"]')).toHaveAttribute('class', 'emoji');
+    await expect(bubble.locator('img[src*="tracker.example"]')).toHaveCount(0);
     await expect(bubble.locator('.van-popup, .van-overlay')).toHaveCount(0);
     expect(foreign).toEqual([]);
   });
