@@ -220,8 +220,17 @@ async function main(): Promise<void> {
     console.info(`lost ${lost} doubled ${doubled}`);
   } finally {
     for (const user of users) user.socket?.terminate();
+    // A platform still working through a backlog may not stop in time: then it is ended.
+    const exited = new Promise((resolve) => platform.once('exit', resolve));
     platform.kill('SIGTERM');
-    await new Promise((resolve) => platform.once('exit', resolve));
+    const stopped = await Promise.race([
+      exited.then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 5000)),
+    ]);
+    if (!stopped) {
+      platform.kill('SIGKILL');
+      await exited;
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
