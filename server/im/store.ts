@@ -437,9 +437,7 @@ export function createImStore(db: Db, now: () => number) {
       }
       if (m.from_id !== viewer && m.to_id !== viewer) return null;
       const other = m.from_id === viewer ? m.to_id : m.from_id;
-      return (
-        (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null
-      );
+      return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
     },
   };
 }
