@@ -81,6 +81,10 @@ async function queriesFor(page: Page, request: APIRequestContext): Promise<Recor
   );
   const orderList = Array.isArray(orders) ? orders : (orders?.data ?? []);
   if (orderList[0]) queries['/pages/order/Order_details'] = `id=${orderList[0].id}`;
+  const services = await platform<Array<{ id: number }>>(page, request, 'api/logic/my_service', {
+    status: 1,
+  });
+  if (services?.[0]) queries['/pages/index/servicedetail'] = `id=${services[0].id}`;
   return queries;
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import {
@@ -7,10 +8,12 @@ import {
   goBack,
   newClient,
   openPage,
+  overflowAtDoubleText,
   pageAt,
   switchTab,
   toast,
 } from './support/community';
+import { openConsole } from './support/console';
 import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
@@ -98,6 +101,9 @@ test.describe('community', () => {
     await expect(failed.locator('.review-card__reason')).toHaveText('图片与内容不符');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/community-rejected.png' });
+    expect(
+      await overflowAtDoubleText(page, MY_POSTS, 'test-results/community-my-posts-200.png'),
+    ).toEqual([]);
     await failed.getByRole('button', { name: '删除' }).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('您确认删除该条动态吗');
@@ -160,7 +166,7 @@ test.describe('community', () => {
     await expect(page).toHaveURL(new RegExp(`${DETAILS}\\?id=${post.id}$`));
     const details = pageAt(page, DETAILS);
     await expect(details.locator('.post-details__text')).toHaveText(text);
-    await expect(details.locator('[role="img"][aria-label^="点赞"]')).toHaveText('0');
+    await expect(details.locator('.post-details__likes')).toHaveText('0');
     await expect(details.locator('.comment__text')).toHaveText([
       `老师说得好 ${HOSTILE}`,
       '我也这么觉得',
@@ -195,12 +201,20 @@ test.describe('community', () => {
     await expect(toast(page, '评论内容不能为空')).toBeVisible();
     await expect(details.locator('.comment-bar')).toBeVisible();
     await page.screenshot({ path: 'test-results/community-details.png', fullPage: true });
+    expect(
+      await overflowAtDoubleText(page, DETAILS, 'test-results/community-details-200.png'),
+    ).toEqual([]);
 
     // Returning to the inbox shows the entry read.
     await goBack(page, DETAILS);
     await expect(answer.locator('.inbox-entry__mark')).toHaveText('已读');
     expect(await pwned(page)).toBeUndefined();
     expect(await page.locator('img[src="x"], b').count()).toBe(0);
+
+    // At twice the text size nothing runs off the side.
+    expect(await overflowAtDoubleText(page, INBOX, 'test-results/community-inbox-200.png')).toEqual(
+      [],
+    );
   });
 
   test('fans and client reviews show what clients left, as text', async ({ page, request }) => {
@@ -226,10 +240,91 @@ test.describe('community', () => {
     await expect(reviews.locator('.review__tag')).toHaveText(['耐心细致', '专业', '<i>温暖</i>']);
     await expect(reviews.locator('.review__text')).toHaveText(`很有帮助\n${HOSTILE}`);
     await expect(reviews.locator('.van-rate__icon--full')).toHaveCount(4);
-    await reviews.locator('.van-rate__item').last().click();
+    await reviews.locator('.van-rate__item').last().dispatchEvent('click');
     await expect(reviews.locator('.van-rate__icon--full')).toHaveCount(4);
     await page.screenshot({ path: 'test-results/community-reviews.png' });
+    expect(
+      await overflowAtDoubleText(
+        page,
+        '/page1/my/testimonials',
+        'test-results/community-reviews-200.png',
+      ),
+    ).toEqual([]);
     expect(await pwned(page)).toBeUndefined();
     expect(await page.locator('img[src="x"], i:not(.van-icon)').count()).toBe(0);
+  });
+
+  test('one operator plays the platform and the clients from the console page', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const mobile = '13900013003';
+    await signIn(page, mobile);
+    const token = await storedToken(page);
+    const picture = await request.post('/api/common/upload', {
+      headers: { token },
+      multipart: {
+        file: { name: 'p.png', mimeType: 'image/png', buffer: readFileSync('public/icon-512.png') },
+      },
+    });
+    const url = ((await picture.json()) as { data: { fullurl: string } }).data.fullurl;
+    for (const content of ['控制台驳回的动态', '控制台通过的动态']) {
+      const sent = await request.post('/api/logic/put_state', {
+        headers: { token },
+        form: { content, images: url },
+      });
+      expect(await sent.json()).toMatchObject({ code: 1 });
+    }
+    const client = await newClient(request, '控制台用户');
+
+    // The operator works at a desktop browser beside the phone.
+    const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const operator = await desk.newPage();
+    await openConsole(operator);
+    await operator.locator('#counselor').selectOption(mobile);
+    await operator.locator('#client').selectOption(String(client));
+    const pending = (text: string) => operator.locator('#pending .item').filter({ hasText: text });
+    operator.once('dialog', (dialog) => void dialog.accept('含有联系方式'));
+    await pending('控制台驳回的动态').getByRole('button', { name: '驳回' }).click();
+    await expect(operator.locator('#status')).toHaveText('已驳回');
+    await pending('控制台通过的动态').getByRole('button', { name: '通过' }).click();
+    await expect(operator.locator('#status')).toHaveText('已通过');
+
+    // As the client: a comment on the approved post, a follow and a review.
+    const approved = await findPost(request, mobile, '控制台通过的动态');
+    await operator.locator('#post').selectOption(String(approved.id));
+    await operator.locator('#comment').fill('控制台写的评论');
+    await operator.getByRole('button', { name: '发表' }).click();
+    await expect(operator.locator('#status')).toHaveText('已发表评论');
+    await expect(operator.locator('#comments li')).toHaveCount(1);
+    await operator.locator('#follow').click();
+    await expect(operator.locator('#status')).toHaveText('已关注');
+    await operator.locator('#score').selectOption('3');
+    await operator.locator('#review-tags').fill('准时,细心');
+    await operator.locator('#review-content').fill('控制台写的评价');
+    await operator.locator('#send-review').click();
+    await expect(operator.locator('#status')).toHaveText('已提交评价');
+    await operator.screenshot({ path: 'test-results/community-console.png', fullPage: true });
+    await desk.close();
+
+    await openPage(page, MY_POSTS);
+    const posts = pageAt(page, MY_POSTS);
+    await posts.locator('.van-tab').nth(3).click();
+    await expect(posts.locator('.review-card__reason')).toHaveText(['含有联系方式']);
+    await goBack(page, MY_POSTS);
+    await expect(inboxBadge(page)).toHaveText('1');
+    await pageAt(page, MESSAGES).getByRole('button', { name: '评论与回复' }).click();
+    await expect(pageAt(page, INBOX).locator('.inbox-entry__text')).toHaveText(['控制台写的评论']);
+    await goBack(page, INBOX);
+    await openPage(page, '/page1/my/My_fans');
+    await expect(pageAt(page, '/page1/my/My_fans').locator('.fans__name')).toHaveText([
+      '控制台用户',
+    ]);
+    await goBack(page, '/page1/my/My_fans');
+    await openPage(page, '/page1/my/testimonials');
+    const review = pageAt(page, '/page1/my/testimonials');
+    await expect(review.locator('.review__tag')).toHaveText(['准时', '细心']);
+    await expect(review.locator('.van-rate__icon--full')).toHaveCount(3);
   });
 });

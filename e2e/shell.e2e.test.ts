@@ -37,7 +37,7 @@ test.describe('application shell', () => {
   test('opens a page address directly over the home tab, and back returns to home', async ({
     page,
   }) => {
-    await page.goto('/pages/center/info');
+    await page.goto('/pages/pick-user/pick-user');
     await expect(page.getByText('该功能暂未开放')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/index\/index$/);

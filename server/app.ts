@@ -48,7 +48,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, 'public');
 
 /** Paths the platform itself answers; the app's history fallback never covers them. */
-export const PLATFORM_PREFIXES = ['/api', '/addons', '/uploads', '/console', '/agreement', '/im'];
+export const PLATFORM_PREFIXES = [
+  '/api',
+  '/addons',
+  '/uploads',
+  '/console',
+  '/agreement',
+  '/im',
+  // The IM server's icons; the rest of /assets is the app's own build.
+  '/assets/addons',
+];
 
 /** The page itself is asked for again each time, so a new build is picked up at once. */
 const APP_PAGE_CACHE = 'no-cache';

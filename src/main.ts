@@ -14,7 +14,6 @@ import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
-import { consultationRegistry } from './features/orders/consultation/registry';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -31,8 +30,6 @@ context.ws.that = app;
 installContext(app, context);
 app.config.globalProperties.$openSession = context.openSession;
 restoreSession(context.session, context.storage);
-// The consultation timers live as long as the app and follow its sign-in from here on.
-consultationRegistry(context);
 
 // 8. Launch, show, then the entry page (or the page the address names).
 const shell = createShell(context);

@@ -87,3 +87,28 @@ export async function clientComment(
 export async function newClient(request: APIRequestContext, nickname: string): Promise<number> {
   return (await consolePost<{ id: number }>(request, 'clients', { nickname })).id;
 }
+
+/**
+ * Sets the text size to twice the default and answers the elements of `section` whose content
+ * runs past their box sideways (those that clip on purpose excepted); puts the size back after.
+ */
+export async function overflowAtDoubleText(
+  page: Page,
+  path: string,
+  screenshot: string,
+): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const found = await pageAt(page, path)
+    .last()
+    .evaluate((section) =>
+      [...section.querySelectorAll<HTMLElement>('.page__body *')]
+        .filter(
+          (el) =>
+            el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible',
+        )
+        .map((el) => String(el.className)),
+    );
+  await page.screenshot({ path: screenshot });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  return found;
+}

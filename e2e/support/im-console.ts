@@ -7,7 +7,7 @@ interface Answer<T> {
   data: T;
 }
 
-async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
+export async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
   const answer = (await response.json()) as Answer<T>;
   if (answer.code !== 1) throw new Error(`console refused: ${answer.msg}`);
   return answer.data;

@@ -4,7 +4,9 @@ import { nextClientAvatar } from '../lib/accounts';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
+import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
+import { registerWithdrawalConsole } from './withdrawals';
 
 interface TeacherRef {
   user_id: number;
@@ -24,6 +26,7 @@ export function registerConsoleRoutes(
   const { db } = ctx;
 
   const params = (request: FastifyRequest) => Params.from(request.body, request.query);
+  registerWithdrawalConsole(app, ctx);
 
   const teacher = (p: Params): TeacherRef => {
     const mobile = p.text('mobile').trim();
@@ -460,4 +463,6 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/requests', async () => ctx.ok(log.entries()));
+
+  registerInfoConsoleRoutes(app, ctx);
 }

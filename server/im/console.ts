@@ -43,7 +43,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
   ): { mine: SessionRowDb; theirs: SessionRowDb } | null => {
     const mine = db.prepare('SELECT * FROM im_sessions WHERE id = ?').get(sessionId) as
       SessionRowDb | undefined;
-    if (!mine) return null;
+    if (!mine || mine.type === 'notice') return null;
     const writer =
       mine.type === 'group'
         ? (fromId ?? store.groupMembers(mine.chat_id).find((m) => m !== mine.owner_id))

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
+import { createNoticeFrames } from './notices';
+import type { NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 import { copyText, preview } from './store';
 import { createOpenSessionPolicy } from './open-session';
@@ -10,6 +12,7 @@ export interface FrameContext {
   db: Db;
   store: ImStore;
   hub: Hub;
+  notices: NoticeStore;
   now: () => number;
 }
 
@@ -45,6 +48,7 @@ const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
 
 export function createFrameHandlers(ctx: FrameContext) {
   const { db, store, hub } = ctx;
+  const notices = createNoticeFrames(ctx);
   const mayOpen = createOpenSessionPolicy(db);
 
   function own(conn: Connection, sessionId: unknown): SessionRowDb {
@@ -146,6 +150,7 @@ export function createFrameHandlers(ctx: FrameContext) {
 
     'User.loadSession': (conn, data, seq) => {
       const row = own(conn, data.session_id);
+      if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
       const history = store.history(row, page, beforeId);
@@ -161,15 +166,6 @@ export function createFrameHandlers(ctx: FrameContext) {
           next: history.next,
           refresh: data.refresh === true,
         }),
-        seq,
-      );
-    },
-
-    'User.getServiceSession': (conn, data, seq) => {
-      hub.push(
-        conn,
-        'load_session',
-        ok({ messages: [], page: 1, next: null, refresh: data.refresh === true }),
         seq,
       );
     },
@@ -190,6 +186,9 @@ export function createFrameHandlers(ctx: FrameContext) {
           throw new FrameRefusal((error as Error).message, { message_id: messageId });
         }
       })();
+      // The notice conversation lists applications; nobody writes into it.
+      if (row.type === 'notice')
+        throw new FrameRefusal('该会话不能发送消息', { message_id: messageId });
       const type = text(data.type) || 'default';
       if (!SEND_TYPES.has(type))
         throw new FrameRefusal('不支持的消息类型', { message_id: messageId });
@@ -429,6 +428,8 @@ export function createFrameHandlers(ctx: FrameContext) {
           throw new FrameRefusal('未知的快捷回复操作');
       }
     },
+
+    ...notices.handlers,
   };
 
   /** Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket. */

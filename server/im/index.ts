@@ -9,6 +9,9 @@ import { emojiList, emojiSvg } from './emoji';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
 import { createHub } from './hub';
+import { registerNoticeConsole } from './console-notices';
+import { registerNoticeIcons } from './icons';
+import { createNoticeStore } from './notices-store';
 import { createImStore } from './store';
 import { registerImUpload } from './upload';
 
@@ -34,7 +37,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const { db } = platform;
   const store = createImStore(db, platform.now);
   const hub = createHub();
-  const frames = createFrameHandlers({ db, store, hub, now: platform.now });
+  const notices = createNoticeStore(db, store, hub, platform.now);
+  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now });
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
   platform.onSignOut((tokenHashes) => hub.closeSignedOut(tokenHashes, SIGNED_OUT));
 
@@ -178,9 +182,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   });
 
   await registerImUpload(app, platform, hub);
+  registerNoticeIcons(app);
   await registerConsoleScope(app, platform, (scope) => {
     registerImConsole(scope, { platform, store, hub });
     registerImConsoleMedia(scope, { platform, store, hub });
+    registerNoticeConsole(scope, { platform, store, hub, notices });
   });
 };
 

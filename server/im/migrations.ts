@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrations';
+import { NOTICES_MIGRATION } from './notices-migration';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's own tables and columns, appended after the platform's schema. */
@@ -45,4 +46,5 @@ export const IM_MIGRATIONS: Migration[] = [
     },
   },
   VOICE_STATUS_MIGRATION,
+  NOTICES_MIGRATION,
 ];

@@ -3,7 +3,10 @@ import type { Db } from '../db';
 import { startOfDayCst } from '../lib/time';
 import { createVoiceStatus } from './voice-status';
 
-export type ChatType = 'single' | 'group' | 'service';
+export type ChatType = 'single' | 'group' | 'service' | 'notice';
+
+/** The applications-and-notices conversation, as its row shows it. */
+export const NOTICE_ROW = { nickname: '申请通知', avatar: '/assets/addons/fastim/icon/notice.png' };
 
 export interface SessionRowDb {
   id: number;
@@ -192,8 +195,20 @@ export function createImStore(db: Db, now: () => number) {
     if (!statement) byText.set(sql, (statement = db.prepare(sql)));
     return statement;
   };
+  const contactRemark = db.prepare(
+    'SELECT remark FROM im_contacts WHERE owner_id = ? AND contact_id = ?',
+  );
+  const blocks = db.prepare('SELECT 1 FROM im_blocks WHERE owner_id = ? AND blocked_id = ?');
+  const hideFor = db.prepare(
+    "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
+  );
   const users = new Map<number, ImUserDb>();
   const voice = createVoiceStatus(db);
+
+  /** True while `ownerId` has blocked `senderId`. */
+  function blocked(ownerId: number, senderId: number): boolean {
+    return blocks.get(ownerId, senderId) !== undefined;
+  }
 
   function user(id: number): ImUserDb {
     const cached = users.get(id);
@@ -213,8 +228,10 @@ export function createImStore(db: Db, now: () => number) {
       const group = groupById.get(row.chat_id) as { name: string; avatar: string } | undefined;
       return { nickname: group?.name ?? '群聊', avatar: group?.avatar ?? '' };
     }
+    if (row.type === 'notice') return NOTICE_ROW;
     const other = user(row.chat_id);
-    return { nickname: other.nickname, avatar: other.avatar };
+    const remark = contactRemark.get(row.owner_id, row.chat_id) as { remark: string } | undefined;
+    return { nickname: remark?.remark || other.nickname, avatar: other.avatar };
   }
 
   function toRow(row: SessionRowDb): SessionRow {
@@ -280,6 +297,7 @@ export function createImStore(db: Db, now: () => number) {
 
   return {
     user,
+    blocked,
     ownSession,
     groupMembers,
     markVoicePlayed: voice.markPlayed,
@@ -403,7 +421,13 @@ export function createImStore(db: Db, now: () => number) {
             ? groupMembers(row.chat_id).filter((m) => m !== senderId)
             : [row.chat_id];
         const chatId = row.type === 'group' ? row.chat_id : senderId;
-        const receivers = others.map((other) => {
+        const receivers: Array<{ imUserId: number; sessionId: number }> = [];
+        for (const other of others) {
+          if (row.type !== 'group' && blocked(other, senderId)) {
+            // Stored for the sender as usual, never shown to the one who blocked them.
+            hideFor.run(id, other, at);
+            continue;
+          }
           const theirs = touchTheirSession.get(
             other,
             row.type,
@@ -414,8 +438,8 @@ export function createImStore(db: Db, now: () => number) {
             row.service_id,
             at,
           ) as { id: number };
-          return { imUserId: other, sessionId: theirs.id };
-        });
+          receivers.push({ imUserId: other, sessionId: theirs.id });
+        }
         return { duplicate: false, messageId: id, createtime: at, receivers };
       })();
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { isMobile, refuse } from '../lib/params';
 import { timeAgo } from '../lib/time';
@@ -25,11 +25,20 @@ export const NOT_OFFERED = [
 export function registerContentRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
+  // Documents name the platform's own pictures by path; the app needs them absolute.
+  const withFullPictures = (request: FastifyRequest, html: string) =>
+    html.replace(
+      /(<img\b[^>]*?\ssrc=["'])(\/uploads\/[^"']*)/gi,
+      (_all, head: string, path: string) => head + ctx.fullUrl(request, path),
+    );
+
   // Public: the sign-in page and the agreement web page show policies before anyone signs in.
-  ctx.op(app, '/api/logic/get_policy', (params) => {
+  ctx.op(app, '/api/logic/get_policy', (params, request) => {
     const type = params.int('type', { min: 1, max: 4, label: '协议类型' });
-    const row = db.prepare('SELECT type, title, content FROM policies WHERE type = ?').get(type);
-    return row ? ctx.ok(row) : ctx.fail('协议不存在');
+    const row = db.prepare('SELECT type, title, content FROM policies WHERE type = ?').get(type) as
+      { type: number; title: string; content: string } | undefined;
+    if (!row) return ctx.fail('协议不存在');
+    return ctx.ok({ ...row, content: withFullPictures(request, row.content) });
   });
 
   const articles = (kind: 'question' | 'news') => {
@@ -41,23 +50,27 @@ export function registerContentRoutes(app: FastifyInstance, ctx: PlatformContext
     const now = ctx.now();
     return ctx.ok(rows.map((row) => ({ ...row, time_ago: timeAgo(row.createtime, now) })));
   };
-  const article = (kind: 'question' | 'news', id: number) => {
+  const article = (kind: 'question' | 'news', id: number, request: FastifyRequest) => {
     const row = db
       .prepare(
         'SELECT id, title, intro, content, createtime FROM articles WHERE kind = ? AND id = ?',
       )
-      .get(kind, id) as { createtime: number } | undefined;
+      .get(kind, id) as { createtime: number; content: string } | undefined;
     if (!row) refuse(kind === 'question' ? '问题不存在' : '公告不存在');
-    return ctx.ok({ ...row, time_ago: timeAgo(row.createtime, ctx.now()) });
+    return ctx.ok({
+      ...row,
+      content: withFullPictures(request, row.content),
+      time_ago: timeAgo(row.createtime, ctx.now()),
+    });
   };
 
   ctx.counselorOp(app, '/api/logic/questions', () => articles('question'));
-  ctx.counselorOp(app, '/api/logic/get_question_info', (_me, params) =>
-    article('question', params.id('id', '问题id')),
+  ctx.counselorOp(app, '/api/logic/get_question_info', (_me, params, request) =>
+    article('question', params.id('id', '问题id'), request),
   );
   ctx.counselorOp(app, '/api/logic/news', () => articles('news'));
-  ctx.counselorOp(app, '/api/logic/news_info', (_me, params) =>
-    article('news', params.id('id', '公告id')),
+  ctx.counselorOp(app, '/api/logic/news_info', (_me, params, request) =>
+    article('news', params.id('id', '公告id'), request),
   );
 
   ctx.counselorOp(app, '/api/logic/feedback', (me, params) => {

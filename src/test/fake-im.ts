@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { absoluteUrl, previewText } from '@/core/im/format';
 import { createMediaMembers } from '@/core/im/media-members';
+import { buildNoticeShown } from '@/core/im/notice-shown';
 import { createMinimalImClient } from '@/test/minimal-im';
 import type { EmojiEntry } from '@/core/im/records';
 import type { ImClient } from '@/core/im/types';
@@ -32,7 +33,12 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
       options.emoji instanceof Error
         ? Promise.reject(options.emoji)
         : Promise.resolve(options.emoji ?? []),
-    serviceMessageInfo: () => ({}),
+    serviceMessageInfo: (
+      source: { messageData: object },
+      kind: string,
+      extra: { userInfo?: unknown; groupChatInfo?: unknown },
+    ) =>
+      buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn(),
     isBound: (page: object) => state.page === page,
     flush() {

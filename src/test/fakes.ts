@@ -12,6 +12,7 @@ import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
+import type { ToastIcon } from '@/core/platform/feedback';
 import type { PickedFile, PickOptions } from '@/core/platform/media';
 import { createMemoryStorage } from '@/core/platform/storage';
 import { browserTimers } from '@/core/platform/timers';
@@ -108,6 +109,8 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
   const fakeNav = createFakeNav();
   const storage = createMemoryStorage(options.storage);
   const toasts: string[] = [];
+  /** Toasts shown with a picture, as [message, icon]. */
+  const toastIcons: Array<[string, ToastIcon]> = [];
   const dialogs: Array<{ title?: string; content: string }> = [];
   const ws = (options.ws ?? createFakeImClient()) as Im;
   const uploads: string[] = [];
@@ -129,7 +132,12 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     endSignIn: vi.fn((_token: string): void => undefined),
     ws,
     nav: fakeNav.nav,
-    toast: { show: (message: string) => void toasts.push(message) },
+    toast: {
+      show: (message: string, _durationMs?: number, icon?: ToastIcon) => {
+        toasts.push(message);
+        if (icon) toastIcons.push([message, icon]);
+      },
+    },
     dialog: {
       confirm: async ({ title, content }: { title?: string; content: string }) => {
         dialogs.push({ title, content });
@@ -172,6 +180,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     nav: fakeNav,
     storage,
     toasts,
+    toastIcons,
     dialogs,
     ws,
     session,

@@ -18,21 +18,23 @@ export async function settle(): Promise<void> {
 
 /**
  * Mounts a page inside a page entry, as the page host does, then loads and shows it.
- * `attach` puts it in the document, for pages whose pop-ups teleport to the body.
+ * `attach` puts it in the document, for pages whose pop-ups teleport to the body; `props` are
+ * the route's settings that the page host hands to the page.
  */
 export async function openTestPage(
   test: { context: object },
   component: Component,
   path: string,
   query: Record<string, string> = {},
-  options: { attach?: boolean } = {},
+  options: { attach?: boolean; props?: Record<string, unknown> } = {},
 ) {
   const entry = createPageEntry(
-    { path, title: '', load: async () => ({ default: component }) },
+    { path, title: '', props: options.props, load: async () => ({ default: component }) },
     query,
     component,
   );
   const wrapper = mount(component, {
+    props: options.props,
     attachTo: options.attach ? document.body : undefined,
     global: {
       provide: {

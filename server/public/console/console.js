@@ -1,13 +1,14 @@
-// The operator console: every action goes through the JSON routes under /console/api.
+// The operator console: every action goes through the JSON routes under /console/api. The
+// helpers it exports serve the console's other section scripts too.
 const $ = (id) => document.getElementById(id);
 const statusLine = $('status');
 
-function say(text, isError = false) {
+export function say(text, isError = false) {
   statusLine.textContent = text;
   statusLine.className = isError ? 'error' : '';
 }
 
-async function api(path, body) {
+export async function api(path, body) {
   const response = await fetch(`/console/api/${path}`, {
     method: body ? 'POST' : 'GET',
     headers: body ? { 'content-type': 'application/json' } : {},
@@ -19,7 +20,7 @@ async function api(path, body) {
 }
 
 /** Runs one action with its button disabled, so a double click does not do it twice. */
-async function act(button, work, done) {
+export async function act(button, work, done) {
   if (button) button.disabled = true;
   try {
     await work();
@@ -32,7 +33,7 @@ async function act(button, work, done) {
   }
 }
 
-function el(tag, text, attrs = {}) {
+export function el(tag, text, attrs = {}) {
   const node = document.createElement(tag);
   if (text !== undefined) node.textContent = text;
   for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, value);
@@ -47,7 +48,7 @@ function fill(select, items, label, keep = true) {
   if (keep && items.some((item) => String(item.value) === previous)) select.value = previous;
 }
 
-const time = (unix) =>
+export const time = (unix) =>
   unix ? new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false }) : '';
 const mobile = () => $('counselor').value;
 const clientId = () => Number($('client').value);

@@ -1,13 +1,12 @@
 import DOMPurify from 'dompurify';
 
-const WEB_URL = /^https?:\/\//i;
+export const WEB_URL = /^https?:\/\//i;
 /** Web addresses in plain text, up to white space or a character that ends a link in prose. */
 const LINK_IN_TEXT = /https?:\/\/[^\s<>"'，。！？、]+/gi;
 
 /** Pictures of the IM server's own emoji set: "/im/emoji/<n>.svg" on its origin. */
 const EMOJI_PATH = /^\/im\/emoji\/\d{1,4}\.svg$/;
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
 let emojiOrigin: string | null = null;
 
 /**
@@ -32,9 +31,24 @@ function isOwnEmoji(src: string): boolean {
   }
 }
 
-function getPurifier() {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
+type Purifier = ReturnType<typeof DOMPurify>;
+
+/**
+ * A DOMPurify instance made on first use. Hooks belong to an instance, so each kind of rich
+ * text keeps its own instance and its hooks never act on another kind's mark-up.
+ */
+export function lazyPurifier(setUp: (purifier: Purifier) => void): () => Purifier {
+  let purifier: Purifier | null = null;
+  return () => {
+    if (!purifier) {
+      purifier = DOMPurify(window);
+      setUp(purifier);
+    }
+    return purifier;
+  };
+}
+
+const getPurifier = lazyPurifier((purifier) => {
   // Only pictures of the IM server's own emoji set survive (no tracking pixel from another
   // host); any other picture is dropped whole.
   purifier.addHook('uponSanitizeElement', (node, data) => {
@@ -50,8 +64,7 @@ function getPurifier() {
     if (el.tagName === 'IMG') el.setAttribute('class', 'emoji');
     else el.removeAttribute('class');
   });
-  return purifier;
-}
+});
 
 /**
  * A message's rich text as it may be drawn: text, line breaks and emoji pictures only. Every
@@ -81,8 +94,7 @@ export function sanitizeMessageHtml(html: string): string {
       const at = match.index ?? 0;
       parts.append(value.slice(last, at));
       const link = doc.createElement('a');
-      link.className = 'message-link';
-      link.setAttribute('data-link', match[0]);
+      markWebLink(link, match[0], 'message-link');
       link.textContent = match[0];
       parts.append(link);
       last = at + match[0].length;
@@ -97,4 +109,20 @@ export function sanitizeMessageHtml(html: string): string {
 
 export function isWebUrl(url: string): boolean {
   return WEB_URL.test(url);
+}
+
+/**
+ * Makes an element a link that the page opens only after its warning: the address goes to
+ * `data-link`, never `href`, so no tap, long press or keyboard shortcut can bypass the warning.
+ */
+export function markWebLink(el: Element, url: string, className: string): void {
+  el.className = className;
+  el.setAttribute('data-link', url);
+}
+
+/** The web address a tap inside sanitised mark-up lands on, or '' when it is not on a link. */
+export function webLinkAt(target: EventTarget | null): string {
+  const link = (target as Element | null)?.closest?.('[data-link]');
+  const url = link?.getAttribute('data-link') ?? '';
+  return isWebUrl(url) ? url : '';
 }

@@ -21,6 +21,13 @@ export interface ReviewLooks {
   rejected: ReviewLook;
 }
 
+/** The review states as the counselor's own lists draw them (posts, services). */
+export const REVIEW_STATE_LOOKS: ReviewLooks = {
+  pending: { text: '审核中', color: '#55a3b9' },
+  approved: { text: '审核成功', color: '#04c900' },
+  rejected: { text: '审核失败', color: '#f61e1e' },
+};
+
 export function reviewLook(status: unknown, looks: ReviewLooks): ReviewLook {
   switch (toNum(status, Number.NaN)) {
     case 0:

@@ -304,6 +304,9 @@ describe('incoming messages', () => {
       row: { id: 5, unread_count: 3 },
     });
     expect(badges[1]).toBe('3');
+    // A new application raises the notice conversation's count without a message.
+    server.push('session_update', { row: { id: 7, type: 'notice', chat_id: 2, unread_count: 1 } });
+    expect(badges[1]).toBe('4');
     client.logout();
     expect(badges[1]).toBeUndefined();
     expect(server.sent.at(-1)).toEqual({ type: 'logout' });

@@ -5,6 +5,7 @@ import { createConnection, type Connection } from './connection';
 import { absoluteUrl, findRecord, moveToServerOrder, newestServerId, previewText } from './format';
 import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
 import { createMediaMembers } from './media-members';
+import { buildNoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 import { readPush, type ReadPush } from './pushes';
 import { readEmoji, readInitializeData } from './read';
@@ -349,6 +350,10 @@ export function createImClient(deps: ImClientDeps): ImClient {
         unread.set(sessionId, push.payload.row?.unread_count ?? 0);
       }
       showUnreadBadge();
+    } else if (push.type === 'session_update' && push.payload.row) {
+      // A row that changed without a message (a new application, a new contact) brings its count.
+      unread.set(String(push.payload.row.id), push.payload.row.unread_count ?? 0);
+      showUnreadBadge();
     } else if (push.type === 'sync') {
       // Caught up in the open conversation: seen, like what is pushed while it is on screen.
       if (isOpen(push.payload.session_id)) {
@@ -554,20 +559,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       return emoji;
     },
 
-    serviceMessageInfo({ messageData }, kind, extra) {
-      const user = toRecord(extra.userInfo ?? messageData.userInfo);
-      const group = toRecord(extra.groupChatInfo ?? messageData.groupChatInfo);
-      const name = kind === 'group_notice' ? toText(group.name) : toText(user.nickname);
-      return {
-        avatar: absoluteUrl(base, kind === 'group_notice' ? group.avatar : user.avatar),
-        title: [
-          { type: kind === 'group_notice' ? 'group' : 'user', id: user.id, nickname: name },
-          { type: 'text', content: toText(messageData.title) },
-        ],
-        option: Boolean(messageData.option),
-        result: toText(messageData.result),
-      };
-    },
+    serviceMessageInfo: ({ messageData }, kind, extra) =>
+      buildNoticeShown(messageData, kind, extra, (path) => absoluteUrl(base, path)),
   };
   return client;
 }

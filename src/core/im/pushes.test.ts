@@ -165,6 +165,56 @@ describe('pushes are read where they enter', () => {
     });
   });
 
+  it('notice_info reads title parts and makes pictures absolute', () => {
+    const { page } = deliver('notice', 'notice_info', {
+      info: {
+        id: 4,
+        type: 'group_apply',
+        avatar: '/g.png',
+        title: [
+          { type: 'user', id: '8', nickname: 7 },
+          { type: 'text', content: ' 申请加入群聊' },
+          null,
+        ],
+        userInfo: { id: 8, avatar: '/u.png', gender: { value: '2', chinese: '女' } },
+        groupChatInfo: { id: 3, user_count: '4', max_user_count: 'x' },
+      },
+    });
+    expect(page.info).toMatchObject({
+      avatar: `${BASE}/g.png`,
+      title: [
+        { type: 'user', id: '8', nickname: '7' },
+        { type: 'text', content: ' 申请加入群聊' },
+      ],
+      userInfo: { avatar: `${BASE}/u.png`, gender: { value: '2', chinese: '女' } },
+      groupChatInfo: { id: 3, user_count: 4, max_user_count: 0 },
+    });
+  });
+
+  it.each([
+    [
+      'a user',
+      { type: 'user', id: 8, nickname: '甲', contact: 1 },
+      { type: 'user', contact: true },
+    ],
+    [
+      'a group',
+      { type: 'group', id: 3, name: '组', owner: null },
+      { type: 'group', owner: { nickname: '' } },
+    ],
+    ['no id', { type: 'user', nickname: '甲' }, null],
+    ['another type', { type: 'service', id: 1 }, null],
+  ])('card_info with %s', (_case, card, expected) => {
+    const page = { card: null as unknown, loadError: 'x' };
+    const push = readPush(
+      { type: 'card_info', data: { code: 1, msg: '', data: { card } } },
+      { imgUrl },
+    );
+    applyPush(push!, page, deps());
+    if (expected) expect(page).toMatchObject({ card: expected, loadError: '' });
+    else expect(page).toEqual({ card: null, loadError: 'x' });
+  });
+
   it.each(['valueOf', 'hasOwnProperty', '__proto__', 'constructor', 'toString', 'unknown'])(
     'a message of type %j is not drawn',
     (type) => {

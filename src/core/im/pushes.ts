@@ -12,6 +12,7 @@ import {
   readFormFields,
   readGroupNotice,
   readMentionCandidate,
+  readCard,
   readNoticeRecord,
   readQuickReplies,
   readQuickReplyForm,
@@ -19,6 +20,7 @@ import {
   readSessionRow,
   readSessionRows,
   idKey,
+  type CardRecord,
   type ImgUrl,
   type NoticeRecord,
   type QuickReplyForm,
@@ -65,6 +67,7 @@ export interface PushPayloads {
     message: ChatMessageRecord | null;
   };
   notice_info: { info: NoticeRecord | null };
+  card_info: { card: CardRecord | null };
   result: { kind: string; id: string };
   error: { message_id: string };
 }
@@ -136,7 +139,10 @@ export const PUSH_READERS: Readers = {
     content: toText(p.content),
     message: readChatMessage(p.message, ctx.imgUrl),
   }),
-  notice_info: (p) => ({ info: isRecord(p.info) ? readNoticeRecord(p.info) : null }),
+  notice_info: (p, ctx) => ({
+    info: isRecord(p.info) ? readNoticeRecord(p.info, ctx.imgUrl) : null,
+  }),
+  card_info: (p, ctx) => ({ card: readCard(p.card, ctx.imgUrl) }),
   result: (p) => ({ kind: toText(p.kind), id: toText(p.id) }),
   error: (p) => ({ message_id: toText(p.message_id) }),
 };

@@ -57,6 +57,9 @@ const PAGE_KINDS = {
   noticeDetails: { has: ['info', 'userInfo'], lacks: ['messageList'] },
   quickReplyList: { has: ['quickReply'], lacks: [] },
   quickReplyEditor: { has: ['form', 'submitButtonStatus'], lacks: [] },
+  card: { has: ['card', 'loadError'], lacks: [] },
+  addContact: { has: ['card', 'loadError', 'remark'], lacks: [] },
+  report: { has: ['reasons', 'reason', 'content'], lacks: [] },
 } satisfies Record<string, { has: string[]; lacks: string[] }>;
 
 export type PageKind = keyof typeof PAGE_KINDS;
@@ -292,11 +295,21 @@ export function applyPush(push: ReadPush, page: ImPage | null, deps: RoutingDeps
     case 'notice_info':
       if (isPage(page, 'noticeDetails') && push.payload.info) page.info = push.payload.info;
       return;
+    case 'card_info':
+      if (isPage(page, 'card') && push.payload.card) {
+        page.card = push.payload.card;
+        page.loadError = '';
+      }
+      return;
     case 'result': {
       const { kind, id } = push.payload;
       if (push.msg) deps.toast(push.msg);
       // Only the editor that saved goes back; a stray answer must not close another page.
       if (push.code === 1 && kind === 'fast_reply_saved' && isPage(page, 'quickReplyEditor'))
+        deps.later(deps.navigateBack, 1000);
+      if (push.code === 1 && kind === 'report_saved' && isPage(page, 'report'))
+        deps.later(deps.navigateBack, 1000);
+      if (push.code === 1 && kind === 'contact_added' && isPage(page, 'addContact'))
         deps.later(deps.navigateBack, 1000);
       if (push.code === 1 && kind === 'notice_receipt' && isPage(page, 'chat')) {
         const notice = page.noticeInfo as GroupNotice | null | undefined;
@@ -310,6 +323,8 @@ export function applyPush(push: ReadPush, page: ImPage | null, deps: RoutingDeps
       if (push.msg) deps.toast(push.msg);
       deps.dropShowMsg();
       if (page && 'submitButtonStatus' in page) (page as Fields).submitButtonStatus = false;
+      // A card that cannot be shown says so instead of loading for ever.
+      if (isPage(page, 'card') && !page.card) page.loadError = push.msg || '资料加载失败';
       return;
     }
   }

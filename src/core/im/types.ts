@@ -1,4 +1,5 @@
 import type { MediaImClient } from './media/types';
+import type { NoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
 /** What the app says to the IM server: a handler group, an action and its arguments. */
@@ -99,11 +100,12 @@ export interface ImClient extends ImShellClient, MediaImClient {
   formatMessage(record: Pick<ChatMessageRecord, 'type' | 'message'>): string;
   imSession(update: SessionUpdate, listPage: SessionListPage): void;
   getEmoji(): Promise<EmojiEntry[]>;
+  /** A notice as its details header shows it (see notice-shown.ts). */
   serviceMessageInfo(
-    source: { messageData: Record<string, unknown> },
+    source: { messageData: object },
     kind: string,
-    extra: Record<string, unknown>,
-  ): Record<string, unknown>;
+    extra: { userInfo?: unknown; groupChatInfo?: unknown },
+  ): NoticeShown;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */

@@ -9,11 +9,16 @@ export interface RouteRecord {
   pullDownRefresh?: boolean;
   /** The page draws its own bar. */
   customNav?: boolean;
+  /** Handed to the page component: one page design serving several routes reads its settings here. */
+  props?: Record<string, unknown>;
   load: () => Promise<{ default: Component }>;
 }
 
 const placeholder = () => import('@/features/info/PlaceholderPage.vue');
 const unavailable = () => import('@/features/info/UnavailablePage.vue');
+const documentPage = () => import('@/features/info/DocumentPage.vue');
+const articleList = () => import('@/features/info/ArticleListPage.vue');
+const articleDetails = () => import('@/features/info/ArticleDetailsPage.vue');
 
 export const ENTRY_PATH = '/pages/index/index';
 export const SIGN_IN_PATH = '/pages/login/login';
@@ -48,9 +53,28 @@ export const ROUTES: RouteRecord[] = [
     path: '/pages/session-info/notice-session-info',
     title: '申请通知',
     pullDownRefresh: true,
-    load: placeholder,
+    load: () => import('@/features/messaging/notices/NoticeListPage.vue'),
   },
-  { path: '/pages/session-info/notice-message-info', title: '通知消息', load: placeholder },
+  {
+    path: '/pages/session-info/notice-message-info',
+    title: '通知消息',
+    load: () => import('@/features/messaging/notices/NoticeDetailsPage.vue'),
+  },
+  {
+    path: '/pages/center/info',
+    title: '详细资料',
+    load: () => import('@/features/messaging/contacts/CardInfoPage.vue'),
+  },
+  {
+    path: '/pages/search/add-contact',
+    title: '添加好友',
+    load: () => import('@/features/messaging/contacts/AddContactPage.vue'),
+  },
+  {
+    path: '/pages/center/report',
+    title: '举报',
+    load: () => import('@/features/messaging/contacts/ReportPage.vue'),
+  },
   {
     path: '/pages/order/order',
     title: '订单',
@@ -60,8 +84,21 @@ export const ROUTES: RouteRecord[] = [
   { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
   { path: '/pages/index/identity', title: '身份认证', load: placeholder },
   { path: '/pages/index/field', title: '擅长领域', load: placeholder },
-  { path: '/pages/index/my_service', title: '我的服务', load: placeholder },
-  { path: '/pages/index/put_service', title: '发布服务', load: placeholder },
+  {
+    path: '/pages/index/my_service',
+    title: '我的服务',
+    load: () => import('@/features/services/MyServicesPage.vue'),
+  },
+  {
+    path: '/pages/index/put_service',
+    title: '发布服务',
+    load: () => import('@/features/services/PublishServicePage.vue'),
+  },
+  {
+    path: '/pages/index/servicedetail',
+    title: '服务详情',
+    load: () => import('@/features/services/ServiceDetailPage.vue'),
+  },
   {
     path: '/pages/center/quick-reply',
     title: '快捷回复',
@@ -77,32 +114,83 @@ export const ROUTES: RouteRecord[] = [
     title: '订单详情',
     load: () => import('@/features/orders/OrderDetailsPage.vue'),
   },
-  { path: '/pages/index/Withdrawal', title: '提现', load: placeholder },
+  {
+    path: '/pages/index/Withdrawal',
+    title: '提现',
+    load: () => import('@/features/earnings/WithdrawalPage.vue'),
+  },
   {
     path: '/page1/my/my',
     title: '个人中心',
     load: () => import('@/features/profile/ProfilePage.vue'),
   },
-  { path: '/page1/communicate/communicate', title: '', load: placeholder },
-  { path: '/page1/myIncome/myIncome', title: '我的收益', load: placeholder },
-  { path: '/page1/my/my_wallet', title: '我的钱包', load: placeholder },
-  { path: '/page1/my/Privacy_Agreement', title: '隐私协议', load: placeholder },
-  { path: '/page1/my/service_agreement', title: '服务协议', load: placeholder },
-  { path: '/page1/my/User_Agreement', title: '用户协议', load: placeholder },
-  { path: '/page1/my/aboutus', title: '关于我们', load: placeholder },
-  { path: '/page1/my/question', title: '常见问题', load: placeholder },
-  { path: '/page1/my/Problem_Details', title: '问题详情', load: placeholder },
+  {
+    path: '/page1/communicate/communicate',
+    title: '',
+    load: () => import('@/features/community/consultation/ConsultationPage.vue'),
+  },
+  {
+    path: '/page1/myIncome/myIncome',
+    title: '我的收益',
+    load: () => import('@/features/earnings/IncomePage.vue'),
+  },
+  {
+    path: '/page1/my/my_wallet',
+    title: '我的钱包',
+    load: () => import('@/features/earnings/WalletPage.vue'),
+  },
+  {
+    path: '/page1/my/Privacy_Agreement',
+    title: '隐私协议',
+    props: { policyType: 1 },
+    load: documentPage,
+  },
+  {
+    path: '/page1/my/service_agreement',
+    title: '服务协议',
+    props: { policyType: 4 },
+    load: documentPage,
+  },
+  {
+    path: '/page1/my/User_Agreement',
+    title: '用户协议',
+    props: { policyType: 3 },
+    load: documentPage,
+  },
+  { path: '/page1/my/aboutus', title: '关于我们', props: { policyType: 2 }, load: documentPage },
+  {
+    path: '/page1/my/question',
+    title: '常见问题',
+    props: { kind: 'questions' },
+    load: articleList,
+  },
+  {
+    path: '/page1/my/Problem_Details',
+    title: '问题详情',
+    props: { kind: 'questions' },
+    load: articleDetails,
+  },
   {
     path: '/page1/my/My_fans',
     title: '我的粉丝',
     load: () => import('@/features/community/fans/FansPage.vue'),
   },
-  { path: '/page1/my/feedback', title: '意见反馈', load: placeholder },
-  { path: '/page1/Advertise_Message/Advertise_Message', title: '公告消息', load: placeholder },
+  {
+    path: '/page1/my/feedback',
+    title: '意见反馈',
+    load: () => import('@/features/info/FeedbackPage.vue'),
+  },
+  {
+    path: '/page1/Advertise_Message/Advertise_Message',
+    title: '公告消息',
+    props: { kind: 'news' },
+    load: articleList,
+  },
   {
     path: '/page1/Advertise_Message/Advertise_MessageDetails',
     title: '消息详情',
-    load: placeholder,
+    props: { kind: 'news' },
+    load: articleDetails,
   },
   {
     path: '/page1/commitand/commitand',
@@ -133,13 +221,9 @@ export const ROUTES: RouteRecord[] = [
 
 /** Paths that controls request but that this application does not offer. */
 export const UNAVAILABLE_PATHS = [
-  '/pages/center/info',
-  '/pages/search/add-contact',
-  '/pages/center/report',
   '/pages/pick-user/pick-user',
   '/pages1/masterdetail/masterdetail',
   '/pages/myorder/myorder',
-  '/pages/index/servicedetail',
 ];
 
 const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({

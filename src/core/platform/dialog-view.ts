@@ -1,7 +1,28 @@
-import { showConfirmDialog, showDialog } from 'vant';
+import { nextTick } from 'vue';
+import { showConfirmDialog, showDialog as showVantDialog, type DialogOptions } from 'vant';
 import 'vant/es/dialog/style';
 
-export { showDialog };
+/**
+ * Vant points the dialog's `aria-labelledby` at its title text instead of an element id, which
+ * leaves the dialog unnamed; name it by its title (or, without one, its message) directly.
+ */
+function nameOpenDialogs(): void {
+  void nextTick(() => {
+    for (const dialog of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+      const text = (selector: string) => dialog.querySelector(selector)?.textContent?.trim() ?? '';
+      const name = text('.van-dialog__header') || text('.van-dialog__message').slice(0, 60);
+      dialog.removeAttribute('aria-labelledby');
+      if (name) dialog.setAttribute('aria-label', name);
+    }
+  });
+}
+
+/** Vant's dialog, named for screen readers. */
+export function showDialog(options: DialogOptions): Promise<unknown> {
+  const shown = showVantDialog(options);
+  nameOpenDialogs();
+  return shown;
+}
 
 export interface DialogViewOptions {
   title?: string;
@@ -9,14 +30,16 @@ export interface DialogViewOptions {
   confirmButtonText: string;
   cancelButtonText: string;
   showCancel: boolean;
+  closeOnClickOverlay: boolean;
 }
 
 /** Shows Vant's dialog; resolves true for the confirm button, false for cancel. */
 export async function openDialog({ showCancel, ...options }: DialogViewOptions): Promise<boolean> {
   const shown = { ...options, confirmButtonColor: 'var(--van-primary-color)' };
   try {
-    if (showCancel) await showConfirmDialog(shown);
-    else await showDialog(shown);
+    const closed = showCancel ? showConfirmDialog(shown) : showVantDialog(shown);
+    nameOpenDialogs();
+    await closed;
     return true;
   } catch {
     return false;

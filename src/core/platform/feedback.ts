@@ -2,9 +2,12 @@ import { nextTick } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 
-/** Short icon-less message at the centre of the screen; a later one replaces an earlier one. */
+/** A toast's picture: none by default, or the error mark for a refused form. */
+export type ToastIcon = 'fail';
+
+/** Short message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
-  show(message: string, durationMs?: number): void;
+  show(message: string, durationMs?: number, icon?: ToastIcon): void;
 }
 
 export interface DialogOptions {
@@ -14,6 +17,8 @@ export interface DialogOptions {
   cancelText?: string;
   /** Defaults to true. */
   showCancel?: boolean;
+  /** A tap on the dimmed background closes the dialog as a cancel; defaults to false. */
+  closeOnOverlay?: boolean;
 }
 
 /** Modal dialog; resolves true for the confirm button, false for cancel. */
@@ -50,24 +55,26 @@ export function toastText(message: string): string {
 }
 
 export const browserToaster: Toaster = {
-  show(message, durationMs = 1500) {
+  show(message, durationMs = 1500, icon) {
     if (!message) return;
     showToast({
       message: toastText(message),
       position: 'middle',
       duration: durationMs,
       wordBreak: 'break-word',
+      ...(icon ? { type: icon } : {}),
     });
     announceToasts();
   },
 };
 
 export const browserDialogs: Dialogs = {
-  async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+  async confirm({ title, content, confirmText, cancelText, showCancel = true, closeOnOverlay }) {
     // The dialog and its buttons load with the first dialog: the sign-in page never needs one.
     const { openDialog } = await import('./dialog-view');
     return openDialog({
       title,
+      closeOnClickOverlay: closeOnOverlay ?? false,
       message: content,
       confirmButtonText: confirmText ?? '确定',
       cancelButtonText: cancelText ?? '取消',

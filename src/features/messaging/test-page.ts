@@ -19,10 +19,11 @@ export type MessagingTest = ReturnType<typeof createTestContext<FakeImClient>>;
 
 /** A test context whose IM client is the fake one, typed as such. */
 export function createMessagingTest(
-  options: { storage?: Record<string, unknown>; ws?: FakeImClient } = {},
+  options: { storage?: Record<string, unknown>; ws?: FakeImClient; dialogAnswer?: boolean } = {},
 ): MessagingTest {
   return createTestContext<FakeImClient>({
     storage: options.storage,
+    dialogAnswer: options.dialogAnswer,
     ws: options.ws ?? createFakeImClient(),
   });
 }

@@ -1,4 +1,9 @@
-import { isEmptyAnswer, reviewLook, rejectionReason } from '@/components/review-list/review-states';
+import {
+  isEmptyAnswer,
+  REVIEW_STATE_LOOKS,
+  reviewLook,
+  rejectionReason,
+} from '@/components/review-list/review-states';
 import type { ReviewLooks } from '@/components/review-list/review-states';
 import { useReviewList, type ReviewListRequest } from '@/components/review-list/useReviewList';
 import type { FormParams } from '@/core/api/url';
@@ -8,11 +13,7 @@ import { toPosts, type PostRecord } from '../posts/post-record';
 export const POST_DETAILS_PATH = '/page1/Dynamicdetails/Dynamicdetails';
 export const PUBLISH_POST_PATH = '/page1/my/put_updates';
 
-export const POST_REVIEW_LOOKS: ReviewLooks = {
-  pending: { text: '审核中', color: '#55a3b9' },
-  approved: { text: '审核成功', color: '#04c900' },
-  rejected: { text: '审核失败', color: '#f61e1e' },
-};
+export const POST_REVIEW_LOOKS: ReviewLooks = REVIEW_STATE_LOOKS;
 
 /** The counselor's own posts by review state. */
 export function useMyPostsPage() {

@@ -70,7 +70,8 @@ describe('post details', () => {
     const { wrapper } = await open(test);
     expect(test.api.callsTo('get_state_info')[0]?.params).toEqual({ id: '5' });
     expect(wrapper.find('.post-details__text').text()).toBe('今天的分享');
-    expect(wrapper.find('[role="img"][aria-label^="点赞"]').text()).toBe('12');
+    expect(wrapper.find('.post-details__likes').text()).toBe('12');
+    expect(wrapper.find('[role="img"][aria-label="点赞"]').exists()).toBe(true);
     expect(wrapper.find('button[aria-label="评论"]').exists()).toBe(true);
     const rows = wrapper.findAll('.comment');
     expect(rows.map((row) => row.attributes('data-comment'))).toEqual(['1', '2', '3']);
@@ -87,7 +88,7 @@ describe('post details', () => {
     const test = setup();
     test.api.answer('get_state_info', { res: { ...POST, like_count: undefined }, comments: [] });
     const { wrapper } = await open(test);
-    expect(wrapper.find('[role="img"][aria-label^="点赞"]').text()).toBe('0');
+    expect(wrapper.find('.post-details__likes').text()).toBe('0');
     expect(wrapper.find('.none-view img').attributes('src')).toContain('none4.png');
   });
 

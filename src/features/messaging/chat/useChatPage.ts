@@ -425,16 +425,6 @@ export function useChatPage() {
     page.LinkPopupShow = true;
   }
 
-  function visitLink() {
-    const url = page.linkPopupUrl;
-    page.LinkPopupShow = false;
-    if (!/^https?:\/\//i.test(url)) {
-      ctx.toast.show('只能打开 http 或 https 链接');
-      return;
-    }
-    window.open(url, '_blank', 'noopener,noreferrer');
-  }
-
   function tapAvatar(record: ChatMessageRecord) {
     const info = page.info;
     const mine = record.sender === 'me';
@@ -492,7 +482,6 @@ export function useChatPage() {
     scrollIntoFooter,
     receiptNotice,
     openLinkWarning,
-    visitLink,
     tapAvatar,
     back,
     resend,

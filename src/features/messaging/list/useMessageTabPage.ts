@@ -8,6 +8,7 @@ import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 
 export const CHAT_PATH = '/pages/session-info/session-info';
+export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
 
 export interface Shortcut {
   img: string;
@@ -147,6 +148,11 @@ export function useMessageTabPage() {
   }
 
   function openRow(row: SessionRow) {
+    // The applications-and-notices conversation opens its own list, not a chat.
+    if (row.type === 'notice') {
+      void ctx.nav.navigateTo(`${NOTICE_LIST_PATH}?session_id=${row.id}`);
+      return;
+    }
     if (toNum(row.chat_id, 0) === 1) return;
     void ctx.nav.navigateTo(`${CHAT_PATH}?id=${row.id}`);
   }

@@ -16,15 +16,11 @@ import {
   type ActionChoice,
 } from './actions';
 import { fileView, openFileView } from './file';
-import {
-  createBrowserPermissions,
-  RECORD_AUDIO,
-  showPermissionDialog,
-  type PermissionFacility,
-} from './permission';
+import { askForMicrophone, createBrowserPermissions, type PermissionFacility } from './permission';
 import {
   createRecordingController,
   initialRecordingState,
+  overCancelZone,
   type RecordingState,
   type TouchPoint,
 } from './recording';
@@ -60,19 +56,6 @@ export interface ChatMediaOptions {
   ws?: MediaImClient;
   permission?: PermissionFacility;
   readFile?: (path: string) => Promise<Blob | null>;
-}
-
-/** The cancel zone of the recording overlay, looked up where the finger is. */
-function overCancelZone(point: TouchPoint): boolean {
-  const zone = typeof document !== 'undefined' ? document.getElementById('delrecorder') : null;
-  if (!zone) return false;
-  const rect = zone.getBoundingClientRect();
-  return (
-    point.clientX >= rect.left &&
-    point.clientX <= rect.right &&
-    point.clientY >= rect.top &&
-    point.clientY <= rect.bottom
-  );
 }
 
 /**
@@ -128,11 +111,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     upload,
 
     /** On Android the microphone is asked for when the screen opens. */
-    async checkMicrophone(): Promise<void> {
-      if (ctx.system().platform !== 'android') return;
-      const granted = await permission.requestAndroidPermission(RECORD_AUDIO);
-      if (granted !== 1) await showPermissionDialog(ctx.dialog, permission);
-    },
+    checkMicrophone: (): Promise<void> => askForMicrophone(ctx, permission),
 
     recordStart: (point: TouchPoint) => recording.touchStart(point),
     recordMove: (point: TouchPoint) => recording.touchMove(point),

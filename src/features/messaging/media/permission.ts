@@ -77,3 +77,13 @@ export async function showPermissionDialog(
   });
   if (authorise) permission.openAppSettings();
 }
+
+/** On Android the microphone is asked for when a screen that records opens. */
+export async function askForMicrophone(
+  ctx: { system: () => { platform: string }; dialog: Dialogs },
+  permission: PermissionFacility,
+): Promise<void> {
+  if (ctx.system().platform !== 'android') return;
+  const granted = await permission.requestAndroidPermission(RECORD_AUDIO);
+  if (granted !== 1) await showPermissionDialog(ctx.dialog, permission);
+}

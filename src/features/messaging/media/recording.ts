@@ -35,6 +35,19 @@ export interface RecordingDeps {
   send: (content: VoiceContent, type: 'voice') => void;
 }
 
+/** The recording overlay's cancel zone ("#delrecorder"), looked up where the finger is. */
+export function overCancelZone(point: TouchPoint): boolean {
+  const zone = typeof document !== 'undefined' ? document.getElementById('delrecorder') : null;
+  if (!zone) return false;
+  const rect = zone.getBoundingClientRect();
+  return (
+    point.clientX >= rect.left &&
+    point.clientX <= rect.right &&
+    point.clientY >= rect.top &&
+    point.clientY <= rect.bottom
+  );
+}
+
 export const RECORD_LIMIT_MS = 60_000;
 const MIN_MS = 500;
 const TICK_MS = 1_000;

@@ -365,8 +365,10 @@ function followSignIn(
 }
 
 /**
- * The one registry of a running app (one per application context), created at start-up. Its
- * timers outlive every screen; they follow the sign-in as `followSignIn` says.
+ * The one registry of a running app (one per application context), created by the first
+ * screen that counts a consultation, so the entry bundle does not carry it. Its timers and its
+ * watch of the sign-in live in a scope of their own and outlive every screen; they follow the
+ * sign-in as `followSignIn` says.
  */
 export function consultationRegistry(
   ctx: Pick<AppContext, 'api' | 'timers' | 'session'>,

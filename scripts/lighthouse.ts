@@ -1,0 +1,108 @@
+// Lighthouse (mobile) figures of the main pages, signed out and signed in, against a running demo
+// platform that serves the built app:
+//
+//   npm start            # or: npm run build && PORT=8196 npx tsx server/main.ts
+//   npm run lighthouse   # LIGHTHOUSE_BASE=http://127.0.0.1:8196 to point elsewhere
+//
+// Lighthouse itself is fetched by npx on first use: it is a measuring tool, not something the
+// app or its tests need installed. Prints one line per page: `lighthouse PAGE performance N
+// accessibility N`.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, NO_CHROMIUM } from './find-chromium';
+
+const BASE = process.env.LIGHTHOUSE_BASE ?? 'http://127.0.0.1:8080';
+const PHONE = process.env.LIGHTHOUSE_PHONE ?? '13800000000';
+const CODE = process.env.ORLENTA_CODE_HINT ?? '123456';
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const PORT = 9333;
+
+const executable = findChromium();
+if (!executable) throw new Error(NO_CHROMIUM);
+
+const profile = mkdtempSync(join(tmpdir(), 'orlenta-lh-'));
+const browserProcess = spawn(
+  executable,
+  [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    `--remote-debugging-port=${PORT}`,
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ],
+  { stdio: 'ignore' },
+);
+
+async function connect() {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${PORT}`);
+    } catch (error) {
+      if (attempt > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+function lighthouse(name: string, url: string): void {
+  const out = join(profile, `${name}.json`);
+  const run = spawnSync(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      `--port=${PORT}`,
+      '--disable-storage-reset',
+      '--form-factor=mobile',
+      '--only-categories=performance,accessibility',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (run.status !== 0) throw new Error(`lighthouse failed on ${url}`);
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: Record<string, { score: number | null }>;
+  };
+  const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
+  console.info(
+    `lighthouse ${name} performance ${score('performance')} accessibility ${score('accessibility')}`,
+  );
+}
+
+try {
+  const browser = await connect();
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const page = context.pages()[0] ?? (await context.newPage());
+  // Started before, so the first-launch prompt is no part of the figures.
+  await page.goto(BASE);
+  await page.evaluate(() => {
+    window.localStorage.clear();
+    window.localStorage.setItem('orlenta:privacyAccepted', '1');
+  });
+  lighthouse('sign-in', `${BASE}/pages/login/login`);
+
+  await page.goto(`${BASE}/pages/login/login`);
+  const form = page.locator('.signin');
+  await form.getByPlaceholder('请输入手机号').fill(PHONE);
+  await form.getByPlaceholder('请输入验证码').fill(CODE);
+  await form.getByText('同意并勾选').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/pages\/message\/message$/, { timeout: 15_000 });
+  const session = await page.locator('[data-session]').first().getAttribute('data-session');
+
+  lighthouse('home', `${BASE}/pages/index/index`);
+  lighthouse('messages', `${BASE}/pages/message/message`);
+  lighthouse('chat', `${BASE}/pages/session-info/session-info?id=${session ?? ''}`);
+  lighthouse('orders', `${BASE}/pages/order/order`);
+  await browser.close();
+} finally {
+  browserProcess.kill();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import { useApp } from '@/core/context';
+import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
+import { useAnswerGuard } from '../notices/useAnswerGuard';
+
+/** The reasons a report may give, as the IM server accepts them. */
+export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '广告推销', '冒充他人', '其他'];
+export const MAX_REPORT_TEXT = 200;
+
+/** Reports a user: a reason, an optional description, stored by the IM server. */
+export function useReportPage() {
+  const { ws, toast } = useApp();
+  const controls = usePageControls();
+  const guard = useAnswerGuard();
+  const page = reactive({
+    reasons: REPORT_REASONS,
+    reason: '',
+    content: '',
+    commonTips: '',
+  });
+  let target = { type: 'user', id: '' };
+
+  onPageLoad((query) => {
+    controls.setTitle(query.title || '举报');
+    target = { type: query.type || 'user', id: query.id ?? '' };
+  });
+  onPageShow(() => ws.checkNetwork(page));
+
+  function submit() {
+    if (!page.reason) {
+      toast.show('请选择举报原因');
+      return;
+    }
+    // The client goes back once the server has stored the report.
+    guard.send(
+      page,
+      {
+        c: 'User',
+        a: 'reportUser',
+        data: {
+          type: target.type,
+          id: target.id,
+          reason: page.reason,
+          content: page.content.trim(),
+        },
+      },
+      () => undefined,
+    );
+  }
+
+  return { page, busy: guard.busy, submit };
+}

@@ -1,0 +1,39 @@
+import type { TitlePart } from '@/core/im/read';
+
+export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
+export const NOTICE_DETAILS_PATH = '/pages/session-info/notice-message-info';
+export const CARD_INFO_PATH = '/pages/center/info';
+export const ADD_CONTACT_PATH = '/pages/search/add-contact';
+export const REPORT_PATH = '/pages/center/report';
+/** The IM server's pictures of the gender marks and the group mark. */
+export const ICON_PATH = '/assets/addons/fastim/icon/';
+
+/** Where a named part of a title line leads: the card of that user or group. */
+export function cardUrl(part: Extract<TitlePart, { nickname: string }>): string {
+  return `${CARD_INFO_PATH}?id=${part.id ?? ''}&type=${part.type}`;
+}
+
+/** The page that adds an applicant who may not be added directly. */
+export function addContactUrl(messageId: unknown, userId: unknown): string {
+  return `${ADD_CONTACT_PATH}?type=user&message_id=${String(messageId)}&id=${String(userId ?? '')}&action=pre-agree`;
+}
+
+/** The frame that adds an applicant as a contact, answering their request. */
+export function createContactFrame(
+  userId: unknown,
+  messageId: unknown,
+  extra: { action?: string; remark?: string } = {},
+) {
+  return {
+    c: 'User' as const,
+    a: 'createNewContact',
+    data: {
+      id: userId,
+      type: 'friends',
+      message_id: messageId,
+      method: 'get',
+      action: extra.action || 'pre-agree',
+      ...(extra.remark ? { remark: extra.remark } : {}),
+    },
+  };
+}

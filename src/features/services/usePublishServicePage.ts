@@ -1,0 +1,91 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { isEmptyAnswer } from '@/components/review-list/review-states';
+import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
+import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { useApp } from '@/core/context';
+import { onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
+
+export const MY_SERVICES_PATH = '/pages/index/my_service';
+export const MAX_SERVICE_TAGS = 3;
+/** Time the success toast stays before the form makes way for a fresh list. */
+export const AFTER_PUBLISH_MS = 1000;
+
+/** The draft's fields in the order they are checked. */
+const REQUIRED = ['title', 'intro', 'price', 'tag'] as const;
+
+export interface ServiceTag {
+  name: string;
+  selected: boolean;
+}
+
+/** The service tags among the categories: those of type 1, in the platform's order. */
+export function serviceTags(data: unknown): ServiceTag[] {
+  return toList(data)
+    .map(toRecord)
+    .filter((category) => toNum(category.type, -1) === 1)
+    .map((category) => ({ name: toText(category.name), selected: false }))
+    .filter((tag) => tag.name !== '');
+}
+
+/** The form that submits a new service for review. */
+export function usePublishServicePage() {
+  const { api, toast, nav, timers } = useApp();
+
+  const service = reactive({ title: '', intro: '', price: '', tag: '' });
+  const tags = shallowRef<ServiceTag[]>([]);
+  /** Accepted: the form only waits to make way, and sends nothing more. */
+  const published = ref(false);
+  let leaveTimer: number | undefined;
+
+  const tagNames = computed(() => tags.value.map((tag) => tag.name));
+  const tagSelected = computed(() => tags.value.map((tag) => tag.selected));
+
+  onPageLoad(async () => {
+    const data = await api.get_cates();
+    if (data !== false) tags.value = serviceTags(data);
+  });
+
+  function clicktype(index: number): void {
+    const tag = tags.value[index];
+    if (!tag) return;
+    const chosen = tags.value.filter((t) => t.selected).length;
+    if (!tag.selected && chosen >= MAX_SERVICE_TAGS) {
+      toast.show(`服务标签最多${MAX_SERVICE_TAGS}个`);
+      return;
+    }
+    tags.value = tags.value.map((t, i) => (i === index ? { ...t, selected: !t.selected } : t));
+    service.tag = tags.value
+      .filter((t) => t.selected)
+      .map((t) => t.name)
+      .join(',');
+  }
+
+  const submission = useSubmitOnce(async () => {
+    if (published.value) return;
+    if (REQUIRED.some((field) => service[field].trim() === '')) {
+      toast.show('必填内容不可为空');
+      return;
+    }
+    const result = await api.put_service({ ...service });
+    if (!isEmptyAnswer(result)) return;
+    published.value = true;
+    toast.show('提交成功，待审核');
+    leaveTimer = timers.setTimeout(() => {
+      leaveTimer = undefined;
+      void nav.redirectTo(MY_SERVICES_PATH);
+    }, AFTER_PUBLISH_MS);
+  });
+
+  onPageUnload(() => timers.clearTimeout(leaveTimer));
+
+  return {
+    service,
+    tags,
+    tagNames,
+    tagSelected,
+    published,
+    sending: submission.busy,
+    clicktype,
+    fabu: () => submission.run(),
+  };
+}
