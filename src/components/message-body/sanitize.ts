@@ -4,6 +4,33 @@ export const WEB_URL = /^https?:\/\//i;
 /** Web addresses in plain text, up to white space or a character that ends a link in prose. */
 const LINK_IN_TEXT = /https?:\/\/[^\s<>"'，。！？、]+/gi;
 
+/** Pictures of the IM server's own emoji set: "/im/emoji/<n>.svg" on its origin. */
+const EMOJI_PATH = /^\/im\/emoji\/\d{1,4}\.svg$/;
+
+let emojiOrigin: string | null = null;
+
+/**
+ * Names the IM server whose emoji pictures a message may show (the platform the app talks to).
+ * Until called, the page's own origin, where the platform serves the app.
+ */
+export function trustEmojiFrom(platformUrl: string): void {
+  try {
+    emojiOrigin = new URL(platformUrl).origin;
+  } catch {
+    emojiOrigin = null;
+  }
+}
+
+function isOwnEmoji(src: string): boolean {
+  try {
+    const url = new URL(src);
+    const origin = emojiOrigin ?? window.location.origin;
+    return url.origin === origin && EMOJI_PATH.test(url.pathname) && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
 type Purifier = ReturnType<typeof DOMPurify>;
 
 /**
@@ -22,12 +49,20 @@ export function lazyPurifier(setUp: (purifier: Purifier) => void): () => Purifie
 }
 
 const getPurifier = lazyPurifier((purifier) => {
-  // Only emoji pictures with a web address survive; any other picture is dropped whole.
+  // Only pictures of the IM server's own emoji set survive (no tracking pixel from another
+  // host); any other picture is dropped whole.
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img') return;
     const el = node as Element;
-    const src = el.getAttribute('src') ?? '';
-    if (!el.classList.contains('emoji') || !WEB_URL.test(src)) el.remove();
+    if (!el.classList.contains('emoji') || !isOwnEmoji(el.getAttribute('src') ?? '')) el.remove();
+  });
+  // The one class a message may carry is "emoji", on its pictures: another user must not be
+  // able to dress a message in any of the app's styles.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const el = node as Element;
+    if (el.tagName === 'IMG') el.setAttribute('class', 'emoji');
+    else el.removeAttribute('class');
   });
 });
 
