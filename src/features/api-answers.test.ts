@@ -119,14 +119,14 @@ describe('API answers are read into the records the pages draw', () => {
 
   it.each([
     [
-      { service_status: '1', real_status: 2 },
-      { service_status: 1, real_status: 2 },
+      { service_status: '1', real_status: 2, real_reason: '照片模糊' },
+      { service_status: 1, real_status: 2, service_reason: '', real_reason: '照片模糊' },
     ],
     [
-      { service_status: 'x', real_status: null },
-      { service_status: -1, real_status: -1 },
+      { service_status: 'x', real_status: null, service_reason: null },
+      { service_status: -1, real_status: -1, service_reason: '', real_reason: '' },
     ],
-    ['x', { service_status: -1, real_status: -1 }],
+    ['x', { service_status: -1, real_status: -1, service_reason: '', real_reason: '' }],
   ])('check_status %j', async (data, expected) => {
     expect(await answer('check_status', data)).toEqual(expected);
   });
