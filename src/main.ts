@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import './styles/theme.css';
 import App from './App.vue';
-import { trustEmojiFrom } from './components/message-body/sanitize';
+import { trustEmojiFrom } from './components/message-body/emoji-origin';
 import { createConfig } from './core/config';
 import { installContext } from './core/context';
 import { createBrowserContext } from './core/create-context';

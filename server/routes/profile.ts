@@ -51,9 +51,25 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: PlatformContext
   );
   const abs = (request: FastifyRequest, path: string) => ctx.fullUrl(request, path);
 
+  /** Why the latest submission was turned down; empty unless the review stands rejected. */
+  const reasonOf = (table: 'service_infos' | 'identities', userId: number, status: number) => {
+    if (status !== 2) return '';
+    const row = db
+      .prepare(
+        `SELECT reason FROM ${table} WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId) as { reason: string } | undefined;
+    return row?.reason ?? '';
+  };
+
   ctx.counselorOp(app, '/api/logic/check_status', (me) => {
     const row = teacher(me.userId);
-    return ctx.ok({ service_status: row.service_status, real_status: row.real_status });
+    return ctx.ok({
+      service_status: row.service_status,
+      real_status: row.real_status,
+      service_reason: reasonOf('service_infos', me.userId, row.service_status),
+      real_reason: reasonOf('identities', me.userId, row.real_status),
+    });
   });
 
   ctx.counselorOp(app, '/api/logic/get_teacher_index', (me, params, request) => {
