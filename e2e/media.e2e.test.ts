@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/app';
+import { toast } from './support/screens';
 import { imConsole } from './support/im-console';
 import { signIn } from './support/signin';
 
@@ -26,7 +27,6 @@ const chat = (page: Page) => page.locator('section[data-page="/pages/session-inf
 const rows = (page: Page) => chat(page).locator('.message-row');
 const bubble = (page: Page, text: string) =>
   chat(page).locator('.message-row__bubble').filter({ hasText: text });
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A finger held on "按住 说话" for `ms`, optionally sliding to a point before it lifts. */
 async function holdToTalk(
