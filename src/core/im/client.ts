@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { toNum, toRecord, toText } from '../api/normalize';
 import type { AppContext } from '../context';
 import type { Connection, createConnection } from './connection';
-import { absoluteUrl, findRecord, moveToServerOrder, newestServerId, previewText } from './format';
+import { absoluteUrl, findRecord, previewText } from './format-core';
 import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
 import { createMediaMembers } from './media-members';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
@@ -224,7 +224,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       record.status = { ...SENT! };
       // Numbered now: it takes its place among what the server stored meanwhile.
       const list = (page as { messageList?: unknown } | null)?.messageList;
-      if (Array.isArray(list)) moveToServerOrder(list, record, deps.timers.now());
+      if (Array.isArray(list)) loaded().moveToServerOrder(list, record, deps.timers.now());
     }
   }
 
@@ -259,7 +259,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
         JSON.stringify({
           type: 'sync',
           session_id: target.info.id,
-          after_id: newestServerId(target.messageList),
+          after_id: loaded().newestServerId(target.messageList),
         }),
       );
     }

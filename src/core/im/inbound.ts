@@ -4,6 +4,7 @@
  * connects, and the sign-in page never downloads it.
  */
 export { createConnection } from './connection';
+export { moveToServerOrder, newestServerId } from './format';
 export { buildNoticeShown } from './notice-shown';
 export { readPush } from './pushes';
 export { readEmoji, readInitializeData } from './read';
