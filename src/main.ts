@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/es/toast/style';
 import './styles/theme.css';
 import App from './App.vue';
 import { trustEmojiFrom } from './components/message-body/emoji-origin';
