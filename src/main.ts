@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import './styles/theme.css';
+import './styles/comfort.css';
 import App from './App.vue';
 import { createConfig } from './core/config';
 import { installContext } from './core/context';
