@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspMeta } from './scripts/csp-meta';
+import { precompress } from './scripts/precompress';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 // The whole `src` list: the inline woff2 and the fallbacks after it.
@@ -50,6 +51,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
     cspMeta(process.env.VITE_API_BASE_URL),
+    precompress(),
   ],
   css: {
     postcss: {

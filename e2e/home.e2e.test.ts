@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { pickPicture } from './support/pictures';
 import { signIn } from './support/signin';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -9,17 +9,6 @@ const home = (page: Page) => page.locator('section[data-page="/pages/index/index
 async function openHomeTab(page: Page): Promise<void> {
   await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
-}
-
-/** Picks a picture through the cropper's source sheet and the file chooser. */
-async function pickPicture(page: Page, file: string, mimeType: string): Promise<void> {
-  await page.locator('.image-cropper__empty').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet').getByText('从相册选择').last().click();
-  await (
-    await chooser
-  ).setFiles({ name: file.split('/').pop() ?? 'p.png', mimeType, buffer: readFileSync(file) });
-  await expect(page.locator('.cropper-container')).toBeVisible();
 }
 
 async function chooseOnline(page: Page, choice: '在线' | '离线'): Promise<void> {
@@ -126,7 +115,7 @@ test.describe('home dashboard', () => {
     await expect(profile.getByRole('alert')).toHaveText('无法读取该图片，请选择其他图片');
     await pickPicture(page, 'public/static/index/tu.png', 'image/png');
     await profile.getByRole('button', { name: '确定' }).click();
-    await expect(profile.locator('.photos__item img')).toHaveCount(1);
+    await expect(profile.locator('.photo-grid__item img')).toHaveCount(1);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
     await page.screenshot({ path: 'test-results/profile-form.png' });
 

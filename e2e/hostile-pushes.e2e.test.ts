@@ -152,6 +152,29 @@ test.describe('hostile IM pushes', () => {
     // The tab's own reload has come back before the next pushes go in.
     await expect.poll(() => lists).toBeGreaterThan(before);
 
+    // A list of 5,000 rows: the time until it is on screen, in the page (a figure, not a limit).
+    await page.evaluate(() => {
+      const t0 = performance.now();
+      (window as unknown as { drawn: Promise<number> }).drawn = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-session="204999"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await inject([
+      push('session_list', {
+        sessionList: Array.from({ length: 5_000 }, (_, i) => row(200_000 + i)),
+        sessionListTop: [],
+      }),
+    ]);
+    const drawn = await page.evaluate(
+      () => (window as unknown as { drawn: Promise<number> }).drawn,
+    );
+    console.info(`session-list-5000-rows-ms ${Math.round(drawn)}`);
+
     // The long rows stay inside the screen.
     await inject([
       push('session_list', {

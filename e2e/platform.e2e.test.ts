@@ -59,7 +59,8 @@ test.describe('the demo platform serves the app', () => {
   test('the agreement page shows a sanitised policy', async ({ page }) => {
     await page.goto('/agreement/#/?type=1');
     await expect(page.locator('#title')).toHaveText('隐私协议');
-    await expect(page.locator('#content h3')).toHaveText('隐私协议');
+    // The seeded policy's own structure comes through the sanitiser: its section headings.
+    await expect(page.locator('#content h3').first()).toHaveText('一、我们收集的信息');
     await page.goto('/agreement/#/?type=9');
     await expect(page.locator('#content')).toContainText('没有这份协议');
   });

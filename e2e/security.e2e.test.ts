@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { imConsole } from './support/im-console';
 import { storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
@@ -76,5 +77,35 @@ test.describe('the app under its policy', () => {
       })
       .toBe(401);
     expect(violations).toEqual([]);
+  });
+});
+
+test.describe('rich text from another user', () => {
+  test('keeps only the class "emoji" and only emoji of the IM server', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const phone = '13700000919';
+    const foreign: string[] = [];
+    page.on('request', (req) => {
+      if (!req.url().startsWith(baseURL ?? '')) foreign.push(req.url());
+    });
+    await signIn(page, phone);
+    const im = imConsole(request);
+    const sessionId = await im.newConversation(phone, '样式客户');
+    await im.write(
+      sessionId,
+      `<img class="emoji van-overlay" src="${baseURL}/im/emoji/1.svg">` +
+        '<img class="emoji" src="http://tracker.example/pixel.gif">' +
+        '<span class="van-popup" style="position:fixed">样式测试</span>',
+    );
+    await page.locator(`[data-session="${sessionId}"]`).click();
+    const bubble = page.locator('.message-row').filter({ hasText: '样式测试' });
+    await expect(bubble).toHaveCount(1);
+    await expect(bubble.locator('img[src*="/im/emoji/"]')).toHaveAttribute('class', 'emoji');
+    await expect(bubble.locator('img[src*="tracker.example"]')).toHaveCount(0);
+    await expect(bubble.locator('.van-popup, .van-overlay')).toHaveCount(0);
+    expect(foreign).toEqual([]);
   });
 });

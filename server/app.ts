@@ -59,6 +59,18 @@ export const PLATFORM_PREFIXES = [
   '/assets/addons',
 ];
 
+/** The page itself is asked for again each time, so a new build is picked up at once. */
+const APP_PAGE_CACHE = 'no-cache';
+
+/**
+ * Files under /assets/ carry a hash of their content in their name: a new build gives new
+ * names, so a browser may keep them for good. Everything else (the page, the manifest, icons)
+ * is checked again on each use.
+ */
+export function appCacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : APP_PAGE_CACHE;
+}
+
 const isPlatformPath = (path: string) =>
   PLATFORM_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 
@@ -79,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Without a configured key every start makes its own, printed by `npm start`.
       consoleKey: options.consoleKey?.trim() || randomBytes(24).toString('base64url'),
       demoWechat: options.demoWechat ?? false,
+      publicUrl: options.publicUrl ? new URL(options.publicUrl).origin : '',
       apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
     },
     clock,
@@ -209,7 +222,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes brotli and gzip copies beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', appCacheControl(path)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -220,7 +241,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       !isPlatformPath(path) &&
       existsSync(join(staticDir, 'index.html'))
     ) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', APP_PAGE_CACHE)
+        .sendFile('index.html', staticDir, { cacheControl: false });
     }
     return reply.code(404).send(ctx.fail('接口不存在'));
   });

@@ -21,6 +21,11 @@ export interface ServerOptions {
   host?: string;
   /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
   consoleKey?: string;
+  /**
+   * The platform's public address ("https://demo.example.com"); absolute URLs in answers are
+   * built from it. Unset: from the request's own Host, as a phone on the LAN reaches it.
+   */
+  publicUrl?: string;
   /** Whether the demo WeChat provider (`api/demo/wechat_authorize`) answers; off by default. */
   demoWechat?: boolean;
   /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
@@ -78,7 +83,9 @@ export interface PlatformContext {
   findCounselor(token: string): Counselor | null;
   /** The counselor the request's `token` header names, or null; looked up once per request. */
   counselorOf(request: FastifyRequest): Counselor | null;
-  /** Absolute URL of a stored picture path, from the request's own address. */
+  /** The platform's own address for absolute URLs: the public address, else the request's. */
+  baseUrl(request: FastifyRequest): string;
+  /** Absolute URL of a stored picture path, from `baseUrl`. */
   fullUrl(request: FastifyRequest, path: string): string;
   /** Tells the IM server which of its tokens a sign-out ended, so their sockets close. */
   signedOut(imTokenHashes: string[]): void;
@@ -152,9 +159,12 @@ export function createContext(
       if (!counselor) throw new Unauthorized(SIGN_IN_MESSAGE);
       return counselor;
     },
+    baseUrl(request) {
+      return settings.publicUrl || `${request.protocol}://${request.host}`;
+    },
     fullUrl(request, path) {
       if (!path.startsWith('/')) return path;
-      return `${request.protocol}://${request.host}${path}`;
+      return `${ctx.baseUrl(request)}${path}`;
     },
     op(app, path, handler) {
       app.post(path, async (request, reply) => handler(Params.from(request.body), request, reply));

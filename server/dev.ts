@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     host: settings.host,
     consoleKey: settings.consoleKey,
     demoWechat: settings.demoWechat,
+    publicUrl: settings.publicUrl,
     apiRateLimit: settings.apiRateLimit,
     staticDir: null,
     logger: false,

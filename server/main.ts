@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     host: settings.host,
     consoleKey: settings.consoleKey,
     demoWechat: settings.demoWechat,
+    publicUrl: settings.publicUrl,
     apiRateLimit: settings.apiRateLimit,
     staticDir: join(process.cwd(), 'dist'),
     logger: false,

@@ -14,6 +14,8 @@ export interface PlatformSettings {
   changeWindowSeconds: number;
   /** ORLENTA_CONSOLE_KEY; when unset the platform makes a random key at each start. */
   consoleKey: string | undefined;
+  /** ORLENTA_PUBLIC_URL: the address clients reach the platform at, for absolute URLs. */
+  publicUrl: string | undefined;
   /** ORLENTA_DEMO_WECHAT: "0" turns the demo WeChat provider off; on otherwise. */
   demoWechat: boolean;
   /** ORLENTA_API_RATE_LIMIT: API requests a minute per address (loopback exempt), 0 for none. */
@@ -63,6 +65,16 @@ function wholeNumber(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+function publicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`ORLENTA_PUBLIC_URL must be an http(s) address, got "${value}"`);
+  }
+  return url.origin;
+}
+
 export function readSettings(env: Env = process.env): PlatformSettings {
   const codeHint = text(env, 'ORLENTA_CODE_HINT');
   if (!/^\d{6}$/.test(codeHint)) throw new Error('ORLENTA_CODE_HINT must be six digits');
@@ -76,6 +88,7 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     changeWindowSeconds: positiveInt(env, 'ORLENTA_CHANGE_WINDOW_SECONDS'),
     consoleKey: env.ORLENTA_CONSOLE_KEY?.trim() || undefined,
     demoWechat: env.ORLENTA_DEMO_WECHAT?.trim() !== '0',
+    publicUrl: publicUrl(env.ORLENTA_PUBLIC_URL),
     apiRateLimit: wholeNumber(env, 'ORLENTA_API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT),
   };
 }

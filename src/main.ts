@@ -4,6 +4,7 @@ import 'vant/es/toast/style';
 import './styles/theme.css';
 import './styles/comfort.css';
 import App from './App.vue';
+import { trustEmojiFrom } from './components/message-body/emoji-origin';
 import { createConfig } from './core/config';
 import { installContext } from './core/context';
 import { createBrowserContext } from './core/create-context';
@@ -16,6 +17,7 @@ import { connectNativeShell, isNativeShell } from './core/platform/native-shell'
 import { installErrorHandlers } from './core/platform/errors';
 
 const config = createConfig(import.meta.env);
+trustEmojiFrom(config.apiBaseUrl);
 
 // 1–2. The session state, then the application object holding it.
 const pinia = createPinia();

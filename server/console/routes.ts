@@ -7,6 +7,7 @@ import { Params, refuse } from '../lib/params';
 import { registerInfoConsoleRoutes } from './info';
 import type { RequestLog } from './request-log';
 import { registerWithdrawalConsole } from './withdrawals';
+import { publishServiceInfo, registerVerificationConsole } from './verification';
 
 interface TeacherRef {
   user_id: number;
@@ -150,8 +151,7 @@ export function registerConsoleRoutes(
       .prepare(
         'SELECT * FROM service_infos WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       )
-      .get(who.user_id) as
-      { id: number; name: string; area: string; advantage: string; intro: string } | undefined;
+      .get(who.user_id) as { id: number } | undefined;
     if (!info) refuse('该咨询师没有待审核的服务资料');
     db.transaction(() => {
       db.prepare('UPDATE service_infos SET status = ?, reason = ? WHERE id = ?').run(
@@ -163,14 +163,7 @@ export function registerConsoleRoutes(
         status,
         who.user_id,
       );
-      if (status === 1) {
-        db.prepare('UPDATE teachers SET advantage = ?, area = ?, intro = ? WHERE user_id = ?').run(
-          info.advantage,
-          info.area,
-          info.intro,
-          who.user_id,
-        );
-      }
+      if (status === 1) publishServiceInfo(db, who.user_id, info.id);
     })();
     return ctx.ok({ user_id: who.user_id, service_status: status });
   });
@@ -462,6 +455,7 @@ export function registerConsoleRoutes(
     return ctx.ok({ id });
   });
 
+  registerVerificationConsole(app, ctx);
   app.get('/api/requests', async () => ctx.ok(log.entries()));
 
   registerInfoConsoleRoutes(app, ctx);

@@ -313,6 +313,13 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // A counselor's reviews are read newest first on every show of the dashboard.
+    name: '004-reviews-by-counselor',
+    up: (db) => {
+      db.exec('CREATE INDEX reviews_by_counselor ON reviews(user_id, createtime)');
+    },
+  },
+  {
     name: '013-post-like-count',
     // The likes a post has had from clients, which the post details show beside the heart.
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),

@@ -173,7 +173,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   app.get('/im/emoji', async (request) => ({
     code: 1,
     msg: '',
-    data: emojiList(`${request.protocol}://${request.host}`),
+    data: emojiList(platform.baseUrl(request)),
   }));
   app.get<{ Params: { n: string } }>('/im/emoji/:n', async (request, reply) => {
     const svg = emojiSvg(Number.parseInt(request.params.n, 10));

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { startOfDayCst } from '../lib/time';
 import { createVoiceStatus } from './voice-status';
@@ -150,14 +151,57 @@ function decodeContent(type: string, raw: string): unknown {
   }
 }
 
+/**
+ * A message of the sender with this local id. The terms on `message_id` repeat the partial
+ * unique index's own condition: only then may SQLite use that index; without them it scans
+ * every stored message on each send.
+ */
+export const MESSAGE_BY_LOCAL_ID = `SELECT id, createtime FROM im_messages
+  WHERE from_id = ? AND message_id = ? AND message_id IS NOT NULL AND message_id <> ''`;
+
 export function createImStore(db: Db, now: () => number) {
+  // Every statement is prepared once, here: preparing one costs more than running it.
   const userById = db.prepare('SELECT id, nickname, avatar, kind FROM im_users WHERE id = ?');
   const groupById = db.prepare('SELECT id, name, avatar FROM im_groups WHERE id = ?');
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
+  const membersOf = db.prepare('SELECT im_user_id FROM im_group_members WHERE group_id = ?');
+  const sessionsOf = db.prepare(
+    'SELECT * FROM im_sessions WHERE owner_id = ? AND removed = 0 ORDER BY last_time DESC, id DESC',
+  );
+  const sessionByChat = db.prepare(
+    'SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?',
+  );
+  const messageById = db.prepare('SELECT * FROM im_messages WHERE id = ?');
+  const clearUnread = db.prepare('UPDATE im_sessions SET unread = 0 WHERE id = ?');
+  const messageByLocalId = db.prepare(MESSAGE_BY_LOCAL_ID);
+  const addMessage = db.prepare(
+    'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const touchOwnSession = db.prepare(
+    'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0 WHERE id = ?',
+  );
+  const touchTheirSession = db.prepare(
+    `INSERT INTO im_sessions (owner_id, type, chat_id, unread, last_message, last_time, order_id, service_id, createtime)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)
+     ON CONFLICT (owner_id, type, chat_id)
+     DO UPDATE SET unread = unread + 1, last_message = excluded.last_message,
+       last_time = excluded.last_time, removed = 0
+     RETURNING id`,
+  );
+  /** Statements whose text depends on the kind of conversation: few, each prepared once. */
+  const byText = new Map<string, Statement<unknown[]>>();
+  const cached = (sql: string) => {
+    let statement = byText.get(sql);
+    if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
   const contactRemark = db.prepare(
     'SELECT remark FROM im_contacts WHERE owner_id = ? AND contact_id = ?',
   );
   const blocks = db.prepare('SELECT 1 FROM im_blocks WHERE owner_id = ? AND blocked_id = ?');
+  const hideFor = db.prepare(
+    "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
+  );
   const users = new Map<number, ImUserDb>();
   const voice = createVoiceStatus(db);
 
@@ -207,13 +251,7 @@ export function createImStore(db: Db, now: () => number) {
   }
 
   function groupMembers(groupId: number): number[] {
-    return (
-      db
-        .prepare('SELECT im_user_id FROM im_group_members WHERE group_id = ?')
-        .all(groupId) as Array<{
-        im_user_id: number;
-      }>
-    ).map((r) => r.im_user_id);
+    return (membersOf.all(groupId) as Array<{ im_user_id: number }>).map((r) => r.im_user_id);
   }
 
   /** The reader's own conversation, or null when it is not theirs. */
@@ -265,11 +303,7 @@ export function createImStore(db: Db, now: () => number) {
     markVoicePlayed: voice.markPlayed,
 
     sessionList(ownerId: number): { sessionList: SessionRow[]; sessionListTop: SessionRow[] } {
-      const rows = db
-        .prepare(
-          'SELECT * FROM im_sessions WHERE owner_id = ? AND removed = 0 ORDER BY last_time DESC, id DESC',
-        )
-        .all(ownerId) as SessionRowDb[];
+      const rows = sessionsOf.all(ownerId) as SessionRowDb[];
       const mapped = rows.map(toRow);
       return {
         sessionList: mapped.filter((r) => !r.top),
@@ -310,16 +344,12 @@ export function createImStore(db: Db, now: () => number) {
       const size = PAGE_SIZE;
       const list = (
         beforeId
-          ? db
-              .prepare(
-                `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
-              )
-              .all(...filter.params, beforeId, size + 1)
-          : db
-              .prepare(
-                `SELECT * FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-              )
-              .all(...filter.params, size + 1, (Math.max(1, page) - 1) * size)
+          ? cached(
+              `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
+            ).all(...filter.params, beforeId, size + 1)
+          : cached(
+              `SELECT * FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+            ).all(...filter.params, size + 1, (Math.max(1, page) - 1) * size)
       ) as MessageDb[];
       const more = list.length > size;
       const shown = list.slice(0, size).reverse();
@@ -333,16 +363,14 @@ export function createImStore(db: Db, now: () => number) {
     after(row: SessionRowDb, afterId: number): MessageRecord[] {
       const filter = conversationFilter(row);
       return (
-        db
-          .prepare(
-            `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id > ? ORDER BY m.id LIMIT 500`,
-          )
-          .all(...filter.params, afterId) as MessageDb[]
+        cached(
+          `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id > ? ORDER BY m.id LIMIT 500`,
+        ).all(...filter.params, afterId) as MessageDb[]
       ).map((m) => toRecord(m, row.owner_id, row.type));
     },
 
     markRead(row: SessionRowDb): void {
-      db.prepare('UPDATE im_sessions SET unread = 0 WHERE id = ?').run(row.id);
+      clearUnread.run(row.id);
     },
 
     /**
@@ -363,9 +391,8 @@ export function createImStore(db: Db, now: () => number) {
       const senderId = row.owner_id;
       return db.transaction(() => {
         if (messageId) {
-          const existing = db
-            .prepare('SELECT id, createtime FROM im_messages WHERE from_id = ? AND message_id = ?')
-            .get(senderId, messageId) as { id: number; createtime: number } | undefined;
+          const existing = messageByLocalId.get(senderId, messageId) as
+            { id: number; createtime: number } | undefined;
           if (existing) {
             return {
               duplicate: true,
@@ -377,48 +404,40 @@ export function createImStore(db: Db, now: () => number) {
         }
         const at = now();
         const id = Number(
-          db
-            .prepare(
-              'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(
-              row.type,
-              senderId,
-              row.chat_id,
-              type,
-              encodeContent(type, message),
-              at,
-              messageId || null,
-            ).lastInsertRowid,
+          addMessage.run(
+            row.type,
+            senderId,
+            row.chat_id,
+            type,
+            encodeContent(type, message),
+            at,
+            messageId || null,
+          ).lastInsertRowid,
         );
         const text = preview(type, message);
-        db.prepare(
-          'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0 WHERE id = ?',
-        ).run(text, at, row.id);
+        touchOwnSession.run(text, at, row.id);
         const others =
           row.type === 'group'
             ? groupMembers(row.chat_id).filter((m) => m !== senderId)
             : [row.chat_id];
+        const chatId = row.type === 'group' ? row.chat_id : senderId;
         const receivers: Array<{ imUserId: number; sessionId: number }> = [];
         for (const other of others) {
           if (row.type !== 'group' && blocked(other, senderId)) {
             // Stored for the sender as usual, never shown to the one who blocked them.
-            db.prepare(
-              "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
-            ).run(id, other, at);
+            hideFor.run(id, other, at);
             continue;
           }
-          const chatId = row.type === 'group' ? row.chat_id : senderId;
-          db.prepare(
-            `INSERT INTO im_sessions (owner_id, type, chat_id, unread, last_message, last_time, order_id, service_id, createtime)
-             VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)
-             ON CONFLICT (owner_id, type, chat_id)
-             DO UPDATE SET unread = unread + 1, last_message = excluded.last_message,
-               last_time = excluded.last_time, removed = 0`,
-          ).run(other, row.type, chatId, text, at, row.order_id, row.service_id, at);
-          const theirs = db
-            .prepare('SELECT id FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?')
-            .get(other, row.type, chatId) as { id: number };
+          const theirs = touchTheirSession.get(
+            other,
+            row.type,
+            chatId,
+            text,
+            at,
+            row.order_id,
+            row.service_id,
+            at,
+          ) as { id: number };
           receivers.push({ imUserId: other, sessionId: theirs.id });
         }
         return { duplicate: false, messageId: id, createtime: at, receivers };
@@ -426,36 +445,23 @@ export function createImStore(db: Db, now: () => number) {
     },
 
     record(messageId: number, viewer: number): MessageRecord | null {
-      const m = db.prepare('SELECT * FROM im_messages WHERE id = ?').get(messageId) as
-        MessageDb | undefined;
+      const m = messageById.get(messageId) as MessageDb | undefined;
       return m ? toRecord(m, viewer, m.chat_type) : null;
     },
 
     message(messageId: number): MessageDb | null {
-      return (
-        (db.prepare('SELECT * FROM im_messages WHERE id = ?').get(messageId) as MessageDb) ?? null
-      );
+      return (messageById.get(messageId) as MessageDb | undefined) ?? null;
     },
 
     /** The reader's own conversation that holds a message, or null when the reader may not see it. */
     sessionOfMessage(viewer: number, m: MessageDb): SessionRowDb | null {
       if (m.chat_type === 'group') {
         if (!groupMembers(m.to_id).includes(viewer)) return null;
-        return (
-          (db
-            .prepare(
-              "SELECT * FROM im_sessions WHERE owner_id = ? AND type = 'group' AND chat_id = ?",
-            )
-            .get(viewer, m.to_id) as SessionRowDb | undefined) ?? null
-        );
+        return (sessionByChat.get(viewer, 'group', m.to_id) as SessionRowDb | undefined) ?? null;
       }
       if (m.from_id !== viewer && m.to_id !== viewer) return null;
       const other = m.from_id === viewer ? m.to_id : m.from_id;
-      return (
-        (db
-          .prepare('SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?')
-          .get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null
-      );
+      return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
     },
   };
 }

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import type { Hub } from './hub';
+import { imFileMatches } from '../lib/sniff';
 
 const MAX_BYTES = 20 * 1024 * 1024;
 const ALLOWED = new Set([
@@ -74,6 +75,9 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
     if (!ALLOWED.has(ext)) return { code: 0, msg: '不支持的文件类型', data: null };
     const body = await file.toBuffer().catch(() => null);
     if (!body || file.file.truncated) return { code: 0, msg: '文件过大，请压缩后重试', data: null };
+    if (!(await imFileMatches(body, ext))) {
+      return { code: 0, msg: '文件内容与类型不符', data: null };
+    }
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     await writeFile(join(dir, name), body);
     const url = `/im/files/${name}`;

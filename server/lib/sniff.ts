@@ -82,3 +82,53 @@ export async function sniff(bytes: Uint8Array): Promise<Sniffed | null> {
   const sound = SOUNDS[detected.ext];
   return sound ? { kind: 'sound', ext: detected.ext, mime: sound } : null;
 }
+
+/** What the content of an IM file must parse as, by the extension its name claims. */
+const IM_CONTENT: Record<string, string[]> = {
+  png: ['png'],
+  jpg: ['jpg'],
+  jpeg: ['jpg'],
+  gif: ['gif'],
+  webp: ['webp'],
+  wav: ['wav'],
+  mp3: ['mp3'],
+  m4a: ['m4a', 'mp4'],
+  aac: ['aac'],
+  webm: ['webm'],
+  ogg: ['ogg', 'opus', 'oga'],
+  mp4: ['mp4', 'm4v'],
+  mov: ['mov'],
+  pdf: ['pdf'],
+  doc: ['cfb'],
+  xls: ['cfb'],
+  ppt: ['cfb'],
+  docx: ['docx', 'zip'],
+  xlsx: ['xlsx', 'zip'],
+  pptx: ['pptx', 'zip'],
+  zip: ['zip'],
+};
+
+/** Plain text: valid UTF-8, no NUL bytes, no markup. */
+function isPlainText(bytes: Uint8Array): boolean {
+  if (bytes.includes(0) || looksLikeMarkup(bytes)) return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether an IM file is what its name says: the content must parse as a type that the
+ * extension stands for (a picture is decoded as well), and plain text must be plain text.
+ */
+export async function imFileMatches(bytes: Uint8Array, ext: string): Promise<boolean> {
+  if (ext === 'txt') return isPlainText(bytes);
+  const expected = IM_CONTENT[ext];
+  if (!expected) return false;
+  const detected = await fileTypeFromBuffer(bytes).catch(() => undefined);
+  if (!detected || !expected.includes(detected.ext)) return false;
+  if (PICTURES[detected.ext]) return (await sniff(bytes))?.ext === detected.ext;
+  return true;
+}

@@ -37,26 +37,46 @@ export function splitList(text: string): string[] {
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  const teacher = (userId: number) =>
-    db.prepare('SELECT * FROM teachers WHERE user_id = ?').get(userId) as TeacherRow;
+  // Prepared once: the dashboard asks for these on every show of the home page.
+  const teacherById = db.prepare('SELECT * FROM teachers WHERE user_id = ?');
+  const teacher = (userId: number) => teacherById.get(userId) as TeacherRow;
+  const finishedOrders = db.prepare(
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 3',
+  );
+  const fans = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?');
+  const reviewsOf = db.prepare(
+    `SELECT r.id, u.avatar, u.nickname AS user_name, r.createtime, r.score, r.tag, r.content
+       FROM reviews r JOIN users u ON u.id = r.client_id
+      WHERE r.user_id = ? ORDER BY r.createtime DESC`,
+  );
   const abs = (request: FastifyRequest, path: string) => ctx.fullUrl(request, path);
+
+  /** Why the latest submission was turned down; empty unless the review stands rejected. */
+  const reasonOf = (table: 'service_infos' | 'identities', userId: number, status: number) => {
+    if (status !== 2) return '';
+    const row = db
+      .prepare(
+        `SELECT reason FROM ${table} WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId) as { reason: string } | undefined;
+    return row?.reason ?? '';
+  };
 
   ctx.counselorOp(app, '/api/logic/check_status', (me) => {
     const row = teacher(me.userId);
-    return ctx.ok({ service_status: row.service_status, real_status: row.real_status });
+    return ctx.ok({
+      service_status: row.service_status,
+      real_status: row.real_status,
+      service_reason: reasonOf('service_infos', me.userId, row.service_status),
+      real_reason: reasonOf('identities', me.userId, row.real_status),
+    });
   });
 
   ctx.counselorOp(app, '/api/logic/get_teacher_index', (me, params, request) => {
     if (params.has('user_id') && params.id('user_id') !== me.userId) refuse('只能查看自己的主页');
     const row = teacher(me.userId);
-    const count = (sql: string) => (db.prepare(sql).get(me.userId) as { n: number }).n;
-    const reviews = db
-      .prepare(
-        `SELECT r.id, u.avatar, u.nickname AS user_name, r.createtime, r.score, r.tag, r.content
-           FROM reviews r JOIN users u ON u.id = r.client_id
-          WHERE r.user_id = ? ORDER BY r.createtime DESC`,
-      )
-      .all(me.userId) as Array<{ avatar: string } & Record<string, unknown>>;
+    const count = (statement: typeof fans) => (statement.get(me.userId) as { n: number }).n;
+    const reviews = reviewsOf.all(me.userId) as Array<{ avatar: string } & Record<string, unknown>>;
     return ctx.ok({
       user_id: me.userId,
       name: row.name,
@@ -69,8 +89,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: PlatformContext
       intro: row.intro,
       service_status: row.service_status,
       real_status: row.real_status,
-      orders: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 3'),
-      likes: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
+      orders: count(finishedOrders),
+      likes: count(fans),
       visitors: row.visitors,
       user_comments: reviews.map((review) => ({ ...review, avatar: abs(request, review.avatar) })),
     });

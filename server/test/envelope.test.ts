@@ -65,7 +65,7 @@ describe('authentication', () => {
       status: 200,
       code: 1,
       msg: '',
-      data: { service_status: 1, real_status: 1 },
+      data: { service_status: 1, real_status: 1, service_reason: '', real_reason: '' },
     });
   });
 

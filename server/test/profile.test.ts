@@ -65,7 +65,18 @@ describe('dashboard record', () => {
 describe('review statuses', () => {
   it('go -1 → 0 on submission and follow the console decision', async () => {
     const token = await platform.signIn(NEWCOMER);
-    const status = async () => (await platform.post('/api/logic/check_status', {}, token)).data;
+    const status = async () => {
+      const data = (
+        await platform.post<Record<string, unknown>>('/api/logic/check_status', {}, token)
+      ).data;
+      return { service_status: data.service_status, real_status: data.real_status };
+    };
+    const reasons = async () => {
+      const data = (
+        await platform.post<Record<string, unknown>>('/api/logic/check_status', {}, token)
+      ).data;
+      return [data.service_reason, data.real_reason];
+    };
     expect(await status()).toEqual({ service_status: -1, real_status: -1 });
 
     expect(await platform.post('/api/logic/put_info', info, token)).toMatchObject({
@@ -97,9 +108,11 @@ describe('review statuses', () => {
       reason: '照片不清晰',
     });
     expect(await status()).toEqual({ service_status: 1, real_status: 2 });
-    // A rejected identity may be sent again.
+    expect(await reasons()).toEqual(['', '照片不清晰']);
+    // A rejected identity may be sent again; the reason goes with the rejection.
     expect(await platform.post('/api/logic/user_auth', identity, token)).toMatchObject({ code: 1 });
     expect(await status()).toEqual({ service_status: 1, real_status: 0 });
+    expect(await reasons()).toEqual(['', '']);
   });
 
   it.each([

@@ -48,7 +48,7 @@ describe('mobilelogin', () => {
   it('creates a counselor on the first sign-in of a new number, with nothing submitted', async () => {
     const token = await platform.signIn('13912345678');
     const status = await platform.post('/api/logic/check_status', {}, token);
-    expect(status.data).toEqual({ service_status: -1, real_status: -1 });
+    expect(status.data).toMatchObject({ service_status: -1, real_status: -1 });
     const again = await platform.signIn('13912345678');
     const index = await platform.post<{ user_id: number }>(
       '/api/logic/get_teacher_index',
@@ -68,6 +68,8 @@ describe('mobilelogin', () => {
     expect((await platform.post('/api/logic/check_status', {}, token)).data).toEqual({
       service_status: -1,
       real_status: -1,
+      service_reason: '',
+      real_reason: '',
     });
   });
 });

@@ -2,90 +2,23 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniff } from '../lib/sniff';
+import { bmpOf, GIF, HTML, JPEG, MP3, PNG, WAV, multipartBody } from './files';
 import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
-const WAV = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WAVEfmt '),
-  Buffer.alloc(20),
-]);
-
-/** Small but whole files of each kind, as their parsers read them. */
-const GIF = Buffer.from(
-  '47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b',
-  'hex',
-);
-const JPEG = Buffer.from(
-  'ffd8ffe000104a46494600010100000100010000' +
-    'ffc0000b080002000301011100' +
-    'ffda0008010100003f00d2cf20ffd9',
-  'hex',
-);
-function bmp(width: number, height: number): Buffer {
-  const rowBytes = Math.ceil((width * 3) / 4) * 4;
-  const file = Buffer.alloc(54 + rowBytes * height);
-  file.write('BM', 0, 'latin1');
-  file.writeUInt32LE(file.length, 2);
-  file.writeUInt32LE(54, 10);
-  file.writeUInt32LE(40, 14);
-  file.writeInt32LE(width, 18);
-  file.writeInt32LE(height, 22);
-  file.writeUInt16LE(1, 26);
-  file.writeUInt16LE(24, 28);
-  return file;
-}
-const MP3 = Buffer.concat([
-  Buffer.from('ID3'),
-  Buffer.from([4, 0, 0, 0, 0, 0, 0]),
-  Buffer.from([0xff, 0xfb, 0x90, 0x64]),
-  Buffer.alloc(413),
-]);
-const HTML = Buffer.from('<html><script>alert(document.domain)</script></html>');
 
 let platform: TestPlatform;
 let token = '';
+const multipartForm = (parts: Parameters<typeof multipartBody>[0]) => {
+  const body = multipartBody(parts);
+  return { payload: body.payload, headers: { ...body.headers, host: 'phone.test:8080', token } };
+};
 beforeAll(async () => {
   platform = await startPlatform();
   token = await platform.signIn(CERTIFIED);
 });
 afterAll(() => platform.close());
 
-function multipart(
-  parts: Array<{ name: string; filename?: string; type?: string; body: Buffer | string }>,
-) {
-  const boundary = '----orlenta-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = part.filename
-      ? `form-data; name="${part.name}"; filename="${part.filename}"`
-      : `form-data; name="${part.name}"`;
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`,
-      ),
-      Buffer.isBuffer(part.body) ? part.body : Buffer.from(part.body),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      host: 'phone.test:8080',
-      token,
-    },
-  };
-}
-
 async function upload(file: Buffer, filename = 'photo.png', type = 'image/png') {
-  const { payload, headers } = multipart([
+  const { payload, headers } = multipartForm([
     { name: 'file', filename, type, body: file },
     { name: 'user', body: 'test' },
   ]);
@@ -115,6 +48,7 @@ describe('picture upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(served.rawPayload.equals(PNG)).toBe(true);
     expect(existsSync(join(platform.dir, 'evil.png'))).toBe(false);
   });
@@ -136,7 +70,7 @@ describe('picture upload', () => {
     ['HTML after a GIF header', Buffer.concat([GIF.subarray(0, 10), HTML]), 'x.gif'],
     ['HTML after a JPEG header', Buffer.concat([JPEG.subarray(0, 4), HTML]), 'x.jpg'],
     ['"BM" and 27 bytes', Buffer.concat([Buffer.from('BM'), Buffer.alloc(27)]), 'x.bmp'],
-    ['a BMP cut short', bmp(4, 4).subarray(0, 60), 'x.bmp'],
+    ['a BMP cut short', bmpOf(4, 4).subarray(0, 60), 'x.bmp'],
     ['a bare GIF signature', Buffer.from('GIF89a......'), 'x.gif'],
   ])('refuses %s', async (_label, body, name) => {
     expect(await upload(body, name)).toMatchObject({
@@ -149,7 +83,7 @@ describe('picture upload', () => {
   it('refuses a file over 10 MB and a request without a file', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
     expect(await upload(big)).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
-    const { payload, headers } = multipart([{ name: 'user', body: 'test' }]);
+    const { payload, headers } = multipartForm([{ name: 'user', body: 'test' }]);
     const response = await platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',
@@ -177,7 +111,7 @@ describe('content sniffing', () => {
     [PNG, 'png'],
     [JPEG, 'jpg'],
     [GIF, 'gif'],
-    [bmp(3, 2), 'bmp'],
+    [bmpOf(3, 2), 'bmp'],
     [WAV, 'wav'],
     [MP3, 'mp3'],
     [Buffer.from('#!AMR\n....'), 'amr'],
@@ -189,7 +123,7 @@ describe('content sniffing', () => {
 
 describe('who may upload', () => {
   it('only a signed-in counselor', async () => {
-    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', body: PNG }]);
+    const { payload, headers } = multipartForm([{ name: 'file', filename: 'a.png', body: PNG }]);
     const response = await platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',

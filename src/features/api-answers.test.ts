@@ -5,6 +5,8 @@ import { createFakeApi } from '@/test/fakes';
 import { fetchBalance, fetchDashboard, fetchStatuses } from './home/api';
 import { fetchNoticeCount, fetchOrder, fetchOrders, readDeadlines } from './orders/api';
 import { fetchLoginSwitch, imLogin, mobileLogin } from './signin/api';
+import { toInbox } from './community/inbox/inbox-entry';
+import { toPosts } from './community/posts/post-record';
 
 type Api = ReturnType<typeof createFakeApi>['api'];
 
@@ -24,6 +26,8 @@ const READERS: Partial<Record<EntryName, (api: Api) => Promise<unknown>>> = {
     return data === false ? null : readQuickReplies(data);
   },
   get_countdown: async (api) => readDeadlines(await api.get_countdown({ order_id: 1 })),
+  my_state: async (api) => toPosts(await api.my_state(), 'http://platform.test'),
+  get_news: async (api) => toInbox(await api.get_news(), 'http://platform.test'),
 };
 
 async function answer(name: EntryName, value: unknown) {
@@ -45,6 +49,14 @@ describe('API answers are read into the records the pages draw', () => {
   ])('my_order with %s', async (_case, data, expected) => {
     expect(ids(await answer('my_order', data))).toEqual(expected);
   });
+
+  it.each(['my_state', 'get_news'] as const)(
+    '%s keeps each post or comment with an id once',
+    async (name) => {
+      const data = [null, 'x', { id: 0 }, { id: 3, content: {} }, { id: '3' }, { id: 4 }];
+      expect(ids(await answer(name, data))).toEqual([3, 4]);
+    },
+  );
 
   it('an order of the wrong shape is drawn with empty values', async () => {
     const [shown] = (await answer('my_order', [
@@ -86,14 +98,14 @@ describe('API answers are read into the records the pages draw', () => {
 
   it.each([
     [
-      { service_status: '1', real_status: 2 },
-      { service_status: 1, real_status: 2 },
+      { service_status: '1', real_status: 2, real_reason: '照片模糊' },
+      { service_status: 1, real_status: 2, service_reason: '', real_reason: '照片模糊' },
     ],
     [
-      { service_status: 'x', real_status: null },
-      { service_status: -1, real_status: -1 },
+      { service_status: 'x', real_status: null, service_reason: null },
+      { service_status: -1, real_status: -1, service_reason: '', real_reason: '' },
     ],
-    ['x', { service_status: -1, real_status: -1 }],
+    ['x', { service_status: -1, real_status: -1, service_reason: '', real_reason: '' }],
   ])('check_status %j', async (data, expected) => {
     expect(await answer('check_status', data)).toEqual(expected);
   });

@@ -12,7 +12,7 @@ import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
-import type { ToastIcon } from '@/core/platform/feedback';
+import type { ToastIcon, ToastOptions } from '@/core/platform/feedback';
 import type { PickedFile, PickOptions } from '@/core/platform/media';
 import { createMemoryStorage } from '@/core/platform/storage';
 import { browserTimers } from '@/core/platform/timers';
@@ -133,9 +133,9 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     ws,
     nav: fakeNav.nav,
     toast: {
-      show: (message: string, _durationMs?: number, icon?: ToastIcon) => {
+      show: (message: string, _durationMs?: number, options?: ToastOptions) => {
         toasts.push(message);
-        if (icon) toastIcons.push([message, icon]);
+        if (options?.icon) toastIcons.push([message, options.icon]);
       },
     },
     dialog: {

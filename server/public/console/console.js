@@ -95,22 +95,7 @@ async function loadPending() {
     if (rows.length === 0) box.append(el('p', '无', { class: 'hint' }));
     box.append(...rows);
   };
-  group(
-    '服务资料',
-    pending.service_infos.map((s) =>
-      reviewItem(`${s.mobile} ${s.name} · ${s.area} · ${s.advantage}`, (status, reason) =>
-        api('service_info/review', { mobile: s.mobile, status, reason }),
-      ),
-    ),
-  );
-  group(
-    '身份认证',
-    pending.identities.map((s) =>
-      reviewItem(`${s.mobile} ${s.name}`, (status, reason) =>
-        api('identity/review', { mobile: s.mobile, status, reason }),
-      ),
-    ),
-  );
+  // Service information and identity are judged with their pictures in the 资料审核 section.
   group(
     '服务',
     pending.services.map((s) =>

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isOwnEmoji } from './emoji-origin';
 
 export const WEB_URL = /^https?:\/\//i;
 /** Web addresses in plain text, up to white space or a character that ends a link in prose. */
@@ -22,12 +23,20 @@ export function lazyPurifier(setUp: (purifier: Purifier) => void): () => Purifie
 }
 
 const getPurifier = lazyPurifier((purifier) => {
-  // Only emoji pictures with a web address survive; any other picture is dropped whole.
+  // Only pictures of the IM server's own emoji set survive (no tracking pixel from another
+  // host); any other picture is dropped whole.
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img') return;
     const el = node as Element;
-    const src = el.getAttribute('src') ?? '';
-    if (!el.classList.contains('emoji') || !WEB_URL.test(src)) el.remove();
+    if (!el.classList.contains('emoji') || !isOwnEmoji(el.getAttribute('src') ?? '')) el.remove();
+  });
+  // The one class a message may carry is "emoji", on its pictures: another user must not be
+  // able to dress a message in any of the app's styles.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const el = node as Element;
+    if (el.tagName === 'IMG') el.setAttribute('class', 'emoji');
+    else el.removeAttribute('class');
   });
 });
 

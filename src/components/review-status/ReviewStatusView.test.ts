@@ -16,6 +16,15 @@ describe('review status view', () => {
     expect(wrapper.text().includes('重新填写')).toBe(retry);
   });
 
+  it('shows the reason of a rejection as text, and none beside other states', () => {
+    createTestContext();
+    const reason = '<b>证件照片模糊</b>';
+    const failed = mount(ReviewStatusView, { props: { status: 2, reason } });
+    expect(failed.find('.review-status__reason').text()).toBe(`驳回原因：${reason}`);
+    const waiting = mount(ReviewStatusView, { props: { status: 0, reason } });
+    expect(waiting.find('.review-status__reason').exists()).toBe(false);
+  });
+
   it.each([3, -1, '-1'])('status %j is a blank white area', (status) => {
     createTestContext();
     const wrapper = mount(ReviewStatusView, { props: { status } });

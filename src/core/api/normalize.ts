@@ -85,6 +85,24 @@ export function readItems<T>(
   return items;
 }
 
+/**
+ * The records of a list answer that a page can key and act on: each read by `read`, those
+ * without a positive id left out, and each id once.
+ */
+export function readRecords<T extends { id: number }>(
+  value: unknown,
+  read: (item: Record<string, unknown>) => T,
+): T[] {
+  return readItems(
+    value,
+    (raw) => {
+      const item = read(raw);
+      return item.id > 0 ? item : null;
+    },
+    (item) => String(item.id),
+  );
+}
+
 /** Splits a ","-joined list value; arrays pass through; empty items are dropped. */
 export function splitList(value: unknown): string[] {
   if (Array.isArray(value)) return value.map(toText).filter((s) => s !== '');

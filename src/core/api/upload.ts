@@ -16,6 +16,8 @@ export interface PictureUploaderOptions {
   readFile: (localPath: string) => Promise<Blob | null>;
   /** The current platform token, read at each upload. */
   token: () => string;
+  /** Reworks the picture before it is sent (the browser build scales large ones down). */
+  prepare?: (picture: Blob) => Promise<Blob>;
   fetch?: typeof fetch;
 }
 
@@ -37,8 +39,9 @@ export function createPictureUploader(options: PictureUploaderOptions): PictureU
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   return {
     async upload(localPath) {
-      const blob = await options.readFile(localPath);
-      if (!blob) return null;
+      const picked = await options.readFile(localPath);
+      if (!picked) return null;
+      const blob = options.prepare ? await options.prepare(picked).catch(() => picked) : picked;
       const form = new FormData();
       form.append('file', blob, blob instanceof File ? blob.name : fileName(blob));
       form.append('user', 'test');

@@ -37,6 +37,10 @@ function fakeSocket() {
     push(type: string, data: unknown, extra: Record<string, unknown> = {}) {
       events!.onText(JSON.stringify({ type, ...extra, data: { code: 1, msg: '', data } }));
     },
+    /** A text as it comes off the socket, whatever it holds. */
+    text(raw: string) {
+      events!.onText(raw);
+    },
     connect: (_options: unknown, e: ConnectionEvents) => {
       events = e;
       return {
@@ -447,6 +451,24 @@ describe('a refused operation', () => {
     client.showMsgCallback = callback;
     server.push('result', { kind: 'message_copy' });
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('a callback that throws is reported, and the handlers and later pushes still run', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, client, toasts } = setup();
+    client.init('t', 'a');
+    server.accept();
+    const handler = vi.fn();
+    client.onMessageCallBack.set('result', handler);
+    client.showMsgCallback = () => {
+      throw new Error('callback failed');
+    };
+    server.push('result', {});
+    expect(handler).toHaveBeenCalledTimes(1);
+    server.text(JSON.stringify({ type: 'result', data: { code: 1, msg: '已完成', data: {} } }));
+    expect(toasts).toEqual(['已完成']);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 });
 

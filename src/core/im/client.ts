@@ -7,6 +7,7 @@ import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
 import { createMediaMembers } from './media-members';
 import { buildNoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+import { reportError } from '../platform/errors';
 import { readPush, type ReadPush } from './pushes';
 import { readEmoji, readInitializeData } from './read';
 import { applyPush, pendingRecordsFor, type RoutingDeps } from './routing';
@@ -298,19 +299,26 @@ export function createImClient(deps: ImClientDeps): ImClient {
     }
     const push = readPush(raw, readContext);
     if (!push) return;
-    applyPush(push, page, routing);
-    afterPush(push);
+    // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
+    guarded(() => applyPush(push, page, routing));
+    guarded(() => afterPush(push));
     const handler = client.onMessageCallBack.get(push.type);
     if (handler) {
-      try {
+      guarded(() =>
         handler({
           type: push.type,
           ...(push.seq !== undefined ? { seq: push.seq } : {}),
           data: { code: push.code, msg: push.msg, data: push.payload },
-        });
-      } catch (error) {
-        console.error(error);
-      }
+        }),
+      );
+    }
+  }
+
+  function guarded(step: () => void) {
+    try {
+      step();
+    } catch (error) {
+      reportError(error, 'IM push');
     }
   }
 

@@ -74,6 +74,31 @@ const row = (id: unknown, extra: object = {}) => ({ id, type: 'single', chat_id:
 const messages = (page: Record<string, unknown>) =>
   (page.messageList as MessageGroup[]).flatMap((g) => g.data);
 
+/** What the views read without checking is there, with the type they draw it as. */
+function drawable(page: Record<string, unknown>) {
+  const text = (v: unknown) => expect(typeof v).toBe('string');
+  const records = (v: unknown) => {
+    expect(Array.isArray(v)).toBe(true);
+    for (const item of v as unknown[]) expect(item).toBeTypeOf('object');
+    return v as Array<Record<string, unknown>>;
+  };
+  if ('sessionList' in page)
+    for (const row of [...records(page.sessionList), ...records(page.sessionListTop)]) {
+      text(row.nickname);
+      text(row.last_message);
+    }
+  if ('messageList' in page) {
+    const info = page.info as { sessionUser: { nickname: unknown } };
+    text(info.sessionUser.nickname);
+    for (const group of page.messageList as MessageGroup[])
+      for (const record of records(group.data)) expect(record.pushUser).toBeTypeOf('object');
+    for (const user of records(page.atUsers)) text(user.nickname);
+    const notice = page.noticeInfo as { publisher: { nickname: unknown } } | null;
+    if (notice) text(notice.publisher.nickname);
+  }
+  if ('quickReply' in page) for (const reply of records(page.quickReply)) text(reply.title);
+}
+
 describe('pushes are read where they enter', () => {
   it.each([
     ['a null row', [null, row(1)], [1]],
@@ -390,6 +415,71 @@ describe('pushes are read where they enter', () => {
     for (const name of Object.keys(pages) as PageName[]) {
       for (const type of types) expect(() => deliver(name, type, data)).not.toThrow();
     }
+  });
+
+  it('any value in any field of any push leaves each page drawable', () => {
+    const hostile: unknown[] = [
+      null,
+      0,
+      -1,
+      'x'.repeat(10_000),
+      '<img src=x onerror=alert(1)>',
+      true,
+      {},
+      [],
+      [null, 1, 'x', {}, [], { id: {} }, { id: 1, type: 'valueOf', nickname: {} }],
+      { id: null, sessionUser: null, user: 1, publisher: 'x', pushUser: [], status: 5 },
+    ];
+    const fields = [
+      'sessionList',
+      'sessionListTop',
+      'count',
+      'info',
+      'userId',
+      'messages',
+      'page',
+      'next',
+      'refresh',
+      'message_id',
+      'id',
+      'createtime',
+      'session_id',
+      'message',
+      'row',
+      'typing',
+      'list',
+      'noticeInfo',
+      'fields',
+      'form',
+      'action',
+      'content',
+      'kind',
+    ];
+    const types = [
+      'session_list',
+      'todo_count',
+      'load_session',
+      'message_ack',
+      'new_message',
+      'sync',
+      'session_update',
+      'input_status',
+      'at_users',
+      'group_notice',
+      'upload_multipart',
+      'fast_reply',
+      'fast_reply_form',
+      'open_session',
+      'message_operation',
+      'notice_info',
+      'result',
+      'error',
+    ];
+    for (const type of types)
+      for (const field of fields)
+        for (const value of hostile)
+          for (const name of Object.keys(pages) as PageName[])
+            drawable(deliver(name, type, { session_id: 5, [field]: value }).page);
   });
 
   it.each([

@@ -20,8 +20,11 @@ function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]):
   });
 }
 
-/** Runs once when the page opens, with the query of its URL. */
-export const onPageLoad = (fn: (query: PageQuery) => void) => register('load', fn);
+/**
+ * Runs once when the page opens, with the query of its URL. Return the promise of an
+ * asynchronous load: if it fails, the page shows the empty-list view with a retry.
+ */
+export const onPageLoad = (fn: (query: PageQuery) => unknown) => register('load', fn);
 /** Runs each time the page becomes the top page (and when the app returns to it). */
 export const onPageShow = (fn: () => void) => register('show', fn);
 export const onPageHide = (fn: () => void) => register('hide', fn);

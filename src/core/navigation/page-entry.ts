@@ -4,7 +4,8 @@ import type { RouteRecord } from './routes';
 import type { PageQuery } from './url';
 
 export interface PageHooks {
-  load: Array<(query: PageQuery) => void>;
+  /** A load may return its promise: one that fails then counts as a failed load. */
+  load: Array<(query: PageQuery) => unknown>;
   show: Array<() => void>;
   hide: Array<() => void>;
   unload: Array<() => void>;
@@ -66,7 +67,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 /** Runs each handler; one that throws (or whose promise fails) is reported and `onFail` runs. */
 function run<A extends unknown[]>(
-  list: Array<(...args: A) => void>,
+  list: Array<(...args: A) => unknown>,
   args: A,
   onFail?: () => void,
 ): void {

@@ -14,7 +14,6 @@ export interface RouteRecord {
   load: () => Promise<{ default: Component }>;
 }
 
-const placeholder = () => import('@/features/info/PlaceholderPage.vue');
 const unavailable = () => import('@/features/info/UnavailablePage.vue');
 const documentPage = () => import('@/features/info/DocumentPage.vue');
 const articleList = () => import('@/features/info/ArticleListPage.vue');
@@ -48,7 +47,11 @@ export const ROUTES: RouteRecord[] = [
     customNav: true,
     load: () => import('@/features/messaging/ChatPage.vue'),
   },
-  { path: '/pages/index/city', title: '城市', load: placeholder },
+  {
+    path: '/pages/index/city',
+    title: '城市',
+    load: () => import('@/features/verification/city/CityPage.vue'),
+  },
   {
     path: '/pages/session-info/notice-session-info',
     title: '申请通知',
@@ -81,9 +84,21 @@ export const ROUTES: RouteRecord[] = [
     tab: true,
     load: () => import('@/features/orders/OrderTabPage.vue'),
   },
-  { path: '/pages/index/Services_information', title: '服务资料', load: placeholder },
-  { path: '/pages/index/identity', title: '身份认证', load: placeholder },
-  { path: '/pages/index/field', title: '擅长领域', load: placeholder },
+  {
+    path: '/pages/index/Services_information',
+    title: '服务资料',
+    load: () => import('@/features/verification/service-info/ServiceInfoPage.vue'),
+  },
+  {
+    path: '/pages/index/identity',
+    title: '身份认证',
+    load: () => import('@/features/verification/identity/IdentityPage.vue'),
+  },
+  {
+    path: '/pages/index/field',
+    title: '擅长领域',
+    load: () => import('@/features/verification/areas/AreasPage.vue'),
+  },
   {
     path: '/pages/index/my_service',
     title: '我的服务',

@@ -1,9 +1,14 @@
 import mitt, { type Emitter } from 'mitt';
 
-/** A city chosen in the city picker. */
+/**
+ * A city chosen in the city picker: a record of the city table (`id`, `pid`, `cityName`), or the
+ * current or a hot city (`cityName`, `cityCode`). Listeners read only `cityName`.
+ */
 export interface CityRecord {
-  id: number | string;
-  name: string;
+  cityName: string;
+  id?: number;
+  pid?: number;
+  cityCode?: number;
   [key: string]: unknown;
 }
 

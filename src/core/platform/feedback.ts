@@ -5,9 +5,16 @@ import 'vant/es/toast/style';
 /** A toast's picture: none by default, or the error mark for a refused form. */
 export type ToastIcon = 'fail';
 
+export interface ToastOptions {
+  /** A picture above the text. */
+  icon?: ToastIcon;
+  /** Blocks touches while the toast shows. */
+  forbidClick?: boolean;
+}
+
 /** Short message at the centre of the screen; a later one replaces an earlier one. */
 export interface Toaster {
-  show(message: string, durationMs?: number, icon?: ToastIcon): void;
+  show(message: string, durationMs?: number, options?: ToastOptions): void;
 }
 
 export interface DialogOptions {
@@ -55,14 +62,15 @@ export function toastText(message: string): string {
 }
 
 export const browserToaster: Toaster = {
-  show(message, durationMs = 1500, icon) {
+  show(message, durationMs = 1500, options = {}) {
     if (!message) return;
     showToast({
       message: toastText(message),
       position: 'middle',
       duration: durationMs,
       wordBreak: 'break-word',
-      ...(icon ? { type: icon } : {}),
+      forbidClick: options.forbidClick ?? false,
+      ...(options.icon ? { type: options.icon } : {}),
     });
     announceToasts();
   },

@@ -11,6 +11,11 @@ export const useSessionStore = defineStore('session', () => {
   const member1 = ref<DashboardRecord>({});
   const service_status = ref<ReviewStatus | string>(-1);
   const real_status = ref<ReviewStatus | string>(-1);
+  /** Why the platform turned down the latest submissions; shown beside "审核失败". */
+  const service_reason = ref('');
+  const real_reason = ref('');
+  /** The platform has answered `check_status` at least once since the app started. */
+  const statuses_checked = ref(false);
   const kfid = ref<number | string>('');
   const talkpeople = ref<Record<string, unknown>>({});
   const cart = ref<Record<string, unknown>>({});
@@ -31,6 +36,13 @@ export const useSessionStore = defineStore('session', () => {
   }
   function SET_REAL_STATUS(value: ReviewStatus | string) {
     real_status.value = value;
+  }
+  function SET_REVIEW_REASONS(value: { service_reason: string; real_reason: string }) {
+    service_reason.value = value.service_reason;
+    real_reason.value = value.real_reason;
+  }
+  function SET_STATUSES_CHECKED(value: boolean) {
+    statuses_checked.value = value;
   }
   function SET_KFID(value: number | string) {
     kfid.value = value;
@@ -56,6 +68,9 @@ export const useSessionStore = defineStore('session', () => {
     member1,
     service_status,
     real_status,
+    service_reason,
+    real_reason,
+    statuses_checked,
     kfid,
     talkpeople,
     cart,
@@ -66,6 +81,8 @@ export const useSessionStore = defineStore('session', () => {
     SET_MEMBER1,
     SET_SERVICE_STATUS,
     SET_REAL_STATUS,
+    SET_REVIEW_REASONS,
+    SET_STATUSES_CHECKED,
     SET_KFID,
     SET_TALKPEOPLE,
     SET_CART,

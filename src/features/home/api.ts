@@ -10,6 +10,7 @@ import {
 } from '@/core/api/normalize';
 import type { DashboardRecord, ReviewStatus } from '@/core/session/records';
 import { reviewStatus } from '@/core/session/records';
+import type { SessionStore } from '@/core/session/store';
 
 /** The four figures in the order they are drawn: orders served, followers, visitors, reviews. */
 export type Figures = [number, number, number, number];
@@ -46,6 +47,9 @@ export async function fetchDashboard(
 export interface Statuses {
   service_status: ReviewStatus;
   real_status: ReviewStatus;
+  /** The platform's reasons for a rejection; empty when there is none. */
+  service_reason: string;
+  real_reason: string;
 }
 
 export async function fetchStatuses(api: ApiCatalogue): Promise<Statuses | null> {
@@ -55,7 +59,17 @@ export async function fetchStatuses(api: ApiCatalogue): Promise<Statuses | null>
   return {
     service_status: reviewStatus(record.service_status),
     real_status: reviewStatus(record.real_status),
+    service_reason: toText(record.service_reason),
+    real_reason: toText(record.real_reason),
   };
+}
+
+/** Stores what `check_status` answered: both statuses and the reasons that go with them. */
+export function storeStatuses(session: SessionStore, statuses: Statuses): void {
+  session.SET_SERVICE_STATUS(statuses.service_status);
+  session.SET_REAL_STATUS(statuses.real_status);
+  session.SET_REVIEW_REASONS(statuses);
+  session.SET_STATUSES_CHECKED(true);
 }
 
 /** The balance as two-decimal text, or null when the wallet did not answer. */

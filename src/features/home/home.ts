@@ -10,6 +10,7 @@ import {
   fetchDashboard,
   fetchNotice,
   fetchStatuses,
+  storeStatuses,
   figuresOf,
   isOnline,
   type Figures,
@@ -63,8 +64,7 @@ export function createHome(ctx: HomeContext) {
   async function refreshChain(): Promise<void> {
     const statuses = await fetchStatuses(api);
     if (statuses) {
-      session.SET_SERVICE_STATUS(statuses.service_status);
-      session.SET_REAL_STATUS(statuses.real_status);
+      storeStatuses(session, statuses);
       // The conversation opener reads the combined state from storage.
       storage.set(
         StorageKeys.certificationStatus,

@@ -21,7 +21,7 @@ export function useFeedbackPage() {
     if (sent.value) return;
     const problem = feedbackProblem(value1.value, value2.value);
     if (problem) {
-      toast.show(problem, undefined, 'fail');
+      toast.show(problem, undefined, { icon: 'fail' });
       return;
     }
     const answer = await api.feedback({ content: value1.value, tel: value2.value });

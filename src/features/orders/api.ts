@@ -1,5 +1,5 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { formatCents, readItems, toCents, toNum, toRecord, toText } from '@/core/api/normalize';
+import { formatCents, readRecords, toCents, toNum, toRecord, toText } from '@/core/api/normalize';
 
 /** The client's answers to the booking form; every value is shown as received. */
 export interface ReserveRecord {
@@ -96,18 +96,12 @@ export function decodeOrder(value: unknown): OrderRecord {
   };
 }
 
-/** An order of a list; null for one without an id, which no action could name. */
-function listedOrder(value: Record<string, unknown>): OrderRecord | null {
-  const order = decodeOrder(value);
-  return order.id > 0 ? order : null;
-}
-
 /** The orders of one tab (0 all, else the status), or null when the call failed. */
 export async function fetchOrders(api: ApiCatalogue, tab: number): Promise<OrderRecord[] | null> {
   const data = await api.my_order(tab === 0 ? {} : { status: tab });
   if (data === false) return null;
-  // Each order once: a repeated id would also repeat its list key.
-  return readItems(data, listedOrder, (order) => String(order.id));
+  // Each order once, and only those with an id an action could name.
+  return readRecords(data, decodeOrder);
 }
 
 export async function fetchOrder(

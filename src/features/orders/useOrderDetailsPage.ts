@@ -60,7 +60,7 @@ export function useOrderDetailsPage() {
     });
   }
 
-  onPageLoad((query) => void load(query));
+  onPageLoad((query) => load(query));
 
   return { id, order, loading, busy, answered, load, reload, nextPage1, nextPage2 };
 }

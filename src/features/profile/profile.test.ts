@@ -108,7 +108,7 @@ describe('photos and the cropper', () => {
     await page.avatarCropped({ tempFilePath: 'blob:x' });
     expect(page.jiancai.value).toBe(true);
     expect(page.avatar.value).toBe(RECORD.avatar);
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['图片上传失败，请重试']);
     await page.avatarCropped({ tempFilePath: 'blob:y' });
     expect(page.jiancai.value).toBe(false);
     expect(page.userinfo.avatar).toMatch(/^http:\/\/platform.test\/uploads\/\d+\.png$/);

@@ -2,11 +2,13 @@ import { reactive, ref } from 'vue';
 import { splitList, toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
+import { createPhotoList, MAX_PHOTOS } from '@/components/photo-grid/photo-list';
+import { createUploadFlow } from '@/core/api/upload-flow';
 import type { DashboardRecord } from '@/core/session/records';
 import { fetchDashboard } from '@/features/home/api';
 
 export const DEFAULT_AVATAR = '/static/my/t1.png';
-export const MAX_PHOTOS = 3;
+export { MAX_PHOTOS };
 export const HOME_TAB_PATH = '/pages/index/index';
 export const AVATAR_FRAME = { width: 400, height: 400 } as const;
 export const PHOTO_FRAME = { width: 375, height: 215 } as const;
@@ -31,19 +33,16 @@ const isDashboardRecord = (record: DashboardRecord) =>
 
 /** The personal centre's state and handlers: avatar, nickname and up to three photos. */
 export function createProfile(ctx: ProfileContext) {
-  const { api, session, upload, nav, toast, dialog, loading, timers } = ctx;
+  const { api, session, nav, toast, dialog, timers } = ctx;
 
   const userinfo = reactive<ProfileForm>({ avatar: DEFAULT_AVATAR, images: '', name: '' });
   const avatar = ref(DEFAULT_AVATAR);
-  const image1 = ref<string[]>([]);
+  const photos = createPhotoList(dialog, (joined) => (userinfo.images = joined));
+  const { image1 } = photos;
   const jiancai = ref(false);
   const jiancai1 = ref(false);
-  const uploading = ref(false);
+  const { busy: uploading, uploadPicture } = createUploadFlow(ctx);
   const submitting = ref(false);
-
-  function syncImages(): void {
-    userinfo.images = image1.value.join(',');
-  }
 
   /**
    * Every show starts again from the dashboard record; unsent edits are dropped. Not while a
@@ -77,8 +76,7 @@ export function createProfile(ctx: ProfileContext) {
     userinfo.avatar = toText(record.avatar);
     avatar.value = userinfo.avatar;
     userinfo.name = toText(record.name);
-    image1.value = splitList(record.images);
-    syncImages();
+    photos.set(splitList(record.images));
   }
 
   function openAvatarCropper(): void {
@@ -87,26 +85,14 @@ export function createProfile(ctx: ProfileContext) {
   }
 
   function openPhotoCropper(): void {
-    if (image1.value.length >= MAX_PHOTOS) return;
+    if (!photos.canAdd.value) return;
     jiancai.value = false;
     jiancai1.value = true;
   }
 
-  /** Uploads a cropped picture; null leaves the cropper open for another try. */
-  async function uploadCropped(result: CropResult): Promise<string | null> {
-    if (uploading.value) return null;
-    uploading.value = true;
-    loading.show('正在上传...');
-    try {
-      return await upload.upload(result.tempFilePath);
-    } finally {
-      loading.hide();
-      uploading.value = false;
-    }
-  }
-
+  /** A failed upload leaves the cropper open for another try. */
   async function avatarCropped(result: CropResult): Promise<void> {
-    const url = await uploadCropped(result);
+    const url = await uploadPicture(result.tempFilePath);
     if (!url) return;
     userinfo.avatar = url;
     avatar.value = url;
@@ -114,10 +100,8 @@ export function createProfile(ctx: ProfileContext) {
   }
 
   async function photoCropped(result: CropResult): Promise<void> {
-    const url = await uploadCropped(result);
-    if (!url) return;
-    image1.value = [...image1.value, url];
-    syncImages();
+    const url = await uploadPicture(result.tempFilePath);
+    if (!url || !photos.add(url)) return;
     jiancai1.value = false;
   }
 
@@ -137,19 +121,8 @@ export function createProfile(ctx: ProfileContext) {
     return true;
   }
 
-  async function deletePhoto(index: number): Promise<void> {
-    const url = image1.value[index];
-    if (url === undefined) return;
-    const yes = await dialog.confirm({
-      title: '提示',
-      content: index === 0 ? '是否删除封面图' : '是否删除当前图片',
-    });
-    if (!yes) return;
-    // The list may have changed while the question was open: remove the photo that was asked about.
-    const at = image1.value.indexOf(url);
-    if (at < 0) return;
-    image1.value = image1.value.filter((_, i) => i !== at);
-    syncImages();
+  function deletePhoto(index: number): Promise<void> {
+    return photos.remove(index);
   }
 
   async function submitModify(): Promise<void> {
@@ -179,6 +152,7 @@ export function createProfile(ctx: ProfileContext) {
     userinfo,
     avatar,
     image1,
+    canAddPhoto: photos.canAdd,
     jiancai,
     jiancai1,
     uploading,

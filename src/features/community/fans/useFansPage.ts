@@ -34,7 +34,7 @@ export function useFansPage() {
     }
   }
 
-  onPageLoad(() => void load());
+  onPageLoad(() => load());
 
   return { attentionlist, fans, is_loading };
 }

@@ -1,4 +1,4 @@
-import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { readRecords, toNum, toRecord, toText } from '@/core/api/normalize';
 import { platformPicture } from '@/core/api/picture-url';
 
 /** What someone wrote to the counselor: a comment on a post, or a reply to a comment. */
@@ -39,7 +39,7 @@ export function toInboxEntry(value: unknown, apiBaseUrl: string): InboxEntry {
 
 export function toInbox(value: unknown, apiBaseUrl: string): InboxEntry[] | null {
   if (!Array.isArray(value)) return null;
-  return toList(value).map((entry) => toInboxEntry(entry, apiBaseUrl));
+  return readRecords(value, (entry) => toInboxEntry(entry, apiBaseUrl));
 }
 
 /** The line under the writer's name, before the time. */

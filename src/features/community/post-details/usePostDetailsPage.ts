@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useIncrementalList } from '@/components/incremental-list/useIncrementalList';
-import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { readRecords, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
 import {
@@ -42,7 +42,7 @@ export function usePostDetailsPage() {
     if (data === false) return;
     const record = toRecord(data);
     res.value = toPost(record.res, config.apiBaseUrl);
-    commitlist.value = toList(record.comments).map((c) => toComment(c, config.apiBaseUrl));
+    commitlist.value = readRecords(record.comments, (c) => toComment(c, config.apiBaseUrl));
   }
 
   async function load(query: Record<string, string>): Promise<void> {
@@ -87,7 +87,7 @@ export function usePostDetailsPage() {
     if (url) media.previewImages([url], 0);
   }
 
-  onPageLoad((query) => void load(query));
+  onPageLoad((query) => load(query));
   onPageUnload(() => timers.clearTimeout(reloadTimer));
 
   return {

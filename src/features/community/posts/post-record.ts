@@ -1,4 +1,4 @@
-import { toList, toNum, toRecord, toText, splitList } from '@/core/api/normalize';
+import { readRecords, toNum, toRecord, toText, splitList } from '@/core/api/normalize';
 import { platformPicture } from '@/core/api/picture-url';
 
 /** A post of the counselor's, as the post list and the post details draw it. */
@@ -42,5 +42,5 @@ export function toPost(value: unknown, apiBaseUrl: string): PostRecord {
 /** A list answer as post records; null when the answer is not a list (a failed call). */
 export function toPosts(value: unknown, apiBaseUrl: string): PostRecord[] | null {
   if (!Array.isArray(value)) return null;
-  return toList(value).map((post) => toPost(post, apiBaseUrl));
+  return readRecords(value, (post) => toPost(post, apiBaseUrl));
 }

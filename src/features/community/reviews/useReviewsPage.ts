@@ -48,7 +48,7 @@ export function useReviewsPage() {
     }
   }
 
-  onPageLoad(() => void load());
+  onPageLoad(() => load());
 
   return { testimonials, is_loading };
 }

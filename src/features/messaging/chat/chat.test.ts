@@ -440,6 +440,29 @@ describe('drawing and history', () => {
     expect(t.nav.calls.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/message/message' });
   });
 
+  it('a part that cannot be drawn shows the retry line; the bar, back and sending still work', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await open();
+    const broken = {
+      id: 1,
+      get nickname(): string {
+        throw new TypeError("Cannot read properties of null (reading 'nickname')");
+      },
+    };
+    state().atUsers = [broken as never];
+    state().showAtSelect = true;
+    await settle();
+    expect(wrapper.find('.error-boundary__retry').text()).toBe('加载失败，点击重试');
+    expect(wrapper.find('[data-testid="chat-title"]').text()).toBe('张三');
+    await type(wrapper, '还能发送');
+    await wrapper.find('.chat__send').trigger('click');
+    expect(sendFrames().at(-1)).toMatchObject({ message: '还能发送' });
+    await wrapper.find('[aria-label="返回"]').trigger('click');
+    expect(t.nav.calls.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/message/message' });
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+
   it('takes the system back over and leads to the message tab', async () => {
     const { entry } = await open();
     expect(fireBackPress(entry)).toBe(true);
