@@ -15,6 +15,7 @@ import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
+import { followPopupFocus } from './core/platform/popup-focus';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -36,6 +37,7 @@ restoreSession(context.session, context.storage);
 const shell = createShell(context);
 shell.launch();
 app.mount('#app');
+followPopupFocus();
 const onAppShow = () => {
   shell.show(context.nav.currentPath());
   context.nav.appShown();

@@ -47,7 +47,8 @@ export async function layoutProblems(
       function shown(el: Element): boolean {
         if (el.closest('[aria-hidden=true], [inert]')) return false;
         const rect = el.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) return false;
+        // Text kept for screen readers only is one pixel square by design.
+        if (rect.width <= 1 || rect.height <= 1) return false;
         const style = getComputedStyle(el);
         return style.visibility !== 'hidden' && style.opacity !== '0';
       }
