@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { approvedService, bookAndPay, unixNow } from './support/orders';
-import { signIn } from './support/signin';
+import { openOrderTab, orderTab, signedInWithOrder, tabBar, unixNow } from './support/orders';
 
-const tabbar = (page: Page) => page.locator('.app-tabbar');
-const orderTab = (page: Page) => page.locator('section[data-page="/pages/order/order"]');
 const bar = (page: Page) => page.locator('.consult-bar');
 
 /** Leaves the chat screen for the message tab by its back icon (the screen closes). */
@@ -22,16 +19,13 @@ async function orderDueNow(
   request: import('@playwright/test').APIRequestContext,
   mobile: string,
 ) {
-  await signIn(page, mobile);
-  const serviceId = await approvedService(page, request, mobile);
-  const order = await bookAndPay(request, {
+  const { order } = await signedInWithOrder(page, request, {
     mobile,
-    serviceId,
     start: unixNow() - 5,
     nickname: '计时客户',
     reserve: false,
   });
-  await tabbar(page).getByText('订单', { exact: true }).click();
+  await openOrderTab(page);
   return orderTab(page).locator(`[data-order="${order.id}"]`);
 }
 
@@ -46,7 +40,7 @@ test.describe('consultation timers', () => {
     await expect(bar(page)).toContainText(/可更换大师时长:00:0\d/);
     await leaveChat(page);
 
-    await tabbar(page).getByText('首页', { exact: true }).click();
+    await tabBar(page).getByText('首页', { exact: true }).click();
     const orderReads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/logic/get_order_info')) orderReads.push(r.url());
@@ -71,7 +65,7 @@ test.describe('consultation timers', () => {
     await expect(bar(page).getByRole('button', { name: '开始服务' })).toBeVisible();
     await leaveChat(page);
 
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await openOrderTab(page);
     await card.getByRole('button', { name: '开始服务' }).click();
     await expect(page).toHaveURL(/\/pages\/session-info\/session-info\?/);
     await expect(bar(page)).toContainText(/可更换大师时长:00:0\d/);

@@ -1,12 +1,12 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { expect, test } from './support/app';
 import { imConsole } from './support/im-console';
+import { tabBar } from './support/orders';
 import { signIn } from './support/signin';
 
 const LONG = '长'.repeat(10_000);
 const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');
 const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
-const tabbar = (page: Page) => page.locator('.app-tabbar');
 
 const push = (type: string, data: unknown, envelope: object = {}) =>
   JSON.stringify({ type, data: { code: 1, msg: '', data, ...envelope } });
@@ -144,10 +144,10 @@ test.describe('hostile IM pushes', () => {
     await expect(realRow).toBeVisible();
     await expect(tab(page).locator('[data-session]')).toHaveCount(1);
     await expect(tab(page).getByText('加载失败，点击重试')).toHaveCount(0);
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await tabBar(page).getByText('订单', { exact: true }).click();
     await expect(page).toHaveURL(/\/pages\/order\/order$/);
     const before = lists;
-    await tabbar(page).getByText('消息', { exact: true }).click();
+    await tabBar(page).getByText('消息', { exact: true }).click();
     await expect(realRow).toBeVisible();
     // The tab's own reload has come back before the next pushes go in.
     await expect.poll(() => lists).toBeGreaterThan(before);
@@ -240,7 +240,7 @@ test.describe('hostile IM pushes', () => {
     // The back control leads to the message tab.
     await chat(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/message\/message$/);
-    await expect(tabbar(page)).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     expect(faults).toEqual([]);
   });
 });

@@ -1,20 +1,14 @@
 import { expect, test } from './support/app';
-import { approvedService, bookAndPay, consolePost, unixNow } from './support/orders';
-import { signIn } from './support/signin';
-
-const tabbar = (page: import('@playwright/test').Page) => page.locator('.app-tabbar');
-const orderTab = (page: import('@playwright/test').Page) =>
-  page.locator('section[data-page="/pages/order/order"]');
-
-/** Switches tabs the way the app's own controls do (the chat screen draws its own bar). */
-async function switchTab(page: import('@playwright/test').Page, path: string) {
-  await page.evaluate((url) => {
-    const app = (window as unknown as { __orlenta?: { nav: { switchTab(u: string): unknown } } })
-      .__orlenta;
-    void app?.nav.switchTab(url);
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+import { switchTab } from './support/community';
+import {
+  bookAndPay,
+  consolePost,
+  openOrderTab,
+  orderTab,
+  signedInWithOrder,
+  tabBar,
+  unixNow,
+} from './support/orders';
 
 test.describe('orders', () => {
   test('a paid order shows with both badges; starting it early shows the dialog', async ({
@@ -22,11 +16,8 @@ test.describe('orders', () => {
     request,
   }) => {
     const mobile = '13900007101';
-    await signIn(page, mobile);
-    const serviceId = await approvedService(page, request, mobile);
-    const later = await bookAndPay(request, {
+    const { serviceId, order: later } = await signedInWithOrder(page, request, {
       mobile,
-      serviceId,
       start: unixNow() + 3600,
       nickname: '预约客户甲',
       reserve: true,
@@ -39,9 +30,9 @@ test.describe('orders', () => {
       reserve: false,
     });
 
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await openOrderTab(page);
     await expect(page).toHaveURL(/\/pages\/order\/order$/);
-    await expect(tabbar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('2');
+    await expect(tabBar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('2');
     const tabs = orderTab(page).locator('.van-tab');
     await expect(tabs.nth(1).locator('.van-badge')).toHaveText('2');
 
@@ -91,7 +82,7 @@ test.describe('orders', () => {
     await expect(page).toHaveURL(/\/pages\/order\/order$/);
     await expect(tabs.nth(1)).toHaveClass(/van-tab--active/);
     // Only the later order was acted on from the list, so one notice is left.
-    await expect(tabbar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('1');
+    await expect(tabBar(page).locator('[data-tab="订单"] .van-badge')).toHaveText('1');
 
     // The picked tab outlives a restart of the app.
     await page.reload();
@@ -104,18 +95,14 @@ test.describe('orders', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const mobile = '13900007102';
-    await signIn(page, mobile);
-    const serviceId = await approvedService(page, request, mobile);
-    const order = await bookAndPay(request, {
-      mobile,
-      serviceId,
+    const { serviceId, order } = await signedInWithOrder(page, request, {
+      mobile: '13900007102',
       start: unixNow() - 5,
       nickname: '咨询客户丙',
       reserve: false,
     });
 
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await openOrderTab(page);
     const card = orderTab(page).locator(`[data-order="${order.id}"]`);
     await card.getByRole('button', { name: '开始服务' }).click();
     await expect(page).toHaveURL(
@@ -155,17 +142,13 @@ test.describe('orders', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const mobile = '13900007103';
-    await signIn(page, mobile);
-    const serviceId = await approvedService(page, request, mobile);
-    const order = await bookAndPay(request, {
-      mobile,
-      serviceId,
+    const { order } = await signedInWithOrder(page, request, {
+      mobile: '13900007103',
       start: unixNow() - 5,
       nickname: '咨询客户丁',
     });
 
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await openOrderTab(page);
     await orderTab(page)
       .locator(`[data-order="${order.id}"]`)
       .getByRole('button', { name: '聊天' })
@@ -185,16 +168,12 @@ test.describe('orders', () => {
   });
 
   test('the details page starts a booked order even before its time', async ({ page, request }) => {
-    const mobile = '13900007104';
-    await signIn(page, mobile);
-    const serviceId = await approvedService(page, request, mobile);
-    const order = await bookAndPay(request, {
-      mobile,
-      serviceId,
+    const { order } = await signedInWithOrder(page, request, {
+      mobile: '13900007104',
       start: unixNow() + 7200,
       nickname: '咨询客户戊',
     });
-    await tabbar(page).getByText('订单', { exact: true }).click();
+    await openOrderTab(page);
     await orderTab(page).locator(`[data-order="${order.id}"] .order-card__main`).click();
     const details = page.locator('section[data-page="/pages/order/Order_details"]');
     await details.getByRole('button', { name: '开始服务' }).click();

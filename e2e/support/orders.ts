@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { STORAGE_PREFIX, expect } from './app';
 import { CONSOLE_HEADERS } from './console';
+import { signIn } from './signin';
 
 /** Unwraps a platform envelope, failing the test on a refusal. */
 async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
@@ -87,3 +88,27 @@ export async function bookAndPay(
 }
 
 export const unixNow = () => Math.floor(Date.now() / 1000);
+
+/** The app's tab bar, and the order tab's page. */
+export const tabBar = (page: Page) => page.locator('.app-tabbar');
+export const orderTab = (page: Page) => page.locator('section[data-page="/pages/order/order"]');
+
+/** Opens the order tab from the tab bar. */
+export async function openOrderTab(page: Page): Promise<void> {
+  await tabBar(page).getByText('订单', { exact: true }).click();
+}
+
+/**
+ * Signs the counselor in, gives them an approved service and has a new client book it for
+ * `start` (Unix seconds) and pay. Answers the service's id and the order.
+ */
+export async function signedInWithOrder(
+  page: Page,
+  request: APIRequestContext,
+  options: { mobile: string; start: number; nickname: string; reserve?: boolean },
+): Promise<{ serviceId: number; order: BookedOrder & { clientId: number } }> {
+  await signIn(page, options.mobile);
+  const serviceId = await approvedService(page, request, options.mobile);
+  const order = await bookAndPay(request, { ...options, serviceId });
+  return { serviceId, order };
+}

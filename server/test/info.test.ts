@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
+import { describe, expect, it } from 'vitest';
+import { CERTIFIED, signedInPlatform } from './platform';
 
 interface Article {
   id: number;
@@ -9,16 +9,8 @@ interface Article {
   content: string;
 }
 
-let platform: TestPlatform;
-let token: string;
-beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-});
-afterAll(() => platform.close());
-
-const call = <T = unknown>(name: string, params: Record<string, string | number> = {}) =>
-  platform.post<T>(`/api/logic/${name}`, params, token);
+const env = signedInPlatform(CERTIFIED);
+const { call } = env;
 
 describe('information documents', () => {
   it('the seeded documents carry real structure, with pictures as absolute addresses', async () => {
@@ -33,7 +25,7 @@ describe('information documents', () => {
   });
 
   it('an edited document is what the app gets next', async () => {
-    const edited = await platform.console<{ content: string }>('policies', {
+    const edited = await env.platform.console<{ content: string }>('policies', {
       type: 3,
       content: '<p>新的用户协议</p><img src="/uploads/demo/photo-2.svg">',
     });
@@ -42,7 +34,7 @@ describe('information documents', () => {
     expect(content).toMatch(
       /^<p>新的用户协议<\/p><img src="http:\/\/.+\/uploads\/demo\/photo-2\.svg">$/,
     );
-    const listed = await platform.console<Array<{ type: number; content: string }>>('policies');
+    const listed = await env.platform.console<Array<{ type: number; content: string }>>('policies');
     expect(listed.data.map((p) => p.type)).toEqual([1, 2, 3, 4]);
   });
 
@@ -51,7 +43,7 @@ describe('information documents', () => {
     [{ type: 2, content: '  ' }, '协议内容不能为空'],
     [{ type: 2, content: 'x'.repeat(100_001) }, '协议内容过长'],
   ])('refuses a document edit %#', async (body, msg) => {
-    expect(await platform.console('policies', body)).toMatchObject({ code: 0, msg });
+    expect(await env.platform.console('policies', body)).toMatchObject({ code: 0, msg });
   });
 });
 
@@ -62,7 +54,7 @@ describe('questions and announcements', () => {
   ] as const)(
     'a %s added in the console is listed first, opened, then removed',
     async (kind, list, info) => {
-      const added = await platform.console<{ id: number }>('articles', {
+      const added = await env.platform.console<{ id: number }>('articles', {
         kind,
         title: '新标题',
         intro: '新简介',
@@ -74,22 +66,22 @@ describe('questions and announcements', () => {
         id: added.data.id,
         title: '新标题',
         intro: '新简介',
-        createtime: platform.now,
+        createtime: env.platform.now,
         time_ago: '刚刚',
       });
       expect((await call<Article>(info, { id: added.data.id })).data).toMatchObject({
         title: '新标题',
         content: '<p>新正文</p>',
       });
-      const consoleList = await platform.console<Article[]>(`articles?kind=${kind}`);
+      const consoleList = await env.platform.console<Article[]>(`articles?kind=${kind}`);
       expect(consoleList.data[0]?.id).toBe(added.data.id);
 
-      expect(await platform.console('articles/remove', { id: added.data.id })).toMatchObject({
+      expect(await env.platform.console('articles/remove', { id: added.data.id })).toMatchObject({
         code: 1,
         data: [],
       });
       expect((await call<Article[]>(list)).data.map((a) => a.id)).not.toContain(added.data.id);
-      expect(await platform.console('articles/remove', { id: added.data.id })).toMatchObject({
+      expect(await env.platform.console('articles/remove', { id: added.data.id })).toMatchObject({
         code: 0,
         msg: '文章不存在',
       });
@@ -97,13 +89,13 @@ describe('questions and announcements', () => {
   );
 
   it('words the age as the cards show it', async () => {
-    const added = await platform.console<{ id: number }>('articles', {
+    const added = await env.platform.console<{ id: number }>('articles', {
       kind: 'news',
       title: '三天前的公告',
       intro: '简介',
       content: '<p>正文</p>',
     });
-    platform.advance(3 * 86400 + 60);
+    env.platform.advance(3 * 86400 + 60);
     const listed = await call<Article[]>('news');
     expect(listed.data.find((a) => a.id === added.data.id)?.time_ago).toBe('3天前');
   });
@@ -113,7 +105,7 @@ describe('questions and announcements', () => {
     [{ kind: 'news', title: ' ', intro: 'i', content: 'c' }, '标题不能为空'],
     [{ kind: 'news', title: 't', intro: 'i', content: '' }, '正文不能为空'],
   ])('refuses an article %#', async (body, msg) => {
-    expect(await platform.console('articles', body)).toMatchObject({ code: 0, msg });
+    expect(await env.platform.console('articles', body)).toMatchObject({ code: 0, msg });
   });
 });
 
@@ -123,9 +115,9 @@ describe('feedback', () => {
       code: 1,
       data: [],
     });
-    platform.advance(5);
+    env.platform.advance(5);
     await call('feedback', { content: '希望增加夜间模式', tel: '15012345678' });
-    const listed = await platform.console<Array<Record<string, unknown>>>('feedback');
+    const listed = await env.platform.console<Array<Record<string, unknown>>>('feedback');
     expect(listed.data.slice(0, 2)).toMatchObject([
       { content: '希望增加夜间模式', tel: '15012345678', mobile: CERTIFIED, name: '林静怡' },
       { content: '   ', tel: '13912345678' },

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CERTIFIED, CODE, NEWCOMER, startPlatform, type TestPlatform } from './platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CERTIFIED, CODE, NEWCOMER, signedInPlatform } from './platform';
 
 interface Order {
   id: number;
@@ -12,26 +12,20 @@ interface Order {
   userinfo: { nickname: string; avatar: string; fast_id: number };
 }
 
-let platform: TestPlatform;
-let token: string;
+const env = signedInPlatform(CERTIFIED, { consultSeconds: 1200, changeWindowSeconds: 120 });
+const { call } = env;
 let clientId: number;
 
 beforeAll(async () => {
-  platform = await startPlatform({ consultSeconds: 1200, changeWindowSeconds: 120 });
-  token = await platform.signIn(CERTIFIED);
-  const client = await platform.console<{ id: number }>('clients', { nickname: '测试用户' });
+  const client = await env.platform.console<{ id: number }>('clients', { nickname: '测试用户' });
   clientId = client.data.id;
 });
-afterAll(() => platform.close());
-
-const call = <T = unknown>(name: string, params: Record<string, string | number> = {}) =>
-  platform.post<T>(`/api/logic/${name}`, params, token);
 
 async function book(pay = true): Promise<Order & { orderno: string }> {
-  const booked = await platform.console<{ id: number }>('orders', {
+  const booked = await env.platform.console<{ id: number }>('orders', {
     mobile: CERTIFIED,
     client_id: clientId,
-    start: platform.now,
+    start: env.platform.now,
     reserve: true,
     pay,
   });
@@ -63,7 +57,7 @@ describe('order lists', () => {
 describe('order access', () => {
   it("another counselor's order does not exist for the caller", async () => {
     const order = await book();
-    const other = await platform.signIn(NEWCOMER);
+    const other = await env.platform.signIn(NEWCOMER);
     for (const [name, params] of [
       ['get_order_info', { id: order.id }],
       ['set_notice', { id: order.id }],
@@ -71,7 +65,7 @@ describe('order access', () => {
       ['set_countdown', { order_id: order.id }],
       ['get_countdown', { order_id: order.id }],
     ] as const) {
-      expect(await platform.post(`/api/logic/${name}`, params, other)).toMatchObject({
+      expect(await env.platform.post(`/api/logic/${name}`, params, other)).toMatchObject({
         code: 0,
         msg: '订单不存在',
       });
@@ -112,13 +106,13 @@ describe('status changes', () => {
     for (const status of [0, 1, 4, 5]) {
       expect(await call('set_order_status', { id: unpaid.id, status })).toMatchObject({ code: 0 });
     }
-    await platform.console('orders/pay', { order_id: unpaid.id });
+    await env.platform.console('orders/pay', { order_id: unpaid.id });
     expect(await call('set_order_status', { id: unpaid.id, status: 2 })).toMatchObject({ code: 1 });
   });
 
   it('refuse starting a cancelled order', async () => {
     const order = await book();
-    await platform.console('orders/cancel', { order_id: order.id });
+    await env.platform.console('orders/cancel', { order_id: order.id });
     expect(await call('set_order_status', { id: order.id, status: 2 })).toMatchObject({ code: 0 });
   });
 });
@@ -136,9 +130,9 @@ describe('countdown', () => {
       data: null,
     });
     await call('set_order_status', { id: order.id, status: 2 });
-    const startedAt = platform.now;
+    const startedAt = env.platform.now;
     expect(await call('set_countdown', { order_id: order.id })).toMatchObject({ code: 1 });
-    platform.advance(30);
+    env.platform.advance(30);
     await call('set_countdown', { order_id: order.id });
     const countdown = await call<{ expire_time: number; stop_time: number }>('get_countdown', {
       order_id: order.id,
@@ -154,7 +148,7 @@ describe('countdown', () => {
     await call('set_order_status', { id: order.id, status: 2 });
     await call('set_countdown', { order_id: order.id });
     expect(await call('del_countdown', { order_id: order.id })).toMatchObject({ code: 0 });
-    platform.advance(1200);
+    env.platform.advance(1200);
     await call('set_order_status', { id: order.id, status: 3 });
     expect(await call('del_countdown', { order_id: order.id })).toMatchObject({ code: 1 });
     expect((await call('get_countdown', { order_id: order.id })).data).toBeNull();
@@ -164,8 +158,8 @@ describe('countdown', () => {
     const early = await book();
     await call('set_order_status', { id: early.id, status: 2 });
     await call('set_countdown', { order_id: early.id });
-    platform.advance(60);
-    expect(await platform.console('orders/cancel', { order_id: early.id })).toMatchObject({
+    env.platform.advance(60);
+    expect(await env.platform.console('orders/cancel', { order_id: early.id })).toMatchObject({
       code: 1,
     });
     expect((await call<Order>('get_order_info', { id: early.id })).data.status).toBe(4);
@@ -173,8 +167,8 @@ describe('countdown', () => {
     const late = await book();
     await call('set_order_status', { id: late.id, status: 2 });
     await call('set_countdown', { order_id: late.id });
-    platform.advance(121);
-    expect(await platform.console('orders/cancel', { order_id: late.id })).toMatchObject({
+    env.platform.advance(121);
+    expect(await env.platform.console('orders/cancel', { order_id: late.id })).toMatchObject({
       code: 0,
       msg: '已超过可更换大师时长',
     });
@@ -194,10 +188,10 @@ describe('order notice', () => {
 describe('set_session', () => {
   it("opens the order's conversation for the counselor and the client", async () => {
     const order = await book();
-    const im = await platform.post<{ userinfo: { id: number } }>(
+    const im = await env.platform.post<{ userinfo: { id: number } }>(
       '/addons/fastim/api.user/login',
       { account: CERTIFIED, password: CODE },
-      token,
+      env.token,
     );
     const params = {
       from_id: im.data.userinfo.id,
@@ -205,21 +199,21 @@ describe('set_session', () => {
       service_id: order.service_id,
       order_id: order.id,
     };
-    const session = await platform.post<{
+    const session = await env.platform.post<{
       id: number;
       type: string;
       chat_id: number;
       order_id: number;
-    }>('/addons/fastim/api.user/set_session', params, token);
+    }>('/addons/fastim/api.user/set_session', params, env.token);
     expect(session.data).toMatchObject({
       type: 'single',
       chat_id: order.fast_id,
       order_id: order.id,
     });
-    const again = await platform.post<{ id: number }>(
+    const again = await env.platform.post<{ id: number }>(
       '/addons/fastim/api.user/set_session',
       params,
-      token,
+      env.token,
     );
     expect(again.data.id).toBe(session.data.id);
 
@@ -230,7 +224,11 @@ describe('set_session', () => {
       [{ order_id: 99999 }, '订单不存在'],
     ] as const) {
       expect(
-        await platform.post('/addons/fastim/api.user/set_session', { ...params, ...change }, token),
+        await env.platform.post(
+          '/addons/fastim/api.user/set_session',
+          { ...params, ...change },
+          env.token,
+        ),
       ).toMatchObject({ code: 0, msg });
     }
   });

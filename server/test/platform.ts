@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 
 export interface Answer<T = unknown> {
@@ -113,3 +114,50 @@ export async function startPlatform(overrides: Partial<ServerOptions> = {}): Pro
 
 export const CERTIFIED = '13800000000';
 export const NEWCOMER = '13800000001';
+
+export interface SignedInPlatform {
+  /** The running platform; read it inside tests and hooks, after start-up. */
+  readonly platform: TestPlatform;
+  /** The token of the counselor signed in at start-up. */
+  readonly token: string;
+  /** An app call to /api/logic/<name>, as the signed-in counselor unless another token is given. */
+  call<T = unknown>(
+    name: string,
+    params?: Record<string, string | number>,
+    as?: string,
+  ): Promise<Answer<T>>;
+}
+
+/**
+ * One platform for a whole test file: started with `overrides` before its tests, with `mobile`
+ * signed in, and closed after them. Hooks the file adds later run after this start-up.
+ */
+export function signedInPlatform(
+  mobile: string = CERTIFIED,
+  overrides: Partial<ServerOptions> = {},
+): SignedInPlatform {
+  let platform: TestPlatform | undefined;
+  let token = '';
+  const started = (): TestPlatform => {
+    if (!platform) throw new Error('the test platform is not started yet');
+    return platform;
+  };
+  beforeAll(async () => {
+    platform = await startPlatform(overrides);
+    token = await platform.signIn(mobile);
+  });
+  afterAll(() => platform?.close());
+  return {
+    get platform() {
+      return started();
+    },
+    get token() {
+      return token;
+    },
+    call: <T = unknown>(
+      name: string,
+      params: Record<string, string | number> = {},
+      as: string = token,
+    ) => started().post<T>(`/api/logic/${name}`, params, as),
+  };
+}

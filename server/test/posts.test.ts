@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CERTIFIED, NEWCOMER, startPlatform, type TestPlatform } from './platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CERTIFIED, NEWCOMER, signedInPlatform } from './platform';
 
 interface Comment {
   id: number;
@@ -21,21 +21,15 @@ interface Entry {
   pid_content: string;
 }
 
-let platform: TestPlatform;
-let token: string;
+const env = signedInPlatform(CERTIFIED);
+const { call } = env;
 let me: number;
 let clientId: number;
 beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-  me = (await platform.post<{ user_id: number }>('/api/logic/get_teacher_index', {}, token)).data
-    .user_id;
-  clientId = (await platform.console<{ id: number }>('clients', { nickname: '评论者' })).data.id;
+  me = (await call<{ user_id: number }>('get_teacher_index')).data.user_id;
+  clientId = (await env.platform.console<{ id: number }>('clients', { nickname: '评论者' })).data
+    .id;
 });
-afterAll(() => platform.close());
-
-const call = <T = unknown>(name: string, params: Record<string, string | number> = {}) =>
-  platform.post<T>(`/api/logic/${name}`, params, token);
 const pic = 'http://127.0.0.1:8080/uploads/20260516/a.png';
 
 async function newApprovedPost(): Promise<number> {
@@ -45,7 +39,7 @@ async function newApprovedPost(): Promise<number> {
     user_id: me,
   });
   const id = posts.data[0]!.id;
-  await platform.console('post/review', { state_id: id, status: 1 });
+  await env.platform.console('post/review', { state_id: id, status: 1 });
   return id;
 }
 
@@ -79,13 +73,13 @@ describe('posts', () => {
 
   it("another counselor's post cannot be read, commented or deleted", async () => {
     const id = await newApprovedPost();
-    const other = await platform.signIn(NEWCOMER);
+    const other = await env.platform.signIn(NEWCOMER);
     for (const [name, params] of [
       ['get_state_info', { id }],
       ['del_state', { id }],
       ['set_comment', { state_id: id, pid: 0, tpid: 0, from_id: 0, to_id: 0, content: 'hi' }],
     ] as const) {
-      expect(await platform.post(`/api/logic/${name}`, params, other)).toMatchObject({
+      expect(await env.platform.post(`/api/logic/${name}`, params, other)).toMatchObject({
         code: 0,
         msg: '动态不存在',
       });
@@ -98,7 +92,7 @@ describe('posts', () => {
 describe('comment threads', () => {
   it('store comments and replies by the threading rule, in thread order', async () => {
     const stateId = await newApprovedPost();
-    const top = await platform.console<{ id: number }>('comments', {
+    const top = await env.platform.console<{ id: number }>('comments', {
       client_id: clientId,
       state_id: stateId,
       content: '写得真好',
@@ -126,7 +120,7 @@ describe('comment threads', () => {
     });
 
     // The client replies to the reply; the thread still points at the top comment.
-    await platform.console('comments', {
+    await env.platform.console('comments', {
       client_id: clientId,
       state_id: stateId,
       content: '不客气',
@@ -197,7 +191,7 @@ describe('comment threads', () => {
 
   it('refuse a reply whose thread or addressee does not match its parent', async () => {
     const stateId = await newApprovedPost();
-    const top = await platform.console<{ id: number }>('comments', {
+    const top = await env.platform.console<{ id: number }>('comments', {
       client_id: clientId,
       state_id: stateId,
       content: '问题',
@@ -224,7 +218,7 @@ describe('comment threads', () => {
 describe('comments inbox', () => {
   it('lists what others wrote, with read marks the counselor sets', async () => {
     const stateId = await newApprovedPost();
-    const top = await platform.console<{ id: number }>('comments', {
+    const top = await env.platform.console<{ id: number }>('comments', {
       client_id: clientId,
       state_id: stateId,
       content: '新评论',
@@ -254,7 +248,7 @@ describe('comments inbox', () => {
     const mine = (
       await call<{ comments: Comment[] }>('get_state_info', { id: stateId })
     ).data.comments.find((c) => c.from_id === me)!;
-    await platform.console('comments', {
+    await env.platform.console('comments', {
       client_id: clientId,
       state_id: stateId,
       content: '收到',
@@ -280,8 +274,8 @@ describe('comments inbox', () => {
 describe('fans and information pages', () => {
   it('answer the lists the pages show', async () => {
     expect((await call<unknown[]>('my_fans')).data).toHaveLength(5);
-    await platform.console('follow', { mobile: CERTIFIED, client_id: clientId });
-    await platform.console('follow', { mobile: CERTIFIED, client_id: clientId });
+    await env.platform.console('follow', { mobile: CERTIFIED, client_id: clientId });
+    await env.platform.console('follow', { mobile: CERTIFIED, client_id: clientId });
     expect((await call<Array<{ nickname: string }>>('my_fans')).data[0]).toMatchObject({
       nickname: '评论者',
     });

@@ -1,28 +1,25 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sniff } from '../lib/sniff';
 import { bmpOf, GIF, HTML, JPEG, MP3, PNG, WAV, multipartBody } from './files';
-import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
+import { CERTIFIED, signedInPlatform } from './platform';
 
-let platform: TestPlatform;
-let token = '';
+const env = signedInPlatform(CERTIFIED);
 const multipartForm = (parts: Parameters<typeof multipartBody>[0]) => {
   const body = multipartBody(parts);
-  return { payload: body.payload, headers: { ...body.headers, host: 'phone.test:8080', token } };
+  return {
+    payload: body.payload,
+    headers: { ...body.headers, host: 'phone.test:8080', token: env.token },
+  };
 };
-beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-});
-afterAll(() => platform.close());
 
 async function upload(file: Buffer, filename = 'photo.png', type = 'image/png') {
   const { payload, headers } = multipartForm([
     { name: 'file', filename, type, body: file },
     { name: 'user', body: 'test' },
   ]);
-  const response = await platform.app.inject({
+  const response = await env.platform.app.inject({
     method: 'POST',
     url: '/api/common/upload',
     payload,
@@ -44,13 +41,13 @@ describe('picture upload', () => {
     expect(answer.code).toBe(1);
     expect(answer.data!.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/);
     expect(answer.data!.fullurl).toBe(`http://phone.test:8080${answer.data!.url}`);
-    const served = await platform.app.inject({ method: 'GET', url: answer.data!.url });
+    const served = await env.platform.app.inject({ method: 'GET', url: answer.data!.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect(existsSync(join(platform.dir, 'evil.png'))).toBe(false);
+    expect(existsSync(join(env.platform.dir, 'evil.png'))).toBe(false);
   });
 
   it('accepts sound files by their content', async () => {
@@ -84,21 +81,21 @@ describe('picture upload', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
     expect(await upload(big)).toMatchObject({ code: 0, msg: '文件不能超过10MB' });
     const { payload, headers } = multipartForm([{ name: 'user', body: 'test' }]);
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',
       payload,
       headers,
     });
     expect(response.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' });
-    const stored = readdirSync(join(platform.dir, 'uploads'), { recursive: true }).filter((f) =>
+    const stored = readdirSync(join(env.platform.dir, 'uploads'), { recursive: true }).filter((f) =>
       String(f).includes('.'),
     );
     expect(stored.every((f) => /\.(png|jpg|gif|bmp|wav|mp3|amr)$/.test(String(f)))).toBe(true);
   });
 
   it('uploads cannot climb out of the upload folder', async () => {
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'GET',
       url: '/uploads/..%2F..%2Fplatform.db',
     });
@@ -124,7 +121,7 @@ describe('content sniffing', () => {
 describe('who may upload', () => {
   it('only a signed-in counselor', async () => {
     const { payload, headers } = multipartForm([{ name: 'file', filename: 'a.png', body: PNG }]);
-    const response = await platform.app.inject({
+    const response = await env.platform.app.inject({
       method: 'POST',
       url: '/api/common/upload',
       payload,

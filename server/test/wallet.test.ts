@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { splitWithdrawal, formatCents, parseCents } from '../lib/money';
-import { CERTIFIED, NEWCOMER, startPlatform, type TestPlatform } from './platform';
+import { CERTIFIED, NEWCOMER, signedInPlatform } from './platform';
 
 interface Wallet {
   total: string;
@@ -9,19 +9,8 @@ interface Wallet {
   info: Array<{ type: number; money: string; createtime: number }>;
 }
 
-let platform: TestPlatform;
-let token: string;
-beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-});
-afterAll(() => platform.close());
-
-const call = <T = unknown>(
-  name: string,
-  params: Record<string, string | number> = {},
-  as = token,
-) => platform.post<T>(`/api/logic/${name}`, params, as);
+const env = signedInPlatform(CERTIFIED);
+const { call } = env;
 
 const card = {
   name: '林静怡',
@@ -90,11 +79,11 @@ describe('wallet', () => {
     });
     const after = (await call<Wallet>('my_wallet')).data;
     expect(parseCents(before.total)! - parseCents(after.total)!).toBe(5000);
-    expect(after.info[0]).toMatchObject({ type: 2, money: '50.00', createtime: platform.now });
+    expect(after.info[0]).toMatchObject({ type: 2, money: '50.00', createtime: env.platform.now });
   });
 
   it('a new counselor has nothing to withdraw', async () => {
-    const other = await platform.signIn(NEWCOMER);
+    const other = await env.platform.signIn(NEWCOMER);
     expect((await call<Wallet>('my_wallet', {}, other)).data).toMatchObject({
       total: '0.00',
       info: [],

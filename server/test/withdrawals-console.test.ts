@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { maskIdCard } from '../console/withdrawals';
-import { CERTIFIED, startPlatform, type TestPlatform } from './platform';
+import { CERTIFIED, signedInPlatform } from './platform';
 
 interface Request {
   id: number;
@@ -13,17 +13,11 @@ interface Request {
   status_text: string;
 }
 
-let platform: TestPlatform;
-let token: string;
-beforeAll(async () => {
-  platform = await startPlatform();
-  token = await platform.signIn(CERTIFIED);
-});
-afterAll(() => platform.close());
+const env = signedInPlatform(CERTIFIED);
 
 describe('withdrawal requests in the console', () => {
   it('lists a new request waiting, with the platform split and a masked ID card, then marks it paid', async () => {
-    const answer = await platform.post(
+    const answer = await env.platform.post(
       '/api/logic/withdraw',
       {
         name: '林静怡',
@@ -34,10 +28,10 @@ describe('withdrawal requests in the console', () => {
         price: '10.01',
         real_price: '9.00',
       },
-      token,
+      env.token,
     );
     expect(answer.code).toBe(1);
-    const listed = await platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
+    const listed = await env.platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
     const request = listed.data[0]!;
     expect(request).toMatchObject({
       mobile: CERTIFIED,
@@ -49,26 +43,32 @@ describe('withdrawal requests in the console', () => {
       status_text: '待打款',
     });
 
-    expect(await platform.console('withdrawals/pay', { withdrawal_id: request.id })).toMatchObject({
+    expect(
+      await env.platform.console('withdrawals/pay', { withdrawal_id: request.id }),
+    ).toMatchObject({
       code: 1,
     });
-    const after = await platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
+    const after = await env.platform.console<Request[]>(`withdrawals?mobile=${CERTIFIED}`);
     expect(after.data.find((r) => r.id === request.id)).toMatchObject({
       status: 1,
       status_text: '已打款',
     });
-    expect(await platform.console('withdrawals/pay', { withdrawal_id: request.id })).toMatchObject({
+    expect(
+      await env.platform.console('withdrawals/pay', { withdrawal_id: request.id }),
+    ).toMatchObject({
       code: 0,
       msg: '该提现已打款',
     });
-    expect(await platform.console('withdrawals/pay', { withdrawal_id: 99999 })).toMatchObject({
+    expect(await env.platform.console('withdrawals/pay', { withdrawal_id: 99999 })).toMatchObject({
       code: 0,
       msg: '提现申请不存在',
     });
   });
 
   it('another counselor number lists nothing', async () => {
-    expect((await platform.console<Request[]>('withdrawals?mobile=13000000009')).data).toEqual([]);
+    expect((await env.platform.console<Request[]>('withdrawals?mobile=13000000009')).data).toEqual(
+      [],
+    );
   });
 
   it.each([

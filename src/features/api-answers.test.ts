@@ -6,6 +6,9 @@ import { fetchBalance, fetchDashboard, fetchStatuses } from './home/api';
 import { fetchNoticeCount, fetchOrder, fetchOrders, readDeadlines } from './orders/api';
 import { fetchLoginSwitch, imLogin, mobileLogin } from './signin/api';
 import { toInbox } from './community/inbox/inbox-entry';
+import { fetchIncome, fetchWallet } from './earnings/api';
+import { fetchArticles } from './info/api';
+import { fetchServices } from './services/service-record';
 import { toPosts } from './community/posts/post-record';
 
 type Api = ReturnType<typeof createFakeApi>['api'];
@@ -28,6 +31,9 @@ const READERS: Partial<Record<EntryName, (api: Api) => Promise<unknown>>> = {
   get_countdown: async (api) => readDeadlines(await api.get_countdown({ order_id: 1 })),
   my_state: async (api) => toPosts(await api.my_state(), 'http://platform.test'),
   get_news: async (api) => toInbox(await api.get_news(), 'http://platform.test'),
+  my_service: (api) => fetchServices(api, {}),
+  news: (api) => fetchArticles(api, 'news'),
+  my_income: async (api) => (await fetchIncome(api))?.list.map((r) => r.key),
 };
 
 async function answer(name: EntryName, value: unknown) {
@@ -50,13 +56,28 @@ describe('API answers are read into the records the pages draw', () => {
     expect(ids(await answer('my_order', data))).toEqual(expected);
   });
 
-  it.each(['my_state', 'get_news'] as const)(
+  it.each(['my_state', 'get_news', 'my_service', 'news'] as const)(
     '%s keeps each post or comment with an id once',
     async (name) => {
       const data = [null, 'x', { id: 0 }, { id: 3, content: {} }, { id: '3' }, { id: 4 }];
       expect(ids(await answer(name, data))).toEqual([3, 4]);
     },
   );
+
+  it('my_income rows keep distinct keys, repeated ids and rows without one included', async () => {
+    const keys = await answer('my_income', {
+      total: '1',
+      list: [{ id: 1 }, { id: 1 }, null, { title: 'x' }],
+    });
+    expect(new Set(keys as string[]).size).toBe(4);
+  });
+
+  it('my_wallet entries keep distinct keys', async () => {
+    const fake = createFakeApi();
+    fake.answer('my_wallet', { total: '1.00', info: [{ id: 2 }, { id: 2 }, 'x'] });
+    const keys = (await fetchWallet(fake.api))!.info.map((entry) => entry.key);
+    expect(new Set(keys).size).toBe(3);
+  });
 
   it('an order of the wrong shape is drawn with empty values', async () => {
     const [shown] = (await answer('my_order', [

@@ -1,55 +1,14 @@
 // The operator console: every action goes through the JSON routes under /console/api. The
-// helpers it exports serve the console's other section scripts too.
+// status line and action runner it exports serve the sections that refresh along with it.
+import { actionRunner, api, el, fill, statusWriter, time } from './shared.js';
+
 const $ = (id) => document.getElementById(id);
-const statusLine = $('status');
 
-export function say(text, isError = false) {
-  statusLine.textContent = text;
-  statusLine.className = isError ? 'error' : '';
-}
+export const say = statusWriter($('status'));
 
-export async function api(path, body) {
-  const response = await fetch(`/console/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
-  return envelope.data;
-}
+/** Runs one action with its button disabled, then refreshes the console's main sections. */
+export const act = actionRunner(say, () => refresh());
 
-/** Runs one action with its button disabled, so a double click does not do it twice. */
-export async function act(button, work, done) {
-  if (button) button.disabled = true;
-  try {
-    await work();
-    say(done);
-    await refresh();
-  } catch (error) {
-    say(error.message, true);
-  } finally {
-    if (button) button.disabled = false;
-  }
-}
-
-export function el(tag, text, attrs = {}) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, value);
-  return node;
-}
-
-function fill(select, items, label, keep = true) {
-  const previous = select.value;
-  select.replaceChildren(
-    ...items.map((item) => el('option', label(item), { value: String(item.value) })),
-  );
-  if (keep && items.some((item) => String(item.value) === previous)) select.value = previous;
-}
-
-export const time = (unix) =>
-  unix ? new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false }) : '';
 const mobile = () => $('counselor').value;
 const clientId = () => Number($('client').value);
 

@@ -1,6 +1,7 @@
 // The console's "协议、问题与公告" section: edit the four documents, publish and remove questions
 // and announcements, read the feedback counselors have sent.
-import { act, api as call, el, say, time } from './console.js';
+import { act, say } from './console.js';
+import { api as call, el, time } from './shared.js';
 
 const $ = (id) => document.getElementById(id);
 

@@ -1,6 +1,8 @@
 // The "申请与通知" section: plays the selected client towards the selected counselor's
 // applications (friend requests, group applications and invitations, group notices) and shows
 // how each was answered, whom the counselor blocked and what they reported.
+import { actionRunner, api, el, fill, statusWriter } from './shared.js';
+
 const section = document.getElementById('notices');
 const $ = (id) => document.getElementById(id);
 
@@ -12,44 +14,10 @@ const TYPES = {
 };
 const STATUS = { open: '待处理', agreed: '已同意', refused: '已拒绝', closed: '已结束' };
 
-async function api(path, body) {
-  const response = await fetch(`/console/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
-  return envelope.data;
-}
-
-function el(tag, text, attrs = {}) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, value);
-  return node;
-}
-
 const mobile = () => $('counselor')?.value ?? '';
 const clientId = () => Number($('client')?.value ?? 0);
-const say = (text, isError = false) => {
-  const line = $('notices-status');
-  line.textContent = text;
-  line.className = isError ? 'error' : '';
-};
-
-async function act(button, work, done) {
-  button.disabled = true;
-  try {
-    const answer = await work();
-    say(typeof done === 'function' ? done(answer) : done);
-    await refresh();
-  } catch (error) {
-    say(error.message, true);
-  } finally {
-    button.disabled = false;
-  }
-}
+const say = statusWriter($('notices-status'));
+const act = actionRunner(say, () => refresh());
 
 async function refresh() {
   if (!mobile()) return;
@@ -59,20 +27,11 @@ async function refresh() {
       api(`im/notices?mobile=${encodeURIComponent(mobile())}`),
       api(`im/safety?mobile=${encodeURIComponent(mobile())}`),
     ]);
-    const select = $('notice-group');
-    const previous = select.value;
-    select.replaceChildren(
-      ...groups.map((g) =>
-        el(
-          'option',
-          `${g.name}（${g.user_count}/${g.max_user_count}${g.owned ? '，咨询师的群' : ''}）`,
-          {
-            value: String(g.id),
-          },
-        ),
-      ),
+    fill(
+      $('notice-group'),
+      groups.map((g) => ({ ...g, value: g.id })),
+      (g) => `${g.name}（${g.user_count}/${g.max_user_count}${g.owned ? '，咨询师的群' : ''}）`,
     );
-    if (groups.some((g) => String(g.id) === previous)) select.value = previous;
     $('notice-rows').replaceChildren(
       ...notices.map((n) => {
         const row = el('tr');

@@ -1,32 +1,10 @@
 // 资料审核: the waiting service information and identity submissions, every field and picture,
 // decided here with a reason for a rejection. The reason is what the counselor reads in the app.
+import { api, el, statusWriter, time } from './shared.js';
+
 const list = document.getElementById('verification-list');
-const statusLine = document.getElementById('status');
 
-async function api(path, body) {
-  const response = await fetch(`/console/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
-  return envelope.data;
-}
-
-function say(text, isError = false) {
-  statusLine.textContent = text;
-  statusLine.className = isError ? 'error' : '';
-}
-
-function el(tag, text, attrs = {}) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  for (const [key, value] of Object.entries(attrs)) node.setAttribute(key, value);
-  return node;
-}
-
-const time = (unix) => new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false });
+const say = statusWriter(document.getElementById('status'));
 
 /** A picture the operator can open full size; only the platform's own http(s) addresses. */
 function picture(url, caption) {

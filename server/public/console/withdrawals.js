@@ -1,32 +1,17 @@
 // The console's withdrawal requests: what each counselor asked for, and the "paid" mark.
+import { api as call, el, time } from './shared.js';
+
 const section = document.getElementById('withdrawals');
 const body = document.getElementById('withdrawal-rows');
 const line = document.getElementById('withdrawal-status');
 
-async function call(path, payload) {
-  const response = await fetch(`/console/api/${path}`, {
-    method: payload ? 'POST' : 'GET',
-    headers: payload ? { 'content-type': 'application/json' } : {},
-    body: payload ? JSON.stringify(payload) : undefined,
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 1) throw new Error(envelope.msg || '操作失败');
-  return envelope.data;
-}
-
-function cell(text) {
-  const td = document.createElement('td');
-  td.textContent = text;
-  return td;
-}
-
-const when = (unix) => new Date(unix * 1000).toLocaleString('zh-CN', { hour12: false });
+const cell = (text) => el('td', text);
 
 function row(item) {
   const tr = document.createElement('tr');
   tr.dataset.withdrawal = String(item.id);
   tr.append(
-    cell(when(item.createtime)),
+    cell(time(item.createtime)),
     cell(item.mobile),
     cell(`￥${item.price}`),
     cell(`￥${item.real_price}`),

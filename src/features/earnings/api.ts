@@ -51,13 +51,20 @@ function hasDeposit(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-function keyOf(raw: Record<string, unknown>, index: number): string {
-  const id = toText(raw.id);
-  return id !== '' ? `id:${id}` : `at:${index}`;
+/** List keys by id, by place for a record without one or whose id was already used. */
+function keyMaker(): (raw: Record<string, unknown>, index: number) => string {
+  const used = new Set<string>();
+  return (raw, index) => {
+    const id = toText(raw.id);
+    const key = id !== '' && !used.has(`id:${id}`) ? `id:${id}` : `at:${index}`;
+    used.add(key);
+    return key;
+  };
 }
 
 export function decodeWallet(data: unknown): WalletSummary {
   const raw = toRecord(data);
+  const keyOf = keyMaker();
   return {
     totalCents: centsOrNull(raw.total),
     depositCents: hasDeposit(raw.deposit) ? centsOrNull(raw.deposit) : null,
@@ -76,6 +83,7 @@ export function decodeWallet(data: unknown): WalletSummary {
 
 export function decodeIncome(data: unknown): IncomeSummary {
   const raw = toRecord(data);
+  const keyOf = keyMaker();
   return {
     total: amountText(raw.total),
     today: amountText(raw.today),

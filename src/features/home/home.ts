@@ -176,7 +176,7 @@ export function createHome(ctx: HomeContext) {
     show1.value = false;
   }
 
-  /** Cancelling the account is the sign-out; nothing is asked of the platform. */
+  /** Cancelling the account is the sign-out (which ends the sign-in on the platform too). */
   function confirmAccountCancellation(): void {
     show1.value = false;
     signOut(ctx);

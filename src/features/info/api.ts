@@ -1,5 +1,5 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { readRecords, toNum, toRecord, toText } from '@/core/api/normalize';
 
 /** Documents the platform keeps, by the number it knows them by. */
 export const PolicyType = {
@@ -64,7 +64,7 @@ export async function fetchArticles(
 ): Promise<ArticleRecord[] | null> {
   const data = await api[ARTICLE_KINDS[kind].list]();
   if (data === false) return null;
-  return toList(data).map(articleOf);
+  return readRecords(data, articleOf);
 }
 
 export async function fetchArticle(

@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
 import { amountText } from '@/core/api/money';
-import { splitList, toList, toNum, toRecord, toText } from '@/core/api/normalize';
+import { readRecords, splitList, toNum, toRecord, toText } from '@/core/api/normalize';
 import type { FormParams } from '@/core/api/url';
 
 /** One of the counselor's services as `my_service` lists it. */
@@ -40,5 +40,5 @@ export async function fetchServices(
 ): Promise<ServiceRecord[] | null> {
   const data = await api.my_service(params);
   if (data === false) return null;
-  return toList(data).map(decodeService);
+  return readRecords(data, decodeService);
 }

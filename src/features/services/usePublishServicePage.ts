@@ -1,14 +1,11 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
-import { isEmptyAnswer } from '@/components/review-list/review-states';
-import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
+import { computed, reactive, shallowRef } from 'vue';
+import { usePublishForReview } from '@/components/review-list/usePublishForReview';
 import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
+import { onPageLoad } from '@/core/navigation/lifecycle';
 
 export const MY_SERVICES_PATH = '/pages/index/my_service';
 export const MAX_SERVICE_TAGS = 3;
-/** Time the success toast stays before the form makes way for a fresh list. */
-export const AFTER_PUBLISH_MS = 1000;
 
 /** The draft's fields in the order they are checked. */
 const REQUIRED = ['title', 'intro', 'price', 'tag'] as const;
@@ -29,13 +26,10 @@ export function serviceTags(data: unknown): ServiceTag[] {
 
 /** The form that submits a new service for review. */
 export function usePublishServicePage() {
-  const { api, toast, nav, timers } = useApp();
+  const { api, toast } = useApp();
 
   const service = reactive({ title: '', intro: '', price: '', tag: '' });
   const tags = shallowRef<ServiceTag[]>([]);
-  /** Accepted: the form only waits to make way, and sends nothing more. */
-  const published = ref(false);
-  let leaveTimer: number | undefined;
 
   const tagNames = computed(() => tags.value.map((tag) => tag.name));
   const tagSelected = computed(() => tags.value.map((tag) => tag.selected));
@@ -60,32 +54,21 @@ export function usePublishServicePage() {
       .join(',');
   }
 
-  const submission = useSubmitOnce(async () => {
-    if (published.value) return;
-    if (REQUIRED.some((field) => service[field].trim() === '')) {
-      toast.show('必填内容不可为空');
-      return;
-    }
-    const result = await api.put_service({ ...service });
-    if (!isEmptyAnswer(result)) return;
-    published.value = true;
-    toast.show('提交成功，待审核');
-    leaveTimer = timers.setTimeout(() => {
-      leaveTimer = undefined;
-      void nav.redirectTo(MY_SERVICES_PATH);
-    }, AFTER_PUBLISH_MS);
+  const publishing = usePublishForReview({
+    missing: () =>
+      REQUIRED.some((field) => service[field].trim() === '') ? '必填内容不可为空' : undefined,
+    send: () => api.put_service({ ...service }),
+    listPath: MY_SERVICES_PATH,
   });
-
-  onPageUnload(() => timers.clearTimeout(leaveTimer));
 
   return {
     service,
     tags,
     tagNames,
     tagSelected,
-    published,
-    sending: submission.busy,
+    published: publishing.published,
+    sending: publishing.sending,
     clicktype,
-    fabu: () => submission.run(),
+    fabu: publishing.submit,
   };
 }

@@ -1,20 +1,17 @@
 import { computed, reactive, ref } from 'vue';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
-import { isEmptyAnswer } from '@/components/review-list/review-states';
+import { usePublishForReview } from '@/components/review-list/usePublishForReview';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useApp } from '@/core/context';
-import { onPageUnload } from '@/core/navigation/lifecycle';
 
 export const MAX_POST_PICTURES = 3;
 /** Post pictures are square. */
 export const POST_PICTURE_FRAME = { width: 375, height: 375 } as const;
 export const MY_POSTS_PATH = '/page1/my/My_updates';
-/** Time the success toast stays before the page makes way for the fresh list. */
-export const AFTER_PUBLISH_MS = 1000;
 
 /** The form of a new post: a text and one to three cropped, uploaded pictures. */
 export function usePublishPostPage() {
-  const { api, upload, toast, loading, nav, timers } = useApp();
+  const { api, upload, toast, loading } = useApp();
 
   const updates = reactive({
     value1: '',
@@ -25,9 +22,6 @@ export function usePublishPostPage() {
   const image2 = computed(() => updates.image1.join(','));
   /** The cropper fills the page instead of the form. */
   const jiancai = ref(false);
-  /** Accepted: the page only waits to make way, and sends nothing more. */
-  const published = ref(false);
-  let leaveTimer: number | undefined;
 
   const canAddPicture = computed(() => updates.image1.length < MAX_POST_PICTURES);
 
@@ -57,36 +51,25 @@ export function usePublishPostPage() {
     jiancai.value = false;
   });
 
-  const submission = useSubmitOnce(async () => {
-    if (published.value) return;
+  const publishing = usePublishForReview({
     // The text counts as written when it holds anything, white space included.
-    if (updates.value1 === '' || updates.image1.length === 0) {
-      toast.show('必填内容不能为空');
-      return;
-    }
-    const result = await api.put_state({ content: updates.value1, images: image2.value });
-    if (!isEmptyAnswer(result)) return;
-    published.value = true;
-    toast.show('提交成功，待审核');
-    leaveTimer = timers.setTimeout(() => {
-      leaveTimer = undefined;
-      void nav.redirectTo(MY_POSTS_PATH);
-    }, AFTER_PUBLISH_MS);
+    missing: () =>
+      updates.value1 === '' || updates.image1.length === 0 ? '必填内容不能为空' : undefined,
+    send: () => api.put_state({ content: updates.value1, images: image2.value }),
+    listPath: MY_POSTS_PATH,
   });
-
-  onPageUnload(() => timers.clearTimeout(leaveTimer));
 
   return {
     updates,
     image2,
     jiancai,
-    published,
+    published: publishing.published,
     canAddPicture,
     uploading: cropUpload.busy,
-    sending: submission.busy,
+    sending: publishing.sending,
     openCropper,
     cropperClosed,
     handleCrop: (result: CropResult) => cropUpload.run(result),
-    fabu: () => submission.run(),
+    fabu: publishing.submit,
   };
 }
