@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/es/toast/style';
 import './styles/theme.css';
+import './styles/comfort.css';
 import App from './App.vue';
 import { trustEmojiFrom } from './components/message-body/emoji-origin';
 import { createConfig } from './core/config';
@@ -14,6 +14,7 @@ import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
+import { followPopupFocus } from './core/platform/popup-focus';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -35,6 +36,7 @@ restoreSession(context.session, context.storage);
 const shell = createShell(context);
 shell.launch();
 app.mount('#app');
+followPopupFocus();
 const onAppShow = () => {
   shell.show(context.nav.currentPath());
   context.nav.appShown();
