@@ -1,5 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { Params, refuse } from '../lib/params';
+
+/** A console call's fields: its JSON body and its query string together. */
+export const consoleParams = (request: FastifyRequest): Params =>
+  Params.from(request.body, request.query);
 
 export interface TeacherRef {
   user_id: number;

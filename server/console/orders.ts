@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
-import { consoleLookups } from './lookups';
+import { consoleLookups, consoleParams } from './lookups';
 
 /**
  * The console's order routes: the counselor's orders, and a client booking, paying, cancelling
@@ -11,7 +11,6 @@ import { consoleLookups } from './lookups';
  */
 export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  const params = (request: FastifyRequest) => Params.from(request.body, request.query);
   const { teacher, client } = consoleLookups(db);
 
   const presentOrder = (order: OrderRow) => ({
@@ -32,7 +31,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
   });
 
   app.get('/api/orders', async (request) => {
-    const who = teacher(params(request));
+    const who = teacher(consoleParams(request));
     const rows = db
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
       .all(who.user_id) as OrderRow[];
@@ -40,7 +39,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
   });
 
   app.post('/api/orders', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const buyer = client(p);
     const service = (
@@ -114,7 +113,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
       OrderRow | undefined) ?? refuse('订单不存在');
 
   app.post('/api/orders/pay', async (request) => {
-    const row = order(params(request));
+    const row = order(consoleParams(request));
     if (row.status !== 0) refuse('订单已付款或已结束');
     const now = ctx.now();
     db.prepare(
@@ -125,7 +124,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
 
   // The client cancels before the start, or changes counselor within the window after it.
   app.post('/api/orders/cancel', async (request) => {
-    const row = order(params(request));
+    const row = order(consoleParams(request));
     const now = ctx.now();
     if (row.status === 2) {
       const countdown = db
@@ -147,7 +146,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
 
   // Ends a consultation as if its time had run out (when nobody keeps the chat screen open).
   app.post('/api/orders/finish', async (request) => {
-    const row = order(params(request));
+    const row = order(consoleParams(request));
     if (row.status !== 2) refuse('订单未在服务中');
     finishOrder(db, row, ctx.now());
     db.prepare('DELETE FROM countdowns WHERE order_id = ?').run(row.id);

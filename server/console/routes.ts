@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { nextClientAvatar } from '../lib/accounts';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import { registerInfoConsoleRoutes } from './info';
-import { consoleLookups } from './lookups';
+import { consoleLookups, consoleParams } from './lookups';
 import { registerOrderConsole } from './orders';
 import type { RequestLog } from './request-log';
 import { registerWithdrawalConsole } from './withdrawals';
@@ -21,7 +21,6 @@ export function registerConsoleRoutes(
 ): void {
   const { db } = ctx;
 
-  const params = (request: FastifyRequest) => Params.from(request.body, request.query);
   registerWithdrawalConsole(app, ctx);
   registerOrderConsole(app, ctx);
 
@@ -61,7 +60,7 @@ export function registerConsoleRoutes(
   );
 
   app.post('/api/clients', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
     const id = db.transaction(() => {
@@ -121,7 +120,7 @@ export function registerConsoleRoutes(
   );
 
   app.post('/api/service_info/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
     const info = db
@@ -146,7 +145,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/identity/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
     const row = db
@@ -167,7 +166,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/service/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const id = p.id('service_id', '服务id');
     const { status, reason } = reviewStatus(p);
     const done = db
@@ -178,7 +177,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/post/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const id = p.id('state_id', '动态id');
     const { status, reason } = reviewStatus(p);
     const done = db
@@ -189,7 +188,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/services', async (request) => {
-    const who = teacher(params(request));
+    const who = teacher(consoleParams(request));
     return ctx.ok(
       db
         .prepare(
@@ -204,7 +203,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/posts', async (request) => {
-    const who = teacher(params(request));
+    const who = teacher(consoleParams(request));
     return ctx.ok(
       db
         .prepare(
@@ -215,7 +214,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/comments', async (request) => {
-    const stateId = params(request).id('state_id', '动态id');
+    const stateId = consoleParams(request).id('state_id', '动态id');
     return ctx.ok(
       db
         .prepare(
@@ -227,7 +226,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/comments', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const writer = client(p);
     const stateId = p.id('state_id', '动态id');
     const post = db.prepare('SELECT id, user_id, status FROM posts WHERE id = ?').get(stateId) as
@@ -259,7 +258,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/follow', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const fan = client(p);
     db.prepare(
@@ -269,7 +268,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/reviews', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const writer = client(p);
     const score = p.int('score', { min: 1, max: 5, label: '评分' });
