@@ -124,7 +124,9 @@ export async function layoutProblems(
 
       for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
         if (!shown(el) || el.matches(':disabled')) continue;
-        const rect = el.getBoundingClientRect();
+        // A radio or checkbox inside its label is tapped through the label.
+        const label = el.matches('input[type=radio], input[type=checkbox]') && el.closest('label');
+        const rect = (label || el).getBoundingClientRect();
         if ((rect.left < -1 || rect.right > viewportWidth + 1) && !scrollsSideways(el))
           problems.push({
             kind: 'off-screen',
