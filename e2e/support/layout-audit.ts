@@ -109,6 +109,21 @@ export async function layoutProblems(
         const style = getComputedStyle(el);
         const cutSideways = clips(style, 'x') && el.scrollWidth > el.clientWidth + 1;
         const cutBelow = clips(style, 'y') && el.scrollHeight > el.clientHeight + 1;
+        // A filled shape (a badge, a pill) whose text spills out of it reads as cut off too.
+        const filled =
+          style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+        const spills =
+          filled &&
+          !!text &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+        if (spills && !cutSideways && !cutBelow) {
+          problems.push({
+            kind: 'truncated',
+            what: describe(el),
+            detail: `text spills out of its ${el.clientWidth}x${el.clientHeight} shape`,
+          });
+          continue;
+        }
         const around = cutSideways || cutBelow || picture ? null : clippedBy(el);
         if (cutSideways || cutBelow || around)
           problems.push({
