@@ -4,21 +4,25 @@
 //   npm start            # or: npm run build && PORT=8196 npx tsx server/main.ts
 //   npm run lighthouse   # LIGHTHOUSE_BASE=http://127.0.0.1:8196 to point elsewhere
 //
+// LIGHTHOUSE_CDP_PORT picks the browser's debugging port (9333), LIGHTHOUSE_PHONE the counselor.
+//
 // Lighthouse itself is fetched by npx on first use: it is a measuring tool, not something the
 // app or its tests need installed. Prints one line per page: `lighthouse PAGE performance N
 // accessibility N`.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium, NO_CHROMIUM } from './find-chromium';
 
 const BASE = process.env.LIGHTHOUSE_BASE ?? 'http://127.0.0.1:8080';
 const PHONE = process.env.LIGHTHOUSE_PHONE ?? '13800000000';
 const CODE = process.env.ORLENTA_CODE_HINT ?? '123456';
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const PORT = 9333;
+const PORT = Number(process.env.LIGHTHOUSE_CDP_PORT ?? 9333);
+/** One page's run; a run that takes longer has hung. */
+const RUN_MS = 120_000;
 
 const executable = findChromium();
 if (!executable) throw new Error(NO_CHROMIUM);
@@ -48,9 +52,25 @@ async function connect() {
   }
 }
 
-function lighthouse(name: string, url: string): void {
+/**
+ * Prepares the browser through Playwright, then lets go of it: a client still attached would pause
+ * every tab Lighthouse opens until it answers, and its own traffic would be part of the figures.
+ */
+async function withPage(prepare: (page: Page) => Promise<void>): Promise<void> {
+  const browser = await connect();
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = context.pages()[0] ?? (await context.newPage());
+    await prepare(page);
+    await page.goto('about:blank');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouse(name: string, url: string): Promise<void> {
   const out = join(profile, `${name}.json`);
-  const run = spawnSync(
+  const run = spawn(
     'npx',
     [
       '--yes',
@@ -66,7 +86,17 @@ function lighthouse(name: string, url: string): void {
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (run.status !== 0) throw new Error(`lighthouse failed on ${url}`);
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      run.kill();
+      reject(new Error(`lighthouse took over ${RUN_MS / 1000} s on ${url}`));
+    }, RUN_MS);
+    run.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+  if (status !== 0) throw new Error(`lighthouse failed on ${url}`);
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: Record<string, { score: number | null }>;
   };
@@ -77,32 +107,36 @@ function lighthouse(name: string, url: string): void {
 }
 
 try {
-  const browser = await connect();
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = context.pages()[0] ?? (await context.newPage());
   // Started before, so the first-launch prompt is no part of the figures.
-  await page.goto(BASE);
-  await page.evaluate(() => {
-    window.localStorage.clear();
-    window.localStorage.setItem('orlenta:privacyAccepted', '1');
+  await withPage(async (page) => {
+    await page.goto(BASE);
+    await page.evaluate(() => {
+      window.localStorage.clear();
+      window.localStorage.setItem('orlenta:privacyAccepted', '1');
+    });
   });
-  lighthouse('sign-in', `${BASE}/pages/login/login`);
+  await lighthouse('sign-in', `${BASE}/pages/login/login`);
 
-  await page.goto(`${BASE}/pages/login/login`);
-  const form = page.locator('.signin');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入验证码').fill(CODE);
-  await form.getByText('同意并勾选').click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/pages\/message\/message$/, { timeout: 15_000 });
-  const session = await page.locator('[data-session]').first().getAttribute('data-session');
+  let session = '';
+  await withPage(async (page) => {
+    await page.goto(`${BASE}/pages/login/login`);
+    const form = page.locator('.signin');
+    await form.getByPlaceholder('请输入手机号').fill(PHONE);
+    await form.getByPlaceholder('请输入验证码').fill(CODE);
+    await form.getByText('同意并勾选').click();
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForURL(/\/pages\/message\/message$/, { timeout: 15_000 });
+    session = (await page.locator('[data-session]').first().getAttribute('data-session')) ?? '';
+  });
 
-  lighthouse('home', `${BASE}/pages/index/index`);
-  lighthouse('messages', `${BASE}/pages/message/message`);
-  lighthouse('chat', `${BASE}/pages/session-info/session-info?id=${session ?? ''}`);
-  lighthouse('orders', `${BASE}/pages/order/order`);
-  await browser.close();
+  await lighthouse('home', `${BASE}/pages/index/index`);
+  await lighthouse('messages', `${BASE}/pages/message/message`);
+  await lighthouse('chat', `${BASE}/pages/session-info/session-info?id=${session}`);
+  await lighthouse('orders', `${BASE}/pages/order/order`);
 } finally {
+  // The profile can go only once the browser has stopped writing to it.
+  const stopped = new Promise((resolve) => browserProcess.once('exit', resolve));
   browserProcess.kill();
+  await stopped;
   rmSync(profile, { recursive: true, force: true });
 }

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/es/toast/style';
 import './styles/theme.css';
 import './styles/comfort.css';
 import App from './App.vue';

@@ -1,10 +1,12 @@
 // The chat screen's message list fed by the IM client's own reply handling, for the benchmark.
-import { createApp, h, nextTick, reactive } from 'vue';
+import { createApp, defineComponent, h, nextTick, onMounted, reactive, ref } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
 import type { MessageGroup, SessionInfo } from '@/core/im/records';
 import { applyPush, type RoutingDeps } from '@/core/im/routing';
 import { readPush } from '@/core/im/pushes';
 import MessageList from '@/features/messaging/chat/MessageList.vue';
+import MessageRow from '@/features/messaging/chat/MessageRow.vue';
+import { flattenGroups } from '@/features/messaging/chat/rows';
 
 const page = reactive({
   info: {
@@ -62,15 +64,47 @@ const fakeContext = {
   toast: { show: () => undefined },
 } as unknown as AppContext;
 
+/**
+ * The yardstick: every bubble of the same history in one plain `v-for`, no virtual list, opened
+ * at its end. What the chat list costs beyond drawing its bubbles is the difference.
+ */
+const PlainList = defineComponent(() => {
+  const scroller = ref<HTMLElement | null>(null);
+  onMounted(() => {
+    if (scroller.value) scroller.value.scrollTop = scroller.value.scrollHeight;
+  });
+  return () =>
+    h(
+      'div',
+      { ref: scroller, style: 'flex: 1; min-height: 0; overflow-y: auto' },
+      flattenGroups(page.messageList, page.userId).map((row) =>
+        row.kind === 'message'
+          ? h(MessageRow, {
+              key: row.key,
+              record: row.record,
+              info: page.info,
+              group: row.group,
+              index: row.index,
+            })
+          : h('div', { key: row.key }, row.text),
+      ),
+    );
+});
+
+const plain = new URLSearchParams(window.location.search).has('plain');
 const app = createApp({
   render: () =>
-    h(MessageList, {
-      groups: page.messageList,
-      info: page.info,
-      userId: page.userId,
-      scrollTop: 0,
-      hasOlder: false,
-    }),
+    plain
+      ? page.messageList.length > 0
+        ? h(PlainList)
+        : null
+      : h(MessageList, {
+          groups: page.messageList,
+          info: page.info,
+          userId: page.userId,
+          scrollTop: 0,
+          hasOlder: false,
+        }),
 });
 app.provide(APP_CONTEXT, fakeContext);
 app.mount('#app');
@@ -82,6 +116,7 @@ declare global {
     bench: {
       history(n: number): Promise<number>;
       burst(count: number, ms: number): Promise<void>;
+      scroll(frames: number, px: number): Promise<number[]>;
     };
   }
 }
@@ -103,6 +138,21 @@ window.bench = {
     await frame();
     await frame();
     return performance.now() - started;
+  },
+  /** Scrolls up by `px` a frame for `frames` frames; resolves each frame's length. */
+  async scroll(frames, px) {
+    const el = document.querySelector<HTMLElement>('[data-testid="message-list"]');
+    if (!el) return [];
+    const lengths: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < frames; i++) {
+      el.scrollTop -= px;
+      await frame();
+      const now = performance.now();
+      lengths.push(now - last);
+      last = now;
+    }
+    return lengths;
   },
   /** Pushes `count` incoming messages spread over `ms`. */
   async burst(count, ms) {

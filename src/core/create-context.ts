@@ -1,7 +1,6 @@
 import type { Pinia } from 'pinia';
 import { createApiClient } from './api/client';
 import { createCatalogue } from './api/catalogue';
-import { downscalePicture } from './api/downscale';
 import { createSignInEnder } from './api/sign-out';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
@@ -56,7 +55,8 @@ export function createBrowserContext(
       baseUrl: config.apiBaseUrl,
       timeoutMs: config.uploadTimeoutMs,
       readFile: async (path) => media.fileFor(path) ?? readLocalFile(path),
-      prepare: (picture) => downscalePicture(picture),
+      // Loaded with the first picture sent: most sessions upload none.
+      prepare: async (picture) => (await import('./api/downscale')).downscalePicture(picture),
       token: () => String(session.member.token ?? ''),
     }),
     endSignIn: createSignInEnder({

@@ -40,12 +40,41 @@ const getPurifier = lazyPurifier((purifier) => {
   });
 });
 
+/** Text with no mark-up, entity, carriage return or NUL: the parser would keep it as it is. */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  '\u00a0': '&nbsp;',
+};
+const escape = (pattern: RegExp) => (text: string) => text.replace(pattern, (c) => ESCAPES[c] ?? c);
+/** As a serialiser writes text and attribute values. */
+const escapeText = escape(/[&<>\u00a0]/g);
+const escapeAttribute = escape(/[&"\u00a0]/g);
+
+/** Plain text drawn as the purifier would draw it, without building a document for it. */
+function plainTextHtml(text: string): string {
+  let out = '';
+  let last = 0;
+  for (const match of text.matchAll(LINK_IN_TEXT)) {
+    const at = match.index ?? 0;
+    const url = match[0];
+    out += `${escapeText(text.slice(last, at))}<a class="message-link" data-link="${escapeAttribute(url)}">${escapeText(url)}</a>`;
+    last = at + match[0].length;
+  }
+  return out + escapeText(text.slice(last));
+}
+
 /**
  * A message's rich text as it may be drawn: text, line breaks and emoji pictures only. Every
  * other tag, attribute, handler and address is removed; web addresses in the text become links
  * that the chat screen opens only after its warning (`data-link`, never `href`).
  */
 export function sanitizeMessageHtml(html: string): string {
+  // Most messages are typed text: the same result, at a fraction of a parse.
+  if (PLAIN_TEXT.test(html)) return plainTextHtml(html);
   const fragment = getPurifier().sanitize(html, {
     ALLOWED_TAGS: ['img', 'br'],
     ALLOWED_ATTR: ['src', 'class', 'title', 'draggable', 'alt'],
@@ -79,6 +108,21 @@ export function sanitizeMessageHtml(html: string): string {
   const holder = doc.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;
+}
+
+/** What each message drew last, kept with the message so a row mounted again costs nothing. */
+const drawn = new WeakMap<object, { source: string; html: string }>();
+
+/**
+ * A message's sanitised text, made once per message and text: rows of a long list mount again
+ * and again as they scroll in and out.
+ */
+export function messageHtml(message: object, source: string): string {
+  const known = drawn.get(message);
+  if (known && known.source === source) return known.html;
+  const html = sanitizeMessageHtml(source);
+  drawn.set(message, { source, html });
+  return html;
 }
 
 export function isWebUrl(url: string): boolean {

@@ -4,6 +4,7 @@ import { createConfig } from '../config';
 import { browserTimers } from '../platform/timers';
 import { createImClient } from './client';
 import type { ConnectionEvents } from './connection';
+import * as inbound from './inbound';
 import type { ChatMessageRecord, MessageGroup } from './records';
 import type { ImFrame } from './types';
 import { createMemoryStorage, type DeviceStorage } from '../platform/storage';
@@ -84,6 +85,7 @@ function setup(storage?: DeviceStorage) {
       windowHeight: 800,
     }),
     connect: server.connect as never,
+    inbound,
     storage,
   });
   return { server, client, toasts, badges };

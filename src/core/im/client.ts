@@ -1,16 +1,14 @@
 import { toRaw } from 'vue';
 import { toNum, toRecord, toText } from '../api/normalize';
 import type { AppContext } from '../context';
-import { createConnection, type Connection } from './connection';
-import { absoluteUrl, findRecord, moveToServerOrder, newestServerId, previewText } from './format';
+import type { Connection, createConnection } from './connection';
+import { absoluteUrl, findRecord, previewText } from './format-core';
 import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
 import { createMediaMembers } from './media-members';
-import { buildNoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 import { reportError } from '../platform/errors';
-import { readPush, type ReadPush } from './pushes';
-import { readEmoji, readInitializeData } from './read';
-import { applyPush, pendingRecordsFor, type RoutingDeps } from './routing';
+import type { ReadPush } from './pushes';
+import type { RoutingDeps } from './routing';
 import type { ImClient, ImFrame, ImInitializeData, ImPage } from './types';
 import { noPageRefresh } from './types';
 
@@ -21,7 +19,11 @@ export type ImClientDeps = Pick<
   Partial<Pick<AppContext, 'storage'>> & {
     /** Builds the socket; tests hand in their own. */
     connect?: typeof createConnection;
+    /** The reading side, when it is at hand already (tests); otherwise loaded on first connect. */
+    inbound?: ImInbound;
   };
+
+export type ImInbound = typeof import('./inbound');
 
 /** A "sendMessage" that the server has not acknowledged yet. */
 export interface OutboxEntry {
@@ -44,7 +46,12 @@ const SENDING_AFTER_MS = 500;
 /** The message tab's place in the tab bar. */
 const MESSAGE_TAB_INDEX = 1;
 
-const emptyInitializeData = (): ImInitializeData => readInitializeData(null);
+/** What the client knows of its user before the IM server has accepted a sign-in. */
+const emptyInitializeData = (): ImInitializeData => ({
+  config: { fast_reply: [], user_config: { input_status: 0 }, uni_push_switch: 0 },
+  userinfo: { avatar: '', nickname: '', identity: '', type: '' },
+  tokens: {},
+});
 
 function socketUrl(apiBaseUrl: string): string {
   return apiBaseUrl.replace(/^http/i, 'ws') + '/im/socket';
@@ -72,7 +79,25 @@ export function createImClient(deps: ImClientDeps): ImClient {
   /** The next sign-in takes up the messages kept on the device (at start-up and after a logout). */
   let restorePending = true;
 
-  const connect = deps.connect ?? createConnection;
+  let inbound: ImInbound | null = deps.inbound ?? null;
+  let loadingInbound: Promise<ImInbound> | null = null;
+  function loadInbound(): Promise<ImInbound> {
+    if (inbound) return Promise.resolve(inbound);
+    loadingInbound ??= import('./inbound').then(
+      (side) => (inbound = side),
+      (error: unknown) => {
+        // A failed download (offline at start) is tried again on the next connect.
+        loadingInbound = null;
+        throw error;
+      },
+    );
+    return loadingInbound;
+  }
+  /** The reading side for a member that works on what a push brought, so it is loaded by then. */
+  function loaded(): ImInbound {
+    if (!inbound) throw new Error('The IM client has not connected yet');
+    return inbound;
+  }
   let connection: Connection | null = null;
 
   function tipFor(): string {
@@ -199,7 +224,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       record.status = { ...SENT! };
       // Numbered now: it takes its place among what the server stored meanwhile.
       const list = (page as { messageList?: unknown } | null)?.messageList;
-      if (Array.isArray(list)) moveToServerOrder(list, record, deps.timers.now());
+      if (Array.isArray(list)) loaded().moveToServerOrder(list, record, deps.timers.now());
     }
   }
 
@@ -234,7 +259,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
         JSON.stringify({
           type: 'sync',
           session_id: target.info.id,
-          after_id: newestServerId(target.messageList),
+          after_id: loaded().newestServerId(target.messageList),
         }),
       );
     }
@@ -253,7 +278,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     acknowledge,
     markFailed,
     pendingFor: (sessionId) =>
-      pendingRecordsFor(outbox, sessionId, (entry) => recordOf(entry) ?? entry.restored),
+      loaded().pendingRecordsFor(outbox, sessionId, (entry) => recordOf(entry) ?? entry.restored),
     imgUrl: (path) => absoluteUrl(base, path),
     showMsg: () => {
       const fn = client.showMsgCallback;
@@ -266,6 +291,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
   };
 
   function onText(text: string) {
+    const { readInitializeData, readPush, applyPush } = loaded();
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -377,8 +403,9 @@ export function createImClient(deps: ImClientDeps): ImClient {
     }
   }
 
-  function ensureConnection(): Connection {
+  function ensureConnection(side: ImInbound): Connection {
     if (connection) return connection;
+    const connect = deps.connect ?? side.createConnection;
     connection = connect(
       { url: socketUrl(base), shouldReconnect: () => client.needReconnect && tokens !== null },
       {
@@ -403,6 +430,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
   deps.network.onChange(() => refreshTips());
 
   const media = createMediaMembers();
+  /** A connect is waiting for the reading side to load. */
+  let connecting = false;
 
   const client: ImClient = {
     ...media,
@@ -424,20 +453,34 @@ export function createImClient(deps: ImClientDeps): ImClient {
       if (!token) return;
       client.needReconnect = true;
       const same = tokens?.token === token && tokens.authToken === authToken;
-      const conn = ensureConnection();
-      if (same && (conn.isOpen() || conn.isConnecting())) return;
+      if (same && (connecting || connection?.isOpen() || connection?.isConnecting())) return;
       tokens = { token, authToken };
       authenticated = false;
       client.socketOpen = false;
-      conn.open();
-      client.socketTask = {
-        close: () => {
-          authenticated = false;
-          client.socketOpen = false;
-          conn.close();
-        },
-      };
+      connecting = true;
       refreshTips();
+      const asked = tokens;
+      const start = (side: ImInbound) => {
+        // Signed out, or signed in again, while the reading side was on its way.
+        if (tokens !== asked) return;
+        connecting = false;
+        const conn = ensureConnection(side);
+        conn.open();
+        client.socketTask = {
+          close: () => {
+            authenticated = false;
+            client.socketOpen = false;
+            conn.close();
+          },
+        };
+      };
+      if (inbound) start(inbound);
+      else {
+        loadInbound().then(start, (error: unknown) => {
+          if (tokens === asked) connecting = false;
+          reportError(error, 'IM client');
+        });
+      }
     },
 
     logout() {
@@ -449,6 +492,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       authenticated = false;
       everAuthenticated = false;
       client.socketOpen = false;
+      connecting = false;
       connection?.close();
       client.socketTask = null;
       waiting = [];
@@ -558,7 +602,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
         .then((body) => {
           const answer = toRecord(body);
           if (toNum(answer.code) !== 1) throw new Error(toText(answer.msg));
-          return readEmoji(answer.data, readContext.imgUrl);
+          return loadInbound().then((side) => side.readEmoji(answer.data, readContext.imgUrl));
         })
         .catch((error: unknown) => {
           emoji = null;
@@ -568,7 +612,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     },
 
     serviceMessageInfo: ({ messageData }, kind, extra) =>
-      buildNoticeShown(messageData, kind, extra, (path) => absoluteUrl(base, path)),
+      loaded().buildNoticeShown(messageData, kind, extra, (path) => absoluteUrl(base, path)),
   };
   return client;
 }

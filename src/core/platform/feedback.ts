@@ -1,6 +1,4 @@
 import { nextTick } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 
 /** A toast's picture: none by default, or the error mark for a refused form. */
 export type ToastIcon = 'fail';
@@ -61,18 +59,38 @@ export function toastText(message: string): string {
   return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS).join('')}…` : message;
 }
 
+type ToastView = typeof import('./toast-view');
+let toastView: Promise<ToastView> | null = null;
+/** Toast calls in the order made: a progress indicator hidden at once must not stay up. */
+let lastToast: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `fn` with Vant's toast, which loads with the first toast: many screens (the sign-in page
+ * among them) open without one. Calls keep their order while it loads.
+ */
+function withToast(fn: (view: ToastView) => void): void {
+  toastView ??= import('./toast-view').catch((error: unknown) => {
+    toastView = null;
+    throw error;
+  });
+  const view = toastView;
+  lastToast = lastToast.then(() => view.then(fn)).catch((error: unknown) => console.error(error));
+}
+
 export const browserToaster: Toaster = {
   show(message, durationMs = 1500, options = {}) {
     if (!message) return;
-    showToast({
-      message: toastText(message),
-      position: 'middle',
-      duration: durationMs,
-      wordBreak: 'break-word',
-      forbidClick: options.forbidClick ?? false,
-      ...(options.icon ? { type: options.icon } : {}),
+    withToast(({ showToast }) => {
+      showToast({
+        message: toastText(message),
+        position: 'middle',
+        duration: durationMs,
+        wordBreak: 'break-word',
+        forbidClick: options.forbidClick ?? false,
+        ...(options.icon ? { type: options.icon } : {}),
+      });
+      announceToasts();
     });
-    announceToasts();
   },
 };
 
@@ -93,10 +111,12 @@ export const browserDialogs: Dialogs = {
 
 export const browserLoading: LoadingIndicator = {
   show(message = 'loading...') {
-    showLoadingToast({ message, forbidClick: true, duration: 0 });
-    announceToasts();
+    withToast(({ showLoadingToast }) => {
+      showLoadingToast({ message, forbidClick: true, duration: 0 });
+      announceToasts();
+    });
   },
   hide() {
-    closeToast();
+    withToast(({ closeToast }) => closeToast());
   },
 };

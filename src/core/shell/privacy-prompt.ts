@@ -1,17 +1,5 @@
-import { joinUrl } from '../api/url';
 import type { DeviceStorage } from '../platform/storage';
 import { StorageKeys } from '../session/storage-keys';
-
-const INDENT = '\u3000\u3000';
-
-export function privacyMessageHtml(apiBaseUrl: string): string {
-  const userUrl = joinUrl(apiBaseUrl, '/agreement/#/?type=3');
-  const privacyUrl = joinUrl(apiBaseUrl, '/agreement/#/?type=1');
-  return [
-    `<p style="text-align:left;margin:0 0 8px">${INDENT}请您务必审慎阅读、充分理解《用户协议》和《隐私协议》各条款。为了分析和改进应用的性能，我们会收集您的设备标识和操作日志等信息。</p>`,
-    `<p style="text-align:left;margin:0">${INDENT}您可阅读<a href="${userUrl}" target="_blank" rel="noopener">《用户协议》</a>和<a href="${privacyUrl}" target="_blank" rel="noopener">《隐私协议》</a>了解详细信息。如您同意，请点击下方按钮开始接受我们的服务。</p>`,
-  ].join('');
-}
 
 /** Asks once, on the first launch on Android, before the user goes on; refusing asks again. */
 export async function askPrivacyConsent(
@@ -20,23 +8,8 @@ export async function askPrivacyConsent(
   userAgent: string,
 ) {
   if (!/Android/i.test(userAgent) || storage.get(StorageKeys.privacyAccepted) === 1) return;
-  // Asked once per device: the dialog is not worth a place in the entry bundle.
-  const { showDialog } = await import('../platform/dialog-view');
-  for (;;) {
-    try {
-      await showDialog({
-        title: '用户协议和隐私协议',
-        message: privacyMessageHtml(apiBaseUrl),
-        allowHtml: true,
-        showCancelButton: true,
-        cancelButtonText: '暂不同意',
-        confirmButtonText: '同意并继续',
-        confirmButtonColor: 'var(--van-primary-color)',
-      });
-      storage.set(StorageKeys.privacyAccepted, 1);
-      return;
-    } catch {
-      // Refused: the app cannot be used without consent, so the prompt comes back.
-    }
-  }
+  // Asked once per device: the texts and the dialog are not worth a place in the entry bundle.
+  const { promptUntilAccepted } = await import('./privacy-dialog');
+  await promptUntilAccepted(apiBaseUrl);
+  storage.set(StorageKeys.privacyAccepted, 1);
 }
