@@ -4,6 +4,7 @@ import { createPinia } from 'pinia';
 // including the CSS of pieces that load later (toasts, dialogs).
 import 'vant/es/style/base.css';
 import './styles/theme.css';
+import './styles/comfort.css';
 import App from './App.vue';
 import { trustEmojiFrom } from './components/message-body/emoji-origin';
 import { createConfig } from './core/config';
@@ -16,6 +17,7 @@ import { restoreSession } from './core/session/restore';
 import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
+import { followPopupFocus } from './core/platform/popup-focus';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -37,6 +39,7 @@ restoreSession(context.session, context.storage);
 const shell = createShell(context);
 shell.launch();
 app.mount('#app');
+followPopupFocus();
 const onAppShow = () => {
   shell.show(context.nav.currentPath());
   context.nav.appShown();

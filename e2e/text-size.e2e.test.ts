@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { certify } from './support/certify';
+import { describeProblems, layoutProblems, setTextSize } from './support/layout-audit';
+import { approvedService, bookAndPay, unixNow } from './support/orders';
+import { signIn } from './support/signin';
+
+const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
+
+/** Switches tabs the way the app's own bar does, so the chat screen's own bar is no obstacle. */
+async function switchTab(page: Page, path: string) {
+  await page.evaluate((url) => {
+    const app = (window as unknown as { __orlenta?: { nav: { switchTab(u: string): unknown } } })
+      .__orlenta;
+    void app?.nav.switchTab(url);
+  }, path);
+  await expect(pageAt(page, path)).toBeVisible();
+}
+
+/** Lets a page's answers arrive, its loading view give way and its layout settle. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+/**
+ * A certified counselor with a client waiting in an order that has not started: the home card,
+ * the message list, the order list and the chat all show their fullest state.
+ */
+async function counselorWithWaitingClient(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  const mobile = `137${String(Date.now()).slice(-8)}`;
+  await signIn(page, mobile);
+  await certify(page, request, mobile);
+  const serviceId = await approvedService(page, request, mobile);
+  await bookAndPay(request, {
+    mobile,
+    serviceId,
+    start: unixNow() - 60,
+    nickname: '一位名字相当长的来访者',
+    reserve: false,
+  });
+}
+
+/** Visits home, messages, orders and the chat of the waiting order; checks each one. */
+async function auditMainPages(page: Page, label: string, targets: boolean): Promise<string[]> {
+  const failures: string[] = [];
+  const check = async (name: string) => {
+    await settle(page);
+    await page.screenshot({ path: `test-results/${label}-${name}.png` });
+    const found = await layoutProblems(page, { targets });
+    if (found.length) failures.push(describeProblems(`${label} ${name}`, found));
+  };
+
+  await switchTab(page, '/pages/index/index');
+  await check('home');
+  await switchTab(page, '/pages/message/message');
+  await check('messages');
+  await switchTab(page, '/pages/order/order');
+  const card = pageAt(page, '/pages/order/order').locator('[data-order]').first();
+  await expect(card).toBeVisible();
+  await check('orders');
+  await card.getByRole('button', { name: '聊天' }).click();
+  const chat = pageAt(page, '/pages/session-info/session-info');
+  await expect(chat.getByRole('button', { name: '开始服务' })).toBeVisible();
+  await check('chat');
+  await chat.getByRole('button', { name: '更多' }).click();
+  await check('chat-more');
+  await chat.getByRole('button', { name: '表情' }).click();
+  await check('chat-emoji');
+  await page.goBack();
+  return failures;
+}
+
+test.describe('comfort at large text and zoom', () => {
+  test.setTimeout(120_000);
+
+  test('every control of the main pages is at least 44 × 44 px', async ({ page, request }) => {
+    await counselorWithWaitingClient(page, request);
+    const failures = await auditMainPages(page, 'text100', true);
+    expect(failures, failures.join('\n')).toEqual([]);
+  });
+
+  test('at 200 % text no label of the main pages is cut off and no control leaves the screen', async ({
+    page,
+    request,
+  }) => {
+    await counselorWithWaitingClient(page, request);
+    await setTextSize(page, 200);
+    const failures = await auditMainPages(page, 'text200', false);
+    expect(failures, failures.join('\n')).toEqual([]);
+  });
+
+  test('at 200 % zoom (a screen half as wide) the main pages stay whole', async ({
+    page,
+    request,
+  }) => {
+    await counselorWithWaitingClient(page, request);
+    const size = page.viewportSize() ?? { width: 412, height: 915 };
+    await page.setViewportSize({
+      width: Math.round(size.width / 2),
+      height: Math.round(size.height / 2),
+    });
+    const failures = await auditMainPages(page, 'zoom200', false);
+    expect(failures, failures.join('\n')).toEqual([]);
+  });
+});
