@@ -262,5 +262,18 @@ test.describe('information pages', () => {
     const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await page.screenshot({ path: 'test-results/consultation-200.png' });
+
+    // On the narrowest phones the time bar may take two lines, but neither the caption nor the
+    // countdown is broken in the middle.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const lines = (selector: string) =>
+      screen.locator(selector).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(await lines('.consult__caption')).toBe(1);
+    expect(await lines('.consult__countdown')).toBe(1);
+    await page.screenshot({ path: 'test-results/consultation-200-narrow.png' });
   });
 });
