@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { certify } from './support/certify';
+import { imConsole } from './support/im-console';
 import { describeProblems, layoutProblems, setTextSize } from './support/layout-audit';
 import { approvedService, bookAndPay, unixNow } from './support/orders';
 import { signIn } from './support/signin';
@@ -24,8 +25,9 @@ async function settle(page: Page) {
 }
 
 /**
- * A certified counselor with a client waiting in an order that has not started: the home card,
- * the message list, the order list and the chat all show their fullest state.
+ * A certified counselor with a client waiting in an order that has not started and another one
+ * who wrote: the home card, the message list, the order list and the chat all show their fullest
+ * state.
  */
 async function counselorWithWaitingClient(
   page: Page,
@@ -42,6 +44,10 @@ async function counselorWithWaitingClient(
     nickname: '一位名字相当长的来访者',
     reserve: false,
   });
+  const im = imConsole(request);
+  const sessionId = await im.newConversation(mobile, '另一位名字也很长的来访者');
+  await im.write(sessionId, '老师您好，我最近总是睡不好，白天也没有精神，想和您聊一聊。');
+  await expect(page.locator(`[data-session="${sessionId}"]`)).toBeVisible();
 }
 
 /** Visits home, messages, orders and the chat of the waiting order; checks each one. */
@@ -65,6 +71,11 @@ async function auditMainPages(page: Page, label: string, targets: boolean): Prom
   await card.getByRole('button', { name: '聊天' }).click();
   const chat = pageAt(page, '/pages/session-info/session-info');
   await expect(chat.getByRole('button', { name: '开始服务' })).toBeVisible();
+  await chat
+    .getByRole('textbox', { name: '消息' })
+    .fill('您好，我是您的咨询师，请问今天想聊些什么？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByText('请问今天想聊些什么')).toBeVisible();
   await check('chat');
   await chat.getByRole('button', { name: '更多' }).click();
   await check('chat-more');

@@ -109,6 +109,21 @@ export async function layoutProblems(
         const style = getComputedStyle(el);
         const cutSideways = clips(style, 'x') && el.scrollWidth > el.clientWidth + 1;
         const cutBelow = clips(style, 'y') && el.scrollHeight > el.clientHeight + 1;
+        // A filled shape (a badge, a pill) whose text spills out of it reads as cut off too.
+        const filled =
+          style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+        const spills =
+          filled &&
+          !!text &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+        if (spills && !cutSideways && !cutBelow) {
+          problems.push({
+            kind: 'truncated',
+            what: describe(el),
+            detail: `text spills out of its ${el.clientWidth}x${el.clientHeight} shape`,
+          });
+          continue;
+        }
         const around = cutSideways || cutBelow || picture ? null : clippedBy(el);
         if (cutSideways || cutBelow || around)
           problems.push({
@@ -124,7 +139,9 @@ export async function layoutProblems(
 
       for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
         if (!shown(el) || el.matches(':disabled')) continue;
-        const rect = el.getBoundingClientRect();
+        // A radio or checkbox inside its label is tapped through the label.
+        const label = el.matches('input[type=radio], input[type=checkbox]') && el.closest('label');
+        const rect = (label || el).getBoundingClientRect();
         if ((rect.left < -1 || rect.right > viewportWidth + 1) && !scrollsSideways(el))
           problems.push({
             kind: 'off-screen',
