@@ -1,0 +1,64 @@
+export type ChatType = 'single' | 'group' | 'service' | 'notice';
+
+/** The applications-and-notices conversation, as its row shows it. */
+export const NOTICE_ROW = { nickname: '申请通知', avatar: '/assets/addons/fastim/icon/notice.png' };
+
+export interface SessionRowDb {
+  id: number;
+  owner_id: number;
+  type: ChatType;
+  chat_id: number;
+  top: number;
+  unread: number;
+  last_message: string;
+  last_time: number;
+  order_id: number | null;
+  service_id: number | null;
+  removed: number;
+}
+
+export interface MessageDb {
+  id: number;
+  chat_type: ChatType;
+  from_id: number;
+  to_id: number;
+  type: string;
+  message: string;
+  status: number;
+  createtime: number;
+  message_id: string | null;
+}
+
+export interface ImUserDb {
+  id: number;
+  nickname: string;
+  avatar: string;
+  kind: string;
+}
+
+/** A message as one reader sees it. */
+export interface MessageRecord {
+  id: number;
+  message_id: string;
+  type: string;
+  message: unknown;
+  sender: 'me' | 'you';
+  pushUser: { id: number; avatar: string; nickname?: string };
+  read_number: number;
+  createtime: number;
+  /** A received voice message that this reader has listened to. */
+  voice_playback?: boolean;
+}
+
+export interface SessionRow {
+  id: number;
+  type: ChatType;
+  chat_id: number;
+  top: boolean;
+  nickname: string;
+  avatar: string;
+  last_message: string;
+  last_time: string;
+  unread_count: number;
+  updatetime: number;
+}
