@@ -1,17 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { goBack, openPage, pageAt, switchTab, toast } from './support/screens';
 import {
   clientComment,
   cropPicture,
   findPost,
-  goBack,
   newClient,
-  openPage,
   overflowAtDoubleText,
-  pageAt,
-  switchTab,
-  toast,
 } from './support/community';
 import { openConsole } from './support/console';
 import { consoleGet, consolePost, storedToken } from './support/orders';

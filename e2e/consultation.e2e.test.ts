@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { openOrderTab, orderTab, signedInWithOrder, tabBar, unixNow } from './support/orders';
+import { tabBar } from './support/screens';
+import { openOrderTab, orderTab, signedInWithOrder, unixNow } from './support/orders';
 
 const bar = (page: Page) => page.locator('.consult-bar');
 

@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { pageAt, toast } from './support/screens';
 import { openConsole } from './support/console';
 import { consoleGet } from './support/orders';
 import { signIn } from './support/signin';
 
 const CERTIFIED = '13800000000';
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-const home = (page: Page) => section(page, '/pages/index/index');
-const wallet = (page: Page) => section(page, '/page1/my/my_wallet');
-const withdrawal = (page: Page) => section(page, '/pages/index/Withdrawal');
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const home = (page: Page) => pageAt(page, '/pages/index/index');
+const wallet = (page: Page) => pageAt(page, '/page1/my/my_wallet');
+const withdrawal = (page: Page) => pageAt(page, '/pages/index/Withdrawal');
 
 /** "128.50" → 12850, the way the app and the platform count money. */
 const cents = (text: string) => {
@@ -126,7 +125,7 @@ test.describe('earnings', () => {
     await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
     await home(page).getByText('我的收益', { exact: true }).click();
     await expect(page).toHaveURL(/\/page1\/myIncome\/myIncome$/);
-    const income = section(page, '/page1/myIncome/myIncome');
+    const income = pageAt(page, '/page1/myIncome/myIncome');
     await expect(income.getByTestId('total')).toHaveText(/^\d+\.\d{2}$/);
     await expect(income.locator('.income-row').first()).toContainText('订单号:');
     await expect(income.locator('.income-row').first()).toContainText(

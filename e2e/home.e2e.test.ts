@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { openHomeTab, toast } from './support/screens';
 import { pickPicture } from './support/pictures';
 import { signIn } from './support/signin';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const home = (page: Page) => page.locator('section[data-page="/pages/index/index"]');
-
-async function openHomeTab(page: Page): Promise<void> {
-  await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
-  await expect(page).toHaveURL(/\/pages\/index\/index$/);
-}
 
 async function chooseOnline(page: Page, choice: '在线' | '离线'): Promise<void> {
   await home(page).locator('.card__online').click();

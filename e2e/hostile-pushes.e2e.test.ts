@@ -1,7 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { expect, test } from './support/app';
+import { tabBar } from './support/screens';
 import { imConsole } from './support/im-console';
-import { tabBar } from './support/orders';
 import { signIn } from './support/signin';
 
 const LONG = '长'.repeat(10_000);

@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { openHomeTab, pageAt } from './support/screens';
 import { certify } from './support/certify';
 import { openConsole } from './support/console';
 import { consoleGet, consolePost } from './support/orders';
 import { signIn } from './support/signin';
 
-const pageOf = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-const back = (page: Page, path: string) => pageOf(page, path).locator('.van-nav-bar__left').click();
+const back = (page: Page, path: string) => pageAt(page, path).locator('.van-nav-bar__left').click();
 
-async function openHomeTab(page: Page): Promise<void> {
-  await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
-  await expect(page).toHaveURL(/\/pages\/index\/index$/);
-  await expect(pageOf(page, '/pages/index/index').getByText('已认证')).toBeVisible();
+async function openCertifiedHome(page: Page): Promise<void> {
+  await openHomeTab(page);
+  await expect(pageAt(page, '/pages/index/index').getByText('已认证')).toBeVisible();
 }
 
 async function openGridEntry(page: Page, caption: string, path: string) {
-  await pageOf(page, '/pages/index/index').getByText(caption, { exact: true }).click();
+  await pageAt(page, '/pages/index/index').getByText(caption, { exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${path}$`));
-  const shown = pageOf(page, path);
+  const shown = pageAt(page, path);
   await expect(shown.locator('.page-loading')).toBeHidden();
   return shown;
 }
@@ -30,7 +29,7 @@ test.describe('information pages', () => {
     const mobile = '13915150001';
     await signIn(page, mobile);
     await certify(page, request, mobile);
-    await openHomeTab(page);
+    await openCertifiedHome(page);
 
     const privacy = await openGridEntry(page, '隐私协议', '/page1/my/Privacy_Agreement');
     await expect(privacy.locator('.page__nav')).toContainText('隐私协议');
@@ -62,7 +61,7 @@ test.describe('information pages', () => {
     await page.screenshot({ path: 'test-results/info-questions.png' });
     const title = (await cards.nth(1).locator('.article-card__title').textContent()) ?? '';
     await cards.nth(1).click();
-    const details = pageOf(page, '/page1/my/Problem_Details');
+    const details = pageAt(page, '/page1/my/Problem_Details');
     await expect(page).toHaveURL(/\/page1\/my\/Problem_Details\?id=\d+$/);
     await expect(details.locator('.article-details__title')).toHaveText(title);
     await expect(details.locator('.rich-document p').first()).toBeVisible();
@@ -92,14 +91,14 @@ test.describe('information pages', () => {
     ]);
 
     await page.locator('.app-tabbar').getByText('消息', { exact: true }).click();
-    await pageOf(page, '/pages/message/message').getByRole('button', { name: '系统消息' }).click();
-    const news = pageOf(page, '/page1/Advertise_Message/Advertise_Message');
+    await pageAt(page, '/pages/message/message').getByRole('button', { name: '系统消息' }).click();
+    const news = pageAt(page, '/page1/Advertise_Message/Advertise_Message');
     await expect(news.locator('.page__nav')).toContainText('公告消息');
     const newsCards = news.locator('.article-card');
     await expect(newsCards.nth(2)).toBeVisible();
     const newsTitle = (await newsCards.nth(2).locator('.article-card__title').textContent()) ?? '';
     await newsCards.nth(2).click();
-    const newsDetails = pageOf(page, '/page1/Advertise_Message/Advertise_MessageDetails');
+    const newsDetails = pageAt(page, '/page1/Advertise_Message/Advertise_MessageDetails');
     await expect(newsDetails.locator('.article-details__title')).toHaveText(newsTitle);
     await page.screenshot({ path: 'test-results/info-news-details.png' });
   });
@@ -139,7 +138,7 @@ test.describe('information pages', () => {
     });
     try {
       await page.goto(`/page1/my/Problem_Details?id=${added.id}`);
-      const details = pageOf(page, '/page1/my/Problem_Details');
+      const details = pageAt(page, '/page1/my/Problem_Details');
       const doc = details.locator('.rich-document');
       await expect(doc.getByText('正常段落')).toBeVisible();
       await expect(doc.locator('td')).toHaveText('表格单元');
@@ -211,7 +210,7 @@ test.describe('information pages', () => {
     const operator = await page.context().newPage();
     try {
       await page.goto('/page1/my/User_Agreement');
-      const doc = pageOf(page, '/page1/my/User_Agreement').locator('.rich-document');
+      const doc = pageAt(page, '/page1/my/User_Agreement').locator('.rich-document');
       await expect(doc.locator('h2')).toHaveText('用户协议');
 
       await openConsole(operator);
@@ -238,7 +237,7 @@ test.describe('information pages', () => {
   }) => {
     await signIn(page, '13915150004');
     await page.goto('/page1/communicate/communicate');
-    const screen = pageOf(page, '/page1/communicate/communicate');
+    const screen = pageAt(page, '/page1/communicate/communicate');
     await expect(screen.locator('.consult__countdown')).toHaveText(/^(30:00:00|29:59:5\d)$/);
     await expect(screen.locator('.consult__countdown')).toHaveText(/^29:59:5\d$/);
     await expect(screen.getByText('暂时没有聊天记录...')).toBeVisible();
@@ -263,5 +262,18 @@ test.describe('information pages', () => {
     const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await page.screenshot({ path: 'test-results/consultation-200.png' });
+
+    // On the narrowest phones the time bar may take two lines, but neither the caption nor the
+    // countdown is broken in the middle.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const lines = (selector: string) =>
+      screen.locator(selector).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(await lines('.consult__caption')).toBe(1);
+    expect(await lines('.consult__countdown')).toBe(1);
+    await page.screenshot({ path: 'test-results/consultation-200-narrow.png' });
   });
 });

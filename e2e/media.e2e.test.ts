@@ -1,45 +1,25 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/app';
+import { toast } from './support/screens';
+import { imConsole } from './support/im-console';
 import { signIn } from './support/signin';
 
 const PICTURE = fileURLToPath(new URL('../public/static/icon/voice.png', import.meta.url));
 
-interface Stored {
-  id: number;
-  type: string;
-  sender: string;
-  message: unknown;
-}
-
 /** The console's side of a conversation: a new client, its writing, the stored history. */
 function client(request: APIRequestContext) {
-  const call = async <T>(path: string, data?: Record<string, unknown>): Promise<T> => {
-    const response = data
-      ? await request.post(`/console/api/im/${path}`, { data })
-      : await request.get(`/console/api/im/${path}`);
-    const answer = (await response.json()) as { code: number; msg: string; data: T };
-    if (answer.code !== 1) throw new Error(`console refused ${path}: ${answer.msg}`);
-    return answer.data;
-  };
+  const im = imConsole(request);
   return {
-    conversation: (mobile: string, nickname: string) =>
-      call<{ session_id: number }>('conversation', { mobile, nickname }).then((d) => d.session_id),
-    write: (sessionId: number, message: string) =>
-      call('write', { session_id: sessionId, message }),
+    conversation: im.newConversation,
+    write: im.write,
     voice: (sessionId: number, seconds: number) =>
-      call<{ message: { url: string } }>('write-media', {
-        session_id: sessionId,
-        type: 'voice',
-        seconds,
-      }),
-    video: (sessionId: number, url: string) =>
-      call('write-media', { session_id: sessionId, type: 'video', url }),
-    audio: (sessionId: number, url: string) =>
-      call('write-media', { session_id: sessionId, type: 'audio', url }),
+      im.writeMedia<{ message: { url: string } }>(sessionId, 'voice', { seconds }),
+    video: (sessionId: number, url: string) => im.writeMedia(sessionId, 'video', { url }),
+    audio: (sessionId: number, url: string) => im.writeMedia(sessionId, 'audio', { url }),
     file: (sessionId: number, url: string, size: number, suffix: string) =>
-      call('write-media', { session_id: sessionId, type: 'file', url, size, suffix }),
-    messages: (sessionId: number) => call<Stored[]>(`messages?session_id=${sessionId}`),
+      im.writeMedia(sessionId, 'file', { url, size, suffix }),
+    messages: im.messages,
   };
 }
 
@@ -47,7 +27,6 @@ const chat = (page: Page) => page.locator('section[data-page="/pages/session-inf
 const rows = (page: Page) => chat(page).locator('.message-row');
 const bubble = (page: Page, text: string) =>
   chat(page).locator('.message-row__bubble').filter({ hasText: text });
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A finger held on "按住 说话" for `ms`, optionally sliding to a point before it lifts. */
 async function holdToTalk(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { toast } from './support/screens';
 import { noticeConsole } from './support/notices';
 import { signIn } from './support/signin';
 
@@ -14,7 +15,6 @@ const rowNamed = (page: Page, name: string) =>
   tab(page)
     .locator('.session-row')
     .filter({ has: page.locator('.session-row__name').getByText(name, { exact: true }) });
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** The notice row of the message tab, once the client has heard of an application. */
 async function openApplications(page: Page) {

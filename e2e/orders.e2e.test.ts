@@ -1,12 +1,11 @@
 import { expect, test } from './support/app';
-import { switchTab } from './support/community';
+import { switchTab, tabBar } from './support/screens';
 import {
   bookAndPay,
   consolePost,
   openOrderTab,
   orderTab,
   signedInWithOrder,
-  tabBar,
   unixNow,
 } from './support/orders';
 

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { toast } from './support/screens';
 import { openConsole } from './support/console';
 import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
 const CERTIFIED = '13800000000';
 const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test.describe('services', () => {
   test('a published service waits for review, is approved in the console, opens and is deleted', async ({

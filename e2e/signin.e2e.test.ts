@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORAGE_PREFIX, expect, test } from './support/app';
+import { toast } from './support/screens';
 import { SIGN_IN_CODE, signIn } from './support/signin';
 
 /** Every device-storage value the app holds, as stored. */
@@ -23,8 +24,6 @@ async function stackPaths(page: Page): Promise<string[]> {
     return nav.stack.value.map((entry) => entry.path);
   });
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test.describe('sign-in', () => {
   test('with nothing stored the app sends the counselor to sign-in, which asks for the agreement', async ({

@@ -4,7 +4,8 @@
 //   npm start            # or: npm run build && PORT=8196 npx tsx server/main.ts
 //   npm run lighthouse   # LIGHTHOUSE_BASE=http://127.0.0.1:8196 to point elsewhere
 //
-// LIGHTHOUSE_CDP_PORT picks the browser's debugging port (9333), LIGHTHOUSE_PHONE the counselor.
+// LIGHTHOUSE_CDP_PORT picks the browser's debugging port (9333), LIGHTHOUSE_PHONE the counselor,
+// LIGHTHOUSE_REPORTS a folder that keeps each page's full report.
 //
 // Lighthouse itself is fetched by npx on first use: it is a measuring tool, not something the
 // app or its tests need installed. Prints one line per page: `lighthouse PAGE performance N
@@ -20,6 +21,8 @@ const BASE = process.env.LIGHTHOUSE_BASE ?? 'http://127.0.0.1:8080';
 const PHONE = process.env.LIGHTHOUSE_PHONE ?? '13800000000';
 const CODE = process.env.ORLENTA_CODE_HINT ?? '123456';
 const LIGHTHOUSE = 'lighthouse@12.8.2';
+/** Where to keep each page's full report (JSON), to see which audits cost the points. */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const PORT = Number(process.env.LIGHTHOUSE_CDP_PORT ?? 9333);
 /** One page's run; a run that takes longer has hung. */
 const RUN_MS = 120_000;
@@ -68,8 +71,8 @@ async function withPage(prepare: (page: Page) => Promise<void>): Promise<void> {
   }
 }
 
-async function lighthouse(name: string, url: string): Promise<void> {
-  const out = join(profile, `${name}.json`);
+/** Runs Lighthouse on one page; false when it failed. */
+async function runLighthouse(url: string, out: string): Promise<boolean> {
   const run = spawn(
     'npx',
     [
@@ -96,7 +99,15 @@ async function lighthouse(name: string, url: string): Promise<void> {
       resolve(code);
     });
   });
-  if (status !== 0) throw new Error(`lighthouse failed on ${url}`);
+  return status === 0;
+}
+
+async function lighthouse(name: string, url: string): Promise<void> {
+  const out = join(REPORTS ?? profile, `${name}.json`);
+  // Lighthouse now and then loses its page in a busy browser; one more run settles it.
+  if (!(await runLighthouse(url, out)) && !(await runLighthouse(url, out))) {
+    throw new Error(`lighthouse failed twice on ${url}`);
+  }
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: Record<string, { score: number | null }>;
   };

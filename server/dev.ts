@@ -2,25 +2,12 @@ import { createServer } from 'vite';
 import { buildServer } from './app';
 import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
 import { PLATFORM_PREFIXES } from './app';
-import { consoleAddress, readSettings } from './settings';
+import { consoleAddress, readSettings, serverOptions } from './settings';
 
 /** `npm run dev`: the demo platform, and Vite with hot reload in front of it. */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const platform = await buildServer({
-    dbPath: settings.dbPath,
-    codeHint: settings.codeHint,
-    uploadDir: settings.uploadDir,
-    consultSeconds: settings.consultSeconds,
-    changeWindowSeconds: settings.changeWindowSeconds,
-    host: settings.host,
-    consoleKey: settings.consoleKey,
-    demoWechat: settings.demoWechat,
-    publicUrl: settings.publicUrl,
-    apiRateLimit: settings.apiRateLimit,
-    staticDir: null,
-    logger: false,
-  });
+  const platform = await buildServer({ ...serverOptions(settings), staticDir: null });
   const platformAddress = await platform.listen({ host: settings.host, port: settings.port });
   // The app's default API base URL is its own origin, so Vite hands every platform path on.
   const proxy = Object.fromEntries(

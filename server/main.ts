@@ -1,24 +1,14 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
-import { consoleAddress, readSettings } from './settings';
+import { consoleAddress, readSettings, serverOptions } from './settings';
 
 /** `npm start`: the built app and the demo platform on one port. */
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer({
-    dbPath: settings.dbPath,
-    codeHint: settings.codeHint,
-    uploadDir: settings.uploadDir,
-    consultSeconds: settings.consultSeconds,
-    changeWindowSeconds: settings.changeWindowSeconds,
-    host: settings.host,
-    consoleKey: settings.consoleKey,
-    demoWechat: settings.demoWechat,
-    publicUrl: settings.publicUrl,
-    apiRateLimit: settings.apiRateLimit,
+    ...serverOptions(settings),
     staticDir: join(process.cwd(), 'dist'),
-    logger: false,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
   const stop = () => {

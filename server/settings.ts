@@ -1,4 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
+import type { ServerOptions } from './context';
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
@@ -100,4 +101,24 @@ export function readSettings(env: Env = process.env): PlatformSettings {
  */
 export function consoleAddress(address: string, key: string): string {
   return `${address}/console/#key=${encodeURIComponent(key)}`;
+}
+
+/**
+ * What `npm start` and `npm run dev` both hand buildServer from the settings; each adds where
+ * the built app comes from.
+ */
+export function serverOptions(settings: PlatformSettings): ServerOptions {
+  return {
+    dbPath: settings.dbPath,
+    codeHint: settings.codeHint,
+    uploadDir: settings.uploadDir,
+    consultSeconds: settings.consultSeconds,
+    changeWindowSeconds: settings.changeWindowSeconds,
+    host: settings.host,
+    consoleKey: settings.consoleKey,
+    demoWechat: settings.demoWechat,
+    publicUrl: settings.publicUrl,
+    apiRateLimit: settings.apiRateLimit,
+    logger: false,
+  };
 }

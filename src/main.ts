@@ -1,5 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+// Vant's own variables first, so the theme's values for them win over every component's CSS,
+// including the CSS of pieces that load later (toasts, dialogs).
+import 'vant/es/style/base.css';
 import './styles/theme.css';
 import './styles/comfort.css';
 import App from './App.vue';

@@ -2,37 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './app';
 import { consoleGet, consolePost } from './orders';
-
-/** The section that draws one page of the app. */
-export const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-
-export const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').filter({ hasText: text });
-
-/** Opens a page on top of the current one, as the app's own controls do. */
-export async function openPage(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const app = (window as unknown as { __orlenta?: { nav: { navigateTo(u: string): unknown } } })
-      .__orlenta;
-    void app?.nav.navigateTo(target);
-  }, url);
-  await expect(page).toHaveURL(new RegExp(`${url.replace(/[?]/g, '\\?')}$`));
-}
-
-/** Switches to a tab, as the app's own controls do from a page above the tab bar. */
-export async function switchTab(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const app = (window as unknown as { __orlenta?: { nav: { switchTab(u: string): unknown } } })
-      .__orlenta;
-    void app?.nav.switchTab(target);
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** The back arrow of the page on top. */
-export async function goBack(page: Page, path: string): Promise<void> {
-  await pageAt(page, path).locator('.van-nav-bar__left').click();
-}
+import { pageAt } from './screens';
 
 /** Crops a picture in the open cropper and waits for the form to take it. */
 export async function cropPicture(page: Page, file: string): Promise<void> {

@@ -13,6 +13,13 @@ export async function json<T>(response: { json(): Promise<unknown> }): Promise<T
   return answer.data;
 }
 
+export interface StoredMessage {
+  id: number;
+  type: string;
+  sender: string;
+  message: unknown;
+}
+
 /** The console's IM side, as a test plays the counselor's client with it. */
 export function imConsole(request: APIRequestContext) {
   const post = (path: string, data: Record<string, unknown>) =>
@@ -28,6 +35,14 @@ export function imConsole(request: APIRequestContext) {
     async write(sessionId: number, message: string): Promise<void> {
       await json(await post('write', { session_id: sessionId, message }));
     },
+    /** A media message from the client: `type` is voice, video, audio or file, with its fields. */
+    async writeMedia<T = unknown>(
+      sessionId: number,
+      type: string,
+      fields: Record<string, unknown>,
+    ): Promise<T> {
+      return json<T>(await post('write-media', { session_id: sessionId, type, ...fields }));
+    },
     async typing(sessionId: number): Promise<void> {
       await json(await post('typing', { session_id: sessionId }));
     },
@@ -36,7 +51,7 @@ export function imConsole(request: APIRequestContext) {
       await json(await post('restart', { seconds }));
     },
     /** The stored history of the counselor's conversation, oldest first. */
-    async messages(sessionId: number): Promise<Array<{ message: unknown; sender: string }>> {
+    async messages(sessionId: number): Promise<StoredMessage[]> {
       return json(
         await request.get(`/console/api/im/messages?session_id=${sessionId}`, {
           headers: CONSOLE_HEADERS,

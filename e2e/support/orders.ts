@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { STORAGE_PREFIX, expect } from './app';
 import { CONSOLE_HEADERS } from './console';
+import { tabBar } from './screens';
 import { signIn } from './signin';
 
 /** Unwraps a platform envelope, failing the test on a refusal. */
@@ -89,8 +90,7 @@ export async function bookAndPay(
 
 export const unixNow = () => Math.floor(Date.now() / 1000);
 
-/** The app's tab bar, and the order tab's page. */
-export const tabBar = (page: Page) => page.locator('.app-tabbar');
+/** The order tab's page. */
 export const orderTab = (page: Page) => page.locator('section[data-page="/pages/order/order"]');
 
 /** Opens the order tab from the tab bar. */

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { Params, refuse } from '../lib/params';
+import { consoleParams } from './lookups';
 
 const ARTICLE_KINDS = ['question', 'news'] as const;
 type ArticleKind = (typeof ARTICLE_KINDS)[number];
@@ -15,7 +16,6 @@ const DOCUMENT_MAX = 100_000;
  */
 export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  const params = (request: FastifyRequest) => Params.from(request.body, request.query);
 
   const documentText = (p: Params, name: string, label: string) => {
     const value = p.text(name);
@@ -36,7 +36,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
   );
 
   app.post('/api/policies', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const type = p.int('type', { min: 1, max: 4, label: '协议类型' });
     const content = documentText(p, 'content', '协议内容');
     const changed = db.prepare('UPDATE policies SET content = ? WHERE type = ?').run(content, type);
@@ -45,7 +45,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
   });
 
   app.get('/api/articles', async (request) => {
-    const kind = kindOf(params(request));
+    const kind = kindOf(consoleParams(request));
     return ctx.ok(
       db
         .prepare(
@@ -56,7 +56,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
   });
 
   app.post('/api/articles', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const kind = kindOf(p);
     const title = p.required('title', '标题', 100);
     const intro = p.required('intro', '简介', 300);
@@ -72,7 +72,7 @@ export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformCon
   });
 
   app.post('/api/articles/remove', async (request) => {
-    const id = params(request).id('id', '文章id');
+    const id = consoleParams(request).id('id', '文章id');
     const removed = db.prepare('DELETE FROM articles WHERE id = ?').run(id);
     if (removed.changes === 0) refuse('文章不存在');
     return ctx.accepted();

@@ -1,19 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { nextClientAvatar } from '../lib/accounts';
-import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from '../lib/orders';
 import { formatCents } from '../lib/money';
 import { Params, refuse } from '../lib/params';
 import { registerInfoConsoleRoutes } from './info';
+import { consoleLookups, consoleParams } from './lookups';
+import { registerOrderConsole } from './orders';
 import type { RequestLog } from './request-log';
 import { registerWithdrawalConsole } from './withdrawals';
 import { publishServiceInfo, registerVerificationConsole } from './verification';
-
-interface TeacherRef {
-  user_id: number;
-  mobile: string;
-  name: string;
-}
 
 /**
  * The console's JSON routes. They are registered inside the console plugin (see ./guard.ts), so
@@ -26,29 +21,10 @@ export function registerConsoleRoutes(
 ): void {
   const { db } = ctx;
 
-  const params = (request: FastifyRequest) => Params.from(request.body, request.query);
   registerWithdrawalConsole(app, ctx);
+  registerOrderConsole(app, ctx);
 
-  const teacher = (p: Params): TeacherRef => {
-    const mobile = p.text('mobile').trim();
-    const row = db
-      .prepare(
-        `SELECT t.user_id, u.mobile, t.name FROM teachers t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?`,
-      )
-      .get(mobile) as TeacherRef | undefined;
-    return row ?? refuse(`没有手机号为${mobile || '（空）'}的咨询师`);
-  };
-
-  const client = (p: Params, name = 'client_id') => {
-    const id = p.id(name, '用户id');
-    const row = db
-      .prepare(
-        `SELECT u.id, u.nickname, u.avatar, i.id AS fast_id FROM users u LEFT JOIN im_users i ON i.user_id = u.id
-          WHERE u.id = ? AND u.role = 'client'`,
-      )
-      .get(id) as { id: number; nickname: string; avatar: string; fast_id: number } | undefined;
-    return row ?? refuse('用户不存在');
-  };
+  const { teacher, client } = consoleLookups(db);
 
   const reviewStatus = (p: Params) => {
     const status = p.int('status', { min: 1, max: 2, label: '审核结果' });
@@ -84,7 +60,7 @@ export function registerConsoleRoutes(
   );
 
   app.post('/api/clients', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
     const id = db.transaction(() => {
@@ -144,7 +120,7 @@ export function registerConsoleRoutes(
   );
 
   app.post('/api/service_info/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
     const info = db
@@ -169,7 +145,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/identity/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const { status, reason } = reviewStatus(p);
     const row = db
@@ -190,7 +166,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/service/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const id = p.id('service_id', '服务id');
     const { status, reason } = reviewStatus(p);
     const done = db
@@ -201,7 +177,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/post/review', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const id = p.id('state_id', '动态id');
     const { status, reason } = reviewStatus(p);
     const done = db
@@ -212,7 +188,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/services', async (request) => {
-    const who = teacher(params(request));
+    const who = teacher(consoleParams(request));
     return ctx.ok(
       db
         .prepare(
@@ -227,7 +203,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/posts', async (request) => {
-    const who = teacher(params(request));
+    const who = teacher(consoleParams(request));
     return ctx.ok(
       db
         .prepare(
@@ -238,7 +214,7 @@ export function registerConsoleRoutes(
   });
 
   app.get('/api/comments', async (request) => {
-    const stateId = params(request).id('state_id', '动态id');
+    const stateId = consoleParams(request).id('state_id', '动态id');
     return ctx.ok(
       db
         .prepare(
@@ -249,148 +225,8 @@ export function registerConsoleRoutes(
     );
   });
 
-  const presentOrder = (order: OrderRow) => ({
-    id: order.id,
-    orderno: order.orderno,
-    status: order.status,
-    status_text: ORDER_STATUS_TEXT[order.status] ?? '',
-    title: order.title,
-    price: formatCents(order.price_cents),
-    service_id: order.service_id,
-    client_id: order.client_id,
-    start: order.start,
-    end: order.end,
-    countdown:
-      db
-        .prepare('SELECT expire_time, stop_time FROM countdowns WHERE order_id = ?')
-        .get(order.id) ?? null,
-  });
-
-  app.get('/api/orders', async (request) => {
-    const who = teacher(params(request));
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
-      .all(who.user_id) as OrderRow[];
-    return ctx.ok(rows.map(presentOrder));
-  });
-
-  app.post('/api/orders', async (request) => {
-    const p = params(request);
-    const who = teacher(p);
-    const buyer = client(p);
-    const service = (
-      p.has('service_id')
-        ? db
-            .prepare('SELECT * FROM services WHERE id = ? AND user_id = ? AND deleted = 0')
-            .get(p.id('service_id', '服务id'), who.user_id)
-        : db
-            .prepare(
-              'SELECT * FROM services WHERE user_id = ? AND deleted = 0 AND status = 1 ORDER BY id LIMIT 1',
-            )
-            .get(who.user_id)
-    ) as { id: number; title: string; price_cents: number; status: number } | undefined;
-    if (!service) refuse('该咨询师没有可预约的服务');
-    if (service.status !== 1) refuse('服务未通过审核，不能预约');
-    const now = ctx.now();
-    const start = p.int('start', { min: 0, fallback: now, label: '开始时间' });
-    const reserve = p.text('reserve') === 'true' || p.text('reserve') === '1';
-    const description = p.text('desc').trim() || '想聊聊最近的困扰。';
-    const record = reserve
-      ? JSON.stringify({
-          sex: p.text('sex').trim() || '女',
-          nation: '汉族',
-          birth: '1996-03-08 10:00',
-          birth_place: '江苏南京',
-          work_place: '南京',
-          marige: '未婚',
-          desc: description,
-        })
-      : null;
-    const pay = p.text('pay') === 'true' || p.text('pay') === '1';
-    const id = db.transaction(() => {
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (orderno, user_id, client_id, service_id, title, price_cents, status, start, end,
-               name, reserve, notice, paytime, createtime, updatetime)
-             VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            who.user_id,
-            buyer.id,
-            service.id,
-            service.title,
-            service.price_cents,
-            pay ? 1 : 0,
-            start,
-            start + ctx.settings.consultSeconds,
-            buyer.nickname,
-            record,
-            pay ? 1 : 0,
-            pay ? now : null,
-            now,
-            now,
-          ).lastInsertRowid,
-      );
-      db.prepare('UPDATE orders SET orderno = ? WHERE id = ?').run(
-        newOrderNo(now, orderId),
-        orderId,
-      );
-      return orderId;
-    })();
-    return ctx.ok({
-      ...presentOrder(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow),
-      fast_id: buyer.fast_id,
-    });
-  });
-
-  const order = (p: Params) =>
-    (db.prepare('SELECT * FROM orders WHERE id = ?').get(p.id('order_id', '订单id')) as
-      OrderRow | undefined) ?? refuse('订单不存在');
-
-  app.post('/api/orders/pay', async (request) => {
-    const row = order(params(request));
-    if (row.status !== 0) refuse('订单已付款或已结束');
-    const now = ctx.now();
-    db.prepare(
-      'UPDATE orders SET status = 1, notice = 1, paytime = ?, updatetime = ? WHERE id = ?',
-    ).run(now, now, row.id);
-    return ctx.ok(presentOrder({ ...row, status: 1 }));
-  });
-
-  // The client cancels before the start, or changes counselor within the window after it.
-  app.post('/api/orders/cancel', async (request) => {
-    const row = order(params(request));
-    const now = ctx.now();
-    if (row.status === 2) {
-      const countdown = db
-        .prepare('SELECT expire_time FROM countdowns WHERE order_id = ?')
-        .get(row.id) as { expire_time: number } | undefined;
-      if (countdown && now >= countdown.expire_time) refuse('已超过可更换大师时长');
-    } else if (row.status !== 0 && row.status !== 1) {
-      refuse(`订单${ORDER_STATUS_TEXT[row.status] ?? ''}，不能取消`);
-    }
-    db.transaction(() => {
-      db.prepare('UPDATE orders SET status = 4, notice = 0, updatetime = ? WHERE id = ?').run(
-        now,
-        row.id,
-      );
-      db.prepare('DELETE FROM countdowns WHERE order_id = ?').run(row.id);
-    })();
-    return ctx.ok(presentOrder({ ...row, status: 4 }));
-  });
-
-  // Ends a consultation as if its time had run out (when nobody keeps the chat screen open).
-  app.post('/api/orders/finish', async (request) => {
-    const row = order(params(request));
-    if (row.status !== 2) refuse('订单未在服务中');
-    finishOrder(db, row, ctx.now());
-    db.prepare('DELETE FROM countdowns WHERE order_id = ?').run(row.id);
-    return ctx.ok(presentOrder({ ...row, status: 3 }));
-  });
-
   app.post('/api/comments', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const writer = client(p);
     const stateId = p.id('state_id', '动态id');
     const post = db.prepare('SELECT id, user_id, status FROM posts WHERE id = ?').get(stateId) as
@@ -422,7 +258,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/follow', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const fan = client(p);
     db.prepare(
@@ -432,7 +268,7 @@ export function registerConsoleRoutes(
   });
 
   app.post('/api/reviews', async (request) => {
-    const p = params(request);
+    const p = consoleParams(request);
     const who = teacher(p);
     const writer = client(p);
     const score = p.int('score', { min: 1, max: 5, label: '评分' });

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { formatCents } from '../lib/money';
-import { Params, refuse } from '../lib/params';
+import { refuse } from '../lib/params';
+import { consoleParams } from './lookups';
 
 export const WITHDRAWAL_STATUS_TEXT: Record<number, string> = { 0: '待打款', 1: '已打款' };
 
@@ -32,10 +33,9 @@ export function maskIdCard(idcard: string): string {
  */
 export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  const params = (request: FastifyRequest) => Params.from(request.body, request.query);
 
   app.get('/api/withdrawals', async (request) => {
-    const mobile = params(request).text('mobile').trim();
+    const mobile = consoleParams(request).text('mobile').trim();
     const rows = db
       .prepare(
         `SELECT w.id, u.mobile, w.price_cents, w.real_price_cents, w.fee_cents, w.account, w.name,
@@ -57,7 +57,7 @@ export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformCon
   });
 
   app.post('/api/withdrawals/pay', async (request) => {
-    const id = params(request).id('withdrawal_id', '提现id');
+    const id = consoleParams(request).id('withdrawal_id', '提现id');
     const row = db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(id) as
       { status: number } | undefined;
     if (!row) refuse('提现申请不存在');

@@ -87,18 +87,22 @@ export async function startImPlatform() {
       }
     };
     let seq = 0;
-    /** Sends a frame and answers the push of `type` that carries its `seq`. */
-    const ask = (type: string, frame: Record<string, unknown>) => {
+    /** Sends a frame under the next `seq`, and answers that `seq`. */
+    const frame = (body: Record<string, unknown>) => {
       seq += 1;
-      const mine = seq;
-      socket.send(JSON.stringify({ type: 'frame', seq: mine, frame }));
+      socket.send(JSON.stringify({ type: 'frame', seq, frame: body }));
+      return seq;
+    };
+    /** Sends a frame and answers the push of `type` that carries its `seq`. */
+    const ask = (type: string, body: Record<string, unknown>) => {
+      const mine = frame(body);
       return next(type, (p) => p.seq === mine);
     };
     socket.send(
       JSON.stringify({ type: 'auth', token: tokens.token, auth_token: tokens.auth_token }),
     );
     await next('auth_ok');
-    return { socket, pushes, next, ask, imId: tokens.id, mobile };
+    return { socket, pushes, next, frame, ask, imId: tokens.id, mobile };
   }
 
   return {

@@ -1,6 +1,6 @@
 // The operator console: every action goes through the JSON routes under /console/api. The
 // status line and action runner it exports serve the sections that refresh along with it.
-import { actionRunner, api, el, fill, statusWriter, time } from './shared.js';
+import { PEOPLE_LOADED, actionRunner, api, el, fill, statusWriter, time } from './shared.js';
 
 const $ = (id) => document.getElementById(id);
 
@@ -29,6 +29,7 @@ async function loadPeople() {
     clients.map((c) => ({ ...c, value: c.id })),
     (c) => `${c.nickname}（用户${c.id}，IM ${c.fast_id}）`,
   );
+  document.dispatchEvent(new Event(PEOPLE_LOADED));
 }
 
 function reviewItem(text, decide) {

@@ -1,7 +1,7 @@
 // The "申请与通知" section: plays the selected client towards the selected counselor's
 // applications (friend requests, group applications and invitations, group notices) and shows
 // how each was answered, whom the counselor blocked and what they reported.
-import { actionRunner, api, el, fill, statusWriter } from './shared.js';
+import { PEOPLE_LOADED, actionRunner, api, el, fill, statusWriter } from './shared.js';
 
 const section = document.getElementById('notices');
 const $ = (id) => document.getElementById(id);
@@ -129,6 +129,7 @@ if (section) {
   );
   $('notice-refresh').addEventListener('click', () => void refresh());
   $('counselor')?.addEventListener('change', () => void refresh());
-  // The counselor list arrives with the main script; look once it has had time to fill.
-  setTimeout(() => void refresh(), 500);
+  // The counselor list arrives with the main script: look as soon as it is filled.
+  if (mobile()) void refresh();
+  else document.addEventListener(PEOPLE_LOADED, () => void refresh(), { once: true });
 }

@@ -1,6 +1,9 @@
 // What every section script of the console needs: the JSON call, element building, the time
 // format and the one-button action runner. No side effects, so any section may import it.
 
+/** Fired on `document` each time the main script has filled the counselor and client lists. */
+export const PEOPLE_LOADED = 'console:people-loaded';
+
 /** One console route under /console/api: GET without a body, JSON POST with one. */
 export async function api(path, body) {
   const response = await fetch(`/console/api/${path}`, {

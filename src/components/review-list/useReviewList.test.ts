@@ -68,7 +68,6 @@ function pageFor(s: Scene) {
             state,
             look: (item: Item) => reviewLook(item.status, LOOKS),
             reason: (item: Item) => rejectionReason(item.status, item.note),
-            keyOf: (item: Item) => item.id,
             noneType: '暂无动态',
             actionText: '发布',
           },

@@ -21,6 +21,7 @@ export interface ReviewListOptions<T> {
   remove: (item: T) => Promise<boolean>;
   /** Title of the confirmation dialog before a deletion. */
   confirmTitle: string;
+  /** What tells two records apart (their id). */
   keyOf: (item: T) => number | string;
 }
 
@@ -37,6 +38,7 @@ export interface ReviewList<T> {
   load: () => Promise<void>;
   selectTab: (tab: number) => Promise<void>;
   remove: (item: T) => Promise<void>;
+  keyOf: (item: T) => number | string;
 }
 
 /**
@@ -111,5 +113,6 @@ export function useReviewList<T>(options: ReviewListOptions<T>): ReviewList<T> {
     load,
     selectTab,
     remove,
+    keyOf: options.keyOf,
   };
 }

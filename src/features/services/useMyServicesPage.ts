@@ -38,7 +38,6 @@ export function useMyServicesPage() {
     services,
     look: (service: ServiceRecord) => reviewLook(service.status, REVIEW_STATE_LOOKS),
     reason: (service: ServiceRecord) => rejectionReason(service.status, service.refuse),
-    keyOf: (service: ServiceRecord) => service.id,
     open,
     publish: () => void nav.navigateTo(PUBLISH_SERVICE_PATH),
   };

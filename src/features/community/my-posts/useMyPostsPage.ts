@@ -37,7 +37,6 @@ export function useMyPostsPage() {
     posts,
     look: (post: PostRecord) => reviewLook(post.status, POST_REVIEW_LOOKS),
     reason: (post: PostRecord) => rejectionReason(post.status, post.reason),
-    keyOf: (post: PostRecord) => post.id,
     open: (post: PostRecord) => void nav.navigateTo(`${POST_DETAILS_PATH}?id=${post.id}`),
     publish: () => void nav.navigateTo(PUBLISH_POST_PATH),
   };
