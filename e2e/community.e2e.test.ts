@@ -200,6 +200,13 @@ test.describe('community', () => {
     expect(
       await overflowAtDoubleText(page, DETAILS, 'test-results/community-details-200.png'),
     ).toEqual([]);
+    // The same on the narrowest phones, where a reply's indent leaves the least room.
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 568 });
+    expect(
+      await overflowAtDoubleText(page, DETAILS, 'test-results/community-details-200-narrow.png'),
+    ).toEqual([]);
+    await page.setViewportSize(phone);
 
     // Returning to the inbox shows the entry read.
     await goBack(page, DETAILS);

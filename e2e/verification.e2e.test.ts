@@ -108,6 +108,21 @@ test.describe('verification', () => {
     await form.locator('.service-info__pictures').screenshot({
       path: 'test-results/verification-service-info-three-photos.png',
     });
+    // On a narrow phone at twice the text size the cover's label leaves its 删除 on top.
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const coverDelete = form.getByRole('button', { name: '删除' }).first();
+    await coverDelete.scrollIntoViewIfNeeded();
+    const onTop = await coverDelete.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(
+        document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+      );
+    });
+    expect(onTop).toBe(true);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.setViewportSize(phone);
     await form.getByRole('button', { name: '删除' }).first().click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('是否删除封面图')).toBeVisible();

@@ -10,6 +10,16 @@ import {
 } from './page-entry';
 import { ENTRY_PATH, TABS, findRoute as findAppRoute, type RouteRecord } from './routes';
 import { buildPageUrl, parsePageUrl } from './url';
+import { loadPullRefresh } from './components/pull-refresh';
+
+/** A page's component, with the pull-to-refresh control when the page answers the gesture. */
+async function loadPage(route: RouteRecord) {
+  const [module] = await Promise.all([
+    route.load(),
+    route.pullDownRefresh ? loadPullRefresh() : undefined,
+  ]);
+  return module;
+}
 
 export interface Navigator {
   /** Open pages, bottom first; the bottom is a tab page unless the app restarted on another page. */
@@ -90,7 +100,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
       options.onUnknown?.(url);
       return null;
     }
-    const module = await route.load();
+    const module = await loadPage(route);
     return { route, component: module.default, query };
   }
 
@@ -110,7 +120,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   /** Gives a page left dormant under a direct address its component, mounts it and shows it. */
   async function wake(entry: PageEntry) {
     dormant.delete(entry);
-    const module = await entry.route.load();
+    const module = await loadPage(entry.route);
     entry.component = markRaw(module.default);
     tabs.value = [...tabs.value.filter((t) => t.path !== entry.path), entry];
     await showTop(entry);

@@ -6,8 +6,11 @@ import { settle } from '@/test/page';
 import { onPageLoad } from '../lifecycle';
 import { createPageEntry, fireLoad, fireShow } from '../page-entry';
 import PageHost from './PageHost.vue';
+import { loadPullRefresh } from './pull-refresh';
 
-function host(component: Component, route: { customNav?: boolean } = {}) {
+type RouteFlags = { customNav?: boolean; pullDownRefresh?: boolean };
+
+function host(component: Component, route: RouteFlags = {}) {
   const entry = createPageEntry(
     {
       path: '/pages/test/test',
@@ -22,7 +25,7 @@ function host(component: Component, route: { customNav?: boolean } = {}) {
   return { entry, wrapper };
 }
 
-async function open(component: Component, route: { customNav?: boolean } = {}) {
+async function open(component: Component, route: RouteFlags = {}) {
   const opened = host(component, route);
   await nextTick();
   fireLoad(opened.entry);
@@ -90,4 +93,13 @@ describe('the page frame around a page that fails', () => {
       expect(wrapper.find('.loaded').text()).toBe('内容');
     },
   );
+});
+
+describe('a page that answers the pull-down gesture', () => {
+  it('is drawn inside the pull-to-refresh control, which comes with the page', async () => {
+    await loadPullRefresh();
+    const Page = defineComponent(() => () => h('p', { class: 'body' }, '内容'));
+    const { wrapper } = await open(Page, { pullDownRefresh: true });
+    expect(wrapper.find('.van-pull-refresh .body').exists()).toBe(true);
+  });
 });
