@@ -45,7 +45,7 @@ async function counselorWithWaitingClient(
     reserve: false,
   });
   const im = imConsole(request);
-  const sessionId = await im.newConversation(mobile, '另一位名字也很长的来访者');
+  const sessionId = await im.newConversation(mobile, '另一位来访者小王');
   await im.write(sessionId, '老师您好，我最近总是睡不好，白天也没有精神，想和您聊一聊。');
   await expect(page.locator(`[data-session="${sessionId}"]`)).toBeVisible();
 }
