@@ -310,7 +310,7 @@ describe('mentions', () => {
     expect(sendFrames()[0]!.at_users).toEqual([]);
   });
 
-  it('a mention chosen on one screen and never sent stays out of the next screen\'s message', async () => {
+  it("a mention chosen on one screen and never sent stays out of the next screen's message", async () => {
     const first = await open('group');
     await type(first.wrapper, '@zh');
     state().atUsers = [{ id: 7, nickname: '张三' }];
