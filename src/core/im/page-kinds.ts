@@ -142,9 +142,9 @@ export type PageState<K extends PageKind, S> = {
  * Declares a page's state as one the IM client may write into: the state must hold every field
  * its kind is filled through.
  */
-export function pageState<K extends PageKind, S extends PageFields[K]>(
+export function pageState<K extends PageKind, S extends object>(
   kind: K,
-  state: S,
+  state: S & PageFields[K],
 ): PageState<K, S> {
   return Object.assign(state, { pageKind: kind }) as PageState<K, S>;
 }
