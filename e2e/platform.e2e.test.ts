@@ -77,7 +77,7 @@ test.describe('the demo platform serves the app', () => {
       '<style>body{display:none!important}</style>' +
       '<div id="title" style="position:fixed;inset:0;background:#000;z-index:99">遮挡</div>' +
       '<p class="muted" style="display:none">第一条 协议正文</p>';
-    await request.post('/console/api/policies', { form: { type: 3, content: hostile } });
+    await request.post('/console/api/policies', { data: { type: 3, content: hostile } });
     try {
       await page.goto('/agreement/#/?type=3');
       await expect(page.locator('#title')).toHaveText('用户协议');
@@ -93,7 +93,7 @@ test.describe('the demo platform serves the app', () => {
       expect(styled).toEqual({ styles: 0, named: 0, fixed: 0 });
       await expect(page.getByText('遮挡')).toBeVisible();
     } finally {
-      await request.post('/console/api/policies', { form: { type: 3, content: original } });
+      await request.post('/console/api/policies', { data: { type: 3, content: original } });
     }
   });
 });

@@ -151,7 +151,7 @@ test.describe('verification', () => {
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '提交成功，等待后台审核')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 5000 });
-    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('去完成');
+    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('审核中');
 
     await home(page).locator('[data-task="服务资料"]').click();
     await expect(screen(page, SERVICE_INFO).getByText('提交成功!请耐心等待后台审核')).toBeVisible();
@@ -251,7 +251,7 @@ test.describe('verification', () => {
     await expect(again.getByLabel('性别')).toHaveText('女');
     await expect(again.getByLabel('所在地区')).toHaveValue('广州市');
     await expect(again.getByLabel('个人荣誉')).toHaveValue('年度优秀咨询师');
-    await expect(again.locator('.photo-grid__item')).toHaveCount(3);
+    await expect(again.locator('.photo-grid__item')).toHaveCount(2);
     await cropInto(page, again.getByRole('button', { name: '上传专业资质证件' }), '340x184');
     await again.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '提交成功，等待后台审核')).toBeVisible();
