@@ -11,10 +11,10 @@ import {
   onPageUnload,
 } from '@/core/navigation/lifecycle';
 import type { PageQuery } from '@/core/navigation/url';
-import { chatExtensions, type ChatApi } from './extensions';
+import { createChatMedia } from '../media/chat-media';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
 import { useChatComposer } from './useChatComposer';
-import { useChatPanels } from './useChatPanels';
+import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useTypingNotice } from './useTypingNotice';
 
@@ -50,14 +50,23 @@ export function useChatPage() {
   const { inputStatus } = useTypingNotice(screen);
   const panels = useChatPanels(screen, scroll);
   const composer = useChatComposer(screen, { scroll, panels, inputStatus });
+  // Voice, pictures, files, playback and the message action bar, on this screen's state.
+  const media = createChatMedia(ctx, {
+    page,
+    state: page,
+    sendMessage: (content, type) => composer.sendMessage(content, type),
+    closeOverlays: () => {
+      page.maskShow = false;
+      page.showAtSelect = false;
+    },
+  });
   let query: Record<string, string> = {};
 
-  const chat: ChatApi = {
-    page,
-    ctx,
-    sendMessage: (content, type) => composer.sendMessage(content, type),
-    clickTool: (name) => panels.clickTool(name),
-  };
+  /** An entry of the "more" panel. */
+  function chooseMore(key: MorePanelEntry['key']) {
+    if (key === 'reply') panels.clickTool('reply');
+    else void media.sendPicture();
+  }
 
   function pageDataLoad() {
     ws.send({ c: 'User', a: 'loadSession', data: { session_id: page.id, page: 1 } });
@@ -98,7 +107,7 @@ export function useChatPage() {
     };
     ws.pageFun(pageDataLoad, page);
     void loadEmoji();
-    chatExtensions.onLoad?.(chat);
+    void media.checkMicrophone();
     void loadFastReply();
   }
 
@@ -127,14 +136,9 @@ export function useChatPage() {
 
   onPageLoad(load);
   onPageShow(show);
-  onPageHide(() => {
-    ws.pauseAudio('hide', page, 'session');
-    chatExtensions.onHide?.(chat);
-  });
-  onPageUnload(() => {
-    ws.pauseAudio('unload', page, 'session');
-    chatExtensions.onUnload?.(chat);
-  });
+  onPageHide(() => media.pause('hide'));
+  // Playback stops and a recording under way is dropped.
+  onPageUnload(() => media.pause('unload'));
 
   function tapAvatar(record: ChatMessageRecord) {
     const info = page.info;
@@ -166,8 +170,10 @@ export function useChatPage() {
 
   return {
     page,
-    chat,
+    media,
+    imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
+    chooseMore,
     ...composer,
     ...panels,
     ...scroll,
