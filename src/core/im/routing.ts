@@ -19,6 +19,7 @@ import type {
   SessionInfo,
   SessionRow,
 } from './records';
+import { writeSearchAnswer, type SearchPageFields } from './search';
 import type { ImPage } from './types';
 
 export interface RoutingDeps {
@@ -60,6 +61,7 @@ const PAGE_KINDS = {
   card: { has: ['card', 'loadError'], lacks: [] },
   addContact: { has: ['card', 'loadError', 'remark'], lacks: [] },
   report: { has: ['reasons', 'reason', 'content'], lacks: [] },
+  messageSearch: { has: ['searchWords', 'searchHits', 'searchNext'], lacks: [] },
 } satisfies Record<string, { has: string[]; lacks: string[] }>;
 
 export type PageKind = keyof typeof PAGE_KINDS;
@@ -318,7 +320,12 @@ export function applyPush(push: ReadPush, page: ImPage | null, deps: RoutingDeps
       deps.showMsg();
       return;
     }
+    case 'search_messages':
+      if (isPage(page, 'messageSearch'))
+        writeSearchAnswer(page as unknown as SearchPageFields, push.payload);
+      return;
     case 'error': {
+      if (isPage(page, 'messageSearch')) (page as Fields).searchLoading = false;
       if (push.payload.message_id) deps.markFailed(push.payload.message_id);
       if (push.msg) deps.toast(push.msg);
       deps.dropShowMsg();

@@ -29,7 +29,7 @@ export const ONLINE_CHOICES = ['在线', '离线'] as const;
 
 export type HomeContext = Pick<
   AppContext,
-  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn'
+  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn' | 'kept'
 >;
 
 /** The home dashboard's state and handlers. */

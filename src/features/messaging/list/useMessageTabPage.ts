@@ -6,9 +6,12 @@ import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
+import { useOfflineBar } from '../useOfflineBar';
+import { useKeptList } from './useKeptList';
 
 export const CHAT_PATH = '/pages/session-info/session-info';
 export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
+export const SEARCH_PATH = '/pages/message/search';
 
 export interface Shortcut {
   img: string;
@@ -54,6 +57,8 @@ export function useMessageTabPage() {
     list: SHORTCUTS,
   });
   let pressed: SessionRow | null = null;
+  const { drafts } = useKeptList(page, ctx.kept);
+  const { offline, watchConnection } = useOfflineBar(ctx);
 
   function pageDataLoad() {
     page.pageDataLoadBool = true;
@@ -71,6 +76,7 @@ export function useMessageTabPage() {
   }
 
   function show() {
+    watchConnection();
     void ctx.api.my_wallet();
     const record = readRecord<ImUser>(ctx.storage, StorageKeys.imUser);
     const token = toText(record?.token);
@@ -180,5 +186,20 @@ export function useMessageTabPage() {
     }, page);
   }
 
-  return { page, show, openShortcut, openRow, longPressRow, chooseAction, pageDataLoad };
+  function openSearch() {
+    void ctx.nav.navigateTo(SEARCH_PATH);
+  }
+
+  return {
+    page,
+    drafts,
+    offline,
+    show,
+    openShortcut,
+    openRow,
+    longPressRow,
+    chooseAction,
+    openSearch,
+    pageDataLoad,
+  };
 }
