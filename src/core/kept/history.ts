@@ -68,6 +68,8 @@ export function createKeptHistory(
   /** The user whose data the store is known to hold. */
   let owner: string | null = null;
   const drafts = reactive<Record<string, string>>({});
+  /** Drafts changed while the kept ones were being read: the newer text wins. */
+  const edited = new Set<string>();
 
   /** Runs store operations one at a time, for the user signed in when it runs. */
   function run<T>(fallback: T, op: (store: KeptBackend, user: string) => Promise<T>): Promise<T> {
@@ -99,18 +101,25 @@ export function createKeptHistory(
     chat: (id) => run(null, async (s, u) => ((await s.get(`${u}/chat/${id}`)) as KeptChat) ?? null),
     keepChat: (id, chat) => void run(undefined, (s, u) => s.set(`${u}/chat/${id}`, plain(chat))),
     async loadDrafts() {
-      const kept = await run(null, (s, u) => s.get(`${u}/drafts`));
-      const found = kept && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
-      for (const id of Object.keys(drafts)) if (!(id in found)) delete drafts[id];
-      for (const [id, text] of Object.entries(found)) {
-        if (typeof text === 'string' && text !== '') drafts[id] = text;
-      }
+      await run(undefined, async (s, u) => {
+        edited.clear();
+        const kept = await s.get(`${u}/drafts`);
+        const found = kept && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
+        for (const id of Object.keys(drafts)) {
+          if (!(id in found) && !edited.has(id)) delete drafts[id];
+        }
+        for (const [id, text] of Object.entries(found)) {
+          if (typeof text === 'string' && text !== '' && !edited.has(id)) drafts[id] = text;
+        }
+      });
     },
     setDraft(id, text) {
       if ((drafts[id] ?? '') === text) return;
+      edited.add(id);
       if (text === '') delete drafts[id];
       else drafts[id] = text;
-      void run(undefined, (s, u) => s.set(`${u}/drafts`, { ...drafts }));
+      const all = { ...drafts };
+      void run(undefined, (s, u) => s.set(`${u}/drafts`, all));
     },
     async clear() {
       for (const id of Object.keys(drafts)) delete drafts[id];
