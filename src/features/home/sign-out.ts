@@ -18,7 +18,8 @@ function pushEnabled(value: unknown): boolean {
 /**
  * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
  * memory with both review statuses, the sign-in keys, what the device kept of the
- * conversations, the IM session, the consultation timers and the tab badges; then a fresh home dashboard becomes the only page. "index" stays.
+ * conversations, the IM session, the consultation timers and the tab badges; then a fresh home
+ * dashboard becomes the only page. "index" stays.
  */
 export function signOut(ctx: SignOutContext): void {
   ctx.endSignIn(String(ctx.session.member.token ?? ''));
