@@ -101,7 +101,7 @@ export function registerImConsole(
         .slice(0, 30) || '访客';
     const at = platform.now();
     const sessionId = db.transaction(() => {
-      const avatar = nextClientAvatar(db);
+      const avatar = nextClientAvatar(db, nickname);
       const user = Number(
         db
           .prepare(

@@ -1,3 +1,4 @@
+import type { DevicePlatform } from '../platform/device';
 import type { MediaImClient } from './media/types';
 import type { NoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
@@ -94,7 +95,7 @@ export interface ImClient extends ImShellClient, MediaImClient {
   messageShow: Array<(listPage: SessionListPage) => void>;
   /** Messages the chat screen sends when it is next shown. */
   collectionSelected: Array<{ message: unknown; type: string }>;
-  userPlatform: 'ios' | 'android';
+  userPlatform: DevicePlatform;
   imgUrl(path: unknown): string;
   buildMessage(record: ChatMessageRecord): ChatMessageRecord;
   formatMessage(record: Pick<ChatMessageRecord, 'type' | 'message'>): string;
