@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createKeptHistory } from '../kept/history';
 import { createMemoryKeptBackend } from '@/test/fakes';
 import { keepAfterPush } from './keep';
+import { pageState, type ChatFields } from './page-kinds';
 import { readPush } from './pushes';
 import type { ChatMessageRecord } from './records';
 
@@ -36,14 +37,29 @@ const record = (
   ...extra,
 });
 
+/** A chat screen's fields around the two that matter here. */
+const chatPage = (fields: Pick<ChatFields, 'info' | 'messageList'>) =>
+  pageState('chat', {
+    loadRecordsData: null,
+    userId: 0,
+    atUsers: [],
+    noticeInfo: null,
+    showNotice: false,
+    sessionUserInputStatus: false,
+    messageContenteditable: false,
+    sendButtonType: 'none',
+    uploadFormData: {},
+    ...fields,
+  });
+
 describe('what the device keeps as replies arrive', () => {
   it('keeps the rows of the conversation list, with their listed fields only', async () => {
     const { kept, push } = setup();
-    const page = {
+    const page = pageState('conversationList', {
       sessionList: [{ id: 1, type: 'single', chat_id: 9, top: false, nickname: '甲', extra: 'x' }],
       sessionListTop: [],
       TODOcount: 0,
-    };
+    });
     keepAfterPush(push('session_list'), page, kept);
     const rows = await kept.rows();
     expect(rows?.sessionList[0]).toMatchObject({ id: 1, nickname: '甲' });
@@ -54,10 +70,10 @@ describe('what the device keeps as replies arrive', () => {
     const { kept, push } = setup();
     const stored = Array.from({ length: 60 }, (_, i) => record(i + 1, { play: true }));
     const pending = record('local-1', { message_id: 'local-1', sender: 'me' });
-    const page = {
+    const page = chatPage({
       info: { id: 12, type: 'single', sessionUser: { nickname: '张三' } },
       messageList: [{ datetime: '10:00', data: [...stored, pending] }],
-    };
+    });
     keepAfterPush(push('message_ack'), page, kept);
     const chat = await kept.chat('12');
     expect(chat?.messages.map((m) => m.id)).toEqual(stored.slice(10).map((m) => m.id));
@@ -66,9 +82,25 @@ describe('what the device keeps as replies arrive', () => {
   });
 
   it.each([
-    ['a push that changes no rows', 'todo_count', { sessionList: [], sessionListTop: [] }],
-    ['the application list', 'load_session', { messages: [], serviceMessageData: null }],
-    ['a chat before its conversation is known', 'load_session', { info: {}, messageList: [] }],
+    [
+      'a push that changes no rows',
+      'todo_count',
+      pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 }),
+    ],
+    [
+      'the application list',
+      'load_session',
+      pageState('applicationList', {
+        messages: [],
+        serviceMessageData: null,
+        loadStatus: 'nomore' as const,
+      }),
+    ],
+    [
+      'a chat before its conversation is known',
+      'load_session',
+      chatPage({ info: { sessionUser: { nickname: '' } }, messageList: [] }),
+    ],
   ])('keeps nothing for %s', async (_case, type, page) => {
     const { backend, kept, push } = setup();
     keepAfterPush(push(type), page, kept);

@@ -4,9 +4,7 @@ import { KEPT_MESSAGES, type KeptHistory } from '../kept/history';
 import { isPending } from './format';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo, readSessionRows } from './read';
-import type { MessageGroup, SessionInfo } from './records';
-import { isPage } from './routing';
-import type { ImPage } from './types';
+import { isKind, type BoundPage } from './page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */
 const LIST_PUSHES: ReadonlySet<string> = new Set(['session_list', 'new_message', 'session_update']);
@@ -28,19 +26,19 @@ const asIs = (path: unknown) => toText(path);
  * the listed fields only, so nothing a page adds for itself (playback, statuses) is kept, and
  * messages still on their way stay with the outbox, which keeps them already.
  */
-export function keepAfterPush(push: ReadPush, page: ImPage | null, kept: KeptHistory): void {
-  if (LIST_PUSHES.has(push.type) && isPage(page, 'conversationList')) {
+export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptHistory): void {
+  if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),
       sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
     });
     return;
   }
-  if (!CHAT_PUSHES.has(push.type) || !isPage(page, 'chat')) return;
-  const info = toRaw(page.info) as SessionInfo | undefined;
+  if (!CHAT_PUSHES.has(push.type) || !isKind(page, 'chat')) return;
+  const info = toRaw(page.info);
   const id = toText(info?.id);
   if (id === '' || !Array.isArray(page.messageList)) return;
-  const records = (toRaw(page.messageList) as MessageGroup[])
+  const records = toRaw(page.messageList)
     .flatMap((group) => toRaw(group).data.map((record) => toRaw(record)))
     .filter((record) => !isPending(record) && typeof record.id === 'number');
   kept.keepChat(id, {

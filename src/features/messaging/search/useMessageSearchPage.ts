@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { groupDatetime } from '@/core/im/format';
+import { pageState } from '@/core/im/page-kinds';
 import { readSessionRows } from '@/core/im/read';
 import type { SessionRow } from '@/core/im/records';
 import type { SearchHit, SearchPageFields } from '@/core/im/search';
@@ -19,15 +20,17 @@ export const SEARCH_DELAY_MS = 300;
 export function useMessageSearchPage() {
   const ctx = useApp();
   const { ws } = ctx;
-  const page = reactive({
-    /** The text in the box. */
-    input: '',
-    searchWords: '',
-    searchHits: [] as SearchHit[],
-    searchNext: null as SearchPageFields['searchNext'],
-    searchLoading: false,
-    rows: [] as SessionRow[],
-  });
+  const page = reactive(
+    pageState('messageSearch', {
+      /** The text in the box. */
+      input: '',
+      searchWords: '',
+      searchHits: [] as SearchHit[],
+      searchNext: null as SearchPageFields['searchNext'],
+      searchLoading: false,
+      rows: [] as SessionRow[],
+    }),
+  );
   let timer: number | undefined;
 
   void ctx.kept.rows().then((kept) => {
