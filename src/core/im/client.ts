@@ -586,6 +586,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
           ...row,
           last_message: update.lastMessage.last_message,
           last_time: update.lastMessage.last_time,
+          // The row's time is worded from its stamp: the update happened just now.
+          updatetime: Math.floor(deps.timers.now() / 1000),
           unread_count: update.unreadMessagesNumber,
         });
         return;

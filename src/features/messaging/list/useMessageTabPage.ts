@@ -111,13 +111,14 @@ export function useMessageTabPage() {
   onPageShow(show);
 
   /** The customer-service conversation among the rows at hand (the last one wins). */
-  function serviceRowId(): string {
-    let id = '';
+  function serviceRow(): SessionRow | undefined {
+    let found: SessionRow | undefined;
     for (const row of [...page.sessionListTop, ...page.sessionList]) {
-      if (row.type === 'service') id = toText(row.id);
+      if (row.type === 'service') found = row;
     }
-    return id;
+    return found;
   }
+  const serviceRowId = (): string => toText(serviceRow()?.id);
 
   // "在线客服" tapped before any rows have come (right after signing in) waits for the first
   // list rather than opening a conversation without an id.
@@ -125,6 +126,10 @@ export function useMessageTabPage() {
   let serviceWanted = false;
   watch([() => page.sessionList, () => page.sessionListTop], () => {
     rowsArrived = true;
+    // `kfid` follows the rows as they come: one held from before (another account, a removed
+    // conversation) must not be what the shortcut opens once the list says otherwise.
+    const service = serviceRow();
+    if (service) ctx.session.SET_KFID(service.id);
     if (!serviceWanted) return;
     serviceWanted = false;
     openService();
