@@ -13,9 +13,13 @@ import {
 import type { PageQuery } from '@/core/navigation/url';
 import { createChatMedia } from '../media/chat-media';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
+import { useOfflineBar } from '../useOfflineBar';
+import { FOUND_MESSAGE_QUERY } from '../search/found-query';
 import { useChatComposer } from './useChatComposer';
+import { useChatKept } from './useChatKept';
 import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
+import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
 
 const MESSAGE_TAB = '/pages/message/message';
@@ -60,6 +64,9 @@ export function useChatPage() {
       page.showAtSelect = false;
     },
   });
+  const kept = useChatKept(screen);
+  const found = useFoundMessage(screen);
+  const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
   /** An entry of the "more" panel. */
@@ -105,6 +112,9 @@ export function useChatPage() {
       ifstart: queryText(route, 'ifstart'),
       order_id: toText(page.order_id),
     };
+    const foundId = queryText(route, FOUND_MESSAGE_QUERY);
+    found.start(foundId);
+    kept.load(toText(page.id), foundId === '');
     ws.pageFun(pageDataLoad, page);
     void loadEmoji();
     void media.checkMicrophone();
@@ -114,6 +124,7 @@ export function useChatPage() {
   let everShown = false;
   function show() {
     ws.checkNetwork(page);
+    watchConnection();
     const waiting = ws.collectionSelected.splice(0);
     for (const item of waiting) composer.sendMessage(item.message, item.type);
     // Another page bound itself meanwhile (the quick-reply editor, say): replies and pushes went
@@ -137,8 +148,11 @@ export function useChatPage() {
   onPageLoad(load);
   onPageShow(show);
   onPageHide(() => media.pause('hide'));
-  // Playback stops and a recording under way is dropped.
-  onPageUnload(() => media.pause('unload'));
+  onPageUnload(() => {
+    found.stop();
+    // Playback stops and a recording under way is dropped.
+    media.pause('unload');
+  });
 
   function tapAvatar(record: ChatMessageRecord) {
     const info = page.info;
@@ -178,6 +192,7 @@ export function useChatPage() {
     ...panels,
     ...scroll,
     inputStatus,
+    offline,
     tapAvatar,
     back,
     resend,

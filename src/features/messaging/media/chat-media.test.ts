@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { APP_CONTEXT } from '@/core/context';
 import type { ChatMessageRecord } from '@/core/im/records';
-import type { SystemInfo } from '@/core/platform/device';
+import type { DevicePlatform, SystemInfo } from '@/core/platform/device';
 import { createFakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
 import { createChatState } from '../chat/state';
@@ -18,7 +18,7 @@ function fakeWs() {
   return ws;
 }
 
-function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {}) {
+function setup(options: { platform?: DevicePlatform; granted?: number } = {}) {
   const ws = fakeWs();
   const t = createTestContext({ ws, dialogAnswer: false });
   const platform = options.platform ?? 'android';
@@ -180,6 +180,7 @@ describe('chat media', () => {
     ['android', 1, 1, 0],
     ['android', 0, 1, 1],
     ['ios', 0, 0, 0],
+    ['web', 0, 0, 0],
   ] as const)(
     'on %s with the answer %i: %i request(s), %i dialog(s)',
     async (platform, granted, requests, dialogs) => {
@@ -191,6 +192,19 @@ describe('chat media', () => {
         expect(t.dialogs[0]).toEqual({ title: '温馨提示', content: '无录音权限，无法发送语音~' });
     },
   );
+
+  it('asks at most once in a run of the app, over several chat screens', async () => {
+    const { t, media, permission } = setup({ platform: 'android', granted: 0 });
+    await media.checkMicrophone();
+    const again = createChatMedia(t.context as never, {
+      page: reactive({ id: '2', messageList: [] }) as never,
+      sendMessage: () => undefined,
+      permission,
+    });
+    await again.checkMicrophone();
+    expect(permission.requestAndroidPermission).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(1);
+  });
 
   it('hiding and closing the screen pause playback', () => {
     const { ws, media, page } = setup();
