@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { IM_MIGRATIONS } from '../im/migrations';
+import { PUSH_MIGRATION } from '../push/migration';
 
 export interface Migration {
   /** Unique and never renamed: it is how a database remembers what it already has. */
@@ -324,6 +325,7 @@ export const MIGRATIONS: Migration[] = [
     // The likes a post has had from clients, which the post details show beside the heart.
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
   },
+  PUSH_MIGRATION,
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */
