@@ -29,6 +29,16 @@ export function registerPushRoutes(
     return refusal ? ctx.fail(refusal) : ctx.accepted();
   });
 
+  ctx.counselorOp(app, '/api/push/native', (me, p, request) => {
+    const refusal = push.registerNative(
+      me.userId,
+      signInOf(request),
+      p.text('platform'),
+      p.text('token'),
+    );
+    return refusal ? ctx.fail(refusal) : ctx.accepted();
+  });
+
   ctx.counselorOp(app, '/api/push/unsubscribe', (me, p) => {
     push.unsubscribe(me.userId, p.text('endpoint'));
     return ctx.accepted();

@@ -71,6 +71,18 @@ export function createPushService(options: {
   );
   const removeOwn = db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?');
   const removeOfSignIn = db.prepare('DELETE FROM push_subscriptions WHERE session_hash = ?');
+  const insertNative = db.prepare(
+    `INSERT INTO push_native_devices (user_id, session_hash, platform, token, createtime)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+       session_hash = excluded.session_hash, platform = excluded.platform,
+       createtime = excluded.createtime`,
+  );
+  const trimNative = db.prepare(
+    `DELETE FROM push_native_devices WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM push_native_devices WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?)`,
+  );
+  const removeNativeOfSignIn = db.prepare('DELETE FROM push_native_devices WHERE session_hash = ?');
   const removeById = db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
   // Only devices whose sign-in is still alive: a subscription ends with its sign-in.
   const devicesOf = db.prepare(
@@ -141,6 +153,25 @@ export function createPushService(options: {
       return null;
     },
 
+    /**
+     * Keeps the native shell's registration token with the sign-in, for a deployment that
+     * delivers through FCM or APNs; null when it is accepted.
+     */
+    registerNative(
+      userId: number,
+      sessionHash: string,
+      platform: unknown,
+      token: unknown,
+    ): string | null {
+      if (platform !== 'android' && platform !== 'ios') return '设备类型无效';
+      if (typeof token !== 'string' || !/^[\w:.-]{16,4096}$/.test(token)) return '推送令牌无效';
+      db.transaction(() => {
+        insertNative.run(userId, sessionHash, platform, token, now());
+        trimNative.run(userId, userId, DEVICES_MAX);
+      })();
+      return null;
+    },
+
     /** Removes one of the counselor's own subscriptions (another's endpoint is left alone). */
     unsubscribe(userId: number, endpoint: string): void {
       removeOwn.run(userId, endpoint);
@@ -149,6 +180,7 @@ export function createPushService(options: {
     /** A sign-out: the devices subscribed under that sign-in get nothing more. */
     forgetSignIn(sessionHash: string): void {
       removeOfSignIn.run(sessionHash);
+      removeNativeOfSignIn.run(sessionHash);
     },
 
     /** Whether the counselor's app is away: no IM socket of theirs is open. */

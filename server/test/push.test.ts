@@ -274,6 +274,32 @@ describe('notifications while the app is away', () => {
     expect(service.deliveries.map((d) => d.path)).not.toContain('/device-leaving');
   });
 
+  it('keeps a native registration token with its sign-in, until the sign-out', async () => {
+    const other = await signInWithIm(platform, CERTIFIED, CODE);
+    const token = `fcm-token:${'x'.repeat(40)}`;
+    const tokens = () =>
+      platform.app.platform.db
+        .prepare('SELECT platform, token FROM push_native_devices WHERE token = ?')
+        .all(token);
+    const refusals: Array<[Record<string, string>, string]> = [
+      [{ platform: 'windows', token }, '设备类型无效'],
+      [{ platform: 'android', token: 'short' }, '推送令牌无效'],
+      [{ platform: 'android', token: `${token}<script>` }, '推送令牌无效'],
+    ];
+    for (const [params, msg] of refusals) {
+      expect(await platform.post('/api/push/native', params, other.token)).toMatchObject({
+        code: 0,
+        msg,
+      });
+    }
+    expect(
+      (await platform.post('/api/push/native', { platform: 'android', token }, other.token)).code,
+    ).toBe(1);
+    expect(tokens()).toEqual([{ platform: 'android', token }]);
+    await platform.post('/api/user/logout', {}, other.token);
+    expect(tokens()).toEqual([]);
+  });
+
   it('an unsubscribed device gets nothing more', async () => {
     await subscribe('/device-off');
     await platform.post(
