@@ -18,7 +18,10 @@ export const StorageKeys = {
   notificationsAsked: 'notificationsAsked',
 } as const;
 
-/** Keys cleared at sign-out; "index" and the statuses outlive a sign-out on purpose. */
+/**
+ * Keys cleared at sign-out; "index" outlives a sign-out on purpose. The combined certification
+ * goes with the account it described: the next counselor's is not known until checked.
+ */
 export const SIGN_OUT_KEYS = [
   StorageKeys.platformUser,
   StorageKeys.token,
@@ -26,4 +29,5 @@ export const SIGN_OUT_KEYS = [
   StorageKeys.imUser,
   StorageKeys.role,
   StorageKeys.imOutbox,
+  StorageKeys.certificationStatus,
 ] as const;
