@@ -20,7 +20,7 @@ import {
 import { createMediaMembers } from './media-members';
 import { createOutbox, createOutboxState, type Outbox } from './outbox';
 import { isKind } from './page-kinds';
-import { receiveText, type ReceiveContext } from './receive';
+import type { ReceiveContext } from './receive';
 import type { ImClient, ImInitializeData } from './types';
 import { noPageRefresh } from './types';
 import { MESSAGE_TAB_INDEX, type UnreadDeps } from './unread';
@@ -251,7 +251,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       apiBaseUrl: base,
       connect: deps.connect,
       inbound,
-      onText: (text: string) => receiveText(receive, text),
+      // A socket only exists once the reading side has loaded.
+      onText: (text: string) => loadedInbound(inbound).receiveText(receive, text),
       onClosed: refreshTips,
     };
   }
