@@ -4,6 +4,7 @@ import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
+import { createUploadQuota, type UploadQuota } from './lib/upload-quota';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -121,6 +122,8 @@ export interface PlatformContext {
   signedOut(ended: SignOut): void;
   /** Called at every sign-out. */
   onSignOut(listener: (ended: SignOut) => void): void;
+  /** Each account's daily upload quota, shared by the picture upload and the IM upload. */
+  uploadQuota: UploadQuota;
   /** Registers a form-encoded POST operation answered with an envelope. */
   op(app: FastifyInstance, path: string, handler: OpHandler): void;
   /** Same, for operations of a signed-in counselor. */
@@ -178,6 +181,7 @@ export function createContext(
     fail: (msg) => ({ code: 0, msg, data: null }),
     findCounselor,
     counselorOf,
+    uploadQuota: createUploadQuota(db, settings.uploadQuotaMb * 1024 * 1024, clock),
     signedOut(ended) {
       for (const listener of signOutListeners) listener(ended);
     },

@@ -324,6 +324,20 @@ export const MIGRATIONS: Migration[] = [
     // The likes a post has had from clients, which the post details show beside the heart.
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
   },
+  {
+    name: '014-upload-usage',
+    // Bytes each account stored per day (UTC, "YYYYMMDD"), picture and IM uploads together.
+    // account is "user:<platform user id>", or "im:<IM user id>" for IM accounts without one.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE upload_usage (
+          account TEXT NOT NULL,
+          day TEXT NOT NULL,
+          bytes INTEGER NOT NULL,
+          PRIMARY KEY (account, day)
+        ) WITHOUT ROWID;
+      `),
+  },
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */
