@@ -14,6 +14,7 @@ import { createMessagingFrames } from './message-frames';
 import { createNoticeFrames } from './notices';
 import { createRefusalLog, type RefusalLog } from './refusal-log';
 import { createSendLimit, SENDING_TOO_FAST, type SendLimit } from './send-limit';
+import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
@@ -34,6 +35,7 @@ export function createFrameHandlers(
     ...createGroupNoticeFrames(ctx),
     ...createAccountFrames(ctx),
     ...notices.handlers,
+    ...createMessageSearch(ctx.db, ctx).handlers,
   };
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);

@@ -9,6 +9,7 @@ import { emojiList, emojiSvg } from './emoji';
 import { readSeq } from './frame-data';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
+import { createGroupNoticePublisher } from './group-notice-publish';
 import { createHub } from './hub';
 import { registerNoticeConsole } from './console-notices';
 import { registerNoticeIcons } from './icons';
@@ -51,6 +52,13 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     perSecond: settings.imSendPerSecond,
   });
   const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit);
+  const publishGroupNotice = createGroupNoticePublisher({
+    db,
+    store,
+    hub,
+    notices,
+    now: platform.now,
+  });
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
   platform.onSignOut((ended) =>
     hub.closeSignedOut(
@@ -242,9 +250,9 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   await registerImUpload(app, platform, hub);
   registerNoticeIcons(app);
   await registerConsoleScope(app, platform, (scope) => {
-    registerImConsole(scope, { platform, store, hub });
+    registerImConsole(scope, { platform, store, hub, publishGroupNotice });
     registerImConsoleMedia(scope, { platform, store, hub });
-    registerNoticeConsole(scope, { platform, store, hub, notices });
+    registerNoticeConsole(scope, { platform, store, hub, notices, publishGroupNotice });
   });
 };
 
