@@ -38,6 +38,13 @@ import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
 import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
+import { createPushService } from './push/service';
+import { loadVapidKeys } from './push/vapid';
+import { sendPush } from './push/sender';
+import { registerPushRoutes } from './push/routes';
+
+/** Who runs the demo platform, as push services are told when no contact is configured. */
+const DEMO_VAPID_SUBJECT = 'mailto:push@orlenta.example';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
 
@@ -86,6 +93,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.backgroundCheckpoints && options.dbPath !== ':memory:'
       ? checkpointInBackground(db, options.dbPath)
       : async () => undefined;
+  const push = createPushService({
+    db,
+    vapid: loadVapidKeys(db, {
+      publicKey: options.push?.vapidPublicKey,
+      privateKey: options.push?.vapidPrivateKey,
+      subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
+    }),
+    policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
+    send: sendPush,
+    now: clock,
+  });
   const ctx = createContext(
     db,
     {
@@ -110,11 +128,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
+    push,
   );
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('platform', ctx);
+  const stopReminders = push.startReminders();
   app.addHook('onClose', async () => {
+    stopReminders();
+    await push.settled();
     await stopCheckpoints();
     db.close();
   });
@@ -187,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerContentRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerImHttp(app, ctx);
+  registerPushRoutes(app, ctx, push);
   await registerConsoleScope(app, ctx, async (scope) => {
     registerConsoleRoutes(scope, ctx, log);
     await scope.register(fastifyStatic, {

@@ -1,5 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
-import type { ServerOptions } from './context';
+import type { PushOptions, ServerOptions } from './context';
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
@@ -48,6 +48,11 @@ export interface PlatformSettings {
   imPendingSocketsPerAddress: number;
   /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
   allowedHosts: string[];
+  /**
+   * ORLENTA_VAPID_PUBLIC_KEY / ORLENTA_VAPID_PRIVATE_KEY / ORLENTA_VAPID_SUBJECT: the Web Push
+   * key pair and contact; ORLENTA_PUSH_HTTP_LOOPBACK=1 lets tests stand in for a push service.
+   */
+  push: PushOptions;
 }
 
 type Env = Record<string, string | undefined>;
@@ -140,6 +145,12 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter(Boolean),
+    push: {
+      vapidPublicKey: env.ORLENTA_VAPID_PUBLIC_KEY?.trim() || undefined,
+      vapidPrivateKey: env.ORLENTA_VAPID_PRIVATE_KEY?.trim() || undefined,
+      vapidSubject: env.ORLENTA_VAPID_SUBJECT?.trim() || undefined,
+      allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
+    },
   };
 }
 
@@ -182,6 +193,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
+    push: settings.push,
     logger: false,
   };
 }

@@ -82,6 +82,9 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
       else pending.delete(address);
     };
   }
+  // A counselor with a socket open sees everything in the app; one without is sent a push.
+  platform.push.setPresence(hub.online);
+  store.onStored((message) => platform.push.messageStored(message));
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
