@@ -97,6 +97,9 @@ export function useChatPage() {
       order_id: toText(page.order_id),
     };
     ws.pageFun(pageDataLoad, page);
+    // This load is the reload that a raised mark asks for (the app came to the foreground, say):
+    // the first show must not send the same page again.
+    ws.pageRefresh.sessionInfo = false;
     void loadEmoji();
     chatExtensions.onLoad?.(chat);
     void loadFastReply();
