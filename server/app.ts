@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { openDatabase } from './db';
+import { checkpointInBackground } from './db/checkpointer';
 import {
   createContext,
   SIGN_IN_MESSAGE,
@@ -19,7 +20,7 @@ import {
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { DEFAULT_API_RATE_LIMIT } from './settings';
+import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSignOutRoute } from './routes/sign-out';
@@ -37,6 +38,13 @@ import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
 import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
+import { createPushService } from './push/service';
+import { loadVapidKeys } from './push/vapid';
+import { sendPush } from './push/sender';
+import { registerPushRoutes } from './push/routes';
+
+/** Who runs the demo platform, as push services are told when no contact is configured. */
+const DEMO_VAPID_SUBJECT = 'mailto:push@orlenta.example';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
 
@@ -81,6 +89,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(options.dbPath, { now: clock(), consultSeconds: options.consultSeconds });
+  const stopCheckpoints =
+    options.backgroundCheckpoints && options.dbPath !== ':memory:'
+      ? checkpointInBackground(db, options.dbPath)
+      : async () => undefined;
+  const push = createPushService({
+    db,
+    vapid: loadVapidKeys(db, {
+      publicKey: options.push?.vapidPublicKey,
+      privateKey: options.push?.vapidPrivateKey,
+      subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
+    }),
+    policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
+    send: sendPush,
+    now: clock,
+  });
   const ctx = createContext(
     db,
     {
@@ -95,13 +118,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       demoWechat: options.demoWechat ?? false,
       publicUrl: options.publicUrl ? new URL(options.publicUrl).origin : '',
       apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
+      uploadQuotaMb: options.uploadQuotaMb ?? LIMIT_DEFAULTS.uploadQuotaMb,
+      pictureMaxMegapixels: options.pictureMaxMegapixels ?? LIMIT_DEFAULTS.pictureMaxMegapixels,
+      imSendBurst: options.imSendBurst ?? LIMIT_DEFAULTS.imSendBurst,
+      imSendPerSecond: options.imSendPerSecond ?? LIMIT_DEFAULTS.imSendPerSecond,
+      imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
+      imPendingSocketsPerAddress:
+        options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
+    push,
   );
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('platform', ctx);
-  app.addHook('onClose', async () => db.close());
+  const stopReminders = push.startReminders();
+  app.addHook('onClose', async () => {
+    stopReminders();
+    await push.settled();
+    await stopCheckpoints();
+    db.close();
+  });
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
@@ -171,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerContentRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerImHttp(app, ctx);
+  registerPushRoutes(app, ctx, push);
   await registerConsoleScope(app, ctx, async (scope) => {
     registerConsoleRoutes(scope, ctx, log);
     await scope.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { GROUP_ID_RANGE_MIGRATION } from '../im/groups';
 import { IM_MIGRATIONS } from '../im/migrations';
+import { PUSH_MIGRATION } from '../push/migration';
 
 export interface Migration {
   /** Unique and never renamed: it is how a database remembers what it already has. */
@@ -326,6 +327,21 @@ export const MIGRATIONS: Migration[] = [
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
   },
   GROUP_ID_RANGE_MIGRATION,
+  PUSH_MIGRATION,
+  {
+    name: '014-upload-usage',
+    // Bytes each account stored per day (UTC, "YYYYMMDD"), picture and IM uploads together.
+    // account is "user:<platform user id>", or "im:<IM user id>" for IM accounts without one.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE upload_usage (
+          account TEXT NOT NULL,
+          day TEXT NOT NULL,
+          bytes INTEGER NOT NULL,
+          PRIMARY KEY (account, day)
+        ) WITHOUT ROWID;
+      `),
+  },
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

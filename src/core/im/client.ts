@@ -17,7 +17,7 @@ export type ImClientDeps = Pick<
   AppContext,
   'config' | 'network' | 'toast' | 'nav' | 'clipboard' | 'timers' | 'system'
 > &
-  Partial<Pick<AppContext, 'storage'>> & {
+  Partial<Pick<AppContext, 'storage' | 'kept'>> & {
     /** Builds the socket; tests hand in their own. */
     connect?: typeof createConnection;
     /** The reading side, when it is at hand already (tests); otherwise loaded on first connect. */
@@ -322,6 +322,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
     if (!push) return;
     // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
     guarded(() => applyPush(push, page, routing));
+    const { kept } = deps;
+    if (kept) guarded(() => loaded().keepAfterPush(push, page, kept));
     guarded(() => afterPush(push));
     const handler = client.onMessageCallBack.get(push.type);
     if (handler) {
@@ -425,12 +427,26 @@ export function createImClient(deps: ImClientDeps): ImClient {
   // The tips bar follows the network as it comes and goes.
   deps.network.onChange(() => refreshTips());
 
-  const media = createMediaMembers();
+  const media = createMediaMembers({
+    timers: deps.timers,
+    onPlayFailed: () => deps.toast.show('播放失败'),
+  });
   /** A connect is waiting for the reading side to load. */
   let connecting = false;
 
   const client: ImClient = {
-    ...media,
+    recorder: media.recorder,
+    playAudio: media.playAudio,
+    pauseAudio: media.pauseAudio,
+    playVideo: media.playVideo,
+    get playVideoItem() {
+      return media.playVideoItem;
+    },
+    set playVideoItem(item) {
+      media.playVideoItem = item;
+    },
+    sToHs: media.sToHs,
+    prepareMedia: media.prepareMedia,
     that: null,
     initializeData: emptyInitializeData(),
     pageHideCloseWs: true,
