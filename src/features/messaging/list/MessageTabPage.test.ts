@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import MessageTabPage from '../MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
-import { badgeText } from './useMessageTabPage';
+import type { SessionRow } from '@/core/im/records';
+import { badgeText, type MessageTabState } from './useMessageTabPage';
 
 const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -24,8 +25,8 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren());
 
 /** What the IM client would write when the server answers the list load. */
-function fillRows(sessionList: unknown[], sessionListTop: unknown[] = []) {
-  const page = t.ws.page as { sessionList: unknown[]; sessionListTop: unknown[] };
+function fillRows(sessionList: SessionRow[], sessionListTop: SessionRow[] = []) {
+  const page = t.ws.bound('conversationList');
   page.sessionList = sessionList;
   page.sessionListTop = sessionListTop;
 }
@@ -62,7 +63,7 @@ describe('conversation list', () => {
     fillRows([row(1, { top })]);
     await settle();
     await wrapper.find('[data-session="1"]').trigger('contextmenu');
-    const state = t.ws.page as { sessionLongpressList: unknown[]; sessionLongpressShow: boolean };
+    const state = t.ws.page as MessageTabState;
     expect(state.sessionLongpressShow).toBe(true);
     expect(state.sessionLongpressList).toEqual([
       { name: first, id: 'session-top' },

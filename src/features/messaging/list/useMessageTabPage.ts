@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { pageState } from '@/core/im/page-kinds';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
@@ -38,11 +39,9 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** The message tab: the shortcut entries and the conversation rows that the IM client fills. */
-export function useMessageTabPage() {
-  const ctx = useApp();
-  const ws = ctx.ws;
-  const page = reactive({
+/** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
+export function createMessageTabState() {
+  return pageState('conversationList', {
     sessionList: [] as SessionRow[],
     sessionListTop: [] as SessionRow[],
     TODOcount: 0,
@@ -53,6 +52,15 @@ export function useMessageTabPage() {
     commonTips: '',
     list: SHORTCUTS,
   });
+}
+
+export type MessageTabState = ReturnType<typeof createMessageTabState>;
+
+/** The message tab: the shortcut entries and the conversation rows that the IM client fills. */
+export function useMessageTabPage() {
+  const ctx = useApp();
+  const ws = ctx.ws;
+  const page = reactive(createMessageTabState());
   let pressed: SessionRow | null = null;
 
   function pageDataLoad() {

@@ -4,7 +4,8 @@ import { createMinimalImClient } from '@/test/minimal-im';
 import { sToHs, type MediaImClient } from '@/core/im/media';
 import type { SystemInfo } from '@/core/platform/device';
 import { createTestContext, type TestContext } from '@/test/fakes';
-import { createChatMedia, type ChatMediaPage } from './chat-media';
+import { createChatState } from '../chat/state';
+import { createChatMedia } from './chat-media';
 
 function fakeWs() {
   const base = createMinimalImClient();
@@ -31,32 +32,28 @@ function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {})
     windowWidth: 375,
     windowHeight: 812,
   });
-  const page = reactive<ChatMediaPage>({
-    id: '12',
-    info: { id: 12, type: 'single' },
-    uploadFormData: { policy: 'p' },
-    maskShow: false,
-    messageList: [
-      {
-        datetime: '10:00',
-        data: [
-          {
-            id: 1,
-            type: 'voice',
-            sender: 'you',
-            message: { url: 'http://im.test/1.wav', duration: 3 },
-          },
-          {
-            id: 2,
-            type: 'voice',
-            sender: 'me',
-            message: { url: 'http://im.test/2.wav', duration: 4 },
-          },
-          { id: 3, type: 'default', sender: 'me', message: '你好' },
-        ],
-      },
-    ],
+  const page = reactive(createChatState(0));
+  page.id = '12';
+  page.info = { ...page.info, id: 12, type: 'single' };
+  page.uploadFormData = { policy: 'p' };
+  const voice = (id: number, sender: 'me' | 'you', duration: number) => ({
+    id,
+    type: 'voice',
+    sender,
+    message: { url: `http://im.test/${id}.wav`, duration },
+    pushUser: {},
+    read_number: 0,
   });
+  page.messageList = [
+    {
+      datetime: '10:00',
+      data: [
+        voice(1, 'you', 3),
+        voice(2, 'me', 4),
+        { id: 3, type: 'default', sender: 'me', message: '你好', pushUser: {}, read_number: 0 },
+      ],
+    },
+  ];
   const sent: Array<{ content: unknown; type: string }> = [];
   const closeOverlays = vi.fn();
   const permission = {

@@ -51,6 +51,7 @@ async function deliver(
     dropShowMsg: () => {
       t.ws.showMsgCallback = null;
     },
+    typingMarks: new WeakMap(),
   });
   t.ws.onMessageCallBack.get(type)?.({
     type,

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import { useApp } from '@/core/context';
 import type { NoticeRecord, TitlePart } from '@/core/im/read';
 import type { NoticeShown } from '@/core/im/notice-shown';
+import { pageState } from '@/core/im/page-kinds';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { addContactUrl, cardUrl, createContactFrame, ICON_PATH, REPORT_PATH } from './notice-paths';
@@ -22,10 +23,9 @@ export const BLOCK_QUESTION = '确定拉黑该用户?';
 export const RETURN_AFTER_AGREE_MS = 2000;
 const GROUP_TYPES = new Set(['group_apply', 'group_notice', 'group_invitation']);
 
-/** The notice details: sender, source, note, and the answers the notice still allows. */
-export function useNoticeDetailsPage() {
-  const { ws, nav, dialog, timers } = useApp();
-  const page = reactive({
+/** The notice details' state: the notice record the IM client fills, and what the page shows. */
+export function createNoticeDetailsState() {
+  return pageState('noticeDetails', {
     id: 0 as number | string,
     info: {} as NoticeRecord | Record<string, never>,
     userInfo: { id: 0, nickname: '加载中...' } as ShownNotice,
@@ -34,6 +34,12 @@ export function useNoticeDetailsPage() {
     modelContent: '',
     commonTips: '',
   });
+}
+
+/** The notice details: sender, source, note, and the answers the notice still allows. */
+export function useNoticeDetailsPage() {
+  const { ws, nav, dialog, timers } = useApp();
+  const page = reactive(createNoticeDetailsState());
   const guard = useAnswerGuard();
   let returnTimer: number | undefined;
   /** Whether this page is the one on screen: the return after an agree must not close another. */
