@@ -1,3 +1,4 @@
+import type { DevicePlatform } from '../platform/device';
 import type { MediaImClient } from './media/types';
 import type { BoundPage, TipsPage } from './page-kinds';
 import type { NoticeShown } from './notice-shown';
@@ -95,7 +96,7 @@ export interface ImClient extends ImShellClient, MediaImClient {
   messageShow: Array<(listPage: SessionListPage) => void>;
   /** Messages the chat screen sends when it is next shown. */
   collectionSelected: Array<{ message: unknown; type: string }>;
-  userPlatform: 'ios' | 'android';
+  userPlatform: DevicePlatform;
   imgUrl(path: unknown): string;
   buildMessage(record: ChatMessageRecord): ChatMessageRecord;
   formatMessage(record: Pick<ChatMessageRecord, 'type' | 'message'>): string;

@@ -42,6 +42,11 @@ export const ROUTES: RouteRecord[] = [
     load: () => import('@/features/messaging/MessageTabPage.vue'),
   },
   {
+    path: '/pages/message/search',
+    title: '搜索',
+    load: () => import('@/features/messaging/search/SearchPage.vue'),
+  },
+  {
     path: '/pages/session-info/session-info',
     title: '会话',
     customNav: true,
@@ -177,6 +182,8 @@ export const ROUTES: RouteRecord[] = [
     path: '/page1/my/question',
     title: '常见问题',
     props: { kind: 'questions' },
+    // The platform publishes while the list is open: a pull reads it again.
+    pullDownRefresh: true,
     load: articleList,
   },
   {
@@ -199,6 +206,8 @@ export const ROUTES: RouteRecord[] = [
     path: '/page1/Advertise_Message/Advertise_Message',
     title: '公告消息',
     props: { kind: 'news' },
+    // The platform publishes while the list is open: a pull reads it again.
+    pullDownRefresh: true,
     load: articleList,
   },
   {

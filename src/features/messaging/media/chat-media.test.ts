@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMinimalImClient } from '@/test/minimal-im';
 import { sToHs, type MediaImClient } from '@/core/im/media';
-import type { SystemInfo } from '@/core/platform/device';
+import type { DevicePlatform, SystemInfo } from '@/core/platform/device';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { createChatState } from '../chat/state';
 import { createChatMedia } from './chat-media';
@@ -22,7 +22,7 @@ function fakeWs() {
   });
 }
 
-function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {}) {
+function setup(options: { platform?: DevicePlatform; granted?: number } = {}) {
   const ws = fakeWs();
   const t: TestContext = createTestContext({ ws, dialogAnswer: false });
   const platform = options.platform ?? 'android';
@@ -185,6 +185,7 @@ describe('chat media', () => {
     ['android', 1, 1, 0],
     ['android', 0, 1, 1],
     ['ios', 0, 0, 0],
+    ['web', 0, 0, 0],
   ] as const)(
     'on %s with the answer %i: %i request(s), %i dialog(s)',
     async (platform, granted, requests, dialogs) => {
@@ -196,6 +197,19 @@ describe('chat media', () => {
         expect(t.dialogs[0]).toEqual({ title: '温馨提示', content: '无录音权限，无法发送语音~' });
     },
   );
+
+  it('asks at most once in a run of the app, over several chat screens', async () => {
+    const { t, media, permission } = setup({ platform: 'android', granted: 0 });
+    await media.checkMicrophone();
+    const again = createChatMedia(t.context as never, {
+      page: reactive({ id: '2', messageList: [] }) as never,
+      sendMessage: () => undefined,
+      permission,
+    });
+    await again.checkMicrophone();
+    expect(permission.requestAndroidPermission).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(1);
+  });
 
   it('hiding and closing the screen pause playback', () => {
     const { ws, media, page } = setup();

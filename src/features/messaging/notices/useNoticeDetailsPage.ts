@@ -5,6 +5,7 @@ import type { NoticeShown } from '@/core/im/notice-shown';
 import { pageState } from '@/core/im/page-kinds';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
+import { CHAT_PATH } from '../list/useMessageTabPage';
 import { addContactUrl, cardUrl, createContactFrame, ICON_PATH, REPORT_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
 
@@ -19,6 +20,8 @@ export type ShownNotice = Partial<NoticeShown> & {
 };
 
 export const BLOCK_QUESTION = '确定拉黑该用户?';
+/** Asked before unblocking: the blocking question would read as its opposite. */
+export const UNBLOCK_QUESTION = '确定解除拉黑该用户?';
 /** A friend added directly: the list comes back this long after the server's answer. */
 export const RETURN_AFTER_AGREE_MS = 2000;
 const GROUP_TYPES = new Set(['group_apply', 'group_notice', 'group_invitation']);
@@ -158,7 +161,7 @@ export function useNoticeDetailsPage() {
   async function toggleBlock() {
     const info = record();
     if (!info || guard.busy.value || page.modelShow) return;
-    page.modelContent = BLOCK_QUESTION;
+    page.modelContent = info.shield ? UNBLOCK_QUESTION : BLOCK_QUESTION;
     page.modelShow = true;
     const confirmed = await dialog.confirm({
       content: page.modelContent,
@@ -184,5 +187,28 @@ export function useNoticeDetailsPage() {
     void nav.navigateTo(cardUrl(part));
   }
 
-  return { page, busy: guard.busy, record, agree, refuse, toggleBlock, report, openPart };
+  /** The group conversation a group notice was published in, when the counselor is in it. */
+  function groupChatId(): number | string | undefined {
+    const info = record();
+    return info?.type === 'group_notice' ? info.group_session_id : undefined;
+  }
+
+  /** A group notice is read and confirmed in its group's chat. */
+  function openGroupChat() {
+    const id = groupChatId();
+    if (id !== undefined) void nav.navigateTo(`${CHAT_PATH}?id=${encodeURIComponent(String(id))}`);
+  }
+
+  return {
+    page,
+    busy: guard.busy,
+    record,
+    agree,
+    refuse,
+    toggleBlock,
+    report,
+    openPart,
+    groupChatId,
+    openGroupChat,
+  };
 }
