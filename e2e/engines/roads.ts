@@ -53,6 +53,14 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       if (task.result?.state !== 'fail' || !app) return;
       const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
       await app.shot(`failed-${name}`).catch(() => undefined);
+      const said = await app.driver
+        .evaluate(() =>
+          Array.from(document.querySelectorAll('.van-toast, .van-dialog'))
+            .map((el) => (el as HTMLElement).innerText.trim())
+            .filter(Boolean),
+        )
+        .catch(() => []);
+      if (said.length) console.info(`${engine}: the app said ${JSON.stringify(said)}`);
     });
 
     afterAll(async () => {
@@ -300,6 +308,11 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
 
     it('the personal centre crops and uploads an avatar', async () => {
       await app.driver.goto(`${platform.origin}/pages/index/index`);
+      // The card opens the profile once the dashboard has named the counselor.
+      await app.until('the name on the home card', async () => {
+        const name = await app.find({ within: HOME, css: '.card__name' });
+        return !!name?.text && name.text !== '登录';
+      });
       await app.click({ within: HOME, css: '.card__who' });
       await app.urlMatches(/\/page1\/my\/my$/);
       const profile = 'section[data-page="/page1/my/my"]';
