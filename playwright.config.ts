@@ -69,6 +69,8 @@ export default defineConfig({
       ORLENTA_CONSOLE_KEY: consoleKey,
       ORLENTA_CONSULT_SECONDS: process.env.ORLENTA_CONSULT_SECONDS ?? '20',
       ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
+      // The notification tests stand in for the push service with a loopback HTTP server.
+      ORLENTA_PUSH_HTTP_LOOPBACK: '1',
     },
   },
 });
