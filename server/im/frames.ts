@@ -2,24 +2,33 @@ import type { Connection } from './hub';
 import { createAccountFrames } from './account-frames';
 import {
   FrameRefusal,
-  num,
   ok,
   ownSession,
   text,
-  type Data,
   type FrameContext,
   type FrameHandler,
 } from './frame-kit';
+import { frameName, MalformedFrame, readFrameData, readId } from './frame-data';
 import { createGroupNoticeFrames } from './group-notice-frames';
 import { createMessagingFrames } from './message-frames';
 import { createNoticeFrames } from './notices';
+import { createRefusalLog, type RefusalLog } from './refusal-log';
+import { createSendLimit, SENDING_TOO_FAST, type SendLimit } from './send-limit';
 import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
+/** The answer to a frame whose data holds a value of the wrong kind. */
+export const MALFORMED_FRAME = '消息格式不正确';
+const BUSY = '服务器繁忙，请稍后再试';
+
 /** Routes each frame by its "controller.action" to the handler of its group. */
-export function createFrameHandlers(ctx: FrameContext) {
-  const { store, hub } = ctx;
+export function createFrameHandlers(
+  ctx: FrameContext,
+  sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
+  log: RefusalLog = createRefusalLog(),
+) {
+  const { db, store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
   const handlers: Record<string, FrameHandler> = {
     ...createMessagingFrames(ctx, notices),
@@ -31,37 +40,116 @@ export function createFrameHandlers(ctx: FrameContext) {
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);
 
-  /** Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket. */
+  /**
+   * Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket.
+   * Its data is read at the typed boundary first, so handlers see only values of their kind.
+   */
   function run(conn: Connection, frame: { c?: unknown; a?: unknown; data?: unknown }, seq: number) {
-    const handler = handlers[`${text(frame.c)}.${text(frame.a)}`];
-    const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data;
+    const name = `${frameName(frame.c)}.${frameName(frame.a)}`;
+    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (handler && name === 'Message.sendMessage') return queueSend(conn, frame.data, seq, handler);
     try {
       if (!handler) throw new FrameRefusal('暂不支持该操作');
+      const data = readFrameData(frame.data);
+      // Anything else sees the messages sent before it.
+      commitSends();
       handler(conn, data, seq);
     } catch (error) {
-      const extra = error instanceof FrameRefusal ? error.extra : {};
-      const msg = error instanceof FrameRefusal ? error.message : '服务器繁忙，请稍后再试';
-      if (!(error instanceof FrameRefusal)) console.error(error);
-      hub.push(conn, 'error', { code: 0, msg, data: extra }, seq);
+      hub.push(conn, 'error', answerTo(error, handler ? name : 'unknown frame', frame.data), seq);
     }
   }
 
-  function sync(conn: Connection, sessionId: unknown, afterId: unknown) {
+  /** One send, read at the boundary and held to the sending limit, within the batch's commit. */
+  function send(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
+    const data = readFrameData(raw);
+    if (!sendLimit.take(conn.userId!)) {
+      // Not stored: the app shows the message as failed, to be sent again by a tap.
+      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: text(data.message_id).slice(0, 64) });
+    }
+    // The store writes each message in a savepoint of its own: one that fails takes nothing of
+    // the others with it.
+    handler(conn, data, seq);
+  }
+
+  /**
+   * Sends are stored in batches: all that arrive within one turn of the event loop share one
+   * commit, which costs far more than the statements of a message (at thousands a second,
+   * most of the server's time). Every answer (the sender's ack or refusal, the receivers'
+   * message) leaves only after the commit, in the order the frames came. Every other frame,
+   * and a catch-up, first commits what is waiting, so it sees those messages.
+   */
+  let sends: Array<{ conn: Connection; raw: unknown; seq: number; handler: FrameHandler }> = [];
+  const MAX_BATCH = 500;
+
+  function queueSend(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
+    sends.push({ conn, raw, seq, handler });
+    if (sends.length === 1) setImmediate(commitSends);
+    else if (sends.length >= MAX_BATCH) commitSends();
+  }
+
+  function commitSends() {
+    if (sends.length === 0) return;
+    const batch = sends;
+    sends = [];
     try {
-      const row = own(conn, sessionId);
-      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, num(afterId)) }));
+      hub.holding(() =>
+        db.transaction(() => {
+          for (const { conn, raw, seq, handler } of batch) {
+            try {
+              send(conn, raw, seq, handler);
+            } catch (error) {
+              hub.push(conn, 'error', answerTo(error, 'Message.sendMessage', raw), seq);
+            }
+          }
+        })(),
+      );
+    } catch (error) {
+      // The commit itself failed: nothing of the batch is stored, and each sender is told.
+      for (const { conn, raw, seq } of batch) {
+        hub.push(conn, 'error', answerTo(error, 'Message.sendMessage', raw), seq);
+      }
+    }
+  }
+
+  /** The "error" push for what a frame ended with; faults and malformed data are logged, briefly. */
+  function answerTo(error: unknown, name: string, data: unknown) {
+    if (error instanceof FrameRefusal)
+      return { code: 0 as const, msg: error.message, data: error.extra };
+    // A refused send names its local id, so the app shows that message as failed.
+    const localId = (data as { message_id?: unknown } | null)?.message_id;
+    const extra = typeof localId === 'string' ? { message_id: localId.slice(0, 64) } : {};
+    if (error instanceof MalformedFrame) {
+      log.note(`${name}: malformed ${error.field.replace(/\[\d+\]/g, '[]')}`);
+      return { code: 0 as const, msg: MALFORMED_FRAME, data: extra };
+    }
+    const fault = error instanceof Error ? error : new Error(String(error));
+    log.note(`${name}: ${fault.message}`, fault.stack?.split('\n').slice(1, 4).join(' |') ?? '');
+    return { code: 0 as const, msg: BUSY, data: extra };
+  }
+
+  function sync(conn: Connection, sessionId: unknown, afterId: unknown) {
+    commitSends();
+    try {
+      const row = own(conn, readId(sessionId, 'session_id'));
+      const after = readId(afterId, 'after_id');
+      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, after) }));
       // A catch-up is asked for the conversation on screen: what it delivers has been seen.
       store.markRead(row);
     } catch (error) {
-      hub.push(conn, 'error', { code: 0, msg: (error as Error).message, data: {} });
+      hub.push(conn, 'error', answerTo(error, 'sync', null));
     }
   }
 
   /** The user has the conversation on screen: what arrived in it is read. */
   function read(conn: Connection, sessionId: unknown) {
-    const row = store.ownSession(conn.userId!, num(sessionId));
-    if (row) store.markRead(row);
+    commitSends();
+    try {
+      const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
+      if (row) store.markRead(row);
+    } catch (error) {
+      hub.push(conn, 'error', answerTo(error, 'read', null));
+    }
   }
 
-  return { run, sync, read };
+  return { run, sync, read, commitSends };
 }
