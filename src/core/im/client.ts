@@ -22,12 +22,11 @@ import { createOutbox, createOutboxState, type Outbox } from './outbox';
 import { isKind } from './page-kinds';
 import type { ReceiveContext } from './receive';
 import type { ImClient, ImInitializeData } from './types';
-import { noPageRefresh } from './types';
-import { MESSAGE_TAB_INDEX, type UnreadDeps } from './unread';
+import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
+import type { UnreadDeps } from './unread';
 import type { RoutingDeps } from './writers';
 
 export type { ImInbound } from './inbound-loader';
-export { FAILED, SENDING, SENT, type OutboxEntry } from './outbox';
 
 export type ImClientDeps = Pick<
   AppContext,
@@ -69,7 +68,8 @@ function routingDeps(
     navigateTo: (url) => void deps.nav.navigateTo(url),
     navigateBack: () => void deps.nav.navigateBack(),
     later: (fn, ms) => void deps.timers.setTimeout(fn, ms),
-    acknowledge: outbox.acknowledge,
+    acknowledge: (messageId, serverId, createtime) =>
+      loadedInbound(inbound).acknowledgeSend(outbox, messageId, serverId, createtime),
     markFailed: outbox.markFailed,
     pendingFor: (sessionId) =>
       loadedInbound(inbound).pendingRecordsFor(
@@ -215,8 +215,6 @@ export function createImClient(deps: ImClientDeps): ImClient {
     apiBaseUrl: base,
     user: () => client.initializeData.userinfo,
     page: () => binding.page,
-    moveToServerOrder: (list, record, nowMs) =>
-      loadedInbound(inbound).moveToServerOrder(list, record, nowMs),
   });
 
   const unreadDeps: UnreadDeps = {

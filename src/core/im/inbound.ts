@@ -7,6 +7,7 @@ export { createConnection } from './connection';
 export { moveToServerOrder, newestServerId } from './format';
 export { keepAfterPush } from './keep';
 export { buildNoticeShown } from './notice-shown';
+export { acknowledgeSend } from './outbox-ack';
 export { readPush } from './pushes';
 export { receiveText } from './receive';
 export { readEmoji, readInitializeData } from './read';

@@ -1,10 +1,10 @@
-import { toNum, toRecord, toText } from '../api/normalize';
+import { toRecord, toText } from '../api/normalize';
 import type { DeviceStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
-import { absoluteUrl, findRecord } from './format-core';
-import { saveOutbox, takeOutbox, type StoredSend } from './outbox-store';
+import { findRecord } from './format-core';
+import { saveOutbox, type StoredSend } from './outbox-store';
 import type { BoundPage } from './page-kinds';
-import type { ChatMessageRecord, MessageGroup } from './records';
+import type { ChatMessageRecord } from './records';
 import type { ImFrame } from './types';
 
 /** A "sendMessage" that the server has not acknowledged yet. */
@@ -31,7 +31,6 @@ export function createOutboxState(): OutboxState {
 
 export const SENDING: ChatMessageRecord['status'] = { status: '发送中', statusClass: 'sending' };
 export const FAILED: ChatMessageRecord['status'] = { status: '发送失败', statusClass: 'failed' };
-export const SENT: ChatMessageRecord['status'] = { status: '', statusClass: '' };
 /** A message still unacknowledged this long after it was sent shows "发送中". */
 const SENDING_AFTER_MS = 500;
 
@@ -45,8 +44,6 @@ export interface OutboxDeps {
   user(): { id?: number | string; avatar?: string };
   /** The page replies fill now. */
   page(): BoundPage | null;
-  /** Moves an acknowledged record to its place among what the server stored meanwhile. */
-  moveToServerOrder(list: MessageGroup[], record: ChatMessageRecord, nowMs: number): void;
 }
 
 /**
@@ -120,51 +117,6 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     persist();
   }
 
-  /** After the first sign-in, messages kept over a restart go out again (the server keeps each once). */
-  function restore() {
-    if (!deps.storage) return;
-    const user = deps.user();
-    for (const send of takeOutbox(deps.storage, toText(user.id))) {
-      if (state.pending.has(send.messageId) || state.failed.has(send.messageId)) continue;
-      const data = toRecord(send.frame.data);
-      track({
-        ...send,
-        timer: undefined,
-        restored: {
-          id: send.messageId,
-          message_id: send.messageId,
-          message: data.message,
-          type: toText(data.type) || 'default',
-          sender: 'me',
-          pushUser: { id: user.id, avatar: absoluteUrl(deps.apiBaseUrl, user.avatar) },
-          read_number: 0,
-          status: { ...SENDING! },
-          createtime: Math.floor(send.firstSent / 1000),
-        },
-      });
-    }
-    persist();
-  }
-
-  function acknowledge(messageId: string, serverId: unknown, createtime: unknown) {
-    const entry = state.pending.get(messageId) ?? state.failed.get(messageId);
-    if (!entry) return;
-    timers.clearTimeout(entry.timer);
-    state.pending.delete(messageId);
-    state.failed.delete(messageId);
-    persist();
-    const record = recordOf(entry);
-    if (!record) return;
-    record.message_id = messageId;
-    if (serverId !== undefined && serverId !== null && serverId !== '')
-      record.id = toNum(serverId, 0);
-    if (createtime) record.createtime = toNum(createtime, record.createtime ?? 0);
-    record.status = { ...SENT! };
-    // Numbered now: it takes its place among what the server stored meanwhile.
-    const page = deps.page();
-    if (page?.pageKind === 'chat') deps.moveToServerOrder(page.messageList, record, timers.now());
-  }
-
   /** A failed message, taken out to be sent once more; undefined when it did not fail. */
   function takeFailed(messageId: string): ImFrame | undefined {
     const entry = state.failed.get(messageId);
@@ -183,10 +135,12 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
   }
 
   return {
+    state,
+    deps,
     recordOf,
+    persist,
+    track,
     trackSend,
-    restore,
-    acknowledge,
     markFailed,
     takeFailed,
     clear,

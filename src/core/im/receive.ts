@@ -6,6 +6,7 @@ import { catchUp } from './catch-up';
 import { runWaiting, type BindingState } from './binding';
 import { loadedInbound, type InboundState } from './inbound-loader';
 import type { Outbox } from './outbox';
+import { restoreOutbox } from './outbox-ack';
 import type { ReadContext, ReadPush } from './pushes';
 import type { ImClient } from './types';
 import { countUnread, type UnreadDeps } from './unread';
@@ -51,7 +52,7 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   ctx.refreshTips();
   if (state.restorePending) {
     state.restorePending = false;
-    ctx.outbox.restore();
+    restoreOutbox(ctx.outbox);
   }
   for (const frame of ctx.outbox.pendingFrames()) rawSend(state, frame);
   const frames = state.unsent;

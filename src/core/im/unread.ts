@@ -2,8 +2,7 @@ import { toText } from '../api/normalize';
 import type { Navigator } from '../navigation/navigator';
 import type { ReadPush } from './pushes';
 
-/** The message tab's place in the tab bar. */
-export const MESSAGE_TAB_INDEX = 1;
+import { MESSAGE_TAB_INDEX } from './types';
 
 export interface UnreadDeps {
   nav: Pick<Navigator, 'setTabBarBadge' | 'removeTabBarBadge'>;
