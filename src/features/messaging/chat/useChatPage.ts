@@ -116,6 +116,9 @@ export function useChatPage() {
     found.start(foundId);
     kept.load(toText(page.id), foundId === '');
     ws.pageFun(pageDataLoad, page);
+    // This load is the reload that a raised mark asks for (the app came to the foreground, say):
+    // the first show must not send the same page again.
+    ws.pageRefresh.sessionInfo = false;
     void loadEmoji();
     void media.checkMicrophone();
     void loadFastReply();

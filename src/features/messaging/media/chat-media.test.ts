@@ -177,6 +177,20 @@ describe('chat media', () => {
   });
 
   it.each([
+    ['复制', 'copy'],
+    ['删除', 'delete'],
+    ['撤回', 'chehui'],
+  ])('"%s" sends its frame and closes the bar and its mask', (name, action) => {
+    const { ws, media, rec, closeOverlays } = setup();
+    const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+    media.openActionBar(rec(2), body);
+    media.chooseAction({ id: 3, name, action });
+    expect(ws.sent.at(-1)?.data).toMatchObject({ id: 3, action: `message-${action}` });
+    expect(media.state.messageLongpressAction).toEqual([]);
+    expect(closeOverlays).toHaveBeenCalled();
+  });
+
+  it.each([
     ['android', 1, 1, 0],
     ['android', 0, 1, 1],
     ['ios', 0, 0, 0],

@@ -219,9 +219,11 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     },
 
     chooseAction(entry: ActionChoice): void {
+      // Every choice closes the bar with its mask: after a copy it has done its work, and after
+      // a recall or a deletion it would still offer them on a message that may be gone.
+      state.messageLongpressAction = [];
+      options.closeOverlays?.();
       if (entry.action === 'forward') {
-        state.messageLongpressAction = [];
-        options.closeOverlays?.();
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
         return;
       }
