@@ -48,6 +48,11 @@ describe('kept history', () => {
     await history.rows();
     const started = restart();
     started.prefetchRows();
+    expect(started.readyRows()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started.readyRows()).toEqual(rows('旧的'));
+    // Taken: the next reader reads again.
+    expect(started.readyRows()).toBeUndefined();
     expect(await started.rows()).toEqual(rows('旧的'));
     started.prefetchRows();
     started.keepRows(rows('新的'));

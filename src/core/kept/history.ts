@@ -38,6 +38,11 @@ export interface KeptBackend {
 export interface KeptHistory {
   /** Starts reading the rows now (at start-up), for the message tab's first `rows()`. */
   prefetchRows(): void;
+  /**
+   * The rows read at start-up once they are in (taking them, as `rows()` would), so that the
+   * message tab's first frame can show them; undefined while the read is still on its way.
+   */
+  readyRows(): KeptRows | null | undefined;
   rows(): Promise<KeptRows | null>;
   keepRows(rows: KeptRows): void;
   chat(sessionId: string): Promise<KeptChat | null>;
@@ -123,21 +128,36 @@ export function createKeptHistory(
     read((u) => `${u}/rows`).then((rows) => (rows as KeptRows | undefined) ?? null);
   /** The rows read at start-up, until someone takes them (or newer ones are kept). */
   let early: Promise<KeptRows | null> | null = null;
+  /** What `early` brought, once it is in. */
+  let earlyValue: KeptRows | null | undefined;
 
   return {
     drafts,
     prefetchRows() {
       if (!who()) return;
       warm?.();
-      early = readRows();
+      const pending = readRows();
+      early = pending;
+      earlyValue = undefined;
+      void pending.then((rows) => {
+        if (early === pending) earlyValue = rows;
+      });
+    },
+    readyRows() {
+      const value = earlyValue;
+      if (value !== undefined) early = null;
+      earlyValue = undefined;
+      return value;
     },
     rows() {
       const pending = early ?? readRows();
       early = null;
+      earlyValue = undefined;
       return pending;
     },
     keepRows: (rows) => {
       early = null;
+      earlyValue = undefined;
       void run(undefined, (s, u) => s.set(`${u}/rows`, plain(rows)));
     },
     chat: (id) =>
