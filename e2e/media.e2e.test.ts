@@ -71,7 +71,7 @@ async function closeBar(page: Page): Promise<void> {
 }
 
 test.describe('chat media', () => {
-  test('voice: record and send, too short, cancelled; the console plays it', async ({
+  test('voice: record and send, too short, cancelled; the console plays it @quiet', async ({
     page,
     request,
   }) => {

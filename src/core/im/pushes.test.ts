@@ -417,6 +417,7 @@ describe('pushes are read where they enter', () => {
     }
   });
 
+  // Tens of thousands of deliveries: seconds of work, more on a machine running other checks.
   it('any value in any field of any push leaves each page drawable', () => {
     const hostile: unknown[] = [
       null,
@@ -480,7 +481,7 @@ describe('pushes are read where they enter', () => {
         for (const value of hostile)
           for (const name of Object.keys(pages) as PageName[])
             drawable(deliver(name, type, { session_id: 5, [field]: value }).page);
-  });
+  }, 30_000);
 
   it.each([
     ['no type', { data: {} }],
