@@ -54,6 +54,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The built app installs a service worker; requests it answers bypass page.route, so only
+    // the tests of offline starts and notifications let it run (`serviceWorkers: 'allow'`).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

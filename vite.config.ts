@@ -7,6 +7,7 @@ import pxtorem from 'postcss-pxtorem';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cspMeta } from './scripts/csp-meta';
 import { precompress } from './scripts/precompress';
 
@@ -51,6 +52,22 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
     cspMeta(process.env.VITE_API_BASE_URL),
+    // The service worker (src/sw/sw.ts) with the build's file list written in, so the app
+    // starts without a network; the app registers it itself (web only, never in the native
+    // shell). Before precompress, so sw.js gets its compressed copies too.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      devOptions: { enabled: false },
+      integration: { closeBundleOrder: 'pre' },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      },
+    }),
     precompress(),
   ],
   css: {

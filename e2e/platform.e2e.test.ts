@@ -64,4 +64,36 @@ test.describe('the demo platform serves the app', () => {
     await page.goto('/agreement/#/?type=9');
     await expect(page.locator('#content')).toContainText('没有这份协议');
   });
+
+  test("a policy's own styles can neither blank nor cover the agreement page", async ({
+    page,
+    request,
+  }) => {
+    const policies = (await (await request.get('/console/api/policies')).json()) as {
+      data: Array<{ type: number; content: string }>;
+    };
+    const original = policies.data.find((p) => p.type === 3)?.content ?? '';
+    const hostile =
+      '<style>body{display:none!important}</style>' +
+      '<div id="title" style="position:fixed;inset:0;background:#000;z-index:99">遮挡</div>' +
+      '<p class="muted" style="display:none">第一条 协议正文</p>';
+    await request.post('/console/api/policies', { data: { type: 3, content: hostile } });
+    try {
+      await page.goto('/agreement/#/?type=3');
+      await expect(page.locator('#title')).toHaveText('用户协议');
+      await expect(page.getByText('第一条 协议正文')).toBeVisible();
+      // Nothing of the document is positioned, styled or named like the page's own parts.
+      const styled = await page.evaluate(() => ({
+        styles: document.querySelectorAll('#content style, #content [style]').length,
+        named: document.querySelectorAll('#content [id], #content [class]').length,
+        fixed: [...document.querySelectorAll('#content *')].filter(
+          (el) => getComputedStyle(el).position !== 'static',
+        ).length,
+      }));
+      expect(styled).toEqual({ styles: 0, named: 0, fixed: 0 });
+      await expect(page.getByText('遮挡')).toBeVisible();
+    } finally {
+      await request.post('/console/api/policies', { data: { type: 3, content: original } });
+    }
+  });
 });

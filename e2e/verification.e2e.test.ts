@@ -151,7 +151,7 @@ test.describe('verification', () => {
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '提交成功，等待后台审核')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 5000 });
-    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('去完成');
+    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('审核中');
 
     await home(page).locator('[data-task="服务资料"]').click();
     await expect(screen(page, SERVICE_INFO).getByText('提交成功!请耐心等待后台审核')).toBeVisible();
@@ -213,6 +213,8 @@ test.describe('verification', () => {
       hasTouch: false,
     });
     await openConsole(operator);
+    const picker = operator.locator('#counselor option', { hasText: mobile });
+    await expect(picker).toContainText('资料0/身份0');
     const serviceCard = operator.locator(
       `.verification__card[data-kind="服务资料"][data-mobile="${mobile}"]`,
     );
@@ -228,21 +230,29 @@ test.describe('verification', () => {
     await expect(identityCard.getByText('110101199003071234')).toBeVisible();
     await identityCard.getByRole('button', { name: '通过' }).click();
     await expect(identityCard).toHaveCount(0);
+    // The counselor picker follows each decision without reloading the console.
+    await expect(picker).toContainText('资料2/身份1');
     await operator.close();
 
     // The app: the rejection and its reason; "重新填写" and a second submission.
     await page.locator('.app-tabbar').getByText('消息', { exact: true }).click();
     await openHomeTab(page);
     await expect(home(page).locator('[data-task="身份认证"]')).toContainText('已完成');
+    await expect(home(page).locator('[data-task="服务资料"]')).toContainText('审核失败');
     await home(page).locator('[data-task="服务资料"]').click();
     const info = screen(page, SERVICE_INFO);
     await expect(info.getByText('审核失败')).toBeVisible();
     await expect(info.getByText('驳回原因：资质证书照片不清晰，请重新上传')).toBeVisible();
     await shoot(page, 'service-info-rejected');
     await info.getByRole('button', { name: '重新填写' }).click();
+    // The form starts from the rejected submission: only the certificate is done again.
     const again = screen(page, SERVICE_INFO).locator('form');
-    await expect(again.getByLabel('姓名')).toHaveValue('');
-    await fillServiceInfo(page, again);
+    await expect(again.getByLabel('姓名')).toHaveValue('周宁');
+    await expect(again.getByLabel('性别')).toHaveText('女');
+    await expect(again.getByLabel('所在地区')).toHaveValue('广州市');
+    await expect(again.getByLabel('个人荣誉')).toHaveValue('年度优秀咨询师');
+    await expect(again.locator('.photo-grid__item')).toHaveCount(2);
+    await cropInto(page, again.getByRole('button', { name: '上传专业资质证件' }), '340x184');
     await again.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '提交成功，等待后台审核')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 5000 });

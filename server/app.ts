@@ -35,6 +35,7 @@ import imPlugin, { IM_MAX_PAYLOAD } from './im/index';
 import { registerConsoleRoutes } from './console/routes';
 import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
+import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
 
@@ -214,6 +215,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     allowedPath: (path) => path === '/purify.min.js',
   });
+
+  // The agreement page keeps to the app's own document allow-list, so a policy cannot blank or
+  // cover it any more than it can inside the app.
+  const allowList = `window.DOCUMENT_ALLOW_LIST = ${JSON.stringify({ tags: DOCUMENT_TAGS, attrs: DOCUMENT_ATTRS })};\n`;
+  app.get('/agreement/allow-list.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(allowList),
+  );
 
   app.get('/console', async (_request, reply) => reply.redirect('/console/'));
   app.get('/agreement', async (request, reply) =>

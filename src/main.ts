@@ -18,6 +18,8 @@ import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
 import { followPopupFocus } from './core/platform/popup-focus';
+import { registerServiceWorker } from './core/platform/service-worker';
+import { tabIndexOf } from './core/navigation/navigator';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -63,6 +65,13 @@ void (async () => {
   );
   shell.show(context.nav.currentPath());
   syncWithHistory(context.nav);
+  // A tapped notification opens its chat or order on top of what the counselor had open.
+  if (import.meta.env.PROD) {
+    registerServiceWorker((url) => {
+      const path = url.split('?')[0] ?? '';
+      void (tabIndexOf(path) >= 0 ? context.nav.switchTab(url) : context.nav.navigateTo(url));
+    });
+  }
   // A device opted into debugging (and the end-to-end tests) can reach the navigator.
   if (context.storage.get('debug') === 1) {
     (window as unknown as { __orlenta: unknown }).__orlenta = { nav: context.nav };

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { moveBalance, MovementType } from './balance';
 
 export const ORDER_STATUS_TEXT: Record<number, string> = {
   0: '用户未付款',
@@ -28,7 +29,8 @@ export interface OrderRow {
 }
 
 /**
- * Finishes an order: status 3 and the counselor's income, credited to the balance once.
+ * Finishes an order: status 3 and the counselor's income, credited to the balance once with
+ * its line on the wallet's bill.
  * Callers have checked that the order is in service.
  */
 export function finishOrder(db: Db, order: OrderRow, now: number): void {
@@ -41,10 +43,7 @@ export function finishOrder(db: Db, order: OrderRow, now: number): void {
       )
       .run(order.user_id, order.id, order.title, order.orderno, order.price_cents, now);
     if (credited.changes > 0) {
-      db.prepare('UPDATE teachers SET balance_cents = balance_cents + ? WHERE user_id = ?').run(
-        order.price_cents,
-        order.user_id,
-      );
+      moveBalance(db, order.user_id, MovementType.credit, order.price_cents, order.title, now);
     }
   })();
 }

@@ -144,6 +144,26 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: PlatformContext
     return ctx.accepted();
   });
 
+  // The last service-information submission, so that a rejected profile is mended rather than
+  // typed again; an empty record when the counselor never submitted one.
+  const lastServiceInfo = db.prepare(
+    `SELECT name, sex, tel, years, area, advantage, intro, glory, cert, images
+       FROM service_infos WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
+  );
+  ctx.counselorOp(app, '/api/logic/get_info', (me, _params, request) => {
+    const row = lastServiceInfo.get(me.userId) as Record<string, string | number> | undefined;
+    if (!row) return ctx.ok({});
+    return ctx.ok({
+      ...row,
+      sex: String(row.sex),
+      years: String(row.years),
+      cert: abs(request, String(row.cert)),
+      images: splitList(String(row.images))
+        .map((url) => abs(request, url))
+        .join(','),
+    });
+  });
+
   ctx.counselorOp(app, '/api/logic/user_auth', (me, params) => {
     const license1 = picture(params, 'license1', '身份证照片');
     const license2 = picture(params, 'license2', '身份证照片');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { formatCents, formatRate, parseCents, splitWithdrawal } from '../lib/money';
+import { moveBalance, MovementType } from '../lib/balance';
 import { isMobile, refuse } from '../lib/params';
 import { startOfDayCst } from '../lib/time';
 
@@ -77,13 +78,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: PlatformContext)
         `INSERT INTO withdrawals (user_id, price_cents, real_price_cents, fee_cents, account, name, bank,
            idcard, tel, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(me.userId, cents, credited, fee, account, name, bank, idcard, tel, now);
-      db.prepare(
-        "INSERT INTO wallet_logs (user_id, type, money_cents, memo, createtime) VALUES (?, 2, ?, '余额提现', ?)",
-      ).run(me.userId, cents, now);
-      db.prepare('UPDATE teachers SET balance_cents = balance_cents - ? WHERE user_id = ?').run(
-        cents,
-        me.userId,
-      );
+      moveBalance(db, me.userId, MovementType.withdrawal, cents, '余额提现', now);
     })();
     return ctx.accepted();
   });

@@ -12,6 +12,7 @@ const COUNSELOR_ENDPOINTS = [
   'api/logic/get_teacher_index',
   'api/logic/set_online',
   'api/logic/put_info',
+  'api/logic/get_info',
   'api/logic/user_auth',
   'api/logic/profile',
   'api/logic/get_cates',

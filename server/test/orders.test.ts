@@ -82,6 +82,7 @@ describe('status changes', () => {
   it('move 1 → 2 → 3 only, crediting the income once', async () => {
     const order = await book();
     const before = await call<{ total: string }>('my_income');
+    const walletBefore = await call<{ total: string; info: unknown[] }>('my_wallet');
     expect(await call('set_order_status', { id: order.id, status: 3 })).toMatchObject({ code: 0 });
     expect(await call('set_order_status', { id: order.id, status: 2 })).toMatchObject({
       code: 1,
@@ -95,6 +96,13 @@ describe('status changes', () => {
     const cents = (text: string) => Math.round(Number(text) * 100);
     expect(cents(after.data.total) - cents(before.data.total)).toBe(cents(order.price));
     expect(after.data.list.filter((row) => row.orderno === order.orderno)).toHaveLength(1);
+    // The income is one line of the wallet's bill, money in, and the balance grows by it.
+    const walletAfter = await call<{ total: string; info: Array<Record<string, unknown>> }>(
+      'my_wallet',
+    );
+    expect(walletAfter.data.info).toHaveLength(walletBefore.data.info.length + 1);
+    expect(walletAfter.data.info[0]).toMatchObject({ type: 1, money: order.price });
+    expect(cents(walletAfter.data.total) - cents(walletBefore.data.total)).toBe(cents(order.price));
   });
 
   it('refuse starting an unpaid order and any status other than 2 and 3', async () => {

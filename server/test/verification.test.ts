@@ -74,11 +74,28 @@ describe('verification in the console', () => {
     await platform.post('/api/logic/put_info', info, token);
     await platform.console('service_info/review', { mobile, status: 2, reason: '证书照片模糊' });
     expect(await check()).toMatchObject({ service_status: 2, service_reason: '证书照片模糊' });
+    // The rejected profile is there to be mended: every field as sent, pictures as full URLs.
+    const last = await platform.post<Record<string, string>>('/api/logic/get_info', {}, token);
+    expect(last.data).toEqual({
+      ...info,
+      cert: expect.stringMatching(/^http:\/\/.+\/uploads\/20260516\/v1\.png$/),
+      images: expect.stringMatching(
+        /^http:\/\/[^,]+v2\.png,http:\/\/[^,]+v3\.png,http:\/\/[^,]+v4\.png$/,
+      ),
+    });
 
     expect(await platform.post('/api/logic/put_info', info, token)).toMatchObject({ code: 1 });
     expect(await check()).toMatchObject({ service_status: 0, service_reason: '' });
     await platform.console('service_info/review', { mobile, status: 1 });
     expect(await check()).toMatchObject({ service_status: 1, service_reason: '' });
+  });
+
+  it('a counselor who never submitted reads an empty last submission', async () => {
+    const token = await platform.signIn('13955550009');
+    expect(await platform.post('/api/logic/get_info', {}, token)).toMatchObject({
+      code: 1,
+      data: {},
+    });
   });
 
   it('an approved service information becomes the public profile', async () => {

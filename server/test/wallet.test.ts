@@ -49,6 +49,20 @@ describe('wallet', () => {
     expect(new Set(wallet.data.info.map((entry) => entry.type))).toEqual(new Set([1, 2, 3, 4]));
   });
 
+  it('lists every movement of the balance: the bill adds up to it, also after a withdrawal', async () => {
+    const billTotal = (wallet: Wallet) =>
+      wallet.info.reduce(
+        (sum, entry) =>
+          sum + (entry.type === 1 || entry.type === 3 ? 1 : -1) * parseCents(entry.money)!,
+        0,
+      );
+    const before = (await call<Wallet>('my_wallet')).data;
+    expect(formatCents(billTotal(before))).toBe(before.total);
+    await call('withdraw', { ...card, price: '2.30' });
+    const after = (await call<Wallet>('my_wallet')).data;
+    expect(formatCents(billTotal(after))).toBe(after.total);
+  });
+
   it('refuses a withdrawal over the withdrawable balance, and bad amounts', async () => {
     const { total, deposit } = (await call<Wallet>('my_wallet')).data;
     const withdrawable = parseCents(total)! - parseCents(deposit)!;

@@ -1,7 +1,10 @@
 import type { DemoAccounts } from './accounts';
 import { day, type SeedKit } from './kit';
 
-/** Income of the finished orders, balance movements and a withdrawal; sets the balance. */
+/**
+ * Income of the finished orders, balance movements and a withdrawal; sets the balance. Every
+ * change of the balance has its line on the bill, so the bill adds up to the balance.
+ */
 export function seedWallet(
   { db, now, insert }: SeedKit,
   { lin }: DemoAccounts,
@@ -19,6 +22,13 @@ export function seedWallet(
       row.title,
       row.orderno,
       row.price_cents,
+      row.start + 3600,
+    );
+    insert(
+      'INSERT INTO wallet_logs (user_id, type, money_cents, memo, createtime) VALUES (?, 1, ?, ?, ?)',
+      lin.id,
+      row.price_cents,
+      row.title,
       row.start + 3600,
     );
     balance += row.price_cents;

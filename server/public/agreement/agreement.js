@@ -39,7 +39,17 @@
       })
       .then(function (envelope) {
         if (Number(envelope.code) !== 1 || !envelope.data) throw new Error(envelope.msg || '');
-        content.innerHTML = window.DOMPurify.sanitize(String(envelope.data.content || ''));
+        var allow = window.DOCUMENT_ALLOW_LIST;
+        // No style elements or attributes, classes or ids: a policy cannot blank, cover or
+        // restyle this page.
+        content.innerHTML = window.DOMPurify.sanitize(String(envelope.data.content || ''), {
+          ALLOWED_TAGS: allow.tags,
+          ALLOWED_ATTR: allow.attrs,
+          ALLOWED_URI_REGEXP: /^https?:\/\//i,
+          ALLOW_DATA_ATTR: false,
+          ALLOW_ARIA_ATTR: false,
+          KEEP_CONTENT: true,
+        });
       })
       .catch(function (error) {
         message((error && error.message) || '加载失败，请稍后再试');

@@ -1,6 +1,15 @@
 // The operator console: every action goes through the JSON routes under /console/api. The
 // status line and action runner it exports serve the sections that refresh along with it.
-import { PEOPLE_LOADED, actionRunner, api, el, fill, statusWriter, time } from './shared.js';
+import {
+  DATA_CHANGED,
+  PEOPLE_LOADED,
+  actionRunner,
+  api,
+  el,
+  fill,
+  statusWriter,
+  time,
+} from './shared.js';
 
 const $ = (id) => document.getElementById(id);
 
@@ -171,6 +180,11 @@ async function refresh() {
 }
 
 $('refresh').addEventListener('click', () => void refresh());
+// Another section changed something: the picker shows each counselor's statuses and balance.
+document.addEventListener(
+  DATA_CHANGED,
+  () => void loadPeople().catch((error) => say(error.message, true)),
+);
 $('counselor').addEventListener('change', () => void loadCounselorData());
 $('post').addEventListener('change', () => void loadComments());
 $('start').value = localInputValue(new Date());

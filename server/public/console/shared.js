@@ -4,6 +4,16 @@
 /** Fired on `document` each time the main script has filled the counselor and client lists. */
 export const PEOPLE_LOADED = 'console:people-loaded';
 
+/**
+ * Fired on `document` after any action of any section changed the platform, so that what other
+ * sections show (the counselor picker's review statuses and balances) is read again.
+ */
+export const DATA_CHANGED = 'console:data-changed';
+
+export function announceChange() {
+  document.dispatchEvent(new Event(DATA_CHANGED));
+}
+
 /** One console route under /console/api: GET without a body, JSON POST with one. */
 export async function api(path, body) {
   const response = await fetch(`/console/api/${path}`, {
@@ -46,7 +56,7 @@ export function statusWriter(line) {
 /**
  * An action runner for one section: runs the work with its button disabled (a double click does
  * not do it twice), says what happened (`done` is a text, or a function of the work's answer)
- * and then refreshes the section.
+ * and then refreshes the section and tells the others.
  */
 export function actionRunner(say, refresh) {
   return async (button, work, done) => {
@@ -55,6 +65,7 @@ export function actionRunner(say, refresh) {
       const answer = await work();
       say(typeof done === 'function' ? done(answer) : done);
       await refresh();
+      announceChange();
     } catch (error) {
       say(error.message, true);
     } finally {

@@ -1,6 +1,6 @@
 // 资料审核: the waiting service information and identity submissions, every field and picture,
 // decided here with a reason for a rejection. The reason is what the counselor reads in the app.
-import { api, el, statusWriter, time } from './shared.js';
+import { announceChange, api, el, statusWriter, time } from './shared.js';
 
 const list = document.getElementById('verification-list');
 
@@ -66,6 +66,7 @@ function card(kind, row, details, pictures, review) {
       await review(status, reason.value.trim());
       say(status === 1 ? `${kind}已通过` : `${kind}已驳回`);
       await load(true);
+      announceChange();
     } catch (error) {
       say(error.message, true);
     } finally {

@@ -1,5 +1,5 @@
 // The console's withdrawal requests: what each counselor asked for, and the "paid" mark.
-import { api as call, el, time } from './shared.js';
+import { announceChange, api as call, el, time } from './shared.js';
 
 const section = document.getElementById('withdrawals');
 const body = document.getElementById('withdrawal-rows');
@@ -30,6 +30,7 @@ function row(item) {
         await call('withdrawals/pay', { withdrawal_id: item.id });
         line.textContent = `提现 #${item.id} 已标记为已打款`;
         await load();
+        announceChange();
       } catch (error) {
         line.textContent = error.message;
         button.disabled = false;

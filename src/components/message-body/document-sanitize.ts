@@ -1,56 +1,5 @@
+import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from './document-allow-list';
 import { isWebUrl, lazyPurifier, markWebLink, WEB_URL } from './sanitize';
-
-/**
- * What a document from the platform (agreements, the about text, articles) may keep: text
- * structure, tables, pictures and links. No styles, classes or ids, so nothing in a document can
- * cover the app, borrow the app's own styling or clash with the ids the app looks up.
- */
-const DOCUMENT_TAGS = [
-  'p',
-  'br',
-  'hr',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'dl',
-  'dt',
-  'dd',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'del',
-  'ins',
-  'sub',
-  'sup',
-  'small',
-  'mark',
-  'blockquote',
-  'pre',
-  'code',
-  'span',
-  'div',
-  'table',
-  'caption',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'th',
-  'td',
-  'img',
-  'a',
-];
-
-const DOCUMENT_ATTRS = ['src', 'alt', 'title', 'href', 'colspan', 'rowspan'];
 
 export const DOCUMENT_LINK_CLASS = 'document-link';
 
@@ -86,8 +35,8 @@ const getPurifier = lazyPurifier((purifier) => {
 export function sanitizeDocumentHtml(html: string): string {
   if (!html) return '';
   return getPurifier().sanitize(html, {
-    ALLOWED_TAGS: DOCUMENT_TAGS,
-    ALLOWED_ATTR: DOCUMENT_ATTRS,
+    ALLOWED_TAGS: [...DOCUMENT_TAGS],
+    ALLOWED_ATTR: [...DOCUMENT_ATTRS],
     ALLOWED_URI_REGEXP: WEB_URL,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,

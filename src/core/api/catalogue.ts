@@ -5,6 +5,7 @@ import type { FormParams } from './url';
 export const LOGIC_ENTRIES = [
   'user_auth',
   'put_info',
+  'get_info',
   'my_state',
   'del_state',
   'put_state',

@@ -20,7 +20,7 @@ describe('encodeForm', () => {
 });
 
 describe('endpoint catalogue', () => {
-  it('has all 57 operations at their paths', async () => {
+  it('has all 58 operations at their paths', async () => {
     const paths: string[] = [];
     const catalogue = createCatalogue({
       post: async (path) => {
@@ -28,7 +28,9 @@ describe('endpoint catalogue', () => {
         return false;
       },
     });
-    expect(LOGIC_ENTRIES.length + Object.keys(OTHER_ENTRIES).length).toBe(57);
+    // The platform's 57, and the read of the last service-information submission.
+    expect(LOGIC_ENTRIES.length + Object.keys(OTHER_ENTRIES).length).toBe(58);
+    expect(entryPath('get_info')).toBe('api/logic/get_info');
     await catalogue.get_teacher_index();
     await catalogue.payUnify({});
     await catalogue.set_session();

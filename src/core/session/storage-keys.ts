@@ -13,7 +13,10 @@ export const StorageKeys = {
   imOutbox: 'imOutbox',
 } as const;
 
-/** Keys cleared at sign-out; "index" and the statuses outlive a sign-out on purpose. */
+/**
+ * Keys cleared at sign-out; "index" outlives a sign-out on purpose. The combined certification
+ * goes with the account it described: the next counselor's is not known until checked.
+ */
 export const SIGN_OUT_KEYS = [
   StorageKeys.platformUser,
   StorageKeys.token,
@@ -21,4 +24,5 @@ export const SIGN_OUT_KEYS = [
   StorageKeys.imUser,
   StorageKeys.role,
   StorageKeys.imOutbox,
+  StorageKeys.certificationStatus,
 ] as const;

@@ -43,7 +43,7 @@ describe('home dashboard view', () => {
       expect(wrapper.get('.card__online').text()).toBe(indicator);
       expect(wrapper.get('[data-task="服务资料"]').text()).toContain('已完成');
       expect(wrapper.get('[data-task="身份认证"]').text()).toContain(
-        real === 1 ? '已完成' : '去完成',
+        real === 1 ? '已完成' : '审核中',
       );
       expect(wrapper.text()).toContain('退出登录');
       expect(wrapper.findAll('.grid__item')).toHaveLength(12);

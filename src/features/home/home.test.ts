@@ -116,6 +116,23 @@ describe('home dashboard on show', () => {
   });
 });
 
+describe('certification task rows', () => {
+  it.each([
+    [-1, '去完成'],
+    ['-1', '去完成'],
+    [0, '审核中'],
+    ['0', '审核中'],
+    [1, '已完成'],
+    [2, '审核失败'],
+    ['2', '审核失败'],
+  ])('a review at status %j reads %j', async (status, text) => {
+    const { page } = setup({ statuses: { service_status: status, real_status: status } });
+    await page.show();
+    expect(page.serviceTask.value.text).toBe(text);
+    expect(page.identityTask.value.text).toBe(text);
+  });
+});
+
 describe('certification gate', () => {
   const entry = (caption: string) => {
     const found = options2.find((e) => e.caption === caption);
@@ -207,7 +224,7 @@ describe('sign-out', () => {
     ['open socket, push off → logout', true, 0, 'logout'],
     ['open socket, push off as text → logout', true, '0', 'logout'],
     ['closed socket → logout', false, 1, 'logout'],
-  ])('%s: clears exactly the five keys and signs the IM client out', (_c, open, push, call) => {
+  ])('%s: clears the sign-in keys and signs the IM client out', (_c, open, push, call) => {
     const { t, page } = setup();
     t.ws.socketOpen = open;
     t.ws.initializeData.config.uni_push_switch = push;
@@ -223,7 +240,7 @@ describe('sign-out', () => {
       expect(t.storage.data.get(key)).toBe('');
     }
     expect(t.storage.get(StorageKeys.orderTab)).toBe(3);
-    expect(t.storage.get(StorageKeys.certificationStatus)).toBe(1);
+    expect(t.storage.data.get(StorageKeys.certificationStatus)).toBe('');
     expect(t.session.member).toEqual({});
     expect(t.session.member1).toEqual({});
     if (call === 'pushCid') {
@@ -242,6 +259,24 @@ describe('sign-out', () => {
     // The fresh dashboard has no sign-out button and asks for a sign-in.
     const fresh = createHome(t.context);
     expect(fresh.out).toBe('');
+  });
+
+  it('leaves nothing of the account on the card: no finished tasks, figures or balance', async () => {
+    const { t, page } = setup();
+    await page.show();
+    expect(page.serviceTask.value.text).toBe('已完成');
+    page.logout();
+    expect(page.serviceTask.value.text).toBe('去完成');
+    expect(page.identityTask.value.text).toBe('去完成');
+    expect(page.tongji.value).toEqual([0, 0, 0, 0]);
+    expect(page.yuernum.value).toBe('0.00');
+    expect(t.session.statuses_checked).toBe(false);
+    // Nor on the fresh dashboard of the restart, which asks for a sign-in and loads nothing.
+    vi.advanceTimersByTime(1000);
+    const fresh = createHome(t.context);
+    await fresh.show();
+    expect(fresh.serviceTask.value.text).toBe('去完成');
+    expect(fresh.yuernum.value).toBe('0.00');
   });
 
   it("takes down every tab badge: the order count is not the next counselor's", () => {

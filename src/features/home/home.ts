@@ -26,6 +26,23 @@ export const SERVICE_INFO_PATH = '/pages/index/Services_information';
 export const IDENTITY_PATH = '/pages/index/identity';
 export const GATE_TOAST = '请完成大师认证后再进行相关操作';
 export const ONLINE_CHOICES = ['在线', '离线'] as const;
+export const NO_BALANCE = '0.00';
+
+export type TaskTone = 'todo' | 'waiting' | 'done' | 'failed';
+
+/** A certification task row's state: what it reads and how it is drawn, by review status. */
+export function taskState(status: unknown): { text: string; tone: TaskTone } {
+  switch (reviewStatus(status)) {
+    case 0:
+      return { text: '审核中', tone: 'waiting' };
+    case 1:
+      return { text: '已完成', tone: 'done' };
+    case 2:
+      return { text: '审核失败', tone: 'failed' };
+    default:
+      return { text: '去完成', tone: 'todo' };
+  }
+}
 
 export type HomeContext = Pick<
   AppContext,
@@ -38,7 +55,8 @@ export function createHome(ctx: HomeContext) {
 
   const teacherlist = shallowRef<DashboardRecord>({});
   const tongji = ref<Figures>([0, 0, 0, 0]);
-  const yuernum = ref('0');
+  /** The balance as shown: two decimals, also before the wallet answers and when signed out. */
+  const yuernum = ref(NO_BALANCE);
   const statusshow = ref(false);
   const show1 = ref(false);
   /** Fixed when the page is created: a sign-in or sign-out restarts the app and makes it anew. */
@@ -52,6 +70,9 @@ export function createHome(ctx: HomeContext) {
   const online = computed(() => isOnline(session.member1));
   const serviceDone = computed(() => reviewStatus(session.service_status) === 1);
   const identityDone = computed(() => reviewStatus(session.real_status) === 1);
+  /** Where each review stands, as its task row says it. */
+  const serviceTask = computed(() => taskState(session.service_status));
+  const identityTask = computed(() => taskState(session.real_status));
 
   async function loadDashboard(): Promise<void> {
     const record = await fetchDashboard(api, session.member.user_id);
@@ -168,8 +189,16 @@ export function createHome(ctx: HomeContext) {
     void nav.navigateTo(entry.target);
   }
 
+  /** Nothing of the signed-out account stays on the card in the moment before the restart. */
+  function forgetAccount(): void {
+    teacherlist.value = {};
+    tongji.value = [0, 0, 0, 0];
+    yuernum.value = NO_BALANCE;
+  }
+
   function logout(): void {
     signOut(ctx);
+    forgetAccount();
   }
 
   function cancelAccountCancellation(): void {
@@ -179,7 +208,7 @@ export function createHome(ctx: HomeContext) {
   /** Cancelling the account is the sign-out (which ends the sign-in on the platform too). */
   function confirmAccountCancellation(): void {
     show1.value = false;
-    signOut(ctx);
+    logout();
   }
 
   return {
@@ -196,6 +225,8 @@ export function createHome(ctx: HomeContext) {
     online,
     serviceDone,
     identityDone,
+    serviceTask,
+    identityTask,
     show,
     loaded,
     loadDashboard,

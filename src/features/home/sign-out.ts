@@ -17,13 +17,18 @@ function pushEnabled(value: unknown): boolean {
 
 /**
  * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
- * memory, the five sign-in keys, the IM session, the consultation timers and the tab badges;
- * then a fresh home dashboard becomes the only page. "index" and the statuses stay.
+ * memory with both review statuses, the sign-in keys, the IM session, the consultation timers
+ * and the tab badges; then a fresh home dashboard becomes the only page. "index" stays.
  */
 export function signOut(ctx: SignOutContext): void {
   ctx.endSignIn(String(ctx.session.member.token ?? ''));
   ctx.session.SET_MEMBER({});
   ctx.session.SET_MEMBER1({});
+  // The reviews were the signed-out counselor's: nothing of them shows until the next check.
+  ctx.session.SET_SERVICE_STATUS(-1);
+  ctx.session.SET_REAL_STATUS(-1);
+  ctx.session.SET_REVIEW_REASONS({ service_reason: '', real_reason: '' });
+  ctx.session.SET_STATUSES_CHECKED(false);
   for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
   consultationRegistry(ctx).reset();
   // The badges counted the signed-out counselor's orders and messages.

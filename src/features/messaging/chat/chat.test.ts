@@ -4,10 +4,12 @@ import { createFakeImClient } from '@/test/fake-im';
 import ChatPage from '../ChatPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import { withEmojiTags } from './emoji';
-import { mentionKeywords, mentionState } from './mentions';
+import { mentionKeywords } from './mentions';
 import { flattenGroups } from './rows';
 import type { ChatPageState } from './state';
-import { chatTitle, localMessageId } from './useChatPage';
+import { localMessageId } from './useChatComposer';
+import { chatTitle } from './useChatPage';
+import { SCROLL_TARGET } from './useChatScroll';
 import { fireBackPress } from '@/core/navigation/page-entry';
 
 const EMOJI = [
@@ -57,7 +59,6 @@ const sendFrames = () => t.ws.sent.filter((f) => f.a === 'sendMessage').map((f) 
 beforeEach(() => {
   t = createMessagingTest({ ws: createFakeImClient({ emoji: EMOJI }) });
   t.api.answer('get_fast_reply', [null, { id: 2, title: '服务器', content: '来自接口' }]);
-  mentionState.pending = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -157,7 +158,7 @@ describe('sending', () => {
     expect(sendFrames()).toEqual([]);
   });
 
-  it('scrolls to 99992, then 200 and 400 further on the next sends', async () => {
+  it('scrolls to the after-send target, then 200 and 400 further on the next sends', async () => {
     vi.useFakeTimers();
     const { wrapper } = await open();
     const values: number[] = [];
@@ -167,7 +168,8 @@ describe('sending', () => {
       vi.advanceTimersByTime(300);
       values.push(state().wrapperScrollTop);
     }
-    expect(values).toEqual([99992, 100192, 100392]);
+    const first = SCROLL_TARGET.afterSend;
+    expect(values).toEqual([first, first + 200, first + 400]);
   });
 
   it('sends a quick reply at once from the reply panel', async () => {
@@ -305,6 +307,18 @@ describe('mentions', () => {
     expect(state().showAtSelect).toBe(false);
     await type(wrapper, '@李四  好');
     await wrapper.find('.chat__send').trigger('click');
+    expect(sendFrames()[0]!.at_users).toEqual([]);
+  });
+
+  it("a mention chosen on one screen and never sent stays out of the next screen's message", async () => {
+    const first = await open('group');
+    await type(first.wrapper, '@zh');
+    state().atUsers = [{ id: 7, nickname: '张三' }];
+    await settle();
+    await first.wrapper.find('.chat__mention').trigger('click');
+    const second = await open('group');
+    await type(second.wrapper, '大家好');
+    await second.wrapper.find('.chat__send').trigger('click');
     expect(sendFrames()[0]!.at_users).toEqual([]);
   });
 });

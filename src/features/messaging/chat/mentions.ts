@@ -5,14 +5,16 @@ export interface PendingMention {
   nickname: string;
 }
 
-/**
- * Shared by every open chat screen: the mentions chosen since the last send, and the last
- * cursor position of the text box.
- */
-export const mentionState = {
-  pending: [] as PendingMention[],
-  lastCursor: 0,
-};
+/** One chat screen's mentions chosen since the last send, and the text box's last cursor. */
+export interface MentionState {
+  pending: PendingMention[];
+  lastCursor: number;
+}
+
+/** Each chat screen makes its own, so two open screens never share chosen mentions. */
+export function createMentionState(): MentionState {
+  return { pending: [], lastCursor: 0 };
+}
 
 /**
  * Where the mention being typed starts: looking back from the cursor, up to the first two
@@ -54,8 +56,8 @@ export function insertMention(
 }
 
 /** The pending mentions as they are sent (each nickname ends in one space), emptying the list. */
-export function takePendingMentions(): PendingMention[] {
-  const taken = mentionState.pending.map((m) => ({ id: m.id, nickname: m.nickname.slice(0, -1) }));
-  mentionState.pending = [];
+export function takePendingMentions(mentions: MentionState): PendingMention[] {
+  const taken = mentions.pending.map((m) => ({ id: m.id, nickname: m.nickname.slice(0, -1) }));
+  mentions.pending = [];
   return taken;
 }

@@ -1,3 +1,4 @@
+import type { AppContext } from '@/core/context';
 import type {
   Continuation,
   EmojiEntry,
@@ -70,3 +71,9 @@ export function createChatState(statusBarHeight: number) {
 }
 
 export type ChatPageState = ReturnType<typeof createChatState>;
+
+/** What each part of the chat screen works on: the services and this screen's state. */
+export interface ChatScreen {
+  ctx: AppContext;
+  page: ChatPageState;
+}

@@ -300,3 +300,42 @@ describe('service information page', () => {
     expect(opened.wrapper.find('[aria-label="添加照片"]').exists()).toBe(false);
   });
 });
+
+describe('starting from the last submission', () => {
+  const LAST = {
+    ...FILLED,
+    images: 'http://platform.test/uploads/p1.png,http://platform.test/uploads/p2.png',
+  };
+
+  it('fills every field, the sex label and the photos from what the platform kept', async () => {
+    const { t, page } = setup();
+    t.api.answer('get_info', LAST);
+    await page.prefill();
+    expect({ ...page.userinfo }).toEqual(LAST);
+    expect(page.sex1.value).toBe('女');
+    expect(page.image1.value).toEqual(LAST.images.split(','));
+  });
+
+  it('keeps what was typed while the answer was on its way', async () => {
+    const { t, page } = setup();
+    t.api.answer('get_info', LAST);
+    page.userinfo.name = '周宁宁';
+    await page.prefill();
+    expect(page.userinfo.name).toBe('周宁宁');
+    expect(page.userinfo.glory).toBe(LAST.glory);
+  });
+
+  it.each([
+    ['never submitted', -1, {}, 1],
+    ['an empty result', -1, false, 1],
+    ['under review (no form)', 0, LAST, 0],
+  ])('%s: the form stays empty', async (_case, status, answer, calls) => {
+    const { t, page } = setup();
+    t.session.SET_SERVICE_STATUS(status);
+    t.api.answer('get_info', answer);
+    await page.prefill();
+    expect(t.api.callsTo('get_info')).toHaveLength(calls);
+    expect(page.userinfo.name).toBe('');
+    expect(page.image1.value).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList } from '@/components/photo-grid/photo-list';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
+import { splitList, toRecord, toText } from '@/core/api/normalize';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
 import type { CityRecord } from '@/core/platform/events';
@@ -80,8 +81,9 @@ function emptyForm(): ServiceInfoForm {
 }
 
 /**
- * The service-information page: the whole profile entered on this visit (never filled from the
- * platform), its pictures through two croppers, and the submission that starts the review.
+ * The service-information page: the whole profile, started from the last submission the platform
+ * keeps (so a rejected profile is mended, not typed again), its pictures through two croppers,
+ * and the submission that starts the review.
  */
 export function createServiceInfo(ctx: ServiceInfoContext) {
   const { api, session, nav, toast, dialog, timers, actionSheet } = ctx;
@@ -100,6 +102,30 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
   let leaving = false;
 
   const formMode = computed(() => showsForm(session.service_status));
+  /** The last submission is on its way into the form. */
+  const prefilling = ref(false);
+
+  /**
+   * Fills the form from the last submission: only fields still empty, so nothing typed while
+   * the answer was on its way is lost. A counselor who never submitted gets an empty record.
+   */
+  async function prefill(): Promise<void> {
+    if (!formMode.value || prefilling.value) return;
+    prefilling.value = true;
+    try {
+      const last = toRecord(await api.get_info());
+      for (const field of FIELD_ORDER) {
+        if (field === 'images') continue;
+        const value = toText(last[field]);
+        if (value !== '' && userinfo[field] === '') userinfo[field] = value;
+      }
+      const sex = SEX_CHOICES.find((choice) => choice.id === userinfo.sex);
+      if (sex && sex1.value === '') sex1.value = sex.name;
+      if (image1.value.length === 0) photos.set(splitList(last.images));
+    } finally {
+      prefilling.value = false;
+    }
+  }
 
   function cityChosen(item: CityRecord): void {
     userinfo.area = String(item.cityName ?? '');
@@ -224,6 +250,8 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     uploading,
     submitting: submission.busy,
     formMode,
+    prefilling,
+    prefill,
     list: SEX_CHOICES,
     cityChosen,
     areasChosen,

@@ -10,7 +10,8 @@ export function useServiceInfoPage() {
   useAppEvent(app.events, 'update', page.cityChosen);
   useAppEvent(app.events, 'update1', page.areasChosen);
   const statuses = createStatusCheck(app);
-  onPageLoad(() => void statuses.ensure());
+  // The status decides whether there is a form to start from the last submission.
+  onPageLoad(() => statuses.ensure().then(() => page.prefill()));
   onPageShow(() => page.show());
   onBackPress(() => page.backPress());
   return { ...page, checkingStatus: statuses.checking };
