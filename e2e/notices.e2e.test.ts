@@ -150,7 +150,7 @@ test.describe('applications and notices', () => {
     expect(hidden.id).toBeGreaterThan(0);
 
     await footer.getByRole('button', { name: '解除拉黑' }).click();
-    await expect(dialog).toContainText('确定拉黑该用户?');
+    await expect(dialog).toContainText('确定解除拉黑该用户?');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '已解除拉黑')).toBeVisible();
     await expect(footer.getByRole('button', { name: '拉黑该用户' })).toBeVisible();

@@ -35,6 +35,7 @@ import imPlugin, { IM_MAX_PAYLOAD } from './im/index';
 import { registerConsoleRoutes } from './console/routes';
 import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
+import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   });
   await app.register(imPlugin, { platform: ctx });
+  registerLetterAvatars(app);
 
   const noSniff = (res: { setHeader(name: string, value: string): void }) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -1,26 +1,22 @@
 // The chat screen's message list fed by the IM client's own reply handling, for the benchmark.
 import { createApp, defineComponent, h, nextTick, onMounted, reactive, ref } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
-import type { MessageGroup, SessionInfo } from '@/core/im/records';
 import { applyPush, type RoutingDeps } from '@/core/im/routing';
 import { readPush } from '@/core/im/pushes';
 import MessageList from '@/features/messaging/chat/MessageList.vue';
 import MessageRow from '@/features/messaging/chat/MessageRow.vue';
 import { flattenGroups } from '@/features/messaging/chat/rows';
+import { createChatState } from '@/features/messaging/chat/state';
 
-const page = reactive({
-  info: {
-    id: 1,
-    type: 'single',
-    chat_id: 2,
-    sessionUser: { nickname: '客户', avatar: '' },
-    user: { id: 9, avatar: '' },
-  } as SessionInfo,
-  messageList: [] as MessageGroup[],
-  loadRecordsData: null as unknown,
-  userId: 9,
-  sessionUserInputStatus: false,
-});
+const page = reactive(createChatState(0));
+page.info = {
+  id: 1,
+  type: 'single',
+  chat_id: 2,
+  sessionUser: { nickname: '客户', avatar: '' },
+  user: { id: 9, avatar: '' },
+};
+page.userId = 9;
 
 const deps: RoutingDeps = {
   nowMs: () => Date.now(),
@@ -33,6 +29,7 @@ const deps: RoutingDeps = {
   markFailed: () => undefined,
   pendingFor: () => [],
   imgUrl: (path) => String(path ?? ''),
+  typingMarks: new WeakMap(),
   showMsg: () => undefined,
   dropShowMsg: () => undefined,
 };

@@ -64,7 +64,7 @@ export function registerConsoleRoutes(
     const nickname = p.required('nickname', '昵称', 30);
     const now = ctx.now();
     const id = db.transaction(() => {
-      const avatar = nextClientAvatar(db);
+      const avatar = nextClientAvatar(db, nickname);
       const userId = Number(
         db
           .prepare(

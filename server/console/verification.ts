@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import type { Db } from '../db';
 import { splitList } from '../routes/profile';
+import { isPlaceholderAvatar, letterAvatar } from '../lib/letter-avatar';
 
 interface ServiceInfoRow {
   id: number;
@@ -45,6 +46,16 @@ export function publishServiceInfo(db: Db, userId: number, infoId: number): void
   ).run(info.name, info.advantage, info.area, info.intro, info.images, userId);
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(info.name, userId);
   db.prepare('UPDATE im_users SET nickname = ? WHERE user_id = ?').run(info.name, userId);
+  // A placeholder avatar shows the name's first character: it follows the new name.
+  const avatar = letterAvatar(info.name);
+  for (const table of ['users', 'teachers', 'im_users'] as const) {
+    const key = table === 'users' ? 'id' : 'user_id';
+    const row = db.prepare(`SELECT avatar FROM ${table} WHERE ${key} = ?`).get(userId) as
+      { avatar: string } | undefined;
+    if (row && isPlaceholderAvatar(row.avatar)) {
+      db.prepare(`UPDATE ${table} SET avatar = ? WHERE ${key} = ?`).run(avatar, userId);
+    }
+  }
 }
 
 /**

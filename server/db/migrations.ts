@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { GROUP_ID_RANGE_MIGRATION } from '../im/groups';
 import { IM_MIGRATIONS } from '../im/migrations';
 
 export interface Migration {
@@ -324,6 +325,7 @@ export const MIGRATIONS: Migration[] = [
     // The likes a post has had from clients, which the post details show beside the heart.
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
   },
+  GROUP_ID_RANGE_MIGRATION,
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

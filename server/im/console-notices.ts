@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import { MAX_NOTICE } from './console';
+import type { GroupNoticePublisher } from './group-notice-publish';
+import { insertGroup } from './groups';
 import type { Hub } from './hub';
 import { clip, type NoticeStore } from './notices-store';
 import type { ImStore } from './store';
@@ -9,6 +12,7 @@ interface Deps {
   store: ImStore;
   hub: Hub;
   notices: NoticeStore;
+  publishGroupNotice: GroupNoticePublisher;
 }
 
 type Body = Record<string, unknown>;
@@ -28,7 +32,7 @@ function body(raw: unknown): Body {
  */
 export function registerNoticeConsole(
   app: FastifyInstance,
-  { platform, store, notices }: Deps,
+  { platform, store, notices, publishGroupNotice }: Deps,
 ): void {
   const { db } = platform;
 
@@ -62,13 +66,13 @@ export function registerNoticeConsole(
     const max = Math.min(MAX_GROUP_LIMIT, Math.max(2, Math.trunc(Number(limit)) || 200));
     const at = platform.now();
     return db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO im_groups (name, avatar, owner_id, createtime, max_user_count) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(name, '/uploads/demo/photo-6.svg', ownerId, at, max).lastInsertRowid,
-      );
+      const id = insertGroup(db, {
+        name,
+        avatar: '/uploads/demo/photo-6.svg',
+        owner_id: ownerId,
+        createtime: at,
+        max_user_count: max,
+      });
       db.prepare('INSERT INTO im_group_members (group_id, im_user_id) VALUES (?, ?)').run(
         id,
         ownerId,
@@ -187,23 +191,18 @@ export function registerNoticeConsole(
     const members = g ? store.groupMembers(g.id) : [];
     if (!g || !members.includes(who.owner) || !members.includes(who.client))
       return platform.fail('咨询师和用户须同在该群聊中');
-    const content = clip(b.content, 2000);
+    const content = clip(b.content, MAX_NOTICE);
     if (!content) return platform.fail('请输入公告内容');
-    const noticeId = Number(
-      db
-        .prepare(
-          'INSERT INTO im_group_notices (group_id, publisher_id, content, receipt, createtime) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(g.id, who.client, content, b.receipt ? 1 : 0, platform.now()).lastInsertRowid,
-    );
-    const n = notices.add({
-      owner_id: who.owner,
-      type: 'group_notice',
-      applicant_id: who.client,
-      group_id: g.id,
-      group_notice_id: noticeId,
+    const { noticeId, messageId } = publishGroupNotice({
+      groupId: g.id,
+      publisherId: who.client,
+      content,
+      receipt: !!b.receipt,
     });
-    return platform.ok({ id: n.id, notice_id: noticeId });
+    const filed = db
+      .prepare('SELECT id FROM im_notices WHERE owner_id = ? AND group_notice_id = ?')
+      .get(who.owner, noticeId) as { id: number };
+    return platform.ok({ id: filed.id, notice_id: noticeId, message_id: messageId });
   });
 
   /** Every notice of the counselor with its outcome, newest first. */

@@ -3,14 +3,20 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { nextClientAvatar } from '../lib/accounts';
+import type { GroupNoticePublisher } from './group-notice-publish';
 import type { Hub } from './hub';
+import { clip } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 
 interface Deps {
   platform: PlatformContext;
   store: ImStore;
   hub: Hub;
+  publishGroupNotice: GroupNoticePublisher;
 }
+
+/** The longest group notice the console publishes. */
+export const MAX_NOTICE = 2000;
 
 type Body = Record<string, unknown>;
 
@@ -24,7 +30,10 @@ function body(raw: unknown): Body {
  * The console's IM side: an operator plays the counselor's partner in a conversation (writes,
  * types), opens a conversation with a new client, and restarts the IM server.
  */
-export function registerImConsole(app: FastifyInstance, { platform, store, hub }: Deps): void {
+export function registerImConsole(
+  app: FastifyInstance,
+  { platform, store, hub, publishGroupNotice }: Deps,
+): void {
   const { db } = platform;
 
   const counselorIm = (mobile: string): number | null => {
@@ -92,7 +101,7 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
         .slice(0, 30) || '访客';
     const at = platform.now();
     const sessionId = db.transaction(() => {
-      const avatar = nextClientAvatar(db);
+      const avatar = nextClientAvatar(db, nickname);
       const user = Number(
         db
           .prepare(
@@ -162,17 +171,15 @@ export function registerImConsole(app: FastifyInstance, { platform, store, hub }
     const b = body(request.body);
     const pair = sides(Number(b.session_id));
     if (!pair || pair.mine.type !== 'group') return platform.fail('只有群聊可以发布群公告');
-    const content = String(b.content ?? '').trim();
+    const content = clip(b.content, MAX_NOTICE);
     if (!content) return platform.fail('请输入公告内容');
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO im_group_notices (group_id, publisher_id, content, receipt, createtime) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(pair.mine.chat_id, pair.theirs.owner_id, content, b.receipt ? 1 : 0, platform.now())
-        .lastInsertRowid,
-    );
-    return platform.ok({ id });
+    const published = publishGroupNotice({
+      groupId: pair.mine.chat_id,
+      publisherId: pair.theirs.owner_id,
+      content,
+      receipt: !!b.receipt,
+    });
+    return platform.ok({ id: published.noticeId, message_id: published.messageId });
   });
 
   /** Drops every IM socket and turns new ones away for `seconds`, as a restart of the IM server. */

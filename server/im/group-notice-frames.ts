@@ -47,10 +47,8 @@ export function createGroupNoticeFrames(ctx: FrameContext): Record<string, Frame
             content: row.content,
             images: row.images ? row.images.split(',') : [],
             publisher: { nickname: publisher.nickname, remark: '' },
-            createtime: new Date((row.createtime + 8 * 3600) * 1000)
-              .toISOString()
-              .slice(0, 16)
-              .replace('T', ' '),
+            // Unix seconds: the app shows the moment on the device's own clock.
+            createtime: row.createtime,
             reading_number: reads.n,
             receipt: row.receipt === 1,
             receipted: mine.receipted === 1,

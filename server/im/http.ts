@@ -5,6 +5,7 @@ import { failureLimit } from '../lib/limits';
 import { SESSION_IDLE_SECONDS } from '../lib/accounts';
 import { refuse } from '../lib/params';
 import { hashToken, newToken, sameSecret } from '../lib/tokens';
+import { ensureServiceConversation } from './service-session';
 
 /** An IM sign-in lasts seven days; the expiry travels as the token's third "|" field. */
 export const IM_TOKEN_SECONDS = 7 * 86400;
@@ -116,6 +117,8 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
       ).run(me.userId, account, me.name, '', now);
       im = db.prepare('SELECT * FROM im_users WHERE user_id = ?').get(me.userId) as ImUserRow;
     }
+    // Every counselor can reach the platform ("在线客服") from the first sign-in on.
+    ensureServiceConversation(db, im.id, now);
     const expiretime = now + IM_TOKEN_SECONDS;
     const token = `${newToken(16)}|${im.id}|${expiretime}`;
     const authToken = newToken(24);

@@ -8,6 +8,7 @@ import { registerImConsoleMedia } from './console-media';
 import { emojiList, emojiSvg } from './emoji';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
+import { createGroupNoticePublisher } from './group-notice-publish';
 import { createHub } from './hub';
 import { registerNoticeConsole } from './console-notices';
 import { registerNoticeIcons } from './icons';
@@ -39,6 +40,13 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const hub = createHub();
   const notices = createNoticeStore(db, store, hub, platform.now);
   const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now });
+  const publishGroupNotice = createGroupNoticePublisher({
+    db,
+    store,
+    hub,
+    notices,
+    now: platform.now,
+  });
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
   platform.onSignOut((tokenHashes) => hub.closeSignedOut(tokenHashes, SIGNED_OUT));
 
@@ -184,9 +192,9 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   await registerImUpload(app, platform, hub);
   registerNoticeIcons(app);
   await registerConsoleScope(app, platform, (scope) => {
-    registerImConsole(scope, { platform, store, hub });
+    registerImConsole(scope, { platform, store, hub, publishGroupNotice });
     registerImConsoleMedia(scope, { platform, store, hub });
-    registerNoticeConsole(scope, { platform, store, hub, notices });
+    registerNoticeConsole(scope, { platform, store, hub, notices, publishGroupNotice });
   });
 };
 

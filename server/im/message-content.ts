@@ -1,7 +1,7 @@
 import { startOfDayCst } from '../lib/time';
 
 /** Types whose content is an object; they are stored as JSON. */
-const OBJECT_TYPES = new Set(['voice', 'file', 'system', 'link', 'card']);
+const OBJECT_TYPES = new Set(['voice', 'file', 'system', 'link', 'card', 'group_notice']);
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -61,6 +61,10 @@ export function preview(type: string, message: unknown): string {
     case 'system': {
       const m = message as { message?: unknown } | null;
       return String(m?.message ?? '');
+    }
+    case 'group_notice': {
+      const m = message as { content?: unknown } | null;
+      return `[群公告]${String(m?.content ?? '')}`.slice(0, 60);
     }
     default:
       return '[消息]';

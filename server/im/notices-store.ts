@@ -210,6 +210,15 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
     };
   }
 
+  /** The owner's conversation of a notice's group, 0 when they are not in it (or none). */
+  function groupSessionId(n: NoticeDb): number {
+    if (n.group_id === null || !store.groupMembers(n.group_id).includes(n.owner_id)) return 0;
+    const row = db
+      .prepare("SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'group' AND chat_id = ?")
+      .get(n.owner_id, n.group_id) as { id: number } | undefined;
+    return row?.id ?? 0;
+  }
+
   /** The notice record of the details page. */
   function info(n: NoticeDb) {
     const { note, result } = texts(n);
@@ -234,6 +243,7 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
       groupChatInfo: g ? groupCard(g) : null,
       message: { source: n.source, note },
       user_session_id: session?.id ?? 0,
+      group_session_id: groupSessionId(n),
       shield: store.blocked(n.owner_id, n.applicant_id),
       createtime: n.createtime,
     };

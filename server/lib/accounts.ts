@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { letterAvatar } from './letter-avatar';
 import { newToken, hashToken } from './tokens';
 
 /** Platform sign-ins last thirty days, and end sooner when unused for a week. */
@@ -14,15 +15,15 @@ export interface UserRow {
   createtime: number;
 }
 
-const DEFAULT_AVATAR = '/uploads/demo/avatar-8.svg';
-const DEMO_AVATARS = 9;
-
-/** A demo avatar for the next client made by hand, so that clients side by side differ. */
-export function nextClientAvatar(db: Db): string {
+/**
+ * The placeholder avatar of the next client made by hand: the client's own first character, on
+ * a colour that turns with each client, so that clients side by side differ.
+ */
+export function nextClientAvatar(db: Db, nickname: string): string {
   const { n } = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'client'").get() as {
     n: number;
   };
-  return `/uploads/demo/avatar-${(n % DEMO_AVATARS) + 1}.svg`;
+  return letterAvatar(nickname, n);
 }
 
 /** A new counselor account with its counselor record and IM account. */
@@ -31,23 +32,24 @@ export function createCounselor(
   fields: { mobile: string | null; nickname: string; openid?: string },
   now: number,
 ): UserRow {
+  // Until the counselor uploads a picture, the avatar is the first character of the name.
+  const avatar = letterAvatar(fields.nickname);
   return db.transaction(() => {
     const id = Number(
       db
         .prepare(
           "INSERT INTO users (role, mobile, nickname, avatar, wechat_openid, createtime) VALUES ('teacher', ?, ?, ?, ?, ?)",
         )
-        .run(fields.mobile, fields.nickname, DEFAULT_AVATAR, fields.openid ?? null, now)
-        .lastInsertRowid,
+        .run(fields.mobile, fields.nickname, avatar, fields.openid ?? null, now).lastInsertRowid,
     );
     db.prepare('INSERT INTO teachers (user_id, name, avatar) VALUES (?, ?, ?)').run(
       id,
       fields.nickname,
-      DEFAULT_AVATAR,
+      avatar,
     );
     db.prepare(
       'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, fields.mobile, fields.nickname, DEFAULT_AVATAR, now);
+    ).run(id, fields.mobile, fields.nickname, avatar, now);
     return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
   })();
 }

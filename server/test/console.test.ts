@@ -162,7 +162,8 @@ describe('console scenes', () => {
     );
     made.push(rows.data.find((r) => r.id === conversation.data.session_id)?.avatar ?? '');
     expect(new Set(made).size).toBe(3);
-    for (const avatar of made) expect(avatar).toMatch(/avatar-\d\.svg$/);
+    // Each shows the client's own first character.
+    for (const avatar of made) expect(decodeURIComponent(avatar)).toMatch(/\/letter\/\d\/头\.svg$/);
   });
 
   it('a booked and paid order reaches the counselor with its notice', async () => {

@@ -2,60 +2,100 @@ import { vi } from 'vitest';
 import { absoluteUrl, previewText } from '@/core/im/format';
 import { createMediaMembers } from '@/core/im/media-members';
 import { buildNoticeShown } from '@/core/im/notice-shown';
-import { createMinimalImClient } from '@/test/minimal-im';
+import type { PageKind } from '@/core/im/page-kinds';
 import type { EmojiEntry } from '@/core/im/records';
-import type { ImClient } from '@/core/im/types';
+import { noPageRefresh, type ImClient, type ImFrame, type ImPage } from '@/core/im/types';
 
 export const FAKE_IM_BASE = 'http://platform.test';
+
+/** The fake's own members besides those of a real client. */
+export interface FakeImExtras {
+  /** Frames handed to `send`, in order. */
+  sent: ImFrame[];
+  /** Functions waiting in `pageFun` for the socket. */
+  queued: Array<() => void>;
+  /** The page last bound. */
+  readonly page: ImPage | null;
+  /** The page last bound, which must be of `kind`: a test fills it as the server's replies would. */
+  bound<K extends PageKind>(kind: K): Extract<ImPage, { pageKind: K }>;
+  /** Opens the socket: the queued functions run. */
+  flush(): void;
+  imSession: ReturnType<typeof vi.fn<ImClient['imSession']>>;
+  resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
+  checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
+}
+
+export type FakeImClient = ImClient & FakeImExtras;
 
 /**
  * An IM client without a socket: frames land in `sent`, `pageFun` runs at once while
  * `socketOpen` is set and queues otherwise (`flush()` runs the queue), and `page` is the page
  * last bound, so a test can fill its fields as the server's replies would.
  */
-export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {}) {
-  const minimal = createMinimalImClient();
-  const state = { page: null as object | null };
-  const client = Object.assign(minimal, createMediaMembers(), {
+export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {}): FakeImClient {
+  let page: ImPage | null = null;
+  const client: FakeImClient = {
+    ...createMediaMembers(),
+    that: null,
+    initializeData: { config: {}, userinfo: {}, tokens: {} },
+    pageHideCloseWs: true,
+    needReconnect: false,
+    pageRefresh: noPageRefresh(),
+    socketTask: null,
+    socketOpen: false,
+    queued: [],
+    sent: [],
+    init: () => {
+      client.needReconnect = true;
+    },
+    logout: () => {
+      client.needReconnect = false;
+      client.queued = [];
+    },
+    pushCid: () => client.logout(),
+    clearPageRefresh: () => {
+      client.pageRefresh = noPageRefresh();
+    },
+    send: (frame) => void client.sent.push(frame),
+    pageFun(fn, boundPage) {
+      if (boundPage) page = boundPage;
+      if (client.socketOpen) fn();
+      else client.queued.push(fn);
+    },
+    get page() {
+      return page;
+    },
+    bound<K extends PageKind>(kind: K) {
+      if (page?.pageKind !== kind)
+        throw new Error(`bound: ${page?.pageKind ?? 'no page'}, not ${kind}`);
+      return page as Extract<ImPage, { pageKind: K }>;
+    },
+    flush() {
+      client.socketOpen = true;
+      const fns = client.queued;
+      client.queued = [];
+      for (const fn of fns) fn();
+    },
     onMessageCallBack: new Map(),
     showMsgCallback: null,
     commonTips: '',
     messageShow: [],
     collectionSelected: [],
-    userPlatform: 'android' as const,
-    checkNetwork: vi.fn(),
-    imgUrl: (path: unknown) => absoluteUrl(FAKE_IM_BASE, path),
-    buildUrl: (_kind: 'upload', token: string) => `${FAKE_IM_BASE}/im/upload?token=${token}`,
-    buildMessage: (record: Parameters<ImClient['buildMessage']>[0]) => ({ ...record }),
+    userPlatform: 'android',
+    checkNetwork: vi.fn<ImClient['checkNetwork']>(),
+    imgUrl: (path) => absoluteUrl(FAKE_IM_BASE, path),
+    buildUrl: (_kind, token) => `${FAKE_IM_BASE}/im/upload?token=${token}`,
+    buildMessage: (record) => ({ ...record }),
     formatMessage: previewText,
-    imSession: vi.fn(),
+    imSession: vi.fn<ImClient['imSession']>(),
     getEmoji: () =>
       options.emoji instanceof Error
         ? Promise.reject(options.emoji)
         : Promise.resolve(options.emoji ?? []),
-    serviceMessageInfo: (
-      source: { messageData: object },
-      kind: string,
-      extra: { userInfo?: unknown; groupChatInfo?: unknown },
-    ) =>
+    serviceMessageInfo: (source, kind, extra) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
-    resend: vi.fn(),
-    isBound: (page: object) => state.page === page,
-    flush() {
-      minimal.socketOpen = true;
-      const fns = minimal.queued;
-      minimal.queued = [];
-      for (const fn of fns) fn();
-    },
-  }) as unknown as ReturnType<typeof createMinimalImClient> &
-    ImClient & { readonly page: object | null; flush(): void };
-  Object.defineProperty(client, 'page', { get: () => state.page });
-  const pageFun = minimal.pageFun;
-  client.pageFun = (fn, page) => {
-    if (page) state.page = page;
-    pageFun(fn);
+    resend: vi.fn<ImClient['resend']>(),
+    isBound: (target) => page === target,
   };
   return client;
 }
-
-export type FakeImClient = ReturnType<typeof createFakeImClient>;

@@ -1,4 +1,6 @@
+import { insertGroup } from '../../im/groups';
 import { seedNotices } from '../../im/notices-seed';
+import { SERVICE_GREETING } from '../../im/service-session';
 import type { DemoAccounts } from './accounts';
 import { day, demo, hour, type SeedKit } from './kit';
 
@@ -120,13 +122,12 @@ export function seedConversations(
     now - 2 * day,
   );
 
-  const group = insert(
-    'INSERT INTO im_groups (name, avatar, owner_id, createtime) VALUES (?, ?, ?, ?)',
-    '情绪疗愈交流群',
-    demo('photo-6.svg'),
-    lin.imId,
-    now - 20 * day,
-  );
+  const group = insertGroup(db, {
+    name: '情绪疗愈交流群',
+    avatar: demo('photo-6.svg'),
+    owner_id: lin.imId,
+    createtime: now - 20 * day,
+  });
   for (const member of [lin.imId, client(0).imId, client(1).imId, client(3).imId]) {
     db.prepare('INSERT INTO im_group_members (group_id, im_user_id) VALUES (?, ?)').run(
       group,
@@ -141,20 +142,8 @@ export function seedConversations(
     });
   }
 
-  message(
-    'service',
-    serviceIm,
-    lin.imId,
-    '您好，这里是平台客服，有任何问题都可以留言。',
-    now - 7 * day,
-  );
-  session(
-    lin.imId,
-    'service',
-    serviceIm,
-    '您好，这里是平台客服，有任何问题都可以留言。',
-    now - 7 * day,
-  );
+  message('service', serviceIm, lin.imId, SERVICE_GREETING, now - 7 * day);
+  session(lin.imId, 'service', serviceIm, SERVICE_GREETING, now - 7 * day);
 
   seedNotices(db, {
     ownerIm: lin.imId,

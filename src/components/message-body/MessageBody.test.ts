@@ -62,9 +62,10 @@ describe('message body', () => {
     await mountBody(record('kbs', { id: 8, title: '睡眠' }))
       .find('.message-body--card')
       .trigger('click');
-    await mountBody(record('group_notice', { id: 3, title: '活动' }))
-      .find('.message-body--card')
-      .trigger('click');
+    const notice = mountBody(record('group_notice', { id: 3, content: '周六线下活动' }));
+    // The card shows the notice's own text.
+    expect(notice.text()).toContain('周六线下活动');
+    await notice.find('.message-body--card').trigger('click');
     expect(t.ws.sent).toEqual([
       { c: 'Message', a: 'loadKbs', data: { id: 8 } },
       { c: 'Message', a: 'groupChatNoticeOpt', data: { id: 3, type: 'get' } },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { createChatState } from '@/features/messaging/chat/state';
 import { createConfig } from '../config';
 import { browserTimers } from '../platform/timers';
 import { createImClient } from './client';
 import type { ConnectionEvents } from './connection';
 import * as inbound from './inbound';
-import type { ChatMessageRecord, MessageGroup } from './records';
+import type { ChatMessageRecord } from './records';
 import type { ImFrame } from './types';
 import { createMemoryStorage, type DeviceStorage } from '../platform/storage';
 
@@ -92,15 +93,9 @@ function setup(storage?: DeviceStorage) {
 }
 
 function chatPage(id = 5) {
-  return reactive({
-    info: { id, type: 'single', sessionUser: { nickname: '加载中...' } },
-    messageList: [] as MessageGroup[],
-    loadRecordsData: null as unknown,
-    userId: 0,
-    sessionUserInputStatus: false,
-    commonTips: '',
-    sendButtonType: 'none',
-  });
+  const page = reactive(createChatState(0));
+  page.info = { id, type: 'single', sessionUser: { nickname: '加载中...' } };
+  return page;
 }
 
 function sendText(

@@ -9,6 +9,7 @@ import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } fr
 import { reportError } from '../platform/errors';
 import type { ReadPush } from './pushes';
 import type { RoutingDeps } from './routing';
+import { isKind, type TipsPage } from './page-kinds';
 import type { ImClient, ImFrame, ImInitializeData, ImPage } from './types';
 import { noPageRefresh } from './types';
 
@@ -73,7 +74,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
   let unsent: ImFrame[] = [];
   const outbox = new Map<string, OutboxEntry>();
   const failed = new Map<string, OutboxEntry>();
-  const tipPages: Array<WeakRef<ImPage>> = [];
+  const tipPages: Array<WeakRef<TipsPage>> = [];
   let page: ImPage | null = null;
   let emoji: Promise<EmojiEntry[]> | null = null;
   /** The next sign-in takes up the messages kept on the device (at start-up and after a logout). */
@@ -111,8 +112,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     for (let i = tipPages.length - 1; i >= 0; i--) {
       const target = tipPages[i]!.deref();
       if (!target) tipPages.splice(i, 1);
-      else if ('commonTips' in target)
-        (target as { commonTips: string }).commonTips = client.commonTips;
+      else target.commonTips = client.commonTips;
     }
   }
 
@@ -191,9 +191,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
   function recordOf(entry: OutboxEntry): ChatMessageRecord | undefined {
     if (entry.record) return entry.record;
-    const list = (page as { messageList?: unknown } | null)?.messageList;
-    if (!Array.isArray(list)) return undefined;
-    entry.record = findRecord(list, entry.messageId);
+    if (!isKind(page, 'chat')) return undefined;
+    entry.record = findRecord(page.messageList, entry.messageId);
     return entry.record;
   }
 
@@ -223,8 +222,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       if (createtime) record.createtime = toNum(createtime, record.createtime ?? 0);
       record.status = { ...SENT! };
       // Numbered now: it takes its place among what the server stored meanwhile.
-      const list = (page as { messageList?: unknown } | null)?.messageList;
-      if (Array.isArray(list)) loaded().moveToServerOrder(list, record, deps.timers.now());
+      if (isKind(page, 'chat'))
+        loaded().moveToServerOrder(page.messageList, record, deps.timers.now());
     }
   }
 
@@ -248,22 +247,17 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
   /** After a reconnect the bound page catches up with what arrived in between. */
   function catchUp() {
-    const target = page as {
-      info?: { id?: unknown };
-      messageList?: unknown;
-      sessionList?: unknown;
-    } | null;
-    if (!target || !connection) return;
-    if (Array.isArray(target.messageList) && target.info?.id) {
+    if (!connection) return;
+    if (isKind(page, 'chat') && page.info.id) {
       connection.sendText(
         JSON.stringify({
           type: 'sync',
-          session_id: target.info.id,
-          after_id: loaded().newestServerId(target.messageList),
+          session_id: page.info.id,
+          after_id: loaded().newestServerId(page.messageList),
         }),
       );
     }
-    if (Array.isArray(target.sessionList)) rawSend({ c: 'User', a: 'loadSessionList' });
+    if (isKind(page, 'conversationList')) rawSend({ c: 'User', a: 'loadSessionList' });
   }
 
   const readContext = { imgUrl: (path: unknown) => absoluteUrl(base, path) };
@@ -288,6 +282,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     dropShowMsg: () => {
       client.showMsgCallback = null;
     },
+    typingMarks: new WeakMap(),
   };
 
   function onText(text: string) {
@@ -360,8 +355,9 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
   /** Whether the conversation is the one on screen. */
   function isOpen(sessionId: string): boolean {
-    const open = toRecord(toRecord(page).info).id;
-    return open !== undefined && toText(open) === sessionId && 'messageList' in toRecord(page);
+    if (!isKind(page, 'chat')) return false;
+    const open = page.info.id;
+    return open !== undefined && toText(open) === sessionId;
   }
 
   /** What arrives in the open conversation is read as it arrives. */
@@ -590,6 +586,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
           ...row,
           last_message: update.lastMessage.last_message,
           last_time: update.lastMessage.last_time,
+          // The row's time is worded from its stamp: the update happened just now.
+          updatetime: Math.floor(deps.timers.now() / 1000),
           unread_count: update.unreadMessagesNumber,
         });
         return;

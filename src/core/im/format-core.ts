@@ -38,6 +38,10 @@ export function previewText(record: Pick<ChatMessageRecord, 'type' | 'message'>)
       const m = record.message as { message?: unknown } | null;
       return toText(m?.message);
     }
+    case 'group_notice': {
+      const m = record.message as { content?: unknown } | null;
+      return `[群公告]${toText(m?.content)}`;
+    }
     default:
       return '[消息]';
   }

@@ -1,31 +1,13 @@
 import { toRaw } from 'vue';
 import { toNum } from '../api/normalize';
+import { groupDatetime } from '../time-text';
 import type { ChatMessageRecord, MessageGroup } from './records';
 
 export { absoluteUrl, findRecord, previewText } from './format-core';
+export { clockText, groupDatetime } from '../time-text';
 
 /** Records further apart than this start a new message group. */
 export const GROUP_GAP_SECONDS = 300;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" of a moment, on the device's clock. */
-export function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** The heading of a message group: the time today, "昨天" and the time, or the full date. */
-export function groupDatetime(unixSeconds: number, nowMs: number): string {
-  const d = new Date(unixSeconds * 1000);
-  const today = new Date(nowMs);
-  today.setHours(0, 0, 0, 0);
-  const start = today.getTime();
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  if (d.getTime() >= start) return time;
-  if (d.getTime() >= start - 86_400_000) return `昨天 ${time}`;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`;
-}
 
 /** Time of a record in Unix seconds (records without one count as now). */
 export function recordTime(record: ChatMessageRecord, nowMs: number): number {

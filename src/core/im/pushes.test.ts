@@ -3,35 +3,44 @@ import { readPush } from './pushes';
 import { readInitializeData } from './read';
 import { applyPush, type RoutingDeps } from './routing';
 import type { MessageGroup } from './records';
+import { createChatState } from '@/features/messaging/chat/state';
+import { createCardState } from '@/features/messaging/contacts/useCardLoad';
+import { createReportState } from '@/features/messaging/contacts/useReportPage';
+import { createMessageTabState } from '@/features/messaging/list/useMessageTabPage';
+import { createNoticeDetailsState } from '@/features/messaging/notices/useNoticeDetailsPage';
+import { createNoticeListState } from '@/features/messaging/notices/useNoticeListPage';
+import { createEditQuickReplyState } from '@/features/messaging/quick-reply/useEditQuickReplyPage';
+import { createQuickReplyListState } from '@/features/messaging/quick-reply/useQuickReplyPage';
 
 const BASE = 'http://im.test';
 const imgUrl = (path: unknown) =>
   typeof path === 'string' && path !== '' ? `${BASE}${path.startsWith('/') ? '' : '/'}${path}` : '';
 
-/** The pages a push may meet, each with the fields it declares. */
+/** The pages a push may meet, each made by the page's own state factory. */
 const pages = {
-  list: () => ({ sessionList: [] as unknown[], sessionListTop: [] as unknown[], TODOcount: 0 }),
-  chat: () => ({
-    info: {
+  list: createMessageTabState,
+  chat: () => {
+    const page = createChatState(0);
+    page.info = {
       id: 5,
       type: 'group',
       sessionUser: { nickname: '张三', status: { value: 1, chinese: '在线' } },
-    } as Record<string, unknown>,
-    messageList: [] as MessageGroup[],
-    loadRecordsData: null as unknown,
-    userId: 7 as unknown,
-    atUsers: [] as unknown[],
-    noticeInfo: null as unknown,
-    showNotice: false,
-    sessionUserInputStatus: false,
-    uploadFormData: {},
-  }),
-  replies: () => ({ quickReply: [] as unknown[], loadFastReply: null as unknown }),
-  editor: () => ({ form: { title: '', content: '', status: true }, submitButtonStatus: true }),
-  notice: () => ({ info: {} as unknown, userInfo: { id: 0, nickname: '加载中...' } }),
-  applications: () => ({ messages: [] as unknown[], serviceMessageData: null, loadStatus: '' }),
+    };
+    page.userId = 7;
+    return page;
+  },
+  replies: createQuickReplyListState,
+  editor: () => {
+    const page = createEditQuickReplyState();
+    page.submitButtonStatus = true;
+    return page;
+  },
+  notice: createNoticeDetailsState,
+  applications: createNoticeListState,
+  report: createReportState,
 };
 type PageName = keyof typeof pages;
+type PageOf<N extends PageName> = ReturnType<(typeof pages)[N]>;
 
 function deps() {
   return {
@@ -47,12 +56,13 @@ function deps() {
     imgUrl,
     showMsg: vi.fn(),
     dropShowMsg: vi.fn(),
+    typingMarks: new WeakMap(),
   } satisfies RoutingDeps;
 }
 
 /** Delivers one push as it would come off the socket, envelope and all. */
-function deliver(name: PageName, type: string, data: unknown, envelope: object = {}) {
-  const page = pages[name]() as Record<string, unknown>;
+function deliver<N extends PageName>(name: N, type: string, data: unknown, envelope: object = {}) {
+  const page = pages[name]() as PageOf<N>;
   const d = deps();
   const push = readPush({ type, data: { code: 1, msg: '', data, ...envelope } }, { imgUrl });
   if (push) applyPush(push, page, d);
@@ -71,11 +81,11 @@ const message = (id: unknown, extra: object = {}) => ({
   ...extra,
 });
 const row = (id: unknown, extra: object = {}) => ({ id, type: 'single', chat_id: 3, ...extra });
-const messages = (page: Record<string, unknown>) =>
-  (page.messageList as MessageGroup[]).flatMap((g) => g.data);
+const messages = (page: { messageList: MessageGroup[] }) => page.messageList.flatMap((g) => g.data);
 
 /** What the views read without checking is there, with the type they draw it as. */
-function drawable(page: Record<string, unknown>) {
+function drawable(shown: object) {
+  const page = shown as Record<string, unknown>;
   const text = (v: unknown) => expect(typeof v).toBe('string');
   const records = (v: unknown) => {
     expect(Array.isArray(v)).toBe(true);
@@ -107,7 +117,7 @@ describe('pushes are read where they enter', () => {
     ['repeated rows', [row(4), row(4), row('4'), row(5)], [4, 5]],
   ])('session_list with %s keeps the readable rows once', (_case, sessionList, ids) => {
     const { page } = deliver('list', 'session_list', { sessionList, sessionListTop: null });
-    expect((page.sessionList as Array<{ id: unknown }>).map((r) => r.id)).toEqual(ids);
+    expect(page.sessionList.map((r) => r.id)).toEqual(ids);
     expect(page.sessionListTop).toEqual([]);
   });
 
@@ -127,7 +137,7 @@ describe('pushes are read where they enter', () => {
       sessionList: [row(1), row(2)],
       sessionListTop: [row(2, { top: 1 })],
     });
-    expect((page.sessionList as Array<{ id: unknown }>).map((r) => r.id)).toEqual([1]);
+    expect(page.sessionList.map((r) => r.id)).toEqual([1]);
     expect(page.sessionListTop).toEqual([expect.objectContaining({ id: 2, top: true })]);
   });
 
@@ -138,9 +148,8 @@ describe('pushes are read where they enter', () => {
     ['no list', 'x', []],
   ])('at_users with %s offers the readable candidates', (_case, list, ids) => {
     const { page } = deliver('chat', 'at_users', { list });
-    expect((page.atUsers as Array<{ id: unknown }>).map((c) => c.id)).toEqual(ids);
-    for (const candidate of page.atUsers as Array<Record<string, unknown>>)
-      expect(typeof candidate.nickname).toBe('string');
+    expect(page.atUsers.map((c) => c.id)).toEqual(ids);
+    for (const candidate of page.atUsers) expect(typeof candidate.nickname).toBe('string');
   });
 
   it.each([
@@ -149,7 +158,7 @@ describe('pushes are read where they enter', () => {
     ['primitive items', [0, 'x', true], []],
   ])('fast_reply with %s lists the readable replies', (_case, list, ids) => {
     const { page } = deliver('replies', 'fast_reply', { list, page: 1, next: null });
-    expect((page.quickReply as Array<{ id: unknown }>).map((r) => r.id)).toEqual(ids);
+    expect(page.quickReply.map((r) => r.id)).toEqual(ids);
   });
 
   it.each([
@@ -230,14 +239,15 @@ describe('pushes are read where they enter', () => {
     ['no id', { type: 'user', nickname: '甲' }, null],
     ['another type', { type: 'service', id: 1 }, null],
   ])('card_info with %s', (_case, card, expected) => {
-    const page = { card: null as unknown, loadError: 'x' };
+    const page = createCardState();
+    page.loadError = 'x';
     const push = readPush(
       { type: 'card_info', data: { code: 1, msg: '', data: { card } } },
       { imgUrl },
     );
     applyPush(push!, page, deps());
     if (expected) expect(page).toMatchObject({ card: expected, loadError: '' });
-    else expect(page).toEqual({ card: null, loadError: 'x' });
+    else expect(page).toMatchObject({ card: null, loadError: 'x' });
   });
 
   it.each(['valueOf', 'hasOwnProperty', '__proto__', 'constructor', 'toString', 'unknown'])(
@@ -381,6 +391,8 @@ describe('pushes are read where they enter', () => {
     ['at_users', { list: [{ id: 1 }] }, 'list'],
     ['load_session', { info: { id: 5 }, page: 1, messages: [message(1)] }, 'replies'],
     ['fast_reply_form', { form: { id: 1, title: 't' } }, 'chat'],
+    ['session_list', { sessionList: [row(1)] }, 'report'],
+    ['card_info', { card: { type: 'user', id: 8 } }, 'notice'],
   ] as const)('%s leaves a page it is not meant for alone', (type, data, name) => {
     const { page } = deliver(name, type, data);
     expect(page).toEqual(pages[name]());

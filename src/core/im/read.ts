@@ -6,6 +6,7 @@
  * repeated items.
  */
 import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../api/normalize';
+import { formatDateTime } from '../time-text';
 import type {
   ChatMessageRecord,
   Continuation,
@@ -161,6 +162,12 @@ export function readQuickReplies(value: unknown): QuickReply[] {
 }
 
 /** A group notice to show; null (nothing to show) without a record that has an id. */
+/** A notice's time: a Unix stamp is worded on the device's clock; a text stays as sent. */
+function noticeTime(value: unknown): string {
+  const stamp = toNum(value, 0);
+  return stamp > 0 ? formatDateTime(stamp) : toText(value);
+}
+
 export function readGroupNotice(raw: unknown): GroupNotice | null {
   if (!isRecord(raw)) return null;
   const id = toId(raw.id);
@@ -173,7 +180,7 @@ export function readGroupNotice(raw: unknown): GroupNotice | null {
       ? [...new Set((raw.images as unknown[]).map(toText).filter((s) => s !== ''))]
       : [],
     publisher: { nickname: toText(publisher.nickname), remark: toText(publisher.remark) },
-    createtime: toText(raw.createtime),
+    createtime: noticeTime(raw.createtime),
     reading_number: Math.max(0, toNum(raw.reading_number, 0)),
     receipt: toFlag(raw.receipt),
     receipted: toFlag(raw.receipted),
@@ -301,6 +308,8 @@ export interface NoticeRecord {
   groupChatInfo: NoticeGroup;
   message: { source: string; note: string };
   user_session_id: number | string | undefined;
+  /** The counselor's conversation of the notice's group; absent when they are not in it. */
+  group_session_id: number | string | undefined;
   shield: boolean;
 }
 
@@ -343,6 +352,7 @@ export function readNoticeRecord(raw: unknown, imgUrl: ImgUrl): NoticeRecord {
     groupChatInfo: readNoticeGroup(r.groupChatInfo, imgUrl),
     message: { source: toText(message.source), note: toText(message.note) },
     user_session_id: toId(r.user_session_id),
+    group_session_id: toNum(r.group_session_id, 0) > 0 ? toId(r.group_session_id) : undefined,
     shield: toFlag(r.shield),
   };
 }

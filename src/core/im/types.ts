@@ -1,4 +1,6 @@
+import type { DevicePlatform } from '../platform/device';
 import type { MediaImClient } from './media/types';
+import type { BoundPage, TipsPage } from './page-kinds';
 import type { NoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
@@ -64,7 +66,7 @@ export interface ImShellClient {
   /** Replaces `logout` when push is on; see the dashboard's sign-out. */
   pushCid(reason: string): void;
   /** Runs `fn` once the socket is open (at once when it is); `page` becomes the page replies fill. */
-  pageFun(fn: () => void, page?: object): void;
+  pageFun(fn: () => void, page?: BoundPage): void;
   /** Frames leave in call order. */
   send(frame: ImFrame): void;
   clearPageRefresh(): void;
@@ -77,8 +79,8 @@ export interface ImPush {
   data: { code: number; msg: string; data: unknown };
 }
 
-/** A page the client fills: any object whose declared fields replies may write. */
-export type ImPage = object;
+/** A page the client fills: one that declared its kind when its state was made. */
+export type ImPage = BoundPage;
 
 /** The full IM socket client that the messaging pages use. */
 export interface ImClient extends ImShellClient, MediaImClient {
@@ -87,14 +89,14 @@ export interface ImClient extends ImShellClient, MediaImClient {
   /** Runs once the next operation's result has been shown, then is cleared. */
   showMsgCallback: (() => void) | null;
   /** Network or connection trouble shows in the page's `commonTips`. */
-  checkNetwork(page: ImPage): void;
+  checkNetwork(page: TipsPage): void;
   /** The tip the client currently shows on pages with a tips bar. */
   commonTips: string;
   /** Row updates the conversation list runs once each with itself. */
   messageShow: Array<(listPage: SessionListPage) => void>;
   /** Messages the chat screen sends when it is next shown. */
   collectionSelected: Array<{ message: unknown; type: string }>;
-  userPlatform: 'ios' | 'android';
+  userPlatform: DevicePlatform;
   imgUrl(path: unknown): string;
   buildMessage(record: ChatMessageRecord): ChatMessageRecord;
   formatMessage(record: Pick<ChatMessageRecord, 'type' | 'message'>): string;
@@ -109,5 +111,5 @@ export interface ImClient extends ImShellClient, MediaImClient {
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
-  isBound(page: ImPage): boolean;
+  isBound(page: object): boolean;
 }

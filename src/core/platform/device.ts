@@ -3,9 +3,12 @@ export interface IconBadge {
   set(count: number): void;
 }
 
+/** The system the app runs on; "web" is anything else (a desktop browser). */
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
 export interface SystemInfo {
   statusBarHeight: number;
-  platform: 'ios' | 'android';
+  platform: DevicePlatform;
   windowWidth: number;
   windowHeight: number;
 }
@@ -40,12 +43,14 @@ export const browserIconBadge: IconBadge = {
 };
 
 /**
- * The system the app runs on. An iPad asks for desktop pages by default and then says
- * "Macintosh" like a Mac; only its touch screen tells it apart (Macs have none).
+ * The system the app runs on, as its user agent says. An iPad asks for desktop pages by default
+ * and then says "Macintosh" like a Mac; only its touch screen tells it apart (Macs have none).
+ * Android is only what says so: a desktop browser gets none of Android's permission flow.
  */
-export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
+export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): DevicePlatform {
   if (/iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent)) return 'ios';
-  return /Macintosh/i.test(userAgent) && maxTouchPoints > 1 ? 'ios' : 'android';
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  return /Android/i.test(userAgent) ? 'android' : 'web';
 }
 
 export function readSystemInfo(): SystemInfo {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/core/context';
-import { formatDateTimeSeconds } from '@/features/orders/time';
+import { formatDateTimeSeconds } from '@/core/time-text';
 import { fetchIncome, type IncomeRecord } from './api';
 import { dailyIncome } from './income-chart';
 

@@ -1,4 +1,4 @@
-import { formatDateTime } from '@/features/orders/time';
+import { formatDateTime } from '@/core/time-text';
 import type { WalletEntry } from './api';
 
 /** Movement types the wallet shows: title and the sign before the amount. */

@@ -1,3 +1,4 @@
+import type { BoundPage } from '../page-kinds';
 import type { ImFrame, ImInitializeData } from '../types';
 
 /** A chat message record as far as sound and video playback read and write it. */
@@ -79,7 +80,7 @@ export interface ImPlayback {
 /** What the chat screen's media features need of the IM client. */
 export interface MediaImClient extends ImPlayback {
   initializeData: ImInitializeData;
-  pageFun(fn: () => void, page?: object): void;
+  pageFun(fn: () => void, page?: BoundPage): void;
   send(frame: ImFrame): void;
   /** The address of an IM HTTP operation; "upload" takes the upload token. */
   buildUrl(kind: 'upload', token: string): string;

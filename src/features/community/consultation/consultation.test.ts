@@ -67,10 +67,14 @@ describe('consultation page', () => {
     expect(w.find('.consult__empty').text()).toBe('暂时没有聊天记录...');
   });
 
-  it('asks for the microphone when it opens on Android, as the chat does', async () => {
+  it('asks for the microphone on Android only once the voice control is pressed', async () => {
     const query = vi.fn(async () => ({ state: 'denied' }));
     vi.stubGlobal('navigator', { ...navigator, permissions: { query } });
-    const { test } = await openScreen();
+    const { test, button } = await openScreen();
+    await settle();
+    expect(query).not.toHaveBeenCalled();
+    expect(test.dialogs).toEqual([]);
+    await button('语音').trigger('click');
     await settle();
     vi.unstubAllGlobals();
     expect(query).toHaveBeenCalledWith({ name: 'microphone' });

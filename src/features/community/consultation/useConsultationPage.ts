@@ -84,7 +84,6 @@ export function useConsultationPage() {
     setTitle(toText(session.talkpeople.name));
     page.id = query.id ?? '0';
     startCountdown();
-    void askForMicrophone(ctx, permission);
   });
   onPageUnload(stop);
   onScopeDispose(stop);
@@ -95,6 +94,8 @@ export function useConsultationPage() {
     toggleVoice(): void {
       page.showVoiceBool = !page.showVoiceBool;
       page.addshow = false;
+      // The microphone is asked for when it is wanted, not at the opening of the page.
+      if (page.showVoiceBool) void askForMicrophone(ctx, permission);
     },
     openAddPanel(): void {
       page.showVoiceBool = false;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createEditQuickReplyState } from '../quick-reply/useEditQuickReplyPage';
 import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
 import { createFakeImClient } from '@/test/fake-im';
 import ChatPage from '../ChatPage.vue';
@@ -240,7 +242,7 @@ describe('coming back to the chat screen', () => {
     await opened.wrapper.find('.chat__reply-add').trigger('click');
     await opened.hide();
     // The quick-reply editor binds itself on submit.
-    const editor = { form: {} };
+    const editor = reactive(createEditQuickReplyState());
     t.ws.pageFun(() => undefined, editor);
     t.api.answer('get_fast_reply', [
       { id: 1, title: '服务器', content: '来自接口' },

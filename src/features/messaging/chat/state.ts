@@ -1,4 +1,5 @@
 import type { AppContext } from '@/core/context';
+import { pageState } from '@/core/im/page-kinds';
 import type {
   Continuation,
   EmojiEntry,
@@ -17,7 +18,7 @@ export interface ReplyEntry {
 
 /** The chat screen's state: the fields the IM client fills and the screen's own. */
 export function createChatState(statusBarHeight: number) {
-  return {
+  return pageState('chat', {
     id: 0 as number | string,
     service_id: 0 as number | string,
     order_id: 0 as number | string,
@@ -67,7 +68,7 @@ export function createChatState(statusBarHeight: number) {
     messageLongpressAction: [] as Array<{ id: number | string; name: string; action: string }>,
     messageLongpressActionStyle: '',
     messageLongpressActionPinStyle: '',
-  };
+  });
 }
 
 export type ChatPageState = ReturnType<typeof createChatState>;

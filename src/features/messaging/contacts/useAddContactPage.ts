@@ -1,15 +1,17 @@
+import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { onPageLoad, onPageShow } from '@/core/navigation/lifecycle';
 import { createContactFrame } from '../notices/notice-paths';
 import { useAnswerGuard } from '../notices/useAnswerGuard';
-import { useCardLoad } from './useCardLoad';
+import { createAddContactState, useCardLoad } from './useCardLoad';
 
 export const MAX_REMARK = 30;
 
 /** Adds an applicant as a contact, with an optional remark, answering their request. */
 export function useAddContactPage() {
   const { ws } = useApp();
-  const { page, loadCard } = useCardLoad({ remark: '' });
+  const page = reactive(createAddContactState());
+  const { loadCard } = useCardLoad(page);
   const guard = useAnswerGuard();
   let route = { id: '', messageId: '', action: '' };
 

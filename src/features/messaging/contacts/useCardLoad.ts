@@ -1,16 +1,25 @@
-import { reactive } from 'vue';
 import { useApp } from '@/core/context';
+import { pageState, type BoundPage } from '@/core/im/page-kinds';
 import type { CardRecord } from '@/core/im/read';
 
-/** The card of a user or a group that the page shows; the client fills `card` or `loadError`. */
-export function useCardLoad<Extra extends object>(extra: Extra) {
+/** What every card page holds: the card or why it could not be shown (both the IM client fills). */
+function cardFields() {
+  return { card: null as CardRecord | null, loadError: '', commonTips: '' };
+}
+
+/** The read-only card page's state. */
+export function createCardState() {
+  return pageState('card', cardFields());
+}
+
+/** The add-contact page's state: the applicant's card and the remark typed for them. */
+export function createAddContactState() {
+  return pageState('addContact', { ...cardFields(), remark: '' });
+}
+
+/** Asks for the card of a user or a group that the page shows. */
+export function useCardLoad(page: BoundPage<'card' | 'addContact'>) {
   const { ws } = useApp();
-  const page = reactive({
-    card: null as CardRecord | null,
-    loadError: '',
-    commonTips: '',
-    ...extra,
-  });
 
   /** `type` "group" names a group; anything else (none, "user", "service") an IM user. */
   function loadCard(id: string, type: string) {
@@ -22,5 +31,5 @@ export function useCardLoad<Extra extends object>(extra: Extra) {
     ws.pageFun(() => ws.send({ c: 'User', a: 'loadCardInfo', data: { id, type: kind } }), page);
   }
 
-  return { page, loadCard };
+  return { loadCard };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
+import { pageState } from '@/core/im/page-kinds';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 import { useAnswerGuard } from '../notices/useAnswerGuard';
 
@@ -7,17 +8,22 @@ import { useAnswerGuard } from '../notices/useAnswerGuard';
 export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '广告推销', '冒充他人', '其他'];
 export const MAX_REPORT_TEXT = 200;
 
-/** Reports a user: a reason, an optional description, stored by the IM server. */
-export function useReportPage() {
-  const { ws, toast } = useApp();
-  const controls = usePageControls();
-  const guard = useAnswerGuard();
-  const page = reactive({
+/** The report page's state; the IM client writes nothing here but goes back once it is stored. */
+export function createReportState() {
+  return pageState('report', {
     reasons: REPORT_REASONS,
     reason: '',
     content: '',
     commonTips: '',
   });
+}
+
+/** Reports a user: a reason, an optional description, stored by the IM server. */
+export function useReportPage() {
+  const { ws, toast } = useApp();
+  const controls = usePageControls();
+  const guard = useAnswerGuard();
+  const page = reactive(createReportState());
   let target = { type: 'user', id: '' };
 
   onPageLoad((query) => {

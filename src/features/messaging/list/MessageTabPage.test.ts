@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import MessageTabPage from '../MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
-import { badgeText } from './useMessageTabPage';
+import type { SessionRow } from '@/core/im/records';
+import { badgeText, type MessageTabState } from './useMessageTabPage';
 
 const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -24,8 +25,8 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren());
 
 /** What the IM client would write when the server answers the list load. */
-function fillRows(sessionList: unknown[], sessionListTop: unknown[] = []) {
-  const page = t.ws.page as { sessionList: unknown[]; sessionListTop: unknown[] };
+function fillRows(sessionList: SessionRow[], sessionListTop: SessionRow[] = []) {
+  const page = t.ws.bound('conversationList');
   page.sessionList = sessionList;
   page.sessionListTop = sessionListTop;
 }
@@ -62,7 +63,7 @@ describe('conversation list', () => {
     fillRows([row(1, { top })]);
     await settle();
     await wrapper.find('[data-session="1"]').trigger('contextmenu');
-    const state = t.ws.page as { sessionLongpressList: unknown[]; sessionLongpressShow: boolean };
+    const state = t.ws.page as MessageTabState;
     expect(state.sessionLongpressShow).toBe(true);
     expect(state.sessionLongpressList).toEqual([
       { name: first, id: 'session-top' },
@@ -113,6 +114,25 @@ describe('conversation list', () => {
     ]);
   });
 
+  it('"在线客服" follows the service row as soon as the rows come, without another show', async () => {
+    // Held from before: another account's conversation.
+    t.session.SET_KFID(77);
+    const page = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(8), row(14, { type: 'service' })]);
+    await settle();
+    await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/session-info/session-info?id=14']);
+  });
+
+  it("words each row's time from its stamp on the device clock, not the server's text", async () => {
+    const at = new Date();
+    at.setHours(18, 37, 0, 0);
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(1, { last_time: '02:38', updatetime: at.getTime() / 1000 })]);
+    await settle();
+    expect(wrapper.find('.session-row__time').text()).toBe('18:37');
+  });
+
   it('"在线客服" tapped before the first rows came opens the service conversation once they come', async () => {
     const page = await openPage(t, MessageTabPage, '/pages/message/message');
     await page.wrapper.find('[aria-label="在线客服"]').trigger('click');
@@ -120,7 +140,7 @@ describe('conversation list', () => {
     fillRows([row(8), row(12, { type: 'service' })]);
     await settle();
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/session-info/session-info?id=12']);
-    expect(t.session.kfid).toBe('12');
+    expect(t.session.kfid).toBe(12);
   });
 
   it('"在线客服" without any service conversation says so and opens nothing', async () => {

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { pageState } from '@/core/im/page-kinds';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
@@ -38,11 +39,9 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** The message tab: the shortcut entries and the conversation rows that the IM client fills. */
-export function useMessageTabPage() {
-  const ctx = useApp();
-  const ws = ctx.ws;
-  const page = reactive({
+/** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
+export function createMessageTabState() {
+  return pageState('conversationList', {
     sessionList: [] as SessionRow[],
     sessionListTop: [] as SessionRow[],
     TODOcount: 0,
@@ -53,6 +52,15 @@ export function useMessageTabPage() {
     commonTips: '',
     list: SHORTCUTS,
   });
+}
+
+export type MessageTabState = ReturnType<typeof createMessageTabState>;
+
+/** The message tab: the shortcut entries and the conversation rows that the IM client fills. */
+export function useMessageTabPage() {
+  const ctx = useApp();
+  const ws = ctx.ws;
+  const page = reactive(createMessageTabState());
   let pressed: SessionRow | null = null;
 
   function pageDataLoad() {
@@ -103,13 +111,14 @@ export function useMessageTabPage() {
   onPageShow(show);
 
   /** The customer-service conversation among the rows at hand (the last one wins). */
-  function serviceRowId(): string {
-    let id = '';
+  function serviceRow(): SessionRow | undefined {
+    let found: SessionRow | undefined;
     for (const row of [...page.sessionListTop, ...page.sessionList]) {
-      if (row.type === 'service') id = toText(row.id);
+      if (row.type === 'service') found = row;
     }
-    return id;
+    return found;
   }
+  const serviceRowId = (): string => toText(serviceRow()?.id);
 
   // "在线客服" tapped before any rows have come (right after signing in) waits for the first
   // list rather than opening a conversation without an id.
@@ -117,6 +126,10 @@ export function useMessageTabPage() {
   let serviceWanted = false;
   watch([() => page.sessionList, () => page.sessionListTop], () => {
     rowsArrived = true;
+    // `kfid` follows the rows as they come: one held from before (another account, a removed
+    // conversation) must not be what the shortcut opens once the list says otherwise.
+    const service = serviceRow();
+    if (service) ctx.session.SET_KFID(service.id);
     if (!serviceWanted) return;
     serviceWanted = false;
     openService();

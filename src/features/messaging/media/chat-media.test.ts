@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMinimalImClient } from '@/test/minimal-im';
 import { sToHs, type MediaImClient } from '@/core/im/media';
-import type { SystemInfo } from '@/core/platform/device';
+import type { DevicePlatform, SystemInfo } from '@/core/platform/device';
 import { createTestContext, type TestContext } from '@/test/fakes';
-import { createChatMedia, type ChatMediaPage } from './chat-media';
+import { createChatState } from '../chat/state';
+import { createChatMedia } from './chat-media';
 
 function fakeWs() {
   const base = createMinimalImClient();
@@ -21,7 +22,7 @@ function fakeWs() {
   });
 }
 
-function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {}) {
+function setup(options: { platform?: DevicePlatform; granted?: number } = {}) {
   const ws = fakeWs();
   const t: TestContext = createTestContext({ ws, dialogAnswer: false });
   const platform = options.platform ?? 'android';
@@ -31,32 +32,28 @@ function setup(options: { platform?: 'ios' | 'android'; granted?: number } = {})
     windowWidth: 375,
     windowHeight: 812,
   });
-  const page = reactive<ChatMediaPage>({
-    id: '12',
-    info: { id: 12, type: 'single' },
-    uploadFormData: { policy: 'p' },
-    maskShow: false,
-    messageList: [
-      {
-        datetime: '10:00',
-        data: [
-          {
-            id: 1,
-            type: 'voice',
-            sender: 'you',
-            message: { url: 'http://im.test/1.wav', duration: 3 },
-          },
-          {
-            id: 2,
-            type: 'voice',
-            sender: 'me',
-            message: { url: 'http://im.test/2.wav', duration: 4 },
-          },
-          { id: 3, type: 'default', sender: 'me', message: '你好' },
-        ],
-      },
-    ],
+  const page = reactive(createChatState(0));
+  page.id = '12';
+  page.info = { ...page.info, id: 12, type: 'single' };
+  page.uploadFormData = { policy: 'p' };
+  const voice = (id: number, sender: 'me' | 'you', duration: number) => ({
+    id,
+    type: 'voice',
+    sender,
+    message: { url: `http://im.test/${id}.wav`, duration },
+    pushUser: {},
+    read_number: 0,
   });
+  page.messageList = [
+    {
+      datetime: '10:00',
+      data: [
+        voice(1, 'you', 3),
+        voice(2, 'me', 4),
+        { id: 3, type: 'default', sender: 'me', message: '你好', pushUser: {}, read_number: 0 },
+      ],
+    },
+  ];
   const sent: Array<{ content: unknown; type: string }> = [];
   const closeOverlays = vi.fn();
   const permission = {
@@ -188,6 +185,7 @@ describe('chat media', () => {
     ['android', 1, 1, 0],
     ['android', 0, 1, 1],
     ['ios', 0, 0, 0],
+    ['web', 0, 0, 0],
   ] as const)(
     'on %s with the answer %i: %i request(s), %i dialog(s)',
     async (platform, granted, requests, dialogs) => {
@@ -199,6 +197,19 @@ describe('chat media', () => {
         expect(t.dialogs[0]).toEqual({ title: '温馨提示', content: '无录音权限，无法发送语音~' });
     },
   );
+
+  it('asks at most once in a run of the app, over several chat screens', async () => {
+    const { t, media, permission } = setup({ platform: 'android', granted: 0 });
+    await media.checkMicrophone();
+    const again = createChatMedia(t.context as never, {
+      page: reactive({ id: '2', messageList: [] }) as never,
+      sendMessage: () => undefined,
+      permission,
+    });
+    await again.checkMicrophone();
+    expect(permission.requestAndroidPermission).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(1);
+  });
 
   it('hiding and closing the screen pause playback', () => {
     const { ws, media, page } = setup();

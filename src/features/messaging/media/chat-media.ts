@@ -5,9 +5,9 @@ import {
   equipImMedia,
   type MediaImClient,
   type MediaMessageRecord,
-  type MediaPage,
 } from '@/core/im/media';
 import { readLocalFile } from '@/core/api/upload';
+import type { BoundPage } from '@/core/im/page-kinds';
 import {
   actionBarPosition,
   forwardUrl,
@@ -28,14 +28,11 @@ import { createUploadFlow } from './upload-flow';
 import { videoFullscreenExit, videoTimeUpdate } from './video';
 
 /** The chat screen's state as the media features read and write it. */
-export interface ChatMediaPage extends MediaPage {
+export type ChatMediaPage = BoundPage<'chat'> & {
   /** The conversation id from the route. */
   id?: number | string;
-  info: { id?: number | string; type?: string };
-  /** Form fields for the next upload, filled by the client ("getUploadMultipart"). */
-  uploadFormData?: Record<string, unknown>;
   maskShow?: boolean;
-}
+};
 
 export interface ChatMediaState extends RecordingState {
   showVoiceBool: boolean;

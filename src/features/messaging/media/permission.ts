@@ -78,12 +78,22 @@ export async function showPermissionDialog(
   if (authorise) permission.openAppSettings();
 }
 
-/** On Android the microphone is asked for when a screen that records opens. */
+/**
+ * The runs of the app (each has its one context) that have asked already. A refusal is the
+ * counselor's answer: put again at every chat it would cover each screen with the dialog.
+ */
+const askedIn = new WeakSet<object>();
+
+/**
+ * On Android the microphone is asked for when a screen that records needs it, at most once per
+ * run of the app; elsewhere the recorder's own errors say what is missing.
+ */
 export async function askForMicrophone(
   ctx: { system: () => { platform: string }; dialog: Dialogs },
   permission: PermissionFacility,
 ): Promise<void> {
-  if (ctx.system().platform !== 'android') return;
+  if (ctx.system().platform !== 'android' || askedIn.has(ctx)) return;
+  askedIn.add(ctx);
   const granted = await permission.requestAndroidPermission(RECORD_AUDIO);
   if (granted !== 1) await showPermissionDialog(ctx.dialog, permission);
 }

@@ -1,5 +1,6 @@
 import type { ImUploadAnswer } from '@/core/im/media';
 import type { ImRecorder, RecorderError, RecorderStopResult, VoiceContent } from '@/core/im/media';
+import type { DevicePlatform } from '@/core/platform/device';
 import type { Dialogs, Toaster } from '@/core/platform/feedback';
 import type { Timers } from '@/core/platform/timers';
 import { showPermissionDialog, type PermissionFacility } from './permission';
@@ -27,7 +28,7 @@ export interface RecordingDeps {
   recorder: () => ImRecorder;
   toast: Toaster;
   dialog: Dialogs;
-  platform: () => 'ios' | 'android';
+  platform: () => DevicePlatform;
   permission: PermissionFacility;
   /** Whether a point on the screen lies over the cancel zone. */
   overCancelZone: (point: TouchPoint) => boolean;

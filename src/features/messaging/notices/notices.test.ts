@@ -51,6 +51,7 @@ async function deliver(
     dropShowMsg: () => {
       t.ws.showMsgCallback = null;
     },
+    typingMarks: new WeakMap(),
   });
   t.ws.onMessageCallBack.get(type)?.({
     type,
@@ -355,6 +356,20 @@ describe('notice details', () => {
   });
 
   it.each([
+    ['group_notice', 55, ['/pages/session-info/session-info?id=55']],
+    // Not in the group (any more): nothing to open.
+    ['group_notice', 0, []],
+    // Applications are answered here, not read in the group.
+    ['group_apply', 55, []],
+  ])('a %s with the group conversation %s leads to %j', async (type, groupSession, urls) => {
+    const opened = await openDetails(groupRecord(type, { group_session_id: groupSession }));
+    const open = buttons(opened, '进入群聊查看');
+    expect(open).toHaveLength(urls.length);
+    for (const button of open) await button.trigger('click');
+    expect(t.nav.calls.map((c) => c.url)).toEqual(urls);
+  });
+
+  it.each([
     [
       'friend_apply',
       '拒绝',
@@ -420,13 +435,13 @@ describe('notice details', () => {
   });
 
   it.each([
-    [false, '拉黑该用户', 'shield'],
-    [true, '解除拉黑', 'relieve'],
-  ])('blocked %s: "%s" asks "确定拉黑该用户?" and sends %s', async (shield, label, method) => {
+    [false, '拉黑该用户', '确定拉黑该用户?', 'shield'],
+    [true, '解除拉黑', '确定解除拉黑该用户?', 'relieve'],
+  ])('blocked %s: "%s" asks "%s" and sends %s', async (shield, label, question, method) => {
     const opened = await openDetails(record({ shield }));
     await buttons(opened, label)[0]!.trigger('click');
     await settle();
-    expect(t.dialogs).toEqual([{ content: '确定拉黑该用户?' }]);
+    expect(t.dialogs).toEqual([{ content: question }]);
     expect(t.ws.sent.at(-1)).toEqual({
       c: 'User',
       a: 'shieldSession',

@@ -1,6 +1,6 @@
 import { readonly, ref } from 'vue';
 import { useApp } from '@/core/context';
-import type { ImFrame } from '@/core/im/types';
+import type { ImFrame, ImPage } from '@/core/im/types';
 import { onPageUnload } from '@/core/navigation/lifecycle';
 
 /**
@@ -25,7 +25,7 @@ export function useAnswerGuard() {
     release();
   });
 
-  function send(page: object, frame: ImFrame, then: () => void): boolean {
+  function send(page: ImPage, frame: ImFrame, then: () => void): boolean {
     if (busy.value) return false;
     busy.value = true;
     timer = timers.setTimeout(release, config.socketTimeoutMs);

@@ -2,8 +2,10 @@ import { reactive, watch } from 'vue';
 import { useApp } from '@/core/context';
 import type { NoticeRecord, TitlePart } from '@/core/im/read';
 import type { NoticeShown } from '@/core/im/notice-shown';
+import { pageState } from '@/core/im/page-kinds';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
+import { CHAT_PATH } from '../list/useMessageTabPage';
 import { addContactUrl, cardUrl, createContactFrame, ICON_PATH, REPORT_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
 
@@ -18,14 +20,15 @@ export type ShownNotice = Partial<NoticeShown> & {
 };
 
 export const BLOCK_QUESTION = '确定拉黑该用户?';
+/** Asked before unblocking: the blocking question would read as its opposite. */
+export const UNBLOCK_QUESTION = '确定解除拉黑该用户?';
 /** A friend added directly: the list comes back this long after the server's answer. */
 export const RETURN_AFTER_AGREE_MS = 2000;
 const GROUP_TYPES = new Set(['group_apply', 'group_notice', 'group_invitation']);
 
-/** The notice details: sender, source, note, and the answers the notice still allows. */
-export function useNoticeDetailsPage() {
-  const { ws, nav, dialog, timers } = useApp();
-  const page = reactive({
+/** The notice details' state: the notice record the IM client fills, and what the page shows. */
+export function createNoticeDetailsState() {
+  return pageState('noticeDetails', {
     id: 0 as number | string,
     info: {} as NoticeRecord | Record<string, never>,
     userInfo: { id: 0, nickname: '加载中...' } as ShownNotice,
@@ -34,6 +37,12 @@ export function useNoticeDetailsPage() {
     modelContent: '',
     commonTips: '',
   });
+}
+
+/** The notice details: sender, source, note, and the answers the notice still allows. */
+export function useNoticeDetailsPage() {
+  const { ws, nav, dialog, timers } = useApp();
+  const page = reactive(createNoticeDetailsState());
   const guard = useAnswerGuard();
   let returnTimer: number | undefined;
   /** Whether this page is the one on screen: the return after an agree must not close another. */
@@ -152,7 +161,7 @@ export function useNoticeDetailsPage() {
   async function toggleBlock() {
     const info = record();
     if (!info || guard.busy.value || page.modelShow) return;
-    page.modelContent = BLOCK_QUESTION;
+    page.modelContent = info.shield ? UNBLOCK_QUESTION : BLOCK_QUESTION;
     page.modelShow = true;
     const confirmed = await dialog.confirm({
       content: page.modelContent,
@@ -178,5 +187,28 @@ export function useNoticeDetailsPage() {
     void nav.navigateTo(cardUrl(part));
   }
 
-  return { page, busy: guard.busy, record, agree, refuse, toggleBlock, report, openPart };
+  /** The group conversation a group notice was published in, when the counselor is in it. */
+  function groupChatId(): number | string | undefined {
+    const info = record();
+    return info?.type === 'group_notice' ? info.group_session_id : undefined;
+  }
+
+  /** A group notice is read and confirmed in its group's chat. */
+  function openGroupChat() {
+    const id = groupChatId();
+    if (id !== undefined) void nav.navigateTo(`${CHAT_PATH}?id=${encodeURIComponent(String(id))}`);
+  }
+
+  return {
+    page,
+    busy: guard.busy,
+    record,
+    agree,
+    refuse,
+    toggleBlock,
+    report,
+    openPart,
+    groupChatId,
+    openGroupChat,
+  };
 }

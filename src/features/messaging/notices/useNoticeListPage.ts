@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { toRecord } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import type { ApplicationEntry, TitlePart } from '@/core/im/read';
+import { pageState, type ApplicationLoadStatus } from '@/core/im/page-kinds';
 import type { Continuation } from '@/core/im/records';
 import type { ImPush } from '@/core/im/types';
 import {
@@ -16,18 +17,16 @@ import {
 import { addContactUrl, cardUrl, createContactFrame, NOTICE_DETAILS_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
 
-export type LoadStatus = 'loadmore' | 'nomore';
+export type LoadStatus = ApplicationLoadStatus;
 
 /** An id from the route: absent and "0" both mean none. */
 function routeId(value: string | undefined): string | 0 {
   return value && value !== '0' ? value : 0;
 }
 
-/** The application list: friend requests, group applications and invitations, with "同意". */
-export function useNoticeListPage() {
-  const { ws, nav, toast } = useApp();
-  const controls = usePageControls();
-  const page = reactive({
+/** The application list's state: the entries the IM client fills, and the route's ids. */
+export function createNoticeListState() {
+  return pageState('applicationList', {
     session_id: 0 as string | 0,
     service_id: 0 as string | 0,
     messages: [] as ApplicationEntry[],
@@ -35,6 +34,13 @@ export function useNoticeListPage() {
     loadStatus: 'nomore' as LoadStatus,
     commonTips: '',
   });
+}
+
+/** The application list: friend requests, group applications and invitations, with "同意". */
+export function useNoticeListPage() {
+  const { ws, nav, toast } = useApp();
+  const controls = usePageControls();
+  const page = reactive(createNoticeListState());
   const guard = useAnswerGuard();
 
   function pageDataLoad(refresh = false) {

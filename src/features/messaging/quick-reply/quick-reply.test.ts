@@ -11,18 +11,15 @@ beforeEach(() => {
 });
 afterEach(() => document.body.replaceChildren());
 
-const replies = (page: unknown) =>
-  page as { quickReply: unknown[]; loadFastReply: unknown; form: Record<string, unknown> };
-
 describe('quick reply list', () => {
   it('loads the first page on every show and the next page at the bottom, once', async () => {
     const opened = await openPage(t, QuickReplyPage, '/pages/center/quick-reply');
     expect(opened.wrapper.text()).toContain('没有更多了~');
-    replies(t.ws.page).quickReply = [
+    t.ws.bound('quickReplyList').quickReply = [
       { id: 1, title: '问候', content: '您好', status: 1 },
       { id: 2, title: '结束', content: '再见', status: 0 },
     ];
-    replies(t.ws.page).loadFastReply = { method: 'get', page: 1, form: 'uni-app' };
+    t.ws.bound('quickReplyList').loadFastReply = { method: 'get', page: 1, form: 'uni-app' };
     await settle();
     expect(opened.wrapper.findAll('[data-testid="reply-row"]').map((r) => r.text())).toEqual([
       '问候已启用',
@@ -40,7 +37,9 @@ describe('quick reply list', () => {
 
   it('edits and, after the confirmation, deletes the chosen record', async () => {
     const opened = await openPage(t, QuickReplyPage, '/pages/center/quick-reply');
-    replies(t.ws.page).quickReply = [{ id: 9, title: '问候', content: '您好', status: 1 }];
+    t.ws.bound('quickReplyList').quickReply = [
+      { id: 9, title: '问候', content: '您好', status: 1 },
+    ];
     await settle();
     const choose = async (label: string) => {
       await opened.wrapper.find('[data-testid="reply-row"]').trigger('click');
@@ -109,7 +108,7 @@ describe('quick reply editor', () => {
     });
     expect(opened.entry.title.value).toBe('编辑快捷回复');
     expect(t.ws.sent[0]!.data).toEqual({ method: 'edit', id: '4', form: 'uni-app' });
-    replies(t.ws.page).form = { id: 4, title: '旧', content: '旧内容', status: 0 };
+    t.ws.bound('quickReplyEditor').form = { id: 4, title: '旧', content: '旧内容', status: 0 };
     await settle();
     await opened.wrapper.find('button').trigger('click');
     expect(t.ws.sent.at(-1)!.data).toMatchObject({ data: { id: 4, title: '旧', status: 0 } });

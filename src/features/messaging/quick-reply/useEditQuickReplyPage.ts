@@ -1,28 +1,29 @@
 import { computed, reactive } from 'vue';
 import { toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { pageState, type QuickReplyEditorForm } from '@/core/im/page-kinds';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 
 const FORM = 'uni-app';
 
 const blank = (value: unknown) => toText(value).trim() === '';
 
-/** The quick reply editor: a new reply (`type` "add") or an existing one by `id`. */
-export function useEditQuickReplyPage() {
-  const { ws } = useApp();
-  const controls = usePageControls();
-  const page = reactive({
+/** The quick reply editor's state: the form the IM client fills for an existing reply. */
+export function createEditQuickReplyState() {
+  return pageState('quickReplyEditor', {
     id: 0 as number | string,
-    form: { title: '', content: '', status: true } as {
-      id?: number | string;
-      title: string;
-      content: string;
-      status: boolean | number | string;
-    },
+    form: { title: '', content: '', status: true } as QuickReplyEditorForm,
     submitButtonStatus: false,
     commonTips: '',
     touched: { title: false, content: false },
   });
+}
+
+/** The quick reply editor: a new reply (`type` "add") or an existing one by `id`. */
+export function useEditQuickReplyPage() {
+  const { ws } = useApp();
+  const controls = usePageControls();
+  const page = reactive(createEditQuickReplyState());
 
   const errors = computed(() => ({
     title: page.touched.title && blank(page.form.title) ? '请输入标题' : '',

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
+import { pageState } from '@/core/im/page-kinds';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
 
 export const EDIT_PATH = '/pages/center/edit-quick-reply';
 const FORM = 'uni-app';
 
-/** The quick reply list: the client fills the records page by page. */
-export function useQuickReplyPage() {
-  const { ws, nav, dialog } = useApp();
-  const page = reactive({
+/** The quick reply list's state: the records the IM client fills, and the list's pop-ups. */
+export function createQuickReplyListState() {
+  return pageState('quickReplyList', {
     quickReply: [] as QuickReply[],
     loadFastReply: null as Continuation | null,
     actionShow: false,
@@ -22,6 +22,12 @@ export function useQuickReplyPage() {
     modelContent: '',
     commonTips: '',
   });
+}
+
+/** The quick reply list: the client fills the records page by page. */
+export function useQuickReplyPage() {
+  const { ws, nav, dialog } = useApp();
+  const page = reactive(createQuickReplyListState());
 
   onPageShow(() => {
     ws.checkNetwork(page);
