@@ -133,8 +133,10 @@ test.describe('community', () => {
     // A reply in place: the read mark first, then the bar; the reload shows the mark.
     await first.getByRole('button', { name: '回复评论' }).click();
     const bar = inbox.locator('.comment-bar');
-    await expect(bar.getByPlaceholder('请输入内容')).toBeFocused();
-    await bar.getByPlaceholder('请输入内容').fill('谢谢你的留言');
+    // The bar names who is answered, as the post's own page does.
+    const replyInput = bar.getByPlaceholder(`请输入对${HOSTILE_NAME}评论`);
+    await expect(replyInput).toBeFocused();
+    await replyInput.fill('谢谢你的留言');
     await bar.getByRole('button', { name: '回复' }).click();
     await expect(toast(page, '回复成功')).toBeVisible();
     await expect(bar).toBeHidden();
@@ -207,6 +209,20 @@ test.describe('community', () => {
       await overflowAtDoubleText(page, DETAILS, 'test-results/community-details-200-narrow.png'),
     ).toEqual([]);
     await page.setViewportSize(phone);
+
+    // A bar opened by mistake goes away on a tap elsewhere or on back, keeping its text; the
+    // comment icon beside the likes opens it again.
+    const bar2 = details.locator('.comment-bar');
+    await bar2.locator('input').fill('还没想好');
+    await details.locator('.post-details__text').click();
+    await expect(bar2).toBeHidden();
+    await details.getByRole('button', { name: '评论', exact: true }).click();
+    await expect(bar2.locator('input')).toHaveValue('还没想好');
+    await page.goBack();
+    await expect(bar2).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`${DETAILS}\\?id=${post.id}$`));
+    await details.getByRole('button', { name: '发布评论' }).click();
+    await expect(bar2.locator('input')).toHaveValue('还没想好');
 
     // Returning to the inbox shows the entry read.
     await goBack(page, DETAILS);

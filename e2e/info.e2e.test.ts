@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { openHomeTab, pageAt } from './support/screens';
 import { certify } from './support/certify';
@@ -7,6 +7,22 @@ import { consoleGet, consolePost } from './support/orders';
 import { signIn } from './support/signin';
 
 const back = (page: Page, path: string) => pageAt(page, path).locator('.van-nav-bar__left').click();
+
+/** A finger drawing the list down from its top, as on a touch screen. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Array<{ x: number; y: number }>,
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', [{ x, y: y + step * 20 }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
 
 async function openCertifiedHome(page: Page): Promise<void> {
   await openHomeTab(page);
@@ -65,7 +81,16 @@ test.describe('information pages', () => {
     await expect(page).toHaveURL(/\/page1\/my\/Problem_Details\?id=\d+$/);
     await expect(details.locator('.article-details__title')).toHaveText(title);
     await expect(details.locator('.rich-document p').first()).toBeVisible();
+    // A question published while the list is open shows when the list is shown again.
+    const added = await consolePost<{ id: number }>(request, 'articles', {
+      kind: 'question',
+      title: '刚发布的问题',
+      intro: '列表再次显示时出现。',
+      content: '<p>正文</p>',
+    });
     await back(page, '/page1/my/Problem_Details');
+    await expect(cards.first().locator('.article-card__title')).toHaveText('刚发布的问题');
+    await consolePost(request, 'articles/remove', { id: added.id });
     await back(page, '/page1/my/question');
 
     const form = await openGridEntry(page, '意见反馈', '/page1/my/feedback');
@@ -96,6 +121,18 @@ test.describe('information pages', () => {
     await expect(news.locator('.page__nav')).toContainText('公告消息');
     const newsCards = news.locator('.article-card');
     await expect(newsCards.nth(2)).toBeVisible();
+    // An announcement published meanwhile comes in with a pull on the list.
+    const announced = await consolePost<{ id: number }>(request, 'articles', {
+      kind: 'news',
+      title: '刚发布的公告',
+      intro: '下拉即可看到。',
+      content: '<p>正文</p>',
+    });
+    await pullDown(page, newsCards.first());
+    await expect(newsCards.first().locator('.article-card__title')).toHaveText('刚发布的公告');
+    await consolePost(request, 'articles/remove', { id: announced.id });
+    await pullDown(page, newsCards.first());
+    await expect(newsCards.first().locator('.article-card__title')).not.toHaveText('刚发布的公告');
     const newsTitle = (await newsCards.nth(2).locator('.article-card__title').textContent()) ?? '';
     await newsCards.nth(2).click();
     const newsDetails = pageAt(page, '/page1/Advertise_Message/Advertise_MessageDetails');

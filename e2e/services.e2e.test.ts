@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { toast } from './support/screens';
+import { openPage, toast } from './support/screens';
 import { openConsole } from './support/console';
 import { consoleGet, consolePost, storedToken } from './support/orders';
 import { signIn } from './support/signin';
@@ -132,5 +132,26 @@ test.describe('services', () => {
     await expect(list.locator('.review-card')).toHaveCount(1);
     await list.locator('.van-tab').filter({ hasText: '全部' }).click();
     await expect(list.locator('.review-card')).toHaveCount(2);
+  });
+
+  test('back from a publication lands on a list that shows it', async ({ page }) => {
+    await signIn(page, '13900012002');
+    await openPage(page, '/pages/index/my_service');
+    const first = section(page, '/pages/index/my_service');
+    await expect(first.locator('.none-view')).toBeVisible();
+    await first.getByRole('button', { name: '发布服务' }).click();
+    const form = section(page, '/pages/index/put_service');
+    await form.getByLabel('服务标题').fill('情绪疏导');
+    await form.getByLabel('服务价格(60分钟/次)').fill('99');
+    await form.getByRole('list', { name: '服务标签' }).getByRole('button').first().click();
+    await form.getByLabel('服务介绍').fill('一次六十分钟的线上会谈。');
+    await form.getByRole('button', { name: '发布' }).click();
+    await expect(toast(page, '提交成功，待审核')).toBeVisible();
+    await expect(section(page, '/pages/index/my_service')).toHaveCount(2);
+    // The publishing form made a fresh list; back shows the one it was opened from, read again.
+    await page.goBack();
+    await expect(section(page, '/pages/index/my_service')).toHaveCount(1);
+    await expect(first.locator('.review-card').filter({ hasText: '情绪疏导' })).toHaveCount(1);
+    await expect(first.locator('.none-view')).toHaveCount(0);
   });
 });

@@ -1,4 +1,6 @@
 import { expect, test } from './support/app';
+import { openPage, pageAt, tabBar } from './support/screens';
+import { signIn } from './support/signin';
 
 test.describe('application shell', () => {
   test('opens on the home tab with the three tabs, keeps each tab alive and shows a badge', async ({
@@ -42,6 +44,32 @@ test.describe('application shell', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     await expect(page.locator('section[data-page="/pages/index/index"]')).toBeVisible();
+  });
+
+  test('browser back follows the page stack and stays in the app on a root page', async ({
+    page,
+  }) => {
+    await signIn(page, '13700000741');
+    const messages = pageAt(page, '/pages/message/message');
+    const orders = pageAt(page, '/pages/order/order');
+    await tabBar(page).getByText('订单', { exact: true }).click();
+    await expect(orders).toBeVisible();
+    await tabBar(page).getByText('消息', { exact: true }).click();
+    await expect(messages).toBeVisible();
+    // Tabs are root pages: back changes neither the view nor the address, however often.
+    for (let press = 0; press < 2; press += 1) {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/pages\/message\/message$/);
+      await expect(messages).toBeVisible();
+    }
+    // A page opened on top closes on back, and the next back stays on the tab below it.
+    await openPage(page, '/page1/my/my_wallet');
+    await page.goBack();
+    await expect(pageAt(page, '/page1/my/my_wallet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pages\/message\/message$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/message\/message$/);
+    await expect(messages).toBeVisible();
   });
 
   test('asks for privacy consent on the first launch on Android', async ({ freshPage }) => {

@@ -192,6 +192,28 @@ describe('review list', () => {
     ]);
   });
 
+  it('reads the list again when shown again, under the selected tab, without the cover', async () => {
+    const s = scene();
+    s.answer = async () => [ITEMS[0]!];
+    const { wrapper, hide, show } = await openTestPage(s.test, pageFor(s), '/x');
+    // Something was published on the page above; coming back shows it.
+    s.answer = async () => [ITEMS[0]!, ITEMS[1]!];
+    await hide();
+    await show();
+    expect(wrapper.find('.page-loading').exists()).toBe(false);
+    expect(bodies(wrapper)).toEqual(['#1', '#2']);
+    await wrapper.findAll('.van-tab')[2]?.trigger('click');
+    await settle();
+    await hide();
+    await show();
+    expect(s.requests).toEqual([
+      { kind: 'open' },
+      { kind: 'open' },
+      { kind: 'tab', status: 1 },
+      { kind: 'tab', status: 1 },
+    ]);
+  });
+
   it('a failed tab load keeps the previous tab’s records', async () => {
     const s = scene();
     s.answer = async () => ITEMS;

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useApp } from '@/core/context';
-import { onPageLoad } from '@/core/navigation/lifecycle';
+import { onPageLoad, onPageShow } from '@/core/navigation/lifecycle';
 import { REVIEW_TABS, tabStatus } from './review-states';
 
 /**
@@ -43,8 +43,10 @@ export interface ReviewList<T> {
 
 /**
  * A list of the counselor's reviewed submissions, filtered by review status in four tabs, with
- * deletion behind a confirmation. It loads when the page opens; after a deletion it reloads the
- * unfiltered list and keeps the selected tab as it is.
+ * deletion behind a confirmation. It loads when the page opens and again, under the selected
+ * tab, each time the page is shown after that: a publication or a review made elsewhere then
+ * appears without a tap. After a deletion it reloads the unfiltered list and keeps the selected
+ * tab as it is.
  */
 export function useReviewList<T>(options: ReviewListOptions<T>): ReviewList<T> {
   const { dialog, toast } = useApp();
@@ -53,6 +55,9 @@ export function useReviewList<T>(options: ReviewListOptions<T>): ReviewList<T> {
   const phase = ref<ReviewListPhase>('idle');
   const settled = ref(false);
   const removingKey = ref<number | string | null>(null);
+  /** A tab was tapped: a reload on show asks for that tab's status, not the opening list. */
+  let tabChosen = false;
+  let shownBefore = false;
 
   // Only the newest request may fill the list, so quick taps end on the tab last chosen.
   let latest = 0;
@@ -78,6 +83,7 @@ export function useReviewList<T>(options: ReviewListOptions<T>): ReviewList<T> {
 
   function selectTab(tab: number): Promise<void> {
     current.value = tab;
+    tabChosen = true;
     return request({ kind: 'tab', status: tabStatus(tab) });
   }
 
@@ -102,6 +108,14 @@ export function useReviewList<T>(options: ReviewListOptions<T>): ReviewList<T> {
   }
 
   onPageLoad(() => void load());
+  onPageShow(() => {
+    if (shownBefore && !removingKey.value) {
+      void request(
+        tabChosen ? { kind: 'tab', status: tabStatus(current.value) } : { kind: 'open' },
+      );
+    }
+    shownBefore = true;
+  });
 
   return {
     tabs: REVIEW_TABS,

@@ -177,6 +177,8 @@ export const ROUTES: RouteRecord[] = [
     path: '/page1/my/question',
     title: '常见问题',
     props: { kind: 'questions' },
+    // The platform publishes while the list is open: a pull reads it again.
+    pullDownRefresh: true,
     load: articleList,
   },
   {
@@ -199,6 +201,8 @@ export const ROUTES: RouteRecord[] = [
     path: '/page1/Advertise_Message/Advertise_Message',
     title: '公告消息',
     props: { kind: 'news' },
+    // The platform publishes while the list is open: a pull reads it again.
+    pullDownRefresh: true,
     load: articleList,
   },
   {

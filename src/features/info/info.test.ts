@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fireHook } from '@/core/navigation/page-entry';
 import { findRoute } from '@/core/navigation/routes';
 import { createTestContext } from '@/test/fakes';
 import { openTestPage, settle } from '@/test/page';
@@ -154,6 +155,30 @@ describe('article pages', () => {
       expect(body.find('.article-details__intro').text()).toBe(ARTICLES[index]!.intro);
       expect(body.find('.rich-document p').text()).toBe('第一段');
       expect(body.find('.rich-document td').text()).toBe('格');
+    },
+  );
+
+  it.each([
+    ['questions', '/page1/my/question', 'questions'],
+    ['announcements', '/page1/Advertise_Message/Advertise_Message', 'news'],
+  ] as const)(
+    '%s published while the list is open appear on the next show and on a pull',
+    async (_kind, path, list) => {
+      const test = createTestContext();
+      test.api.answer(list, ARTICLES.slice(0, 1));
+      const page = await open(test, path, ArticleListPage);
+      expect(findRoute(path)?.pullDownRefresh).toBe(true);
+      test.api.answer(list, ARTICLES.slice(0, 2));
+      await page.hide();
+      await page.show();
+      expect(page.wrapper.find('.page-loading').exists()).toBe(false);
+      expect(page.wrapper.findAll('.article-card')).toHaveLength(2);
+      test.api.answer(list, ARTICLES);
+      page.entry.refreshing.value = true;
+      fireHook(page.entry, 'pullDownRefresh');
+      await settle();
+      expect(page.wrapper.findAll('.article-card')).toHaveLength(3);
+      expect(page.entry.refreshing.value).toBe(false);
     },
   );
 

@@ -115,6 +115,24 @@ describe('comments and replies inbox', () => {
     expect(test.api.callsTo('set_comment')[0]?.params).toEqual({ ...expected, content: '谢谢' });
   });
 
+  it('the reply bar names who is answered and keeps a draft per entry', async () => {
+    const test = setup();
+    const { wrapper } = await open(test);
+    const input = () => wrapper.get('.comment-bar__input');
+    const reply = async (index: number) => {
+      await wrapper.findAll('.inbox-entry__reply')[index]?.trigger('click');
+      await settle();
+    };
+    await reply(0);
+    expect(input().attributes('placeholder')).toBe('请输入对用户1评论');
+    await input().setValue('给用户1');
+    await reply(1);
+    expect(input().attributes('placeholder')).toBe('请输入对用户2评论');
+    expect((input().element as HTMLInputElement).value).toBe('');
+    await reply(0);
+    expect((input().element as HTMLInputElement).value).toBe('给用户1');
+  });
+
   it('a stored reply says so, closes the bar and reloads the list with its read marks', async () => {
     const test = setup();
     const { wrapper } = await open(test);

@@ -3,13 +3,14 @@ import { useIncrementalList } from '@/components/incremental-list/useIncremental
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { onPageShow } from '@/core/navigation/lifecycle';
+import { onBackPress, onPageShow } from '@/core/navigation/lifecycle';
 import {
   POST_TARGET,
   replyTarget,
   sendComment,
   type ReplyTarget,
 } from '../comments/comment-record';
+import { createCommentDrafts, replyDraft } from '../comments/comment-drafts';
 import { POST_DETAILS_PATH } from '../my-posts/useMyPostsPage';
 import { toInbox, type InboxEntry } from './inbox-entry';
 
@@ -20,9 +21,13 @@ export function useInboxPage() {
   const commitlist = shallowRef<InboxEntry[]>([]);
   /** Only the first load covers the page; a return from a post refreshes the list in place. */
   const is_loading = ref(true);
-  const pinglunhuifu = ref(false);
+  const drafts = createCommentDrafts();
+  const pinglunhuifu = drafts.isOpen;
   const target = reactive<ReplyTarget & { state_id: number }>({ ...POST_TARGET, state_id: 0 });
-  const content = ref('');
+  /** The reply bar's text; each entry answered keeps its own. */
+  const content = drafts.content;
+  /** Names who is being answered, as the post's own page does. */
+  const placeholder = ref('');
   const entries = useIncrementalList(commitlist);
   let latest = 0;
 
@@ -51,18 +56,30 @@ export function useInboxPage() {
     Object.assign(target, replyTarget(entry, toNum(session.member.id)), {
       state_id: entry.state_id,
     });
-    pinglunhuifu.value = true;
+    placeholder.value = `请输入对${entry.from_name}评论`;
+    drafts.open(replyDraft(entry.id));
   });
 
   const sending = useSubmitOnce(async () => {
+    const key = drafts.openKey.value;
+    if (key === null) return;
     if (!(await sendComment(api, target, content.value, target.state_id))) return;
-    content.value = '';
-    pinglunhuifu.value = false;
+    drafts.sent(key);
     toast.show('回复成功');
     void load();
   });
 
+  /** Tapping outside the bar, Escape or back puts it away; its text stays for later. */
+  function closeBar(): void {
+    drafts.close();
+  }
+
   onPageShow(() => void load());
+  onBackPress(() => {
+    if (!drafts.isOpen.value) return false;
+    closeBar();
+    return true;
+  });
 
   return {
     commitlist,
@@ -71,7 +88,9 @@ export function useInboxPage() {
     pinglunhuifu,
     target,
     content,
+    placeholder,
     sending: sending.busy,
+    closeBar,
     load,
     openPost: (entry: InboxEntry) => step.run(entry, 'open'),
     startReply: (entry: InboxEntry) => step.run(entry, 'reply'),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '@/test/fakes';
+import { fireBackPress } from '@/core/navigation/page-entry';
 import { openTestPage, settle } from '@/test/page';
 import { defineComponent } from 'vue';
 import PostDetailsPage from './PostDetailsPage.vue';
@@ -48,8 +49,8 @@ function setup(comments: unknown[] = THREAD) {
   return test;
 }
 
-async function open(test: TestContext) {
-  return openTestPage(test, PostDetailsPage, PATH, { id: '5' });
+async function open(test: TestContext, attach = false) {
+  return openTestPage(test, PostDetailsPage, PATH, { id: '5' }, { attach });
 }
 type Page = Awaited<ReturnType<typeof open>>['wrapper'];
 
@@ -148,6 +149,57 @@ describe('post details', () => {
     await settle();
     expect(wrapper.findAll('.comment-bar')).toHaveLength(1);
     expect(wrapper.get('.comment-bar__send').text()).toBe('回复');
+  });
+
+  it('keeps a draft per target: a reply never goes out as a comment on the post', async () => {
+    const test = setup();
+    const { wrapper } = await open(test);
+    const input = () => wrapper.get('.comment-bar__input').element as HTMLInputElement;
+    await replyButtons(wrapper)[0]?.trigger('click');
+    await wrapper.get('.comment-bar__input').setValue('给用户20的回复');
+    await replyButtons(wrapper)[2]?.trigger('click');
+    expect(input().value).toBe('');
+    await wrapper.get('.post-details__write').trigger('click');
+    expect(input().value).toBe('');
+    await send(wrapper, '评论动态本身');
+    expect(test.api.callsTo('set_comment')[0]?.params).toMatchObject({
+      pid: 0,
+      content: '评论动态本身',
+    });
+    await replyButtons(wrapper)[0]?.trigger('click');
+    expect(input().value).toBe('给用户20的回复');
+    await wrapper.get('.post-details__write').trigger('click');
+    expect(input().value).toBe('');
+  });
+
+  it.each([
+    ['a tap outside it', (page: Page) => page.get('.post-details__post').trigger('pointerdown')],
+    [
+      'Escape',
+      (page: Page) => page.get('.comment-bar__input').trigger('keydown', { key: 'Escape' }),
+    ],
+  ])('%s puts the bar away, keeping what was typed', async (_case, dismiss) => {
+    const test = setup();
+    const { wrapper } = await open(test, true);
+    await wrapper.get('.post-details__write').trigger('click');
+    await wrapper.get('.comment-bar__input').setValue('写了一半');
+    await wrapper.get('.comment-bar__input').trigger('pointerdown');
+    expect(wrapper.find('.comment-bar').exists()).toBe(true);
+    await dismiss(wrapper);
+    expect(wrapper.find('.comment-bar').exists()).toBe(false);
+    await wrapper.get('.post-details__write').trigger('click');
+    expect((wrapper.get('.comment-bar__input').element as HTMLInputElement).value).toBe('写了一半');
+    wrapper.unmount();
+  });
+
+  it('back puts an open bar away first, and only then leaves the page', async () => {
+    const test = setup();
+    const { wrapper, entry } = await open(test);
+    await replyButtons(wrapper)[1]?.trigger('click');
+    expect(fireBackPress(entry)).toBe(true);
+    await settle();
+    expect(wrapper.find('.comment-bar').exists()).toBe(false);
+    expect(fireBackPress(entry)).toBe(false);
   });
 
   it('a stored comment closes the bar and shows after the reload 1.5 s later', async () => {

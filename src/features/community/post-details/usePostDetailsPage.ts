@@ -1,9 +1,9 @@
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useIncrementalList } from '@/components/incremental-list/useIncrementalList';
 import { readRecords, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
+import { onBackPress, onPageLoad, onPageUnload } from '@/core/navigation/lifecycle';
 import {
   POST_TARGET,
   replyTarget,
@@ -12,6 +12,7 @@ import {
   type CommentRecord,
   type ReplyTarget,
 } from '../comments/comment-record';
+import { createCommentDrafts, POST_DRAFT, replyDraft } from '../comments/comment-drafts';
 import { toPost, type PostRecord } from '../posts/post-record';
 
 /** Time after a stored comment before the post and its comments are fetched again. */
@@ -25,11 +26,13 @@ export function usePostDetailsPage() {
   const res = shallowRef<PostRecord>(toPost({}, config.apiBaseUrl));
   const commitlist = shallowRef<CommentRecord[]>([]);
   const is_loading = ref(true);
+  const drafts = createCommentDrafts();
   /** The comment bar (on the post) or the reply bar (on a comment) is open; never both. */
-  const yuanwenhuifu = ref(false);
-  const pinglunhuifu = ref(false);
+  const yuanwenhuifu = computed(() => drafts.openKey.value === POST_DRAFT);
+  const pinglunhuifu = computed(() => drafts.isOpen.value && !yuanwenhuifu.value);
   const target = reactive<ReplyTarget>({ ...POST_TARGET });
-  const content = ref('');
+  /** The open bar's text; each target keeps its own. */
+  const content = drafts.content;
   const placeholder = ref('');
   /** Bumped each time the reply bar opens, so its slide plays again. */
   const replyBarKey = ref(0);
@@ -56,25 +59,23 @@ export function usePostDetailsPage() {
   }
 
   function yuanwenpinglun(): void {
-    pinglunhuifu.value = false;
-    yuanwenhuifu.value = true;
+    drafts.open(POST_DRAFT);
     // A comment on the post never carries the target of an earlier reply.
     Object.assign(target, POST_TARGET);
   }
 
   function shifouyuanwenhuifu(comment: CommentRecord): void {
-    yuanwenhuifu.value = false;
-    pinglunhuifu.value = true;
+    drafts.open(replyDraft(comment.id));
     replyBarKey.value += 1;
     Object.assign(target, replyTarget(comment, toNum(session.member.id)));
     placeholder.value = `请输入对${comment.from_name}评论`;
   }
 
   const sending = useSubmitOnce(async () => {
+    const key = drafts.openKey.value;
+    if (key === null) return;
     if (!(await sendComment(api, target, content.value, id.value))) return;
-    content.value = '';
-    yuanwenhuifu.value = false;
-    pinglunhuifu.value = false;
+    drafts.sent(key);
     timers.clearTimeout(reloadTimer);
     reloadTimer = timers.setTimeout(() => {
       reloadTimer = undefined;
@@ -87,7 +88,17 @@ export function usePostDetailsPage() {
     if (url) media.previewImages([url], 0);
   }
 
+  /** Tapping outside the bar, Escape or back puts it away; its text stays for later. */
+  function closeBar(): void {
+    drafts.close();
+  }
+
   onPageLoad((query) => load(query));
+  onBackPress(() => {
+    if (!drafts.isOpen.value) return false;
+    closeBar();
+    return true;
+  });
   onPageUnload(() => timers.clearTimeout(reloadTimer));
 
   return {
@@ -105,6 +116,7 @@ export function usePostDetailsPage() {
     sending: sending.busy,
     yuanwenpinglun,
     shifouyuanwenhuifu,
+    closeBar,
     huifupinglun: () => sending.run(),
     previewPicture,
   };
