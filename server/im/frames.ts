@@ -13,6 +13,7 @@ import {
 import { createGroupNoticeFrames } from './group-notice-frames';
 import { createMessagingFrames } from './message-frames';
 import { createNoticeFrames } from './notices';
+import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
@@ -25,6 +26,7 @@ export function createFrameHandlers(ctx: FrameContext) {
     ...createGroupNoticeFrames(ctx),
     ...createAccountFrames(ctx),
     ...notices.handlers,
+    ...createMessageSearch(ctx.db, ctx).handlers,
   };
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);

@@ -1,5 +1,6 @@
 import type { Migration } from '../db/migrations';
 import { NOTICES_MIGRATION } from './notices-migration';
+import { SEARCH_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's own tables and columns, appended after the platform's schema. */
@@ -47,4 +48,5 @@ export const IM_MIGRATIONS: Migration[] = [
   },
   VOICE_STATUS_MIGRATION,
   NOTICES_MIGRATION,
+  SEARCH_MIGRATION,
 ];

@@ -5,6 +5,7 @@ import type { SignInEnder } from './api/sign-out';
 import type { PictureUploader } from './api/upload';
 import type { AppConfig } from './config';
 import type { ImClient, ImShellClient } from './im/types';
+import type { KeptHistory } from './kept/history';
 import type { Navigator } from './navigation/navigator';
 import type { ActionSheets } from './platform/action-sheet';
 import type {
@@ -36,6 +37,8 @@ export interface AppContext<Im extends ImShellClient = ImClient> {
   /** Ends a platform sign-in on the platform; quiet, never awaited. */
   endSignIn: SignInEnder;
   ws: Im;
+  /** The conversations, messages and drafts kept on the device for the signed-in counselor. */
+  kept: KeptHistory;
   nav: Navigator;
   toast: Toaster;
   dialog: Dialogs;

@@ -6,6 +6,7 @@ import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import type { ImClient } from './im/types';
+import { createKeptHistory, signedInImUser } from './kept/history';
 import { createNavigator } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
 import { browserActionSheets } from './platform/action-sheet';
@@ -45,10 +46,16 @@ export function createBrowserContext(
     openSignIn: () => void nav.navigateTo(SIGN_IN_PATH),
     signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
   });
+  const storage = createBrowserStorage();
   const base = {
     config,
     session,
-    storage: createBrowserStorage(),
+    storage,
+    // IndexedDB (and its wrapper) load with the first signed-in page that reads or keeps something.
+    kept: createKeptHistory(
+      () => signedInImUser(storage),
+      () => import('./kept/idb-backend').then((m) => m.openIdbBackend()),
+    ),
     http,
     api: createCatalogue(http),
     upload: createPictureUploader({

@@ -10,6 +10,7 @@ import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
 import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
+import { createKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
 import type { ToastIcon, ToastOptions } from '@/core/platform/feedback';
@@ -98,6 +99,17 @@ export interface TestContextOptions<Im extends ImShellClient> {
   dialogAnswer?: boolean | ((content: string) => boolean);
 }
 
+/** The kept history's store as a map, for tests to look into. */
+export function createMemoryKeptBackend(): KeptBackend & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>();
+  return {
+    data,
+    get: async (key) => structuredClone(data.get(key)),
+    set: async (key, value) => void data.set(key, structuredClone(value)),
+    clear: async () => data.clear(),
+  };
+}
+
 /** A context built from fakes; also installed as the current one for code outside components. */
 export function createTestContext<Im extends ImShellClient = ReturnType<typeof createFakeImClient>>(
   options: TestContextOptions<Im> = {},
@@ -114,6 +126,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
   const dialogs: Array<{ title?: string; content: string }> = [];
   const ws = (options.ws ?? createFakeImClient()) as Im;
   const uploads: string[] = [];
+  const keptBackend = createMemoryKeptBackend();
   const context = {
     config: createConfig({
       VITE_API_BASE_URL: 'http://platform.test',
@@ -131,6 +144,10 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     },
     endSignIn: vi.fn((_token: string): void => undefined),
     ws,
+    kept: createKeptHistory(
+      () => signedInImUser(storage),
+      async () => keptBackend,
+    ),
     nav: fakeNav.nav,
     toast: {
       show: (message: string, _durationMs?: number, options?: ToastOptions) => {
@@ -186,6 +203,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     session,
     uploads,
     pinia,
+    keptBackend,
   };
 }
 

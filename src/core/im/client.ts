@@ -17,7 +17,7 @@ export type ImClientDeps = Pick<
   AppContext,
   'config' | 'network' | 'toast' | 'nav' | 'clipboard' | 'timers' | 'system'
 > &
-  Partial<Pick<AppContext, 'storage'>> & {
+  Partial<Pick<AppContext, 'storage' | 'kept'>> & {
     /** Builds the socket; tests hand in their own. */
     connect?: typeof createConnection;
     /** The reading side, when it is at hand already (tests); otherwise loaded on first connect. */
@@ -322,6 +322,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
     if (!push) return;
     // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
     guarded(() => applyPush(push, page, routing));
+    const { kept } = deps;
+    if (kept) guarded(() => loaded().keepAfterPush(push, page, kept));
     guarded(() => afterPush(push));
     const handler = client.onMessageCallBack.get(push.type);
     if (handler) {

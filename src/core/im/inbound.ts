@@ -5,6 +5,7 @@
  */
 export { createConnection } from './connection';
 export { moveToServerOrder, newestServerId } from './format';
+export { keepAfterPush } from './keep';
 export { buildNoticeShown } from './notice-shown';
 export { readPush } from './pushes';
 export { readEmoji, readInitializeData } from './read';

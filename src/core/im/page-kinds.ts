@@ -14,6 +14,7 @@ import type {
   SessionInfo,
   SessionRow,
 } from './records';
+import type { SearchPageFields } from './search';
 
 /** The message tab's conversation rows. */
 export interface ConversationListFields {
@@ -116,6 +117,8 @@ export interface PageFields {
   addContact: CardFields;
   /** The report page: nothing is written into it; it goes back once the report is stored. */
   report: Record<never, never>;
+  /** The message search. */
+  messageSearch: SearchPageFields;
 }
 
 export type PageKind = keyof PageFields;

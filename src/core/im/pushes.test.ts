@@ -429,7 +429,6 @@ describe('pushes are read where they enter', () => {
     }
   });
 
-  // Tens of thousands of deliveries: seconds of work, more on a machine running other checks.
   it('any value in any field of any push leaves each page drawable', () => {
     const hostile: unknown[] = [
       null,
@@ -493,6 +492,7 @@ describe('pushes are read where they enter', () => {
         for (const value of hostile)
           for (const name of Object.keys(pages) as PageName[])
             drawable(deliver(name, type, { session_id: 5, [field]: value }).page);
+    // Some fifteen thousand deliveries: seconds of work, more on a busy machine.
   }, 30_000);
 
   it.each([

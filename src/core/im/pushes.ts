@@ -34,6 +34,7 @@ import type {
   SessionInfo,
   SessionRow,
 } from './records';
+import { readSearchAnswer, type SearchAnswer } from './search';
 
 /** The typed payload of each push type the app acts on. */
 export interface PushPayloads {
@@ -70,6 +71,7 @@ export interface PushPayloads {
   card_info: { card: CardRecord | null };
   result: { kind: string; id: string };
   error: { message_id: string };
+  search_messages: SearchAnswer;
 }
 
 export type PushType = keyof PushPayloads;
@@ -145,6 +147,7 @@ export const PUSH_READERS: Readers = {
   card_info: (p, ctx) => ({ card: readCard(p.card, ctx.imgUrl) }),
   result: (p) => ({ kind: toText(p.kind), id: toText(p.id) }),
   error: (p) => ({ message_id: toText(p.message_id) }),
+  search_messages: (p, ctx) => readSearchAnswer(p, ctx.imgUrl),
 };
 
 function isPushType(type: string): type is PushType {

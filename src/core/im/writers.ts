@@ -25,6 +25,7 @@ import type {
 import type { PushType, ReadPush } from './pushes';
 import { idKey, readApplicationEntries, readChatMessages } from './read';
 import type { ChatMessageRecord, SessionRow } from './records';
+import { writeSearchAnswer } from './search';
 
 export interface RoutingDeps {
   nowMs(): number;
@@ -297,6 +298,13 @@ export const REPLY_WRITERS: WriterTable = {
     },
     card: cardError,
     addContact: cardError,
+    // A search that could not run shows its results as they are, no longer loading.
+    messageSearch: (page) => {
+      page.searchLoading = false;
+    },
+  },
+  search_messages: {
+    messageSearch: (page, push) => writeSearchAnswer(page, push.payload),
   },
 };
 

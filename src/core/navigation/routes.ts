@@ -42,6 +42,11 @@ export const ROUTES: RouteRecord[] = [
     load: () => import('@/features/messaging/MessageTabPage.vue'),
   },
   {
+    path: '/pages/message/search',
+    title: '搜索',
+    load: () => import('@/features/messaging/search/SearchPage.vue'),
+  },
+  {
     path: '/pages/session-info/session-info',
     title: '会话',
     customNav: true,

@@ -287,6 +287,19 @@ describe('sign-out', () => {
     expect(t.nav.tabBadges).toEqual({});
   });
 
+  it.each(['logout', 'confirmAccountCancellation'] as const)(
+    '%s drops the conversations, messages and drafts kept on the device',
+    async (action) => {
+      const { t, page } = setup();
+      t.keptBackend.data.set('owner', '3');
+      t.keptBackend.data.set('3/rows', { sessionList: [], sessionListTop: [] });
+      t.keptBackend.data.set('3/drafts', { 12: '草稿' });
+      page[action]();
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(t.keptBackend.data.size).toBe(0);
+    },
+  );
+
   it('confirming the account cancellation signs out without asking the platform', () => {
     const { t, page } = setup();
     page.openEntry(options2[11]!);

@@ -46,7 +46,7 @@ export function taskState(status: unknown): { text: string; tone: TaskTone } {
 
 export type HomeContext = Pick<
   AppContext,
-  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn'
+  'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn' | 'kept'
 >;
 
 /** The home dashboard's state and handlers. */

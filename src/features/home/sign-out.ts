@@ -7,7 +7,7 @@ export const HOME_PATH = '/pages/index/index';
 
 type SignOutContext = Pick<
   AppContext,
-  'api' | 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav' | 'endSignIn'
+  'api' | 'session' | 'storage' | 'ws' | 'toast' | 'timers' | 'nav' | 'endSignIn' | 'kept'
 >;
 
 /** Whether the IM server's push switch reads as anything but the integer 0. */
@@ -17,8 +17,9 @@ function pushEnabled(value: unknown): boolean {
 
 /**
  * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
- * memory with both review statuses, the sign-in keys, the IM session, the consultation timers
- * and the tab badges; then a fresh home dashboard becomes the only page. "index" stays.
+ * memory with both review statuses, the sign-in keys, what the device kept of the
+ * conversations, the IM session, the consultation timers and the tab badges; then a fresh home
+ * dashboard becomes the only page. "index" stays.
  */
 export function signOut(ctx: SignOutContext): void {
   ctx.endSignIn(String(ctx.session.member.token ?? ''));
@@ -30,6 +31,8 @@ export function signOut(ctx: SignOutContext): void {
   ctx.session.SET_REVIEW_REASONS({ service_reason: '', real_reason: '' });
   ctx.session.SET_STATUSES_CHECKED(false);
   for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
+  // The conversations, messages and drafts kept on the device go with the sign-in.
+  void ctx.kept.clear();
   consultationRegistry(ctx).reset();
   // The badges counted the signed-out counselor's orders and messages.
   TABS.forEach((_tab, index) => ctx.nav.removeTabBarBadge(index));

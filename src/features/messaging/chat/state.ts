@@ -52,6 +52,8 @@ export function createChatState(statusBarHeight: number) {
     linkPopupUrl: '',
     commonTips: '',
     userPlatform: '' as string,
+    /** The message opened from the search, shown highlighted for a moment ("" for none). */
+    foundMessageId: '',
     // Mentions and the typing notice.
     showAtSelect: false,
     atUsers: [] as MentionCandidate[],

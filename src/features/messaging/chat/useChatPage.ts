@@ -13,9 +13,13 @@ import {
 import type { PageQuery } from '@/core/navigation/url';
 import { chatExtensions, type ChatApi } from './extensions';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
+import { useOfflineBar } from '../useOfflineBar';
+import { FOUND_MESSAGE_QUERY } from '../search/found-query';
 import { useChatComposer } from './useChatComposer';
+import { useChatKept } from './useChatKept';
 import { useChatPanels } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
+import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
 
 const MESSAGE_TAB = '/pages/message/message';
@@ -50,6 +54,9 @@ export function useChatPage() {
   const { inputStatus } = useTypingNotice(screen);
   const panels = useChatPanels(screen, scroll);
   const composer = useChatComposer(screen, { scroll, panels, inputStatus });
+  const kept = useChatKept(screen);
+  const found = useFoundMessage(screen);
+  const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
   const chat: ChatApi = {
@@ -96,6 +103,9 @@ export function useChatPage() {
       ifstart: queryText(route, 'ifstart'),
       order_id: toText(page.order_id),
     };
+    const foundId = queryText(route, FOUND_MESSAGE_QUERY);
+    found.start(foundId);
+    kept.load(toText(page.id), foundId === '');
     ws.pageFun(pageDataLoad, page);
     void loadEmoji();
     chatExtensions.onLoad?.(chat);
@@ -105,6 +115,7 @@ export function useChatPage() {
   let everShown = false;
   function show() {
     ws.checkNetwork(page);
+    watchConnection();
     const waiting = ws.collectionSelected.splice(0);
     for (const item of waiting) composer.sendMessage(item.message, item.type);
     // Another page bound itself meanwhile (the quick-reply editor, say): replies and pushes went
@@ -133,6 +144,7 @@ export function useChatPage() {
   });
   onPageUnload(() => {
     ws.pauseAudio('unload', page, 'session');
+    found.stop();
     chatExtensions.onUnload?.(chat);
   });
 
@@ -172,6 +184,7 @@ export function useChatPage() {
     ...panels,
     ...scroll,
     inputStatus,
+    offline,
     tapAvatar,
     back,
     resend,

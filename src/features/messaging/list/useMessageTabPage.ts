@@ -7,9 +7,12 @@ import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
+import { useOfflineBar } from '../useOfflineBar';
+import { useKeptList } from './useKeptList';
 
 export const CHAT_PATH = '/pages/session-info/session-info';
 export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
+export const SEARCH_PATH = '/pages/message/search';
 
 export interface Shortcut {
   img: string;
@@ -62,6 +65,8 @@ export function useMessageTabPage() {
   const ws = ctx.ws;
   const page = reactive(createMessageTabState());
   let pressed: SessionRow | null = null;
+  const { drafts } = useKeptList(page, ctx.kept);
+  const { offline, watchConnection } = useOfflineBar(ctx);
 
   function pageDataLoad() {
     page.pageDataLoadBool = true;
@@ -79,6 +84,7 @@ export function useMessageTabPage() {
   }
 
   function show() {
+    watchConnection();
     void ctx.api.my_wallet();
     const record = readRecord<ImUser>(ctx.storage, StorageKeys.imUser);
     const token = toText(record?.token);
@@ -193,5 +199,20 @@ export function useMessageTabPage() {
     }, page);
   }
 
-  return { page, show, openShortcut, openRow, longPressRow, chooseAction, pageDataLoad };
+  function openSearch() {
+    void ctx.nav.navigateTo(SEARCH_PATH);
+  }
+
+  return {
+    page,
+    drafts,
+    offline,
+    show,
+    openShortcut,
+    openRow,
+    longPressRow,
+    chooseAction,
+    openSearch,
+    pageDataLoad,
+  };
 }

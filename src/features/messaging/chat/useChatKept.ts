@@ -1,0 +1,48 @@
+import { watch } from 'vue';
+import { toText } from '@/core/api/normalize';
+import { groupRecords } from '@/core/im/format';
+import { readChatMessages, readSessionInfo } from '@/core/im/read';
+import type { ChatScreen } from './state';
+
+/** Kept records carry absolute addresses already. */
+const asIs = (path: unknown) => toText(path);
+
+/**
+ * What the device keeps for the chat screen: the conversation's newest messages, shown at once
+ * until the IM server's first page replaces them, and the draft left in the text box, which
+ * comes back when the conversation opens again and goes when it is sent.
+ */
+export function useChatKept({ ctx, page }: ChatScreen) {
+  const { kept } = ctx;
+  /** The conversation on screen, once the screen has loaded. */
+  let open = '';
+  watch(
+    () => page.imMessage,
+    (text) => {
+      if (open !== '') kept.setDraft(open, text);
+    },
+  );
+
+  /** `showMessages` is false when the screen must wait for the server's pages (a found message). */
+  function load(sessionId: string, showMessages: boolean) {
+    open = sessionId;
+    const initial = page.messageList;
+    if (showMessages) {
+      void kept.chat(sessionId).then((chat) => {
+        // The server's first page came first, or the screen shows something already.
+        if (!chat || page.messageList !== initial || page.messageList.length > 0) return;
+        const info = readSessionInfo(chat.info, asIs);
+        if (info && toText(info.id) === sessionId) page.info = info;
+        page.messageList = groupRecords(readChatMessages(chat.messages, asIs), ctx.timers.now());
+      });
+    }
+    void kept.loadDrafts().then(() => {
+      const draft = kept.drafts[sessionId];
+      if (!draft || page.imMessage !== '') return;
+      page.imMessage = draft;
+      page.showSendButton = true;
+    });
+  }
+
+  return { load };
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSearchAnswer, writeSearchAnswer, type SearchPageFields } from '@/core/im/search';
+import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
+import { markPieces } from './marks';
+import SearchPage from './SearchPage.vue';
+import { SEARCH_DELAY_MS } from './useMessageSearchPage';
+
+const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
+const hit = (id: number, text: string) => ({
+  session_id: 12,
+  session_type: 'single',
+  nickname: '张三',
+  avatar: '',
+  id,
+  sender: 'you',
+  text,
+  createtime: 1_700_000_000,
+});
+
+describe('marking the searched words', () => {
+  it.each([
+    [
+      '每一处都标出',
+      '失眠',
+      '失眠了，又失眠',
+      [
+        ['失眠', true],
+        ['了，又', false],
+        ['失眠', true],
+      ],
+    ],
+    [
+      '大小写不分',
+      'abc',
+      'xABCx',
+      [
+        ['x', false],
+        ['ABC', true],
+        ['x', false],
+      ],
+    ],
+    [
+      '标记当作文字',
+      '<b>',
+      'a<b>c',
+      [
+        ['a', false],
+        ['<b>', true],
+        ['c', false],
+      ],
+    ],
+    ['没有词就没有标记', ' ', '原文', [['原文', false]]],
+  ])('%s', (_case, words, text, pieces) => {
+    expect(markPieces(text, words).map((p) => [p.text, p.match])).toEqual(pieces);
+  });
+});
+
+describe('the search answer', () => {
+  const fields = (): SearchPageFields => ({
+    searchWords: '失眠',
+    searchHits: [],
+    searchNext: null,
+    searchLoading: true,
+  });
+  const answer = (words: string, beforeId: number, ids: number[], next: number | null) =>
+    readSearchAnswer(
+      {
+        keywords: words,
+        before_id: beforeId,
+        list: [...ids.map((id) => hit(id, '失眠')), { id: null }, 'x'],
+        next: next ? { keywords: words, before_id: next } : null,
+      },
+      (p) => String(p ?? ''),
+    );
+
+  it('fills the first page, appends later ones, and drops answers for other words', () => {
+    const page = fields();
+    writeSearchAnswer(page, answer('失眠', 0, [9, 8], 8));
+    expect(page.searchHits.map((h) => h.id)).toEqual([9, 8]);
+    expect(page.searchNext).toEqual({ keywords: '失眠', before_id: 8 });
+    expect(page.searchLoading).toBe(false);
+    writeSearchAnswer(page, answer('失', 0, [1], null));
+    expect(page.searchHits.map((h) => h.id)).toEqual([9, 8]);
+    writeSearchAnswer(page, answer('失眠', 8, [8, 7], null));
+    expect(page.searchHits.map((h) => h.id)).toEqual([9, 8, 7]);
+    expect(page.searchNext).toBeNull();
+  });
+});
+
+describe('the search page', () => {
+  let t: MessagingTest;
+  beforeEach(() => {
+    t = createMessagingTest({ storage: { userinfo: IM_RECORD } });
+    t.ws.socketOpen = true;
+    t.context.kept.keepRows({
+      sessionList: [
+        { id: 12, type: 'single', chat_id: 40, top: false, nickname: '张三' },
+        { id: 13, type: 'single', chat_id: 41, top: false, nickname: '李四' },
+      ],
+      sessionListTop: [],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  async function open() {
+    const opened = await openPage(t, SearchPage, '/pages/message/search');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return opened;
+  }
+
+  async function typeWords(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text: string) {
+    await wrapper.find('input[placeholder="搜索"]').setValue(text);
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    await settle();
+  }
+
+  const searches = () => t.ws.sent.filter((f) => f.a === 'searchMessages').map((f) => f.data);
+
+  it('asks the server once typing pauses, and lists names and messages with the words marked', async () => {
+    const { wrapper } = await open();
+    await wrapper.find('input').setValue('张');
+    await wrapper.find('input').setValue('张三');
+    expect(searches()).toEqual([]);
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    await settle();
+    expect(searches()).toEqual([{ keywords: '张三' }]);
+    expect(wrapper.text()).toContain('搜索中...');
+    const page = t.ws.page as SearchPageFields;
+    writeSearchAnswer(
+      page,
+      readSearchAnswer({ keywords: '张三', list: [hit(5, '张三说')] }, String),
+    );
+    await settle();
+    expect(wrapper.findAll('[data-testid="search-conversation"]')).toHaveLength(1);
+    const shown = wrapper.find('[data-testid="search-hit"]');
+    expect(shown.find('mark').text()).toBe('张三');
+    expect(shown.text()).toContain('张三说');
+    await shown.trigger('click');
+    expect(t.nav.calls.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/session-info/session-info?id=12&message=5',
+    });
+  });
+
+  it('says "无搜索结果" when neither names nor messages hold the words', async () => {
+    const { wrapper } = await open();
+    await typeWords(wrapper, '王五');
+    writeSearchAnswer(
+      t.ws.page as SearchPageFields,
+      readSearchAnswer({ keywords: '王五' }, String),
+    );
+    await settle();
+    expect(wrapper.find('[data-testid="search-empty"]').text()).toBe('无搜索结果');
+  });
+
+  it('asks for older hits with the continuation', async () => {
+    const { wrapper } = await open();
+    await typeWords(wrapper, '失眠');
+    writeSearchAnswer(
+      t.ws.page as SearchPageFields,
+      readSearchAnswer(
+        { keywords: '失眠', list: [hit(9, '失眠')], next: { keywords: '失眠', before_id: 9 } },
+        String,
+      ),
+    );
+    await settle();
+    await wrapper.find('.search__more').trigger('click');
+    expect(searches()).toEqual([{ keywords: '失眠' }, { keywords: '失眠', before_id: 9 }]);
+  });
+});

@@ -1,0 +1,126 @@
+import { computed, reactive } from 'vue';
+import { toNum } from '@/core/api/normalize';
+import { useApp } from '@/core/context';
+import { groupDatetime } from '@/core/im/format';
+import { pageState } from '@/core/im/page-kinds';
+import { readSessionRows } from '@/core/im/read';
+import type { SessionRow } from '@/core/im/records';
+import type { SearchHit, SearchPageFields } from '@/core/im/search';
+import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
+import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
+import { FOUND_MESSAGE_QUERY } from './found-query';
+
+/** Typing pauses this long before the server is asked. */
+export const SEARCH_DELAY_MS = 300;
+
+/**
+ * Message search: conversations by name among the rows kept on the device, messages by their
+ * text on the IM server over the whole history ("searchMessages").
+ */
+export function useMessageSearchPage() {
+  const ctx = useApp();
+  const { ws } = ctx;
+  const page = reactive(
+    pageState('messageSearch', {
+      /** The text in the box. */
+      input: '',
+      searchWords: '',
+      searchHits: [] as SearchHit[],
+      searchNext: null as SearchPageFields['searchNext'],
+      searchLoading: false,
+      rows: [] as SessionRow[],
+    }),
+  );
+  let timer: number | undefined;
+
+  void ctx.kept.rows().then((kept) => {
+    if (kept) page.rows = readSessionRows([...kept.sessionListTop, ...kept.sessionList]);
+  });
+
+  const conversations = computed(() => {
+    const words = page.searchWords.toLowerCase();
+    if (words === '') return [];
+    return page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words));
+  });
+
+  /** Nothing found for the words asked, once the server has answered. */
+  const empty = computed(
+    () =>
+      page.searchWords !== '' &&
+      !page.searchLoading &&
+      page.searchHits.length === 0 &&
+      conversations.value.length === 0,
+  );
+
+  function ask(beforeId = 0) {
+    const keywords = page.searchWords;
+    page.searchLoading = true;
+    ws.pageFun(
+      () =>
+        ws.send({
+          c: 'Message',
+          a: 'searchMessages',
+          data: beforeId > 0 ? { keywords, before_id: beforeId } : { keywords },
+        }),
+      page,
+    );
+  }
+
+  function search() {
+    ctx.timers.clearTimeout(timer);
+    timer = undefined;
+    const words = page.input.trim();
+    if (words === page.searchWords) return;
+    page.searchWords = words;
+    page.searchHits = [];
+    page.searchNext = null;
+    page.searchLoading = false;
+    if (words !== '') ask();
+  }
+
+  function onInput(text: string) {
+    page.input = text;
+    ctx.timers.clearTimeout(timer);
+    timer = ctx.timers.setTimeout(search, SEARCH_DELAY_MS);
+  }
+
+  function more() {
+    if (page.searchNext && !page.searchLoading) ask(toNum(page.searchNext.before_id, 0));
+  }
+
+  function openHit(hit: SearchHit) {
+    void ctx.nav.navigateTo(
+      `${CHAT_PATH}?id=${encodeURIComponent(String(hit.session_id))}&${FOUND_MESSAGE_QUERY}=${encodeURIComponent(String(hit.id))}`,
+    );
+  }
+
+  function openConversation(row: SessionRow) {
+    if (row.type === 'notice') {
+      void ctx.nav.navigateTo(`${NOTICE_LIST_PATH}?session_id=${row.id}`);
+      return;
+    }
+    if (toNum(row.chat_id, 0) === 1) return;
+    void ctx.nav.navigateTo(`${CHAT_PATH}?id=${row.id}`);
+  }
+
+  // Back from a chat opened here: the answers go to this page again.
+  onPageShow(() => {
+    if (page.searchWords !== '' && !ws.isBound(page)) ws.pageFun(() => undefined, page);
+  });
+  onPageUnload(() => ctx.timers.clearTimeout(timer));
+
+  const timeText = (hit: SearchHit) => groupDatetime(hit.createtime, ctx.timers.now());
+
+  return {
+    page,
+    conversations,
+    empty,
+    onInput,
+    search,
+    more,
+    openHit,
+    openConversation,
+    timeText,
+    back: () => void ctx.nav.navigateBack(),
+  };
+}
