@@ -37,6 +37,13 @@ import { registerConsoleScope } from './console/guard';
 import { RequestLog } from './console/request-log';
 import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
+import { createPushService } from './push/service';
+import { loadVapidKeys } from './push/vapid';
+import { sendPush } from './push/sender';
+import { registerPushRoutes } from './push/routes';
+
+/** Who runs the demo platform, as push services are told when no contact is configured. */
+const DEMO_VAPID_SUBJECT = 'mailto:push@orlenta.example';
 
 export type { PlatformContext, ServerOptions, Counselor, Envelope } from './context';
 
@@ -81,6 +88,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(options.dbPath, { now: clock(), consultSeconds: options.consultSeconds });
+  const push = createPushService({
+    db,
+    vapid: loadVapidKeys(db, {
+      publicKey: options.push?.vapidPublicKey,
+      privateKey: options.push?.vapidPrivateKey,
+      subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
+    }),
+    policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
+    send: sendPush,
+    now: clock,
+  });
   const ctx = createContext(
     db,
     {
@@ -97,11 +115,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
     },
     clock,
+    push,
   );
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('platform', ctx);
-  app.addHook('onClose', async () => db.close());
+  const stopReminders = push.startReminders();
+  app.addHook('onClose', async () => {
+    stopReminders();
+    await push.settled();
+    db.close();
+  });
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
@@ -171,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerContentRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerImHttp(app, ctx);
+  registerPushRoutes(app, ctx, push);
   await registerConsoleScope(app, ctx, async (scope) => {
     registerConsoleRoutes(scope, ctx, log);
     await scope.register(fastifyStatic, {

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
+import type { PushService } from './push/service';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -32,6 +33,19 @@ export interface ServerOptions {
   apiRateLimit?: number;
   /** Unix seconds; tests hand in a clock they can move. */
   clock?: () => number;
+  /** Notifications while the app is away (Web Push); see docs/offline-and-push.md. */
+  push?: PushOptions;
+}
+
+/** Settings of the platform's Web Push. */
+export interface PushOptions {
+  /** The VAPID key pair (base64url); without it the pair made at the first start is used. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact push services may reach the platform's operator at ("mailto:…" or "https:…"). */
+  vapidSubject?: string;
+  /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
+  allowHttpLoopback?: boolean;
 }
 
 /** The API envelope every platform endpoint answers with. */
@@ -71,7 +85,9 @@ export type CounselorOpHandler = (
 /** Shared services of the platform that every route module, and later plugins, are handed. */
 export interface PlatformContext {
   db: Db;
-  settings: Required<Omit<ServerOptions, 'staticDir' | 'logger' | 'clock'>>;
+  settings: Required<Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push'>>;
+  /** Devices' push subscriptions and the notifications sent to them while the app is away. */
+  push: PushService;
   now(): number;
   ok<T>(data: T, msg?: string): Envelope<T>;
   /** An accepted request that hands nothing back: an empty list, as the app expects. */
@@ -101,6 +117,7 @@ export function createContext(
   db: Db,
   settings: PlatformContext['settings'],
   clock: () => number,
+  push: PushService,
 ): PlatformContext {
   const findSession = db.prepare(
     `SELECT u.id AS userId, u.mobile AS mobile, t.name AS name, i.id AS imUserId, s.last_seen AS lastSeen
@@ -140,6 +157,7 @@ export function createContext(
 
   const ctx: PlatformContext = {
     db,
+    push,
     settings,
     now: clock,
     ok: (data, msg = '') => ({ code: 1, msg, data }),

@@ -1,5 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
-import type { ServerOptions } from './context';
+import type { PushOptions, ServerOptions } from './context';
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
@@ -21,6 +21,11 @@ export interface PlatformSettings {
   demoWechat: boolean;
   /** ORLENTA_API_RATE_LIMIT: API requests a minute per address (loopback exempt), 0 for none. */
   apiRateLimit: number;
+  /**
+   * ORLENTA_VAPID_PUBLIC_KEY / ORLENTA_VAPID_PRIVATE_KEY / ORLENTA_VAPID_SUBJECT: the Web Push
+   * key pair and contact; ORLENTA_PUSH_HTTP_LOOPBACK=1 lets tests stand in for a push service.
+   */
+  push: PushOptions;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +96,12 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     demoWechat: env.ORLENTA_DEMO_WECHAT?.trim() !== '0',
     publicUrl: publicUrl(env.ORLENTA_PUBLIC_URL),
     apiRateLimit: wholeNumber(env, 'ORLENTA_API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT),
+    push: {
+      vapidPublicKey: env.ORLENTA_VAPID_PUBLIC_KEY?.trim() || undefined,
+      vapidPrivateKey: env.ORLENTA_VAPID_PRIVATE_KEY?.trim() || undefined,
+      vapidSubject: env.ORLENTA_VAPID_SUBJECT?.trim() || undefined,
+      allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
+    },
   };
 }
 
@@ -119,6 +130,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     demoWechat: settings.demoWechat,
     publicUrl: settings.publicUrl,
     apiRateLimit: settings.apiRateLimit,
+    push: settings.push,
     logger: false,
   };
 }

@@ -18,7 +18,8 @@ import { createAppImClient } from './core/im/create';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
 import { followPopupFocus } from './core/platform/popup-focus';
-import { registerServiceWorker } from './core/platform/service-worker';
+import { appRoute, registerServiceWorker } from './core/platform/service-worker';
+import { offerNotificationsAfterSignIn } from './core/push/after-sign-in';
 import { tabIndexOf } from './core/navigation/navigator';
 
 const config = createConfig(import.meta.env);
@@ -57,6 +58,16 @@ else {
   context.visibility.onHide(onAppHide);
 }
 
+// A tapped notification opens its chat or order on top of what the counselor had open.
+const openFromNotification = (target: unknown) => {
+  const url = appRoute(target);
+  if (!url) return;
+  const path = url.split('?')[0] ?? '';
+  void (tabIndexOf(path) >= 0 ? context.nav.switchTab(url) : context.nav.navigateTo(url));
+};
+if (import.meta.env.PROD) registerServiceWorker(openFromNotification);
+offerNotificationsAfterSignIn(context, openFromNotification);
+
 void (async () => {
   await askPrivacyConsent(context.storage, config.apiBaseUrl, navigator.userAgent);
   const startUrl = window.location.pathname + window.location.search;
@@ -65,13 +76,6 @@ void (async () => {
   );
   shell.show(context.nav.currentPath());
   syncWithHistory(context.nav);
-  // A tapped notification opens its chat or order on top of what the counselor had open.
-  if (import.meta.env.PROD) {
-    registerServiceWorker((url) => {
-      const path = url.split('?')[0] ?? '';
-      void (tabIndexOf(path) >= 0 ? context.nav.switchTab(url) : context.nav.navigateTo(url));
-    });
-  }
   // A device opted into debugging (and the end-to-end tests) can reach the navigator.
   if (context.storage.get('debug') === 1) {
     (window as unknown as { __orlenta: unknown }).__orlenta = { nav: context.nav };

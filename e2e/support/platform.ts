@@ -57,6 +57,8 @@ async function startPlatform(port: number, dataDir: string): Promise<ChildProces
     ORLENTA_CONSOLE_KEY: process.env.ORLENTA_CONSOLE_KEY,
     ORLENTA_CONSULT_SECONDS: process.env.ORLENTA_CONSULT_SECONDS ?? '20',
     ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
+    // The notification tests stand in for the push service with a loopback HTTP server.
+    ORLENTA_PUSH_HTTP_LOOPBACK: '1',
   };
   // The test runner's own loader hooks are no business of the platform.
   delete env.NODE_OPTIONS;

@@ -102,6 +102,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
       );
       return orderId;
     })();
+    if (pay) ctx.push.orderPaid(id);
     return ctx.ok({
       ...presentOrder(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow),
       fast_id: buyer.fast_id,
@@ -119,6 +120,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
     db.prepare(
       'UPDATE orders SET status = 1, notice = 1, paytime = ?, updatetime = ? WHERE id = ?',
     ).run(now, now, row.id);
+    ctx.push.orderPaid(row.id);
     return ctx.ok(presentOrder({ ...row, status: 1 }));
   });
 

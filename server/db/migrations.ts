@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { GROUP_ID_RANGE_MIGRATION } from '../im/groups';
 import { IM_MIGRATIONS } from '../im/migrations';
+import { PUSH_MIGRATION } from '../push/migration';
 
 export interface Migration {
   /** Unique and never renamed: it is how a database remembers what it already has. */
@@ -326,6 +327,7 @@ export const MIGRATIONS: Migration[] = [
     up: (db) => db.exec('ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0'),
   },
   GROUP_ID_RANGE_MIGRATION,
+  PUSH_MIGRATION,
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

@@ -49,6 +49,9 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   });
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
   platform.onSignOut((tokenHashes) => hub.closeSignedOut(tokenHashes, SIGNED_OUT));
+  // A counselor with a socket open sees everything in the app; one without is sent a push.
+  platform.push.setPresence(hub.online);
+  store.onStored((message) => platform.push.messageStored(message));
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;

@@ -47,6 +47,8 @@ export function createImStore(db: Db, now: () => number) {
     "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
   );
   const people = createPeopleStore(db);
+  /** Told of every new message once it is stored (notifications to those who are away). */
+  const storedListeners: Array<(message: StoredMessage) => void> = [];
   const { user, blocked, groupMembers, partner } = people;
   const messages = createMessageReader(db, people);
 
@@ -138,7 +140,7 @@ export function createImStore(db: Db, now: () => number) {
       receivers: Array<{ imUserId: number; sessionId: number }>;
     } {
       const senderId = row.owner_id;
-      return db.transaction(() => {
+      const result = db.transaction(() => {
         if (messageId) {
           const existing = messageByLocalId.get(senderId, messageId) as
             { id: number; createtime: number } | undefined;
@@ -191,6 +193,20 @@ export function createImStore(db: Db, now: () => number) {
         }
         return { duplicate: false, messageId: id, createtime: at, receivers };
       })();
+      if (!result.duplicate && result.receivers.length > 0) {
+        const stored = {
+          senderId,
+          type,
+          preview: preview(type, message),
+          receivers: result.receivers,
+        };
+        for (const listener of storedListeners) listener(stored);
+      }
+      return result;
+    },
+
+    onStored(listener: (message: StoredMessage) => void): void {
+      storedListeners.push(listener);
     },
 
     record: messages.record,
@@ -210,3 +226,12 @@ export function createImStore(db: Db, now: () => number) {
 }
 
 export type ImStore = ReturnType<typeof createImStore>;
+
+/** A message just stored, with the conversations of those who receive it. */
+export interface StoredMessage {
+  senderId: number;
+  type: string;
+  /** Its one-line preview, as the conversation list shows it. */
+  preview: string;
+  receivers: Array<{ imUserId: number; sessionId: number }>;
+}

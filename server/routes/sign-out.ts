@@ -4,8 +4,9 @@ import { hashToken } from '../lib/tokens';
 
 /**
  * "api/user/logout": ends the sign-in the `token` header names, with the IM tokens it handed out
- * (their sockets close, and with them their upload tokens). Answers success whatever the token,
- * so signing out twice, or with a sign-in that already ended, is no error.
+ * (their sockets close, and with them their upload tokens) and the push subscriptions made
+ * under it. Answers success whatever the token, so signing out twice, or with a sign-in that
+ * already ended, is no error.
  */
 export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
@@ -19,6 +20,8 @@ export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext)
     );
     dropImTokens.run(sessionHash);
     dropSession.run(sessionHash);
+    // The device signing out takes no more notifications.
+    ctx.push.forgetSignIn(sessionHash);
     return imTokens;
   });
 

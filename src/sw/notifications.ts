@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import {
+  CURRENT_PAGE_MESSAGE,
   FALLBACK_URL,
   OPEN_ROUTE_MESSAGE,
   appPath,
@@ -24,11 +25,27 @@ function extend(event: ExtendableEvent, work: Promise<unknown>): void {
 const windowsOf = (scope: ServiceWorkerGlobalScope) =>
   scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
+/** How long an open page may take to say which page it shows. */
+const PAGE_ANSWER_MS = 500;
+
+/** The app's page a window shows (path and query), as the page itself tells; null without answer. */
+function pageShownIn(client: WindowClient): Promise<string | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), PAGE_ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'string' ? event.data : null);
+    };
+    client.postMessage({ type: CURRENT_PAGE_MESSAGE }, [channel.port2]);
+  });
+}
+
 /** Shows the platform's push as a system notification, unless its page is on screen already. */
 export function handlePush(event: PushEvent, scope: ServiceWorkerGlobalScope): void {
   const message = readPushMessage(parsePayload(() => event.data?.text() ?? ''));
   const work = (async () => {
-    if (isShownOnScreen(await windowsOf(scope), message.url)) return;
+    if (await isShownOnScreen(await windowsOf(scope), message.url, pageShownIn)) return;
     await scope.registration.showNotification(message.title, {
       body: message.body,
       tag: message.tag || undefined,

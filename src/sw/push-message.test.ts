@@ -48,19 +48,20 @@ describe('reading a push', () => {
 });
 
 describe('the windows of the app', () => {
-  const at = (path: string, visibilityState: string, focused = false) => ({
-    url: `https://app.example${path}`,
+  const at = (page: string | null, visibilityState: string, focused = false) => ({
+    page,
     visibilityState,
     focused,
   });
   const chat = '/pages/session-info/session-info?id=12';
+  const shown = (windows: Array<ReturnType<typeof at>>) =>
+    isShownOnScreen(windows, chat, async (w) => w.page);
 
-  it('a chat on screen needs no notification; one hidden, or another chat, does', () => {
-    expect(isShownOnScreen([at(chat, 'visible')], chat)).toBe(true);
-    expect(isShownOnScreen([at(chat, 'hidden')], chat)).toBe(false);
-    expect(isShownOnScreen([at('/pages/session-info/session-info?id=13', 'visible')], chat)).toBe(
-      false,
-    );
+  it('a chat on screen needs no notification; one hidden, another chat or no answer does', async () => {
+    expect(await shown([at('/pages/message/message', 'visible'), at(chat, 'visible')])).toBe(true);
+    expect(await shown([at(chat, 'hidden')])).toBe(false);
+    expect(await shown([at('/pages/session-info/session-info?id=13', 'visible')])).toBe(false);
+    expect(await shown([at(null, 'visible')])).toBe(false);
   });
 
   it('a tap brings the focused window forward, else one on screen, else any', () => {

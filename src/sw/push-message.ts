@@ -1,5 +1,11 @@
 /** The message the service worker posts to an open page of the app when a notification is tapped. */
 export const OPEN_ROUTE_MESSAGE = 'orlenta:open-route';
+/**
+ * The worker's question to an open page: which of the app's pages it shows (the page answers
+ * on the port it is handed). A window's own address, as the worker sees it, stays the one the
+ * page was loaded at, while the app moves between its pages with the history API.
+ */
+export const CURRENT_PAGE_MESSAGE = 'orlenta:current-page';
 
 /** What a push from the platform carries (encrypted on its way), and what the notification shows. */
 export interface PushMessage {
@@ -57,21 +63,20 @@ export function parsePayload(readText: () => string): unknown {
   }
 }
 
-/** The part of a window's address that names a page: path and query. */
-function pageOf(href: string): string {
-  const url = new URL(href);
-  return url.pathname + url.search;
-}
-
 interface WindowLike {
-  url: string;
   focused: boolean;
   visibilityState: string;
 }
 
-/** A window on screen that already shows this page (its chat is open): no notification then. */
-export function isShownOnScreen(windows: readonly WindowLike[], path: string): boolean {
-  return windows.some((w) => w.visibilityState === 'visible' && pageOf(w.url) === path);
+/** Whether a window on screen already shows this page (its chat is open): no notification then. */
+export async function isShownOnScreen<W extends WindowLike>(
+  windows: readonly W[],
+  path: string,
+  pageOf: (window: W) => Promise<string | null>,
+): Promise<boolean> {
+  const onScreen = windows.filter((w) => w.visibilityState === 'visible');
+  const pages = await Promise.all(onScreen.map(pageOf));
+  return pages.includes(path);
 }
 
 /** The window a tap brings forward: the focused one, else one on screen, else any. */

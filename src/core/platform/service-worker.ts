@@ -1,4 +1,4 @@
-import { OPEN_ROUTE_MESSAGE } from '@/sw/push-message';
+import { CURRENT_PAGE_MESSAGE, OPEN_ROUTE_MESSAGE } from '@/sw/push-message';
 import { findRoute } from '../navigation/routes';
 import { isNativeShell } from './native-shell';
 
@@ -10,12 +10,16 @@ interface OpenRouteMessage {
   url?: unknown;
 }
 
+/** The address of one of this app's pages (path and query), or null for anything else. */
+export function appRoute(url: unknown): string | null {
+  if (typeof url !== 'string' || !url.startsWith('/')) return null;
+  return findRoute(url.split('?')[0] ?? '') ? url : null;
+}
+
 /** A page of this app named by a tapped notification, or null for anything else. */
 export function routeOfMessage(data: unknown): string | null {
   const message = data as OpenRouteMessage | null;
-  if (message?.type !== OPEN_ROUTE_MESSAGE || typeof message.url !== 'string') return null;
-  const path = message.url.split('?')[0] ?? '';
-  return message.url.startsWith('/') && findRoute(path) ? message.url : null;
+  return message?.type === OPEN_ROUTE_MESSAGE ? appRoute(message.url) : null;
 }
 
 /**
@@ -28,6 +32,11 @@ export function registerServiceWorker(open: (url: string) => void, win: Window =
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (isNativeShell() || !container) return;
   container.addEventListener('message', (event) => {
+    // The worker asks which page is shown before it puts up a notification for it.
+    if ((event.data as OpenRouteMessage | null)?.type === CURRENT_PAGE_MESSAGE) {
+      event.ports[0]?.postMessage(win.location.pathname + win.location.search);
+      return;
+    }
     const url = routeOfMessage(event.data);
     if (url) open(url);
   });

@@ -11,6 +11,11 @@ export const StorageKeys = {
   privacyAccepted: 'privacyAccepted',
   /** Chat messages sent but not yet acknowledged by the IM server, kept across restarts. */
   imOutbox: 'imOutbox',
+  /**
+   * 1 once the counselor was asked about notifications while away: never asked again. A choice
+   * of this device, so it outlives a sign-out.
+   */
+  notificationsAsked: 'notificationsAsked',
 } as const;
 
 /**

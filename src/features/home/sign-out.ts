@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/context';
 import { TABS } from '@/core/navigation/routes';
 import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
+import { forgetNotificationDevice } from '@/core/push/after-sign-in';
 import { consultationRegistry } from '@/features/orders/consultation/registry';
 
 export const HOME_PATH = '/pages/index/index';
@@ -16,13 +17,14 @@ function pushEnabled(value: unknown): boolean {
 }
 
 /**
- * Drops the sign-in everywhere: on the platform (quietly, without waiting), the records in
- * memory with both review statuses, the sign-in keys, what the device kept of the
- * conversations, the IM session, the consultation timers and the tab badges; then a fresh home
- * dashboard becomes the only page. "index" stays.
+ * Drops the sign-in everywhere: on the platform (quietly, without waiting), this device's
+ * notifications, the records in memory with both review statuses, the sign-in keys, what the
+ * device kept of the conversations, the IM session, the consultation timers and the tab badges;
+ * then a fresh home dashboard becomes the only page. "index" stays.
  */
 export function signOut(ctx: SignOutContext): void {
   ctx.endSignIn(String(ctx.session.member.token ?? ''));
+  forgetNotificationDevice();
   ctx.session.SET_MEMBER({});
   ctx.session.SET_MEMBER1({});
   // The reviews were the signed-out counselor's: nothing of them shows until the next check.

@@ -1,0 +1,233 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+import { decrypt } from 'http_ece';
+import { expect, test, STORAGE_PREFIX } from './support/app';
+import { imConsole } from './support/im-console';
+import { signIn } from './support/signin';
+
+test.use({ serviceWorkers: 'allow' });
+
+const chatUrl = (sessionId: number) => `/pages/session-info/session-info?id=${sessionId}`;
+
+/** Waits until the app's service worker is running and controls the page. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/** Delivers a push to the app's service worker as the push service would, through DevTools. */
+async function deliverPush(context: BrowserContext, page: Page, payload: unknown): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId: await registration,
+    data: JSON.stringify(payload),
+  });
+  await cdp.detach();
+}
+
+/** The notifications the app's worker is showing. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+  });
+}
+
+test.describe('notifications while away', () => {
+  test('a pushed message shows as "<name>: <preview>" and its tap opens that chat', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const phone = '13900026001';
+    await context.grantPermissions(['notifications']);
+    await signIn(page, phone);
+    await workerReady(page);
+    const sessionId = await imConsole(request).newConversation(phone, '周雨桐');
+
+    const payload = {
+      title: '周雨桐',
+      body: '老师，今晚可以聊聊吗？',
+      url: chatUrl(sessionId),
+      tag: `session-${sessionId}`,
+    };
+    await deliverPush(context, page, payload);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([
+        {
+          title: '周雨桐',
+          body: '老师，今晚可以聊聊吗？',
+          tag: `session-${sessionId}`,
+          data: { url: chatUrl(sessionId) },
+        },
+      ]);
+
+    // A tap, as the system hands it to the worker: the open app goes to the chat.
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(async () => {
+      // Run inside the worker, whose globals the page's types do not describe.
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: notification! }),
+      );
+    });
+    await expect(page).toHaveURL(new RegExp(`${chatUrl(sessionId).replace('?', '\\?')}$`));
+    await expect(
+      page.locator('section[data-page="/pages/session-info/session-info"]'),
+    ).toBeVisible();
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
+
+    // A push for the chat that is on screen shows nothing.
+    await deliverPush(context, page, { ...payload, body: '在吗？' });
+    await page.waitForTimeout(500);
+    expect(await shownNotifications(page)).toEqual([]);
+
+    // A push that names no page of the app leads to the message tab.
+    await deliverPush(context, page, { title: '伪造', body: 'x', url: 'https://evil.example/' });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.data))
+      .toEqual([{ url: '/pages/message/message' }]);
+  });
+
+  test('the counselor is asked once, after sign-in, with an explanation; "暂不" is kept', async ({
+    page,
+  }) => {
+    const phone = '13900026002';
+    await signIn(page, phone);
+    const dialog = page.getByRole('dialog').filter({ hasText: '开启消息通知' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toContainText('客户发来的消息和订单提醒会以系统通知送达');
+    await dialog.getByRole('button', { name: '暂不' }).click();
+    await expect(dialog).toBeHidden();
+    expect(
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        `${STORAGE_PREFIX}notificationsAsked`,
+      ),
+    ).toBe('1');
+
+    // A new start with the sign-in: not asked again.
+    await page.reload();
+    await expect(page.locator('section[data-page="/pages/message/message"]')).toBeVisible();
+    await workerReady(page);
+    await page.waitForTimeout(1000);
+    await expect(dialog).toBeHidden();
+  });
+});
+
+/** A loopback HTTP server in the push service's place; it keeps the bodies that arrive. */
+async function standInPushService() {
+  const bodies: Buffer[] = [];
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      bodies.push(Buffer.concat(chunks));
+      response.writeHead(201).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    bodies,
+    endpoint: `http://127.0.0.1:${port}/device`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('"开启" hands the platform this device, which then gets encrypted pushes only while away', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = '13900026003';
+  const service = await standInPushService();
+  // The browser's keys for the subscription; the browser here cannot reach a real push
+  // service, so its subscription is made in the page with them and the stand-in's address.
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    endpoint: service.endpoint,
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+  await page.addInitScript((device) => {
+    let current: PushSubscription | null = null;
+    PushManager.prototype.getSubscription = async () => current;
+    PushManager.prototype.subscribe = async function (options) {
+      current = {
+        endpoint: device.endpoint,
+        options: { applicationServerKey: options?.applicationServerKey ?? null },
+        toJSON: () => ({
+          endpoint: device.endpoint,
+          keys: { p256dh: device.p256dh, auth: device.auth },
+        }),
+        unsubscribe: async () => ((current = null), true),
+      } as unknown as PushSubscription;
+      return current;
+    };
+  }, keys);
+
+  await signIn(page, phone);
+  const dialog = page.getByRole('dialog').filter({ hasText: '开启消息通知' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await context.grantPermissions(['notifications']);
+  await dialog.getByRole('button', { name: '开启' }).click();
+  await expect(dialog).toBeHidden();
+
+  const im = imConsole(request);
+  const sessionId = await im.newConversation(phone, '郑可');
+  // Connected: the app shows the message itself, nothing goes to the push service.
+  await im.write(sessionId, '第一条，应用开着');
+  await expect(page.locator(`[data-session="${sessionId}"]`)).toContainText('第一条');
+  // Closing the app closes its socket; the next message goes out as a push.
+  await page.close();
+  await expect
+    .poll(
+      async () => {
+        await im.write(sessionId, '应用关了以后');
+        return service.bodies.length;
+      },
+      { intervals: [500] },
+    )
+    .toBeGreaterThan(0);
+  const sent = service.bodies.map(
+    (body) =>
+      JSON.parse(
+        decrypt(body, { version: 'aes128gcm', privateKey: ecdh, authSecret: keys.auth }).toString(
+          'utf8',
+        ),
+      ) as Record<string, string>,
+  );
+  expect(sent.map((n) => n.body)).not.toContain('第一条，应用开着');
+  expect(sent[0]).toEqual({
+    title: '郑可',
+    body: '应用关了以后',
+    url: chatUrl(sessionId),
+    tag: `session-${sessionId}`,
+  });
+  await service.close();
+});

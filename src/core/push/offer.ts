@@ -1,0 +1,66 @@
+import type { Dialogs, Toaster } from '../platform/feedback';
+import type { DeviceStorage } from '../platform/storage';
+import { StorageKeys } from '../session/storage-keys';
+import type { PushCalls } from './platform-calls';
+
+/**
+ * How the platform reaches this device: a Web Push subscription (the push service's address
+ * and the device's keys), or the native shell's registration token with its push service.
+ */
+export type DeviceSubscription =
+  | { kind: 'web'; endpoint: string; p256dh: string; auth: string }
+  | { kind: 'native'; platform: 'android' | 'ios'; token: string };
+
+/** The device's notification facility: the browser's Push API, or the native shell's plugin. */
+export interface NotificationPort {
+  permission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** This device's subscription for the platform's (VAPID) key, made when there is none; or null. */
+  subscribe(publicKey: string): Promise<DeviceSubscription | null>;
+  /** Ends this device's subscription, if it has one. */
+  unsubscribe(): Promise<void>;
+}
+
+/** What asking is about, said before the system's own permission prompt. */
+export const NOTIFICATION_EXPLANATION =
+  '开启后，应用不在前台时，客户发来的消息和订单提醒会以系统通知送达，点按即可打开对应的会话或订单。通知只显示对方的名字和消息的开头。';
+
+export type OfferOutcome = 'subscribed' | 'declined' | 'denied' | 'unavailable' | 'failed';
+
+/**
+ * After a sign-in: notifications while away. The counselor is asked once, with a short
+ * explanation before the system's prompt; "暂不" or a refusal at the system prompt is kept and
+ * never asked again unprompted. With permission given, this device's subscription is handed to
+ * the platform (again at each sign-in, since a sign-out ends it there).
+ */
+export async function offerNotifications(deps: {
+  port: NotificationPort;
+  calls: PushCalls;
+  storage: DeviceStorage;
+  dialog: Dialogs;
+  toast: Toaster;
+}): Promise<OfferOutcome> {
+  const { port, calls, storage, dialog, toast } = deps;
+  let asked = false;
+  const permission = await port.permission();
+  if (permission === 'denied') return 'denied';
+  if (permission === 'default') {
+    if (storage.get(StorageKeys.notificationsAsked)) return 'declined';
+    storage.set(StorageKeys.notificationsAsked, 1);
+    const wanted = await dialog.confirm({
+      title: '开启消息通知',
+      content: NOTIFICATION_EXPLANATION,
+      confirmText: '开启',
+      cancelText: '暂不',
+    });
+    if (!wanted) return 'declined';
+    if ((await port.requestPermission()) !== 'granted') return 'denied';
+    asked = true;
+  }
+  const key = await calls.publicKey();
+  const subscription = key ? await port.subscribe(key) : null;
+  if (subscription && (await calls.subscribe(subscription))) return 'subscribed';
+  // Only a counselor who has just said yes hears of a failure; a quiet re-subscribe stays quiet.
+  if (asked) toast.show('通知开启失败，请稍后再试');
+  return key ? 'failed' : 'unavailable';
+}
