@@ -32,8 +32,15 @@ test.describe('chat through an IM outage', { tag: '@quiet' }, () => {
     await page.locator(`[data-session="${sessionId}"]`).click();
     await expect(bubbles(page, '断线前的消息')).toHaveCount(1);
 
+    const navTop = (await chat(page).locator('.chat__nav').boundingBox())!.y;
     await im.restart(8);
     await expect(chat(page).getByTestId('tips')).toBeVisible();
+    // The tip stands under the navigation bar, which stays where it was.
+    const nav = (await chat(page).locator('.chat__nav').boundingBox())!;
+    expect(nav.y).toBe(navTop);
+    expect((await chat(page).getByTestId('tips').boundingBox())!.y).toBeGreaterThanOrEqual(
+      nav.y + nav.height - 1,
+    );
     await send(page, '〔乙〕咨询师的离线留言');
     await expect(
       chat(page).locator('.message-row').filter({ hasText: '咨询师的离线留言' }),

@@ -65,6 +65,12 @@ async function longPress(page: Page, text: string): Promise<string[]> {
   return entries.allInnerTexts();
 }
 
+/** The action bar and its mask are gone: nothing is left offering actions. */
+async function barGone(page: Page): Promise<void> {
+  await expect(page.locator('.action-bar')).toHaveCount(0);
+  await expect(page.locator('.chat__mask')).toHaveCount(0);
+}
+
 async function closeBar(page: Page): Promise<void> {
   await page.locator('.chat__mask').click({ position: { x: 10, y: 200 } });
   await expect(page.locator('.action-bar')).toBeHidden();
@@ -278,7 +284,8 @@ test.describe('chat media', () => {
     await page.locator('.action-bar__entry').filter({ hasText: '复制' }).click();
     await expect(toast(page, '复制成功')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('您好老师');
-    await closeBar(page);
+    // Every action puts the bar away with its mask.
+    await barGone(page);
 
     // Media bodies: own picture, received voice.
     await chat(page)
@@ -296,7 +303,7 @@ test.describe('chat media', () => {
     // Collection is carried out by the IM server and reported.
     await page.locator('.action-bar__entry').filter({ hasText: '收藏' }).click();
     await expect(toast(page, '收藏成功')).toBeVisible();
-    await closeBar(page);
+    await barGone(page);
 
     // Forwarding opens the pick-user page with the message and the conversation.
     await longPress(page, '这条消息要撤回');
@@ -312,7 +319,7 @@ test.describe('chat media', () => {
     await page.locator('.action-bar__entry').filter({ hasText: '撤回' }).click();
     await expect(bubble(page, '这条消息要撤回')).toHaveCount(0);
     await expect(chat(page).getByText(/撤回了一条消息/)).toBeVisible();
-    await closeBar(page);
+    await barGone(page);
     const history = await im.messages(sessionId);
     expect(history.some((m) => JSON.stringify(m.message).includes('这条消息要撤回'))).toBe(false);
     expect(history.filter((m) => m.type === 'system')).toHaveLength(1);

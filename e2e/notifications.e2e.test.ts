@@ -7,7 +7,7 @@ import { expect, test, STORAGE_PREFIX } from './support/app';
 import { imConsole } from './support/im-console';
 import { signIn } from './support/signin';
 
-test.use({ serviceWorkers: 'allow' });
+test.use({ serviceWorkers: 'allow', notificationOffer: true });
 
 const chatUrl = (sessionId: number) => `/pages/session-info/session-info?id=${sessionId}`;
 

@@ -3,12 +3,16 @@
  * server, on a database that already holds a long history. Each user talks with one partner;
  * messages are offered at a fixed total rate, phase after phase, while the table grows. Prints
  * one line per phase:
- *   im-users N offered N delivered-per-s N p50-ms N p99-ms N stored N
+ *   im-users N offered N delivered-per-s N p50-ms N p99-ms N stored N driver-cpu-% N
  * and at the end the messages lost (offered, never delivered) and doubled (delivered twice).
+ * `driver-cpu-%` is this process's own CPU time over the time it spent offering: near 100 the driver
+ * itself is saturated (it runs on one thread), and its latencies say nothing about the server.
  *
  * Options (environment): BENCH_USERS (500), BENCH_RATE (3000 messages a second), BENCH_HISTORY
  * (200000 stored messages before the first phase), BENCH_PHASES (4), BENCH_PHASE_SECONDS (10),
- * BENCH_PORT (8390). Traffic goes to 127.0.0.1 only, and every loop ends by itself.
+ * BENCH_PORT (8390), BENCH_CPU_PROF (a folder: the platform writes a V8 CPU profile there when
+ * it stops, to open in Chrome's DevTools). Traffic goes to 127.0.0.1 only, and every loop ends
+ * by itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,7 +30,9 @@ const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
 const PHASES = Number(process.env.BENCH_PHASES ?? 4);
 const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? 10);
 const PORT = Number(process.env.BENCH_PORT ?? 8390);
+const CPU_PROF_DIR = process.env.BENCH_CPU_PROF?.trim() ?? '';
 const TICK_MS = 10;
+const CONNECT_BATCH = 25;
 const DRAIN_MS = 15_000;
 
 interface User {
@@ -82,7 +88,8 @@ function prepareDatabase(path: string): User[] {
 }
 
 function startPlatform(dir: string, dbPath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profile = CPU_PROF_DIR ? ['--cpu-prof', '--cpu-prof-dir', CPU_PROF_DIR] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(PORT),
@@ -123,48 +130,50 @@ async function main(): Promise<void> {
   const latencies: number[][] = Array.from({ length: PHASES }, () => []);
 
   try {
-    await Promise.all(
-      users.map(
-        (user) =>
-          new Promise<void>((resolve, reject) => {
-            const socket = new WebSocket(`ws://127.0.0.1:${PORT}/im/socket`);
-            user.socket = socket;
-            socket.on('open', () =>
-              socket.send(
-                JSON.stringify({ type: 'auth', token: user.token, auth_token: user.authToken }),
-              ),
-            );
-            socket.on('message', (raw) => {
-              const text = String(raw);
-              if (text === 'pong') return;
-              const push = JSON.parse(text) as {
-                type: string;
-                data: { data: { message?: { message_id?: string } } };
-              };
-              if (push.type === 'auth_ok') resolve();
-              else if (push.type === 'auth_failed') reject(new Error('auth failed'));
-              else if (push.type === 'new_message') {
-                const id = push.data.data.message?.message_id ?? '';
-                const at = sentAt.get(id);
-                if (at === undefined) return;
-                if (deliveredIds.has(id)) {
-                  doubled++;
-                  return;
-                }
-                deliveredIds.add(id);
-                latencies[Number(id.split('-')[1])]?.push(performance.now() - at);
-              }
-            });
-            socket.once('error', reject);
-          }),
-      ),
-    );
+    const connect = (user: User) =>
+      new Promise<void>((resolve, reject) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${PORT}/im/socket`);
+        user.socket = socket;
+        socket.on('open', () =>
+          socket.send(
+            JSON.stringify({ type: 'auth', token: user.token, auth_token: user.authToken }),
+          ),
+        );
+        socket.on('message', (raw) => {
+          const text = String(raw);
+          if (text === 'pong') return;
+          const push = JSON.parse(text) as {
+            type: string;
+            data: { data: { message?: { message_id?: string } } };
+          };
+          if (push.type === 'auth_ok') resolve();
+          else if (push.type === 'auth_failed') reject(new Error('auth failed'));
+          else if (push.type === 'new_message') {
+            const id = push.data.data.message?.message_id ?? '';
+            const at = sentAt.get(id);
+            if (at === undefined) return;
+            if (deliveredIds.has(id)) {
+              doubled++;
+              return;
+            }
+            deliveredIds.add(id);
+            latencies[Number(id.split('-')[1])]?.push(performance.now() - at);
+          }
+        });
+        socket.once('error', reject);
+      });
+    // A few dozen sign-ins at a time: the platform turns away more than 50 sockets of one
+    // address that have not signed in yet, and loopback is no exception.
+    for (let i = 0; i < users.length; i += CONNECT_BATCH) {
+      await Promise.all(users.slice(i, i + CONNECT_BATCH).map(connect));
+    }
 
     let serial = 0;
     for (phase = 0; phase < PHASES; phase++) {
       const perTick = (RATE * TICK_MS) / 1000;
       const ticks = (PHASE_SECONDS * 1000) / TICK_MS;
       const started = performance.now();
+      const cpuAtStart = process.cpuUsage();
       let offered = 0;
       for (let tick = 0; tick < ticks; tick++) {
         // Catch up with the clock rather than drift when a tick comes late.
@@ -196,6 +205,8 @@ async function main(): Promise<void> {
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       }
       const elapsed = (performance.now() - started) / 1000;
+      const cpu = process.cpuUsage(cpuAtStart);
+      const driverCpu = (cpu.user + cpu.system) / 1e6 / elapsed;
       // Let what is under way arrive before the figures of the phase are read.
       const drainUntil = performance.now() + DRAIN_MS;
       const phaseIds = () =>
@@ -213,7 +224,8 @@ async function main(): Promise<void> {
       reader.close();
       console.info(
         `im-users ${USERS} offered ${offered} delivered-per-s ${Math.round(sorted.length / elapsed)} ` +
-          `p50-ms ${percentile(sorted, 50).toFixed(1)} p99-ms ${percentile(sorted, 99).toFixed(1)} stored ${stored}`,
+          `p50-ms ${percentile(sorted, 50).toFixed(1)} p99-ms ${percentile(sorted, 99).toFixed(1)} stored ${stored} ` +
+          `driver-cpu-% ${Math.round(driverCpu * 100)}`,
       );
     }
     const lost = [...sentAt.keys()].filter((id) => !deliveredIds.has(id)).length;

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { openDatabase } from './db';
+import { checkpointInBackground } from './db/checkpointer';
 import {
   createContext,
   SIGN_IN_MESSAGE,
@@ -19,7 +20,7 @@ import {
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { DEFAULT_API_RATE_LIMIT } from './settings';
+import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSignOutRoute } from './routes/sign-out';
@@ -88,6 +89,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(options.dbPath, { now: clock(), consultSeconds: options.consultSeconds });
+  const stopCheckpoints =
+    options.backgroundCheckpoints && options.dbPath !== ':memory:'
+      ? checkpointInBackground(db, options.dbPath)
+      : async () => undefined;
   const push = createPushService({
     db,
     vapid: loadVapidKeys(db, {
@@ -113,6 +118,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       demoWechat: options.demoWechat ?? false,
       publicUrl: options.publicUrl ? new URL(options.publicUrl).origin : '',
       apiRateLimit: options.apiRateLimit ?? DEFAULT_API_RATE_LIMIT,
+      uploadQuotaMb: options.uploadQuotaMb ?? LIMIT_DEFAULTS.uploadQuotaMb,
+      pictureMaxMegapixels: options.pictureMaxMegapixels ?? LIMIT_DEFAULTS.pictureMaxMegapixels,
+      imSendBurst: options.imSendBurst ?? LIMIT_DEFAULTS.imSendBurst,
+      imSendPerSecond: options.imSendPerSecond ?? LIMIT_DEFAULTS.imSendPerSecond,
+      imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
+      imPendingSocketsPerAddress:
+        options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
     push,
@@ -124,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     stopReminders();
     await push.settled();
+    await stopCheckpoints();
     db.close();
   });
 

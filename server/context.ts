@@ -3,6 +3,8 @@ import type { Db } from './db';
 import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
+import { createAddressOfRequest } from './lib/public-address';
+import { createUploadQuota, type UploadQuota } from './lib/upload-quota';
 import type { PushService } from './push/service';
 
 /** What buildServer is started with. */
@@ -31,6 +33,24 @@ export interface ServerOptions {
   demoWechat?: boolean;
   /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
   apiRateLimit?: number;
+  /** Megabytes one account may upload a day, both uploads together. */
+  uploadQuotaMb?: number;
+  /** The largest picture accepted, in megapixels (width × height, every frame of an animation). */
+  pictureMaxMegapixels?: number;
+  /** IM messages one user may send at once, and a second after that (0: no limit). */
+  imSendBurst?: number;
+  imSendPerSecond?: number;
+  /** Signed-in IM sockets one user may keep open; a newer one closes the oldest. */
+  imSocketsPerUser?: number;
+  /** IM sockets not yet signed in that one address may hold open at once. */
+  imPendingSocketsPerAddress?: number;
+  /**
+   * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
+   * built from when no public address is set.
+   */
+  allowedHosts?: string[];
+  /** Whether a worker thread does the database's WAL checkpoints (`npm start`); off in tests. */
+  backgroundCheckpoints?: boolean;
   /** Unix seconds; tests hand in a clock they can move. */
   clock?: () => number;
   /** Notifications while the app is away (Web Push); see docs/offline-and-push.md. */
@@ -82,10 +102,18 @@ export type CounselorOpHandler = (
   reply: FastifyReply,
 ) => Envelope | Promise<Envelope>;
 
+/** A platform sign-in that ended: its token's hash and the IM tokens it had been given. */
+export interface SignOut {
+  sessionHash: string;
+  imTokenHashes: string[];
+}
+
 /** Shared services of the platform that every route module, and later plugins, are handed. */
 export interface PlatformContext {
   db: Db;
-  settings: Required<Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push'>>;
+  settings: Required<
+    Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints'>
+  >;
   /** Devices' push subscriptions and the notifications sent to them while the app is away. */
   push: PushService;
   now(): number;
@@ -99,14 +127,19 @@ export interface PlatformContext {
   findCounselor(token: string): Counselor | null;
   /** The counselor the request's `token` header names, or null; looked up once per request. */
   counselorOf(request: FastifyRequest): Counselor | null;
-  /** The platform's own address for absolute URLs: the public address, else the request's. */
+  /**
+   * The platform's own address for absolute URLs: the public address, else the request's Host
+   * when it is one of ours or on the allow-list, else the address the connection reached.
+   */
   baseUrl(request: FastifyRequest): string;
   /** Absolute URL of a stored picture path, from `baseUrl`. */
   fullUrl(request: FastifyRequest, path: string): string;
-  /** Tells the IM server which of its tokens a sign-out ended, so their sockets close. */
-  signedOut(imTokenHashes: string[]): void;
-  /** Called with the IM token hashes of every sign-out. */
-  onSignOut(listener: (imTokenHashes: string[]) => void): void;
+  /** Tells the IM server that a sign-in ended, with the IM tokens it held, so their sockets close. */
+  signedOut(ended: SignOut): void;
+  /** Called at every sign-out. */
+  onSignOut(listener: (ended: SignOut) => void): void;
+  /** Each account's daily upload quota, shared by the picture upload and the IM upload. */
+  uploadQuota: UploadQuota;
   /** Registers a form-encoded POST operation answered with an envelope. */
   op(app: FastifyInstance, path: string, handler: OpHandler): void;
   /** Same, for operations of a signed-in counselor. */
@@ -153,7 +186,8 @@ export function createContext(
     return counselor;
   };
 
-  const signOutListeners: Array<(imTokenHashes: string[]) => void> = [];
+  const addressOf = createAddressOfRequest(settings.host, settings.allowedHosts);
+  const signOutListeners: Array<(ended: SignOut) => void> = [];
 
   const ctx: PlatformContext = {
     db,
@@ -165,9 +199,9 @@ export function createContext(
     fail: (msg) => ({ code: 0, msg, data: null }),
     findCounselor,
     counselorOf,
-    signedOut(imTokenHashes) {
-      if (imTokenHashes.length === 0) return;
-      for (const listener of signOutListeners) listener(imTokenHashes);
+    uploadQuota: createUploadQuota(db, settings.uploadQuotaMb * 1024 * 1024, clock),
+    signedOut(ended) {
+      for (const listener of signOutListeners) listener(ended);
     },
     onSignOut(listener) {
       signOutListeners.push(listener);
@@ -178,7 +212,7 @@ export function createContext(
       return counselor;
     },
     baseUrl(request) {
-      return settings.publicUrl || `${request.protocol}://${request.host}`;
+      return settings.publicUrl || addressOf(request);
     },
     fullUrl(request, path) {
       if (!path.startsWith('/')) return path;

@@ -4,6 +4,25 @@ import type { PushOptions, ServerOptions } from './context';
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
 
+/**
+ * Defaults of the limits that keep one account or one address from taking the platform over.
+ * Each is generous for a person using the app, and the load benchmark's traffic fits within them.
+ */
+export const LIMIT_DEFAULTS = {
+  /** ORLENTA_UPLOAD_QUOTA_MB: megabytes a day per account, picture and IM uploads together. */
+  uploadQuotaMb: 200,
+  /** ORLENTA_PICTURE_MAX_MP: the largest picture decoded, in megapixels. */
+  pictureMaxMegapixels: 40,
+  /** ORLENTA_IM_SEND_BURST: IM messages a user may send at once. */
+  imSendBurst: 30,
+  /** ORLENTA_IM_SEND_RATE: IM messages a second a user may keep sending; 0 for no limit. */
+  imSendPerSecond: 10,
+  /** ORLENTA_IM_SOCKETS_PER_USER: signed-in IM sockets per user; a newer one closes the oldest. */
+  imSocketsPerUser: 10,
+  /** ORLENTA_IM_PENDING_SOCKETS: IM sockets not yet signed in, per address at once. */
+  imPendingSocketsPerAddress: 50,
+} as const;
+
 /** What the platform is started with; every value comes from the environment or its default. */
 export interface PlatformSettings {
   host: string;
@@ -21,6 +40,14 @@ export interface PlatformSettings {
   demoWechat: boolean;
   /** ORLENTA_API_RATE_LIMIT: API requests a minute per address (loopback exempt), 0 for none. */
   apiRateLimit: number;
+  uploadQuotaMb: number;
+  pictureMaxMegapixels: number;
+  imSendBurst: number;
+  imSendPerSecond: number;
+  imSocketsPerUser: number;
+  imPendingSocketsPerAddress: number;
+  /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
+  allowedHosts: string[];
   /**
    * ORLENTA_VAPID_PUBLIC_KEY / ORLENTA_VAPID_PRIVATE_KEY / ORLENTA_VAPID_SUBJECT: the Web Push
    * key pair and contact; ORLENTA_PUSH_HTTP_LOOPBACK=1 lets tests stand in for a push service.
@@ -96,6 +123,28 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     demoWechat: env.ORLENTA_DEMO_WECHAT?.trim() !== '0',
     publicUrl: publicUrl(env.ORLENTA_PUBLIC_URL),
     apiRateLimit: wholeNumber(env, 'ORLENTA_API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT),
+    uploadQuotaMb: atLeastOne(env, 'ORLENTA_UPLOAD_QUOTA_MB', LIMIT_DEFAULTS.uploadQuotaMb),
+    pictureMaxMegapixels: atLeastOne(
+      env,
+      'ORLENTA_PICTURE_MAX_MP',
+      LIMIT_DEFAULTS.pictureMaxMegapixels,
+    ),
+    imSendBurst: atLeastOne(env, 'ORLENTA_IM_SEND_BURST', LIMIT_DEFAULTS.imSendBurst),
+    imSendPerSecond: wholeNumber(env, 'ORLENTA_IM_SEND_RATE', LIMIT_DEFAULTS.imSendPerSecond),
+    imSocketsPerUser: atLeastOne(
+      env,
+      'ORLENTA_IM_SOCKETS_PER_USER',
+      LIMIT_DEFAULTS.imSocketsPerUser,
+    ),
+    imPendingSocketsPerAddress: atLeastOne(
+      env,
+      'ORLENTA_IM_PENDING_SOCKETS',
+      LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+    ),
+    allowedHosts: (env.ORLENTA_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
     push: {
       vapidPublicKey: env.ORLENTA_VAPID_PUBLIC_KEY?.trim() || undefined,
       vapidPrivateKey: env.ORLENTA_VAPID_PRIVATE_KEY?.trim() || undefined,
@@ -103,6 +152,12 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
     },
   };
+}
+
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = wholeNumber(env, key, fallback);
+  if (value < 1) throw new Error(`${key} must be at least 1, got "${value}"`);
+  return value;
 }
 
 /**
@@ -130,6 +185,14 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     demoWechat: settings.demoWechat,
     publicUrl: settings.publicUrl,
     apiRateLimit: settings.apiRateLimit,
+    uploadQuotaMb: settings.uploadQuotaMb,
+    pictureMaxMegapixels: settings.pictureMaxMegapixels,
+    imSendBurst: settings.imSendBurst,
+    imSendPerSecond: settings.imSendPerSecond,
+    imSocketsPerUser: settings.imSocketsPerUser,
+    imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
+    allowedHosts: settings.allowedHosts,
+    backgroundCheckpoints: true,
     push: settings.push,
     logger: false,
   };

@@ -14,7 +14,7 @@ import { syncWithHistory } from './core/navigation/history-sync';
 import { createShell } from './core/shell/shell';
 import { askPrivacyConsent } from './core/shell/privacy-prompt';
 import { restoreSession } from './core/session/restore';
-import { createAppImClient } from './core/im/create';
+import { createImClient } from './core/im/client';
 import { connectNativeShell, isNativeShell } from './core/platform/native-shell';
 import { installErrorHandlers } from './core/platform/errors';
 import { followPopupFocus } from './core/platform/popup-focus';
@@ -32,7 +32,7 @@ installErrorHandlers(app);
 app.use(pinia);
 
 // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
-const context = createBrowserContext(config, pinia, (base) => createAppImClient(base));
+const context = createBrowserContext(config, pinia, (base) => createImClient(base));
 context.ws.that = app;
 installContext(app, context);
 app.config.globalProperties.$openSession = context.openSession;

@@ -6,14 +6,22 @@ export const STORAGE_PREFIX = 'orlenta:';
 
 /**
  * Pages start as an app that was launched before: the first-launch privacy prompt has been
- * accepted. Tests of the prompt itself use `freshPage`.
+ * accepted, and the offer of notifications after a sign-in has been answered (tests of the
+ * offer set `notificationOffer`). Tests of the prompt itself use `freshPage`.
  */
-export const test = base.extend<{ freshPage: Page }>({
-  page: async ({ page }, use) => {
-    await page.addInitScript((prefix) => {
-      window.localStorage.setItem(`${prefix}privacyAccepted`, '1');
-      window.localStorage.setItem(`${prefix}debug`, '1');
-    }, STORAGE_PREFIX);
+export const test = base.extend<{ freshPage: Page; notificationOffer: boolean }>({
+  notificationOffer: [false, { option: true }],
+  page: async ({ page, notificationOffer }, use) => {
+    await page.addInitScript(
+      ({ prefix, offer }) => {
+        window.localStorage.setItem(`${prefix}privacyAccepted`, '1');
+        window.localStorage.setItem(`${prefix}debug`, '1');
+        if (!offer && window.localStorage.getItem(`${prefix}notificationsAsked`) === null) {
+          window.localStorage.setItem(`${prefix}notificationsAsked`, '1');
+        }
+      },
+      { prefix: STORAGE_PREFIX, offer: notificationOffer },
+    );
     await use(page);
   },
   freshPage: async ({ browser }, use) => {

@@ -328,6 +328,20 @@ export const MIGRATIONS: Migration[] = [
   },
   GROUP_ID_RANGE_MIGRATION,
   PUSH_MIGRATION,
+  {
+    name: '014-upload-usage',
+    // Bytes each account stored per day (UTC, "YYYYMMDD"), picture and IM uploads together.
+    // account is "user:<platform user id>", or "im:<IM user id>" for IM accounts without one.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE upload_usage (
+          account TEXT NOT NULL,
+          day TEXT NOT NULL,
+          bytes INTEGER NOT NULL,
+          PRIMARY KEY (account, day)
+        ) WITHOUT ROWID;
+      `),
+  },
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

@@ -24,17 +24,17 @@ export class FrameRefusal extends Error {
   }
 }
 
+/** A number or numeric text as a whole number; anything else (an object included) is 0. */
 export function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim());
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** Text as it is, a number or a flag as its text; anything else is "". */
 export function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 export const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });

@@ -2,23 +2,32 @@ import type { Connection } from './hub';
 import { createAccountFrames } from './account-frames';
 import {
   FrameRefusal,
-  num,
   ok,
   ownSession,
   text,
-  type Data,
   type FrameContext,
   type FrameHandler,
 } from './frame-kit';
+import { frameName, MalformedFrame, readFrameData, readId } from './frame-data';
 import { createGroupNoticeFrames } from './group-notice-frames';
 import { createMessagingFrames } from './message-frames';
 import { createNoticeFrames } from './notices';
+import { createRefusalLog, type RefusalLog } from './refusal-log';
+import { createSendLimit, SENDING_TOO_FAST, type SendLimit } from './send-limit';
 import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
+/** The answer to a frame whose data holds a value of the wrong kind. */
+export const MALFORMED_FRAME = '消息格式不正确';
+const BUSY = '服务器繁忙，请稍后再试';
+
 /** Routes each frame by its "controller.action" to the handler of its group. */
-export function createFrameHandlers(ctx: FrameContext) {
+export function createFrameHandlers(
+  ctx: FrameContext,
+  sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
+  log: RefusalLog = createRefusalLog(),
+) {
   const { store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
   const handlers: Record<string, FrameHandler> = {
@@ -31,36 +40,64 @@ export function createFrameHandlers(ctx: FrameContext) {
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);
 
-  /** Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket. */
+  /**
+   * Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket.
+   * Its data is read at the typed boundary first, so handlers see only values of their kind.
+   */
   function run(conn: Connection, frame: { c?: unknown; a?: unknown; data?: unknown }, seq: number) {
-    const handler = handlers[`${text(frame.c)}.${text(frame.a)}`];
-    const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data;
+    const name = `${frameName(frame.c)}.${frameName(frame.a)}`;
+    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
     try {
       if (!handler) throw new FrameRefusal('暂不支持该操作');
+      const data = readFrameData(frame.data);
+      if (name === 'Message.sendMessage' && !sendLimit.take(conn.userId!)) {
+        // Not stored: the app shows the message as failed, to be sent again by a tap.
+        throw new FrameRefusal(SENDING_TOO_FAST, {
+          message_id: text(data.message_id).slice(0, 64),
+        });
+      }
       handler(conn, data, seq);
     } catch (error) {
-      const extra = error instanceof FrameRefusal ? error.extra : {};
-      const msg = error instanceof FrameRefusal ? error.message : '服务器繁忙，请稍后再试';
-      if (!(error instanceof FrameRefusal)) console.error(error);
-      hub.push(conn, 'error', { code: 0, msg, data: extra }, seq);
+      hub.push(conn, 'error', answerTo(error, handler ? name : 'unknown frame', frame.data), seq);
     }
+  }
+
+  /** The "error" push for what a frame ended with; faults and malformed data are logged, briefly. */
+  function answerTo(error: unknown, name: string, data: unknown) {
+    if (error instanceof FrameRefusal)
+      return { code: 0 as const, msg: error.message, data: error.extra };
+    // A refused send names its local id, so the app shows that message as failed.
+    const localId = (data as { message_id?: unknown } | null)?.message_id;
+    const extra = typeof localId === 'string' ? { message_id: localId.slice(0, 64) } : {};
+    if (error instanceof MalformedFrame) {
+      log.note(`${name}: malformed ${error.field.replace(/\[\d+\]/g, '[]')}`);
+      return { code: 0 as const, msg: MALFORMED_FRAME, data: extra };
+    }
+    const fault = error instanceof Error ? error : new Error(String(error));
+    log.note(`${name}: ${fault.message}`, fault.stack?.split('\n').slice(1, 4).join(' |') ?? '');
+    return { code: 0 as const, msg: BUSY, data: extra };
   }
 
   function sync(conn: Connection, sessionId: unknown, afterId: unknown) {
     try {
-      const row = own(conn, sessionId);
-      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, num(afterId)) }));
+      const row = own(conn, readId(sessionId, 'session_id'));
+      const after = readId(afterId, 'after_id');
+      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, after) }));
       // A catch-up is asked for the conversation on screen: what it delivers has been seen.
       store.markRead(row);
     } catch (error) {
-      hub.push(conn, 'error', { code: 0, msg: (error as Error).message, data: {} });
+      hub.push(conn, 'error', answerTo(error, 'sync', null));
     }
   }
 
   /** The user has the conversation on screen: what arrived in it is read. */
   function read(conn: Connection, sessionId: unknown) {
-    const row = store.ownSession(conn.userId!, num(sessionId));
-    if (row) store.markRead(row);
+    try {
+      const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
+      if (row) store.markRead(row);
+    } catch (error) {
+      hub.push(conn, 'error', answerTo(error, 'read', null));
+    }
   }
 
   return { run, sync, read };

@@ -30,21 +30,23 @@ export function verifyImTokens(
   token: string,
   authToken: string,
   now: number,
-): (ImUserRow & { tokenHash: string }) | null {
+): (ImUserRow & { tokenHash: string; sessionHash: string }) | null {
   if (!token || !authToken || token.length > 200 || authToken.length > 200) return null;
   const tokenHash = hashToken(token);
   // The IM sign-in lives no longer than the platform sign-in that asked for it.
   const row = db
     .prepare(
-      `SELECT u.* FROM im_tokens t JOIN im_users u ON u.id = t.im_user_id
+      `SELECT u.*, t.session_hash AS session_hash FROM im_tokens t JOIN im_users u ON u.id = t.im_user_id
         WHERE t.token_hash = ? AND t.auth_token_hash = ? AND t.expiretime > ?
           AND (t.session_hash IS NULL OR EXISTS (
                 SELECT 1 FROM sessions s
                  WHERE s.token_hash = t.session_hash AND s.expiretime > ? AND s.last_seen > ?))`,
     )
     .get(tokenHash, hashToken(authToken), now, now, now - SESSION_IDLE_SECONDS) as
-    ImUserRow | undefined;
-  return row ? { ...row, tokenHash } : null;
+    (ImUserRow & { session_hash: string | null }) | undefined;
+  if (!row) return null;
+  const { session_hash: sessionHash, ...user } = row;
+  return { ...user, tokenHash, sessionHash: sessionHash ?? '' };
 }
 
 /** The counselor's session row of a conversation, with the partner as the app shows it. */

@@ -7,6 +7,12 @@ export interface Connection {
   userId: number | null;
   /** Hash of the IM token the socket signed in with. */
   tokenHash: string;
+  /** Hash of the platform sign-in that token was given to ("" for accounts without one). */
+  sessionHash: string;
+  /** The socket's address, for the limit on sockets not yet signed in. */
+  address: string;
+  /** Gives back the socket's place among its address's sockets not yet signed in. */
+  release: () => void;
   uploadToken: string;
   lastSeen: number;
 }
@@ -36,27 +42,47 @@ export function createHub() {
       return uploadTokens.get(token) ?? null;
     },
     isDown: (nowMs: number) => nowMs < downUntil,
-    add(socket: WebSocket): Connection {
+    add(socket: WebSocket, address: string, release: () => void): Connection {
       const conn: Connection = {
         socket,
         userId: null,
         tokenHash: '',
+        sessionHash: '',
+        address,
+        release,
         uploadToken: '',
         lastSeen: Date.now(),
       };
       all.add(conn);
       return conn;
     },
-    authenticate(conn: Connection, userId: number, tokenHash: string): void {
-      conn.userId = userId;
-      conn.tokenHash = tokenHash;
+    /**
+     * Signs a socket in. A user has at most `maxSockets` signed-in sockets: beyond that the
+     * oldest one is closed with `tooManyCode`, which the app takes as final (no reconnecting).
+     */
+    authenticate(
+      conn: Connection,
+      signIn: { userId: number; tokenHash: string; sessionHash: string },
+      maxSockets: number,
+      tooManyCode: number,
+    ): void {
+      conn.release();
+      conn.userId = signIn.userId;
+      conn.tokenHash = signIn.tokenHash;
+      conn.sessionHash = signIn.sessionHash;
       conn.uploadToken = randomBytes(18).toString('hex');
-      uploadTokens.set(conn.uploadToken, userId);
-      let set = byUser.get(userId);
-      if (!set) byUser.set(userId, (set = new Set()));
+      uploadTokens.set(conn.uploadToken, signIn.userId);
+      let set = byUser.get(signIn.userId);
+      if (!set) byUser.set(signIn.userId, (set = new Set()));
       set.add(conn);
+      for (const oldest of set) {
+        if (set.size <= Math.max(1, maxSockets)) break;
+        hub.remove(oldest);
+        oldest.socket.close(tooManyCode, 'too many sockets');
+      }
     },
     remove(conn: Connection): void {
+      conn.release();
       all.delete(conn);
       if (conn.userId !== null) byUser.get(conn.userId)?.delete(conn);
       // A closed socket's upload token ends with it; a reconnect hands out a new one.
@@ -73,11 +99,16 @@ export function createHub() {
       const text = JSON.stringify({ type, data: body });
       for (const conn of byUser.get(userId) ?? []) raw(conn, text);
     },
-    /** Closes the sockets signed in with any of these IM tokens. */
-    closeSignedOut(tokenHashes: string[], code: number): void {
-      const ended = new Set(tokenHashes);
+    /**
+     * Closes the sockets of a sign-out: those signed in with any of these IM tokens, and those
+     * whose tokens were given to this platform sign-in (even when the tokens are gone already).
+     */
+    closeSignedOut(ended: { tokenHashes: string[]; sessionHash?: string }, code: number): void {
+      const tokens = new Set(ended.tokenHashes);
       for (const conn of [...all]) {
-        if (!ended.has(conn.tokenHash)) continue;
+        if (conn.userId === null) continue;
+        const ofSignIn = !!ended.sessionHash && conn.sessionHash === ended.sessionHash;
+        if (!ofSignIn && !tokens.has(conn.tokenHash)) continue;
         // Its upload token ends now, not when the closing handshake completes.
         hub.remove(conn);
         conn.socket.close(code, 'signed out');

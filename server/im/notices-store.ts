@@ -42,7 +42,7 @@ const GENDERS = ['保密', '男', '女'];
 
 /** Whole user-facing texts, cut at a length the list and the details can show. */
 export function clip(value: unknown, max: number): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   return [...text.trim()].slice(0, max).join('');
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
+import { num } from './frame-kit';
 import { clip, type NoticeDb, type NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 
@@ -18,11 +19,6 @@ export interface NoticeFrameContext {
 export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '广告推销', '冒充他人', '其他'];
 const MAX_REPORT_TEXT = 200;
 const MAX_REMARK = 30;
-
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim());
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
 
 const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
 

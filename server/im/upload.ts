@@ -6,7 +6,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import type { Hub } from './hub';
+import { PictureRefusal, reencodePicture } from '../lib/pictures';
 import { imFileMatches } from '../lib/sniff';
+import { imUploadAccount, QUOTA_REACHED } from '../lib/upload-quota';
 
 const MAX_BYTES = 20 * 1024 * 1024;
 const ALLOWED = new Set([
@@ -50,6 +52,8 @@ const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
 };
+/** Pictures are stored re-encoded; the other files as they came, once their content matched. */
+const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 
 /** The IM file upload: a picture, a recording or a file, for a user with a live upload token. */
@@ -61,9 +65,11 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
   mkdirSync(dir, { recursive: true });
 
   app.post<{ Querystring: { token?: string } }>('/im/upload', async (request) => {
-    const token = String(request.query.token ?? '');
-    if (!token || hub.uploader(token) === null)
-      return { code: 0, msg: '上传凭证无效，请重新进入会话', data: null };
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    const uploader = token ? hub.uploader(token) : null;
+    if (uploader === null) return { code: 0, msg: '上传凭证无效，请重新进入会话', data: null };
+    const account = imUploadAccount(platform.db, uploader);
+    if (!platform.uploadQuota.hasRoom(account)) return { code: 0, msg: QUOTA_REACHED, data: null };
     let file;
     try {
       file = await request.file();
@@ -78,8 +84,25 @@ export async function registerImUpload(app: FastifyInstance, platform: PlatformC
     if (!(await imFileMatches(body, ext))) {
       return { code: 0, msg: '文件内容与类型不符', data: null };
     }
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    await writeFile(join(dir, name), body);
+    let stored = { bytes: body, ext };
+    if (PICTURE_TYPES.has(ext)) {
+      try {
+        const picture = await reencodePicture(
+          body,
+          ext === 'jpeg' ? 'jpg' : ext,
+          platform.settings.pictureMaxMegapixels * 1e6,
+        );
+        stored = { bytes: picture.bytes, ext: picture.ext };
+      } catch (error) {
+        if (error instanceof PictureRefusal) return { code: 0, msg: error.message, data: null };
+        throw error;
+      }
+    }
+    if (!platform.uploadQuota.take(account, stored.bytes.length)) {
+      return { code: 0, msg: QUOTA_REACHED, data: null };
+    }
+    const name = `${randomBytes(16).toString('hex')}.${stored.ext}`;
+    await writeFile(join(dir, name), stored.bytes);
     const url = `/im/files/${name}`;
     return { code: 1, msg: '上传成功', data: { url, fullurl: platform.fullUrl(request, url) } };
   });

@@ -4,9 +4,9 @@ import { hashToken } from '../lib/tokens';
 
 /**
  * "api/user/logout": ends the sign-in the `token` header names, with the IM tokens it handed out
- * (their sockets close, and with them their upload tokens) and the push subscriptions made
- * under it. Answers success whatever the token, so signing out twice, or with a sign-in that
- * already ended, is no error.
+ * and every socket signed in with them (and with those their upload tokens), and the push
+ * subscriptions made under it. Answers success whatever the token, so signing out twice, or
+ * with a sign-in that already ended, is no error.
  */
 export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
@@ -28,7 +28,12 @@ export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext)
   ctx.op(app, '/api/user/logout', (_params, request) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header.trim() : '';
-    if (token && token.length <= 200) ctx.signedOut(end(hashToken(token)));
+    if (token && token.length <= 200) {
+      const sessionHash = hashToken(token);
+      // The sockets go by the sign-in too: an IM "logout" that came first has removed the
+      // tokens, but not the other sockets that signed in with them.
+      ctx.signedOut({ sessionHash, imTokenHashes: end(sessionHash) });
+    }
     return ctx.accepted();
   });
 }

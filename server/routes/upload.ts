@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import { PictureRefusal, reencodePicture } from '../lib/pictures';
 import { sniff } from '../lib/sniff';
+import { QUOTA_REACHED, uploadDay } from '../lib/upload-quota';
 import { newToken } from '../lib/tokens';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -10,12 +12,15 @@ export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 /**
  * "/api/common/upload": one picture (or sound file) in the part "file", from a signed-in
  * counselor (the `token` header). The content decides: its real type, decoded, and its size.
- * Stored under a generated name; the client's file name is never used.
+ * A picture is stored re-encoded (see reencodePicture), under a generated name; the client's
+ * file name is never used. Counts towards the account's daily upload quota.
  */
 export function registerUploadRoute(app: FastifyInstance, ctx: PlatformContext): void {
   app.post('/api/common/upload', async (request) => {
-    ctx.authenticate(request);
+    const me = ctx.authenticate(request);
     if (!request.isMultipart()) return ctx.fail('请以表单文件上传');
+    const account = `user:${me.userId}`;
+    if (!ctx.uploadQuota.hasRoom(account)) return ctx.fail(QUOTA_REACHED);
     let bytes: Buffer | null = null;
     for await (const part of request.parts({
       limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 },
@@ -31,11 +36,22 @@ export function registerUploadRoute(app: FastifyInstance, ctx: PlatformContext):
     if (!bytes || bytes.length === 0) return ctx.fail('请选择要上传的文件');
     const kind = await sniff(bytes);
     if (!kind) return ctx.fail('只能上传图片或音频文件');
-    const now = ctx.now();
-    const folder = new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '');
-    const name = `${newToken(12)}.${kind.ext}`;
+    let stored = { bytes, ext: kind.ext };
+    if (kind.kind === 'picture') {
+      try {
+        stored = await reencodePicture(bytes, kind.ext, ctx.settings.pictureMaxMegapixels * 1e6);
+      } catch (error) {
+        if (error instanceof PictureRefusal) return ctx.fail(error.message);
+        throw error;
+      }
+    }
+    // Counted right before the write, in one step with the check: parallel uploads cannot
+    // pass the quota together.
+    if (!ctx.uploadQuota.take(account, stored.bytes.length)) return ctx.fail(QUOTA_REACHED);
+    const folder = uploadDay(ctx.now());
+    const name = `${newToken(12)}.${stored.ext}`;
     mkdirSync(join(ctx.settings.uploadDir, folder), { recursive: true });
-    writeFileSync(join(ctx.settings.uploadDir, folder, name), bytes, { flag: 'wx' });
+    writeFileSync(join(ctx.settings.uploadDir, folder, name), stored.bytes, { flag: 'wx' });
     const url = `/uploads/${folder}/${name}`;
     return ctx.ok({ url, fullurl: ctx.fullUrl(request, url) }, '上传成功');
   });

@@ -1,9 +1,11 @@
+import sharp from 'sharp';
+
 /** Small but whole files of each kind, as their parsers read them, and a form to send them in. */
-export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
+export const PNG = await sharp({
+  create: { width: 2, height: 2, channels: 4, background: { r: 90, g: 150, b: 220, alpha: 1 } },
+})
+  .png()
+  .toBuffer();
 export const WAV = Buffer.concat([
   Buffer.from('RIFF'),
   Buffer.alloc(4),
@@ -15,12 +17,11 @@ export const GIF = Buffer.from(
   '47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b',
   'hex',
 );
-export const JPEG = Buffer.from(
-  'ffd8ffe000104a46494600010100000100010000' +
-    'ffc0000b080002000301011100' +
-    'ffda0008010100003f00d2cf20ffd9',
-  'hex',
-);
+export const JPEG = await sharp({
+  create: { width: 3, height: 2, channels: 3, background: { r: 200, g: 120, b: 60 } },
+})
+  .jpeg()
+  .toBuffer();
 export function bmpOf(width: number, height: number): Buffer {
   const rowBytes = Math.ceil((width * 3) / 4) * 4;
   const file = Buffer.alloc(54 + rowBytes * height);

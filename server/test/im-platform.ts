@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
 import { CONSOLE_KEY } from './platform';
 
 /** A push as the socket tests read it: its payload an object. */
@@ -17,8 +17,11 @@ type Json = { code: number; msg: string; data: Record<string, unknown> };
 
 const CODE = '123456';
 
-/** A listening platform for socket tests, with the app's form posts and the console's JSON ones. */
-export async function startImPlatform() {
+/**
+ * A listening platform for socket tests, with the app's form posts and the console's JSON ones;
+ * `overrides` changes its settings (the limits, mostly).
+ */
+export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orlenta-im-'));
   const app: FastifyInstance = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
@@ -28,6 +31,7 @@ export async function startImPlatform() {
     changeWindowSeconds: 10,
     staticDir: null,
     consoleKey: CONSOLE_KEY,
+    ...overrides,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

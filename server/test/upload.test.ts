@@ -5,7 +5,8 @@ import { sniff } from '../lib/sniff';
 import { bmpOf, GIF, HTML, JPEG, MP3, PNG, WAV, multipartBody } from './files';
 import { CERTIFIED, signedInPlatform } from './platform';
 
-const env = signedInPlatform(CERTIFIED);
+// The phone reaches the platform by a name of the local network.
+const env = signedInPlatform(CERTIFIED, { allowedHosts: ['phone.test'] });
 const multipartForm = (parts: Parameters<typeof multipartBody>[0]) => {
   const body = multipartBody(parts);
   return {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { absoluteUrl, previewText } from '@/core/im/format';
-import { createMediaMembers } from '@/core/im/media-members';
+import { sToHs } from '@/core/im/media';
 import { buildNoticeShown } from '@/core/im/notice-shown';
 import type { PageKind } from '@/core/im/page-kinds';
 import type { EmojiEntry } from '@/core/im/records';
@@ -21,6 +21,9 @@ export interface FakeImExtras {
   /** Opens the socket: the queued functions run. */
   flush(): void;
   imSession: ReturnType<typeof vi.fn<ImClient['imSession']>>;
+  playAudio: ReturnType<typeof vi.fn<ImClient['playAudio']>>;
+  pauseAudio: ReturnType<typeof vi.fn<ImClient['pauseAudio']>>;
+  playVideo: ReturnType<typeof vi.fn<ImClient['playVideo']>>;
   resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
   checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
 }
@@ -35,7 +38,7 @@ export type FakeImClient = ImClient & FakeImExtras;
 export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {}): FakeImClient {
   let page: ImPage | null = null;
   const client: FakeImClient = {
-    ...createMediaMembers(),
+    ...stubMedia(),
     that: null,
     initializeData: { config: {}, userinfo: {}, tokens: {} },
     pageHideCloseWs: true,
@@ -98,4 +101,17 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     isBound: (target) => page === target,
   };
   return client;
+}
+
+/** Recorder and playback that only record their calls; a test hands in its own recorder. */
+function stubMedia() {
+  return {
+    recorder: { start: vi.fn(), stop: vi.fn(), onStop: vi.fn(), onError: vi.fn() },
+    playAudio: vi.fn<ImClient['playAudio']>(),
+    pauseAudio: vi.fn<ImClient['pauseAudio']>(),
+    playVideo: vi.fn<ImClient['playVideo']>(),
+    playVideoItem: null as ImClient['playVideoItem'],
+    sToHs,
+    prepareMedia: async () => undefined,
+  };
 }

@@ -238,6 +238,28 @@ describe('sending through a reconnect', () => {
     expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送失败');
     expect(toasts).toEqual([]);
   });
+
+  it('shows a send refused for its pace as failed, says why, and sends it again on request', () => {
+    const { server, client, toasts } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, page, '第31条', 'L5');
+    server.text(
+      JSON.stringify({
+        type: 'error',
+        data: { code: 0, msg: '发送过于频繁，请稍后再试', data: { message_id: 'L5' } },
+      }),
+    );
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('发送失败');
+    expect(toasts).toEqual(['发送过于频繁，请稍后再试']);
+    // The socket stays: a tap sends it again at once, and its answer clears the mark.
+    client.resend('L5');
+    expect(server.frames().filter((f) => f.a === 'sendMessage')).toHaveLength(2);
+    server.push('message_ack', { message_id: 'L5', id: 12 });
+    expect(page.messageList[0]!.data[0]!.status?.status).toBe('');
+    expect(shown(page)).toEqual(['第31条']);
+  });
 });
 
 describe('incoming messages', () => {

@@ -427,12 +427,26 @@ export function createImClient(deps: ImClientDeps): ImClient {
   // The tips bar follows the network as it comes and goes.
   deps.network.onChange(() => refreshTips());
 
-  const media = createMediaMembers();
+  const media = createMediaMembers({
+    timers: deps.timers,
+    onPlayFailed: () => deps.toast.show('播放失败'),
+  });
   /** A connect is waiting for the reading side to load. */
   let connecting = false;
 
   const client: ImClient = {
-    ...media,
+    recorder: media.recorder,
+    playAudio: media.playAudio,
+    pauseAudio: media.pauseAudio,
+    playVideo: media.playVideo,
+    get playVideoItem() {
+      return media.playVideoItem;
+    },
+    set playVideoItem(item) {
+      media.playVideoItem = item;
+    },
+    sToHs: media.sToHs,
+    prepareMedia: media.prepareMedia,
     that: null,
     initializeData: emptyInitializeData(),
     pageHideCloseWs: true,

@@ -25,8 +25,11 @@ export interface Connection {
   isConnecting(): boolean;
 }
 
-/** Close codes after which reconnecting cannot help: the sign-in was refused. */
-const FINAL_CODES = new Set([4401]);
+/**
+ * Close codes after which reconnecting cannot help: the sign-in was refused or ended (4401), or
+ * the user's newer sockets pushed this one out (4409), where reconnecting would push out another.
+ */
+const FINAL_CODES = new Set([4401, 4409]);
 
 /** One second between the first attempts (a restart is quick), then longer, up to 10 s. */
 export function reconnectDelay(retries: number): number {

@@ -492,7 +492,7 @@ describe('pushes are read where they enter', () => {
         for (const value of hostile)
           for (const name of Object.keys(pages) as PageName[])
             drawable(deliver(name, type, { session_id: 5, [field]: value }).page);
-    // Some fifteen thousand deliveries: seconds of work, more on a busy machine.
+    // Some thirty thousand deliveries, each into a fresh page: seconds of work, more on a busy machine.
   }, 30_000);
 
   it.each([

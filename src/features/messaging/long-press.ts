@@ -1,5 +1,7 @@
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
+/** How long after a long press is released a click still belongs to it. */
+const RELEASE_CLICK_MS = 400;
 /** Moving further than this cancels a press: the finger is scrolling. */
 const MOVE_TOLERANCE_PX = 10;
 
@@ -11,9 +13,11 @@ interface Point {
 /**
  * Handlers, by event name for `v-on`, that report a long press and swallow the click that
  * follows it. A right click (or the browser's own long-press menu) counts as a long press too.
+ * `onLongPress` is given the element pressed: by the time a held finger counts, the event that
+ * started the press no longer names it.
  */
 export function createLongPress(
-  onLongPress: (event: Event) => void,
+  onLongPress: (event: Event, element: HTMLElement | null) => void,
   onTap?: (event: Event) => void,
 ) {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -26,6 +30,9 @@ export function createLongPress(
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
+  const pressed = (event: Event) =>
+    (event.currentTarget instanceof HTMLElement ? event.currentTarget : null) ??
+    (event.target instanceof HTMLElement ? event.target : null);
 
   return {
     touchstart(event: TouchEvent) {
@@ -34,10 +41,11 @@ export function createLongPress(
       fired = false;
       touching = true;
       cancel();
+      const element = pressed(event);
       timer = setTimeout(() => {
         timer = undefined;
         fired = true;
-        onLongPress(event);
+        onLongPress(event, element);
       }, LONG_PRESS_MS);
     },
     touchmove(event: TouchEvent) {
@@ -50,9 +58,17 @@ export function createLongPress(
         cancel();
       }
     },
-    touchend() {
+    touchend(event: TouchEvent) {
       touching = false;
       cancel();
+      // The release of a long press does nothing more: without this the browser makes a click
+      // of it, which lands on whatever the press opened (its mask) and closes it again.
+      if (!fired) return;
+      if (event.cancelable) event.preventDefault();
+      // A click the browser still makes of the release comes at once; a later one is a tap.
+      setTimeout(() => {
+        if (!touching) fired = false;
+      }, RELEASE_CLICK_MS);
     },
     touchcancel() {
       touching = false;
@@ -64,7 +80,7 @@ export function createLongPress(
       cancel();
       // Only a touch is followed by a click to swallow; a right click opens the menu every time.
       if (touching) fired = true;
-      onLongPress(event);
+      onLongPress(event, pressed(event));
     },
     click(event: Event) {
       if (fired) {

@@ -85,4 +85,6 @@ export interface MediaImClient extends ImPlayback {
   /** The address of an IM HTTP operation; "upload" takes the upload token. */
   buildUrl(kind: 'upload', token: string): string;
   recorder: ImRecorder;
+  /** Loads the recorder and playback ahead of the first use, so that a tap is answered at once. */
+  prepareMedia(): Promise<void>;
 }

@@ -1,7 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { equipImMedia } from '@/core/im/media';
 import { onPageLoad, onPageUnload, usePageControls } from '@/core/navigation/lifecycle';
 import { askForMicrophone, createBrowserPermissions } from '@/features/messaging/media/permission';
 import {
@@ -25,8 +24,8 @@ export function useConsultationPage() {
   const { timers, toast, session } = ctx;
   const { setTitle } = usePageControls();
   const permission = createBrowserPermissions(toast);
-  // The recorder is installed on the shared client by the first screen that records.
-  equipImMedia(ctx.ws);
+  // The recorder's code is loaded now, so that the first press records at once.
+  void ctx.ws.prepareMedia().catch(() => undefined);
 
   const page = reactive({
     id: '0' as string,

@@ -81,6 +81,23 @@ describe('opening the chat screen', () => {
     expect(state().userPlatform).toBe('android');
   });
 
+  it('asks for the first page once, even with a reload mark standing from before', async () => {
+    t.ws.pageRefresh.sessionInfo = true;
+    await open();
+    expect(t.ws.sent.filter((f) => f.a === 'loadSession')).toHaveLength(1);
+    expect(t.ws.pageRefresh.sessionInfo).toBe(false);
+  });
+
+  it('draws the tips bar under the navigation bar, not above it', async () => {
+    const { wrapper } = await open();
+    state().commonTips = '正在连接服务器...';
+    await settle();
+    const header = wrapper.find('.chat__nav').element;
+    const tips = wrapper.find('[data-testid="tips"]').element;
+    expect(tips.textContent?.trim()).toBe('正在连接服务器...');
+    expect(header.compareDocumentPosition(tips) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('opened without a conversation id, it says so and returns to the message tab', async () => {
     t.ws.socketOpen = true;
     await openPage(t, ChatPage, '/pages/session-info/session-info', {});
@@ -158,6 +175,21 @@ describe('sending', () => {
     await wrapper.find('textarea').trigger('keydown', { key: 'Enter' });
     expect(t.toasts).toEqual(['请输入消息内容~']);
     expect(sendFrames()).toEqual([]);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['a tab and line breaks', '\t\n\r\n'],
+    ['full-width spaces', '\u3000\u3000'],
+    ['a mix', ' \u3000\n '],
+  ])('refuses a text of %s, keeping nothing on screen', async (_kind, text) => {
+    const { wrapper } = await open();
+    await type(wrapper, text);
+    const send = wrapper.findAll('button').find((b) => b.text() === '发送');
+    await send!.trigger('click');
+    expect(t.toasts).toEqual(['请输入消息内容~']);
+    expect(sendFrames()).toEqual([]);
+    expect(state().messageList).toEqual([]);
   });
 
   it('scrolls to the after-send target, then 200 and 400 further on the next sends', async () => {

@@ -22,6 +22,12 @@ export function localMessageId(nowMs: number, sessionId: unknown, random = Math.
   return `${nowMs}${toText(sessionId)}${part}`;
 }
 
+/** Nothing to send: no content, or a text of white space only (full-width spaces included). */
+function isEmptyContent(content: unknown, type: string): boolean {
+  if (content === '' || content === null || content === undefined) return true;
+  return type === 'default' && toText(content).trim() === '';
+}
+
 interface ComposerDeps {
   scroll: ChatScroll;
   panels: ChatPanels;
@@ -39,7 +45,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
   let measureWrite: () => number = () => 0;
 
   function sendMessage(content: unknown, type = 'default') {
-    if (content === '' || content === null || content === undefined) {
+    if (isEmptyContent(content, type)) {
       ctx.toast.show('请输入消息内容~');
       return;
     }

@@ -11,13 +11,13 @@ import {
   onPageUnload,
 } from '@/core/navigation/lifecycle';
 import type { PageQuery } from '@/core/navigation/url';
-import { chatExtensions, type ChatApi } from './extensions';
+import { createChatMedia } from '../media/chat-media';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
 import { useOfflineBar } from '../useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from '../search/found-query';
 import { useChatComposer } from './useChatComposer';
 import { useChatKept } from './useChatKept';
-import { useChatPanels } from './useChatPanels';
+import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
@@ -54,17 +54,26 @@ export function useChatPage() {
   const { inputStatus } = useTypingNotice(screen);
   const panels = useChatPanels(screen, scroll);
   const composer = useChatComposer(screen, { scroll, panels, inputStatus });
+  // Voice, pictures, files, playback and the message action bar, on this screen's state.
+  const media = createChatMedia(ctx, {
+    page,
+    state: page,
+    sendMessage: (content, type) => composer.sendMessage(content, type),
+    closeOverlays: () => {
+      page.maskShow = false;
+      page.showAtSelect = false;
+    },
+  });
   const kept = useChatKept(screen);
   const found = useFoundMessage(screen);
   const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
-  const chat: ChatApi = {
-    page,
-    ctx,
-    sendMessage: (content, type) => composer.sendMessage(content, type),
-    clickTool: (name) => panels.clickTool(name),
-  };
+  /** An entry of the "more" panel. */
+  function chooseMore(key: MorePanelEntry['key']) {
+    if (key === 'reply') panels.clickTool('reply');
+    else void media.sendPicture();
+  }
 
   function pageDataLoad() {
     ws.send({ c: 'User', a: 'loadSession', data: { session_id: page.id, page: 1 } });
@@ -107,8 +116,11 @@ export function useChatPage() {
     found.start(foundId);
     kept.load(toText(page.id), foundId === '');
     ws.pageFun(pageDataLoad, page);
+    // This load is the reload that a raised mark asks for (the app came to the foreground, say):
+    // the first show must not send the same page again.
+    ws.pageRefresh.sessionInfo = false;
     void loadEmoji();
-    chatExtensions.onLoad?.(chat);
+    void media.checkMicrophone();
     void loadFastReply();
   }
 
@@ -138,14 +150,11 @@ export function useChatPage() {
 
   onPageLoad(load);
   onPageShow(show);
-  onPageHide(() => {
-    ws.pauseAudio('hide', page, 'session');
-    chatExtensions.onHide?.(chat);
-  });
+  onPageHide(() => media.pause('hide'));
   onPageUnload(() => {
-    ws.pauseAudio('unload', page, 'session');
     found.stop();
-    chatExtensions.onUnload?.(chat);
+    // Playback stops and a recording under way is dropped.
+    media.pause('unload');
   });
 
   function tapAvatar(record: ChatMessageRecord) {
@@ -178,8 +187,10 @@ export function useChatPage() {
 
   return {
     page,
-    chat,
+    media,
+    imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
+    chooseMore,
     ...composer,
     ...panels,
     ...scroll,

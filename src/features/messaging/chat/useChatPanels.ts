@@ -1,6 +1,19 @@
 import type { ChatScreen, ToolName } from './state';
 import type { ChatScroll } from './useChatScroll';
 
+/** One entry of the "more" panel. */
+export interface MorePanelEntry {
+  key: 'reply' | 'image';
+  text: string;
+  /** Picture under "static/". */
+  icon: string;
+}
+
+export const MORE_PANEL_ENTRIES: readonly MorePanelEntry[] = [
+  { key: 'reply', text: '快捷回复', icon: '/static/icon/reply.png' },
+  { key: 'image', text: '发送图片', icon: '/static/icon/image.png' },
+];
+
 /** Height of the composer bar alone; a panel or the keyboard adds its own below it. */
 export const COMPOSER_HEIGHT = 46;
 /** How far an open tool panel lifts the composer. */

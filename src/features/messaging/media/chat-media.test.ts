@@ -1,30 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createMinimalImClient } from '@/test/minimal-im';
-import { sToHs, type MediaImClient } from '@/core/im/media';
+import { mount } from '@vue/test-utils';
+import { APP_CONTEXT } from '@/core/context';
+import type { ChatMessageRecord } from '@/core/im/records';
 import type { DevicePlatform, SystemInfo } from '@/core/platform/device';
-import { createTestContext, type TestContext } from '@/test/fakes';
+import { createFakeImClient } from '@/test/fake-im';
+import { createTestContext } from '@/test/fakes';
 import { createChatState } from '../chat/state';
+import ChatMediaOverlays from './ChatMediaOverlays.vue';
 import { createChatMedia } from './chat-media';
 
 function fakeWs() {
-  const base = createMinimalImClient();
-  base.socketOpen = true;
-  base.initializeData.tokens = { im_tourists_token: 'up-1' };
-  return Object.assign(base, {
-    buildUrl: (kind: string, token: string) => `http://im.test/im/${kind}?token=${token}`,
-    recorder: { start: vi.fn(), stop: vi.fn(), onStop: vi.fn(), onError: vi.fn() },
-    playAudio: vi.fn(),
-    pauseAudio: vi.fn(),
-    playVideo: vi.fn(),
-    playVideoItem: null as MediaImClient['playVideoItem'],
-    sToHs,
-  });
+  const ws = createFakeImClient();
+  ws.socketOpen = true;
+  ws.initializeData.tokens = { im_tourists_token: 'up-1' };
+  ws.buildUrl = (kind, token) => `http://im.test/im/${kind}?token=${token}`;
+  return ws;
 }
 
 function setup(options: { platform?: DevicePlatform; granted?: number } = {}) {
   const ws = fakeWs();
-  const t: TestContext = createTestContext({ ws, dialogAnswer: false });
+  const t = createTestContext({ ws, dialogAnswer: false });
   const platform = options.platform ?? 'android';
   (t.context as { system: () => SystemInfo }).system = () => ({
     statusBarHeight: 0,
@@ -72,11 +68,10 @@ function setup(options: { platform?: DevicePlatform; granted?: number } = {}) {
       ),
   );
   vi.stubGlobal('fetch', fetch);
-  const media = createChatMedia(t.context as never, {
+  const media = createChatMedia(t.context, {
     page,
     sendMessage: (content, type) => void sent.push({ content, type }),
     closeOverlays,
-    ws: ws as unknown as MediaImClient,
     permission,
     readFile: async () => new File(['x'], 'p.jpg', { type: 'image/jpeg' }),
   });
@@ -182,6 +177,20 @@ describe('chat media', () => {
   });
 
   it.each([
+    ['复制', 'copy'],
+    ['删除', 'delete'],
+    ['撤回', 'chehui'],
+  ])('"%s" sends its frame and closes the bar and its mask', (name, action) => {
+    const { ws, media, rec, closeOverlays } = setup();
+    const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+    media.openActionBar(rec(2), body);
+    media.chooseAction({ id: 3, name, action });
+    expect(ws.sent.at(-1)?.data).toMatchObject({ id: 3, action: `message-${action}` });
+    expect(media.state.messageLongpressAction).toEqual([]);
+    expect(closeOverlays).toHaveBeenCalled();
+  });
+
+  it.each([
     ['android', 1, 1, 0],
     ['android', 0, 1, 1],
     ['ios', 0, 0, 0],
@@ -231,5 +240,58 @@ describe('chat media', () => {
     expect(playing).toMatchObject({ currentTime: '00:12', duration: '01:15' });
     media.videoFullscreenExit();
     expect(playing.play).toBe(false);
+  });
+});
+
+const record = (
+  type: string,
+  message: unknown,
+  sender: 'me' | 'you' = 'you',
+): ChatMessageRecord => ({ id: 7, type, message, sender, pushUser: {}, read_number: 0 });
+
+describe('chat media in the chat screen', () => {
+  beforeEach(() => vi.unstubAllGlobals());
+
+  it('a tap plays sounds and videos, previews pictures, and leaves other bodies alone', () => {
+    const { t, ws, media, page } = setup();
+    const voice = record('voice', { url: 'http://im.test/v.wav', duration: 2 });
+    expect(media.tapBody(voice, 0, 0)).toBe(true);
+    expect(ws.playAudio).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), 0, 0, page);
+    expect(media.tapBody(record('video', 'http://im.test/v.mp4'), 1, 2)).toBe(true);
+    expect(ws.playVideo).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), page, 'session');
+    expect(media.tapBody(record('image', 'http://im.test/p.png'), 0, 0)).toBe(true);
+    expect(t.context.media.previewImages).toHaveBeenCalledWith(['http://im.test/p.png'], 0);
+    expect(media.tapBody(record('default', '你好'), 0, 0)).toBe(false);
+  });
+
+  it('a long-press measures the row bubble around the body', () => {
+    const { media, page } = setup();
+    const bubble = document.createElement('div');
+    bubble.className = 'message-row__bubble';
+    bubble.getBoundingClientRect = () => ({ left: 60, top: 300, width: 120 }) as DOMRect;
+    const icon = document.createElement('img');
+    icon.getBoundingClientRect = () => ({ left: 70, top: 310, width: 18 }) as DOMRect;
+    bubble.appendChild(icon);
+    media.longPressBody(record('voice', {}, 'you'), icon);
+    expect(media.state.messageLongpressAction.map((e) => e.name)).toEqual(['转发', '收藏', '删除']);
+    expect(media.state.messageLongpressActionStyle).toBe('top:254px;left:60px;');
+    expect(page.maskShow).toBe(true);
+  });
+
+  it('the overlays draw the bar; forwarding from it closes the mask and the mention list', async () => {
+    const { t, media, closeOverlays } = setup();
+    media.longPressBody(record('default', 'hi', 'me'), document.createElement('div'));
+    const wrapper = mount(ChatMediaOverlays, {
+      props: { media },
+      global: { provide: { [APP_CONTEXT as symbol]: t.context } },
+    });
+    const buttons = wrapper.findAll('.action-bar__entry');
+    expect(buttons.map((b) => b.text())).toEqual(['复制', '转发', '收藏', '待办', '删除', '撤回']);
+    await buttons[1]!.trigger('click');
+    expect(t.nav.calls.at(-1)?.url).toBe(
+      '/pages/pick-user/pick-user?action=message-forward&forward_type=message&message_id=7&sessionId=12',
+    );
+    expect(closeOverlays).toHaveBeenCalledOnce();
+    expect(media.state.messageLongpressAction).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/context';
-import {
-  createImUploader,
-  equipImMedia,
-  type MediaImClient,
-  type MediaMessageRecord,
-} from '@/core/im/media';
+import { createImUploader, type MediaImClient, type MediaMessageRecord } from '@/core/im/media';
 import { readLocalFile } from '@/core/api/upload';
 import type { BoundPage } from '@/core/im/page-kinds';
 import {
@@ -26,6 +21,15 @@ import {
 } from './recording';
 import { createUploadFlow } from './upload-flow';
 import { videoFullscreenExit, videoTimeUpdate } from './video';
+
+/** Message types drawn by the media bodies (own entries only: "valueOf" finds nothing). */
+export const MEDIA_TYPES: ReadonlySet<string> = new Set([
+  'voice',
+  'audio',
+  'video',
+  'image',
+  'file',
+]);
 
 /** The chat screen's state as the media features read and write it. */
 export type ChatMediaPage = BoundPage<'chat'> & {
@@ -60,8 +64,7 @@ export interface ChatMediaOptions {
  */
 export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
   const { page } = options;
-  equipImMedia(ctx.ws);
-  const ws = options.ws ?? (ctx.ws as unknown as MediaImClient);
+  const ws = options.ws ?? ctx.ws;
   const permission = options.permission ?? createBrowserPermissions(ctx.toast);
   const readFile =
     options.readFile ?? (async (path: string) => ctx.media.fileFor(path) ?? readLocalFile(path));
@@ -107,8 +110,14 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     state,
     upload,
 
-    /** On Android the microphone is asked for when the screen opens. */
-    checkMicrophone: (): Promise<void> => askForMicrophone(ctx, permission),
+    /**
+     * When the screen opens: the recorder's and playback's code is loaded, so that the first tap
+     * is answered at once, and on Android the microphone is asked for.
+     */
+    checkMicrophone: (): Promise<void> => {
+      void ws.prepareMedia().catch(() => undefined);
+      return askForMicrophone(ctx, permission);
+    },
 
     recordStart: (point: TouchPoint) => recording.touchStart(point),
     recordMove: (point: TouchPoint) => recording.touchMove(point),
@@ -164,6 +173,37 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       if (!openFileView(fileView(content))) ctx.toast.show('文件地址无效');
     },
 
+    /**
+     * A tap on a message body: sounds play, videos open, pictures are previewed, files opened.
+     * False for a body that is not media (the row handles it).
+     */
+    tapBody(record: MediaMessageRecord, group: number, index: number): boolean {
+      switch (record.type) {
+        case 'voice':
+        case 'audio':
+          media.playSound(record, group, index);
+          return true;
+        case 'video':
+          media.playVideo(record);
+          return true;
+        case 'image':
+          if (typeof record.message === 'string' && record.message) {
+            media.previewImage(record.message);
+          }
+          return true;
+        case 'file':
+          media.openFile(record.message);
+          return true;
+        default:
+          return false;
+      }
+    },
+
+    /** A long-press on a message body opens the action bar over the row's bubble. */
+    longPressBody(record: MediaMessageRecord, element: HTMLElement): void {
+      media.openActionBar(record, element.closest<HTMLElement>('.message-row__bubble') ?? element);
+    },
+
     openActionBar(record: MediaMessageRecord, body: Element): void {
       const rect = body.getBoundingClientRect();
       const entries = messageActions(record, String(page.info.type ?? ''));
@@ -179,9 +219,11 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     },
 
     chooseAction(entry: ActionChoice): void {
+      // Every choice closes the bar with its mask: after a copy it has done its work, and after
+      // a recall or a deletion it would still offer them on a message that may be gone.
+      state.messageLongpressAction = [];
+      options.closeOverlays?.();
       if (entry.action === 'forward') {
-        state.messageLongpressAction = [];
-        options.closeOverlays?.();
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
         return;
       }
