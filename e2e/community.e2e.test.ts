@@ -43,7 +43,10 @@ test.describe('community', () => {
     await expect(page).toHaveURL(new RegExp(`${PUBLISH}$`));
     const form = pageAt(page, PUBLISH);
     const text = `端到端动态\n第二行 ${HOSTILE}`;
-    await form.getByPlaceholder('写下你想说的话和大家一起分享...').fill(text);
+    const textArea = form.getByPlaceholder('写下你想说的话和大家一起分享...');
+    await textArea.fill(text);
+    // A phone's text box: no desktop resize grip in its corner.
+    expect(await textArea.evaluate((el) => getComputedStyle(el).resize)).toBe('none');
     await form.getByRole('button', { name: '发布' }).click();
     await expect(toast(page, '必填内容不能为空')).toBeVisible();
     await form.getByRole('button', { name: '添加图片' }).click();

@@ -1,10 +1,22 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { openHomeTab, toast } from './support/screens';
+import { openHomeTab, openPage, pageAt, toast } from './support/screens';
+import { setTextSize } from './support/layout-audit';
 import { pickPicture } from './support/pictures';
 import { signIn } from './support/signin';
 
 const home = (page: Page) => page.locator('section[data-page="/pages/index/index"]');
+
+/** How many lines each element's text takes, as drawn. */
+const linesOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((elements) =>
+    elements.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      return `${(el.textContent ?? '').trim()}:${tops.size}`;
+    }),
+  );
 
 async function chooseOnline(page: Page, choice: '在线' | '离线'): Promise<void> {
   await home(page).locator('.card__online').click();
@@ -137,5 +149,51 @@ test.describe('home dashboard', () => {
       );
     }
     await expect(home(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  });
+
+  test('at twice the text size on a narrow phone captions reflow instead of breaking', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000000');
+    await openHomeTab(page);
+    await expect(home(page).getByText('已认证')).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await setTextSize(page, 200);
+    const grid = home(page).locator('.grid');
+    await grid.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/home-grid-200-narrow.png' });
+    const captions = await linesOf(page, '[data-page="/pages/index/index"] .grid__item span');
+    expect(captions).toHaveLength(12);
+    expect(captions.filter((caption) => !caption.endsWith(':1'))).toEqual([]);
+    expect(await linesOf(page, '[data-page="/pages/index/index"] .shortcuts__item span')).toEqual([
+      '全部订单:1',
+      '未开始:1',
+      '服务中:1',
+      '已完成:1',
+    ]);
+
+    await openPage(page, '/page1/my/My_updates');
+    const tabs = pageAt(page, '/page1/my/My_updates').locator('.van-tab__text');
+    await expect(tabs).toHaveCount(4);
+    await page.screenshot({ path: 'test-results/my-posts-tabs-200-narrow.png' });
+    expect(await linesOf(page, '[data-page="/page1/my/My_updates"] .van-tab__text')).toEqual([
+      '全部:1',
+      '审核中:1',
+      '审核成功:1',
+      '审核失败:1',
+    ]);
+    // The last tab is reached by scrolling the strip, and selecting it works.
+    await tabs.last().click();
+    await expect(pageAt(page, '/page1/my/My_updates').locator('.van-tab').last()).toHaveClass(
+      /van-tab--active/,
+    );
+
+    // A placeholder too long for its field ends in an ellipsis rather than being cut.
+    await openPage(page, '/page1/my/feedback');
+    const tel = pageAt(page, '/page1/my/feedback').getByPlaceholder(
+      '请输入联系方式，更好的解决问题',
+    );
+    await page.screenshot({ path: 'test-results/feedback-200-narrow.png' });
+    expect(await tel.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
   });
 });

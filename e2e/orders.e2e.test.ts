@@ -35,6 +35,29 @@ test.describe('orders', { tag: '@quiet' }, () => {
     const tabs = orderTab(page).locator('.van-tab');
     await expect(tabs.nth(1).locator('.van-badge')).toHaveText('2');
 
+    // On the narrowest phones the number stays whole and the tab's badge leaves its caption.
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 640 });
+    const numberLines = await orderTab(page)
+      .locator(`[data-order="${later.id}"] .order-card__digits`)
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    expect(numberLines).toBe(1);
+    const overlap = await tabs.nth(1).evaluate((tab) => {
+      const text = tab.querySelector('.van-tab__text')!;
+      const range = document.createRange();
+      range.selectNodeContents(text.firstChild ?? text);
+      const caption = range.getBoundingClientRect();
+      const badge = tab.querySelector('.van-badge')!.getBoundingClientRect();
+      return caption.right - badge.left;
+    });
+    expect(overlap).toBeLessThanOrEqual(0.5);
+    await page.screenshot({ path: 'test-results/orders-320.png' });
+    await page.setViewportSize(phone);
+
     const laterCard = orderTab(page).locator(`[data-order="${later.id}"]`);
     const nowCard = orderTab(page).locator(`[data-order="${now.id}"]`);
     await expect(laterCard.locator('.order-card__tag')).toHaveText('预约');

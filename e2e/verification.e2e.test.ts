@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { imageSize } from 'image-size';
 import { STORAGE_PREFIX, expect, test } from './support/app';
+import { openPage } from './support/screens';
 import { openConsole } from './support/console';
 import { consoleGet, consolePost } from './support/orders';
 import { cameraPhoto, pickPicture } from './support/pictures';
@@ -79,6 +80,8 @@ async function fillServiceInfo(page: Page, form: Locator, photos = 1): Promise<v
   ).toHaveAttribute('src', /\/uploads\//);
   for (let n = 0; n < photos; n += 1) {
     await cropInto(page, form.getByRole('button', { name: '添加照片' }), '375x215');
+    // Back from the cropper the form is where it was: at the pictures, not at its top.
+    await expect(form.locator('.photo-grid__item').last()).toBeInViewport();
   }
   await expect(form.locator('.photo-grid__item')).toHaveCount(photos);
 }
@@ -326,4 +329,18 @@ test('at 200 % text the verification forms keep every caption whole and in view'
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await page.goBack();
   }
+});
+
+test('a letter of the city index brings its heading out from under the search box', async ({
+  page,
+}) => {
+  await signIn(page, '13955550021');
+  await openPage(page, '/pages/index/city');
+  const city = screen(page, '/pages/index/city');
+  await city.locator('.van-index-bar__index', { hasText: 'G' }).click();
+  const anchor = city.locator('.van-index-anchor', { hasText: 'G' });
+  await expect(anchor).toBeInViewport();
+  const searchBottom = (await city.locator('.van-search.city-selector__search').boundingBox())!;
+  const heading = (await anchor.boundingBox())!;
+  expect(heading.y).toBeGreaterThanOrEqual(searchBottom.y + searchBottom.height - 1);
 });

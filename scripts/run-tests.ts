@@ -25,6 +25,12 @@ const CHECKS: Check[] = [
   // The browser suites wait for the unit tests too: those use every core for a while, and the
   // browser suites' timing is better kept off a machine that busy.
   { name: 'e2e', command: npx('playwright', 'test'), after: ['build', 'unit'] },
+  // WebKit and Firefox, on the build that the Chromium suite uses; their ports lie above its.
+  {
+    name: 'engines',
+    command: ['npm', 'run', '--silent', 'test:engines:run'],
+    after: ['build', 'unit'],
+  },
 ];
 
 type Outcome = 'passed' | 'failed' | 'skipped';

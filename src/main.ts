@@ -37,6 +37,8 @@ context.ws.that = app;
 installContext(app, context);
 app.config.globalProperties.$openSession = context.openSession;
 restoreSession(context.session, context.storage);
+// The message tab's kept rows are read while the rest of the app loads.
+context.kept.prefetchRows();
 
 // 8. Launch, show, then the entry page (or the page the address names).
 const shell = createShell(context);

@@ -28,7 +28,7 @@ export function createFrameHandlers(
   sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
   log: RefusalLog = createRefusalLog(),
 ) {
-  const { store, hub } = ctx;
+  const { db, store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
   const handlers: Record<string, FrameHandler> = {
     ...createMessagingFrames(ctx, notices),
@@ -47,18 +47,67 @@ export function createFrameHandlers(
   function run(conn: Connection, frame: { c?: unknown; a?: unknown; data?: unknown }, seq: number) {
     const name = `${frameName(frame.c)}.${frameName(frame.a)}`;
     const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (handler && name === 'Message.sendMessage') return queueSend(conn, frame.data, seq, handler);
     try {
       if (!handler) throw new FrameRefusal('暂不支持该操作');
       const data = readFrameData(frame.data);
-      if (name === 'Message.sendMessage' && !sendLimit.take(conn.userId!)) {
-        // Not stored: the app shows the message as failed, to be sent again by a tap.
-        throw new FrameRefusal(SENDING_TOO_FAST, {
-          message_id: text(data.message_id).slice(0, 64),
-        });
-      }
+      // Anything else sees the messages sent before it.
+      commitSends();
       handler(conn, data, seq);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, handler ? name : 'unknown frame', frame.data), seq);
+    }
+  }
+
+  /** One send, read at the boundary and held to the sending limit, within the batch's commit. */
+  function send(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
+    const data = readFrameData(raw);
+    if (!sendLimit.take(conn.userId!)) {
+      // Not stored: the app shows the message as failed, to be sent again by a tap.
+      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: text(data.message_id).slice(0, 64) });
+    }
+    // The store writes each message in a savepoint of its own: one that fails takes nothing of
+    // the others with it.
+    handler(conn, data, seq);
+  }
+
+  /**
+   * Sends are stored in batches: all that arrive within one turn of the event loop share one
+   * commit, which costs far more than the statements of a message (at thousands a second,
+   * most of the server's time). Every answer (the sender's ack or refusal, the receivers'
+   * message) leaves only after the commit, in the order the frames came. Every other frame,
+   * and a catch-up, first commits what is waiting, so it sees those messages.
+   */
+  let sends: Array<{ conn: Connection; raw: unknown; seq: number; handler: FrameHandler }> = [];
+  const MAX_BATCH = 500;
+
+  function queueSend(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
+    sends.push({ conn, raw, seq, handler });
+    if (sends.length === 1) setImmediate(commitSends);
+    else if (sends.length >= MAX_BATCH) commitSends();
+  }
+
+  function commitSends() {
+    if (sends.length === 0) return;
+    const batch = sends;
+    sends = [];
+    try {
+      hub.holding(() =>
+        db.transaction(() => {
+          for (const { conn, raw, seq, handler } of batch) {
+            try {
+              send(conn, raw, seq, handler);
+            } catch (error) {
+              hub.push(conn, 'error', answerTo(error, 'Message.sendMessage', raw), seq);
+            }
+          }
+        })(),
+      );
+    } catch (error) {
+      // The commit itself failed: nothing of the batch is stored, and each sender is told.
+      for (const { conn, raw, seq } of batch) {
+        hub.push(conn, 'error', answerTo(error, 'Message.sendMessage', raw), seq);
+      }
     }
   }
 
@@ -79,6 +128,7 @@ export function createFrameHandlers(
   }
 
   function sync(conn: Connection, sessionId: unknown, afterId: unknown) {
+    commitSends();
     try {
       const row = own(conn, readId(sessionId, 'session_id'));
       const after = readId(afterId, 'after_id');
@@ -92,6 +142,7 @@ export function createFrameHandlers(
 
   /** The user has the conversation on screen: what arrived in it is read. */
   function read(conn: Connection, sessionId: unknown) {
+    commitSends();
     try {
       const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
       if (row) store.markRead(row);
@@ -100,5 +151,5 @@ export function createFrameHandlers(
     }
   }
 
-  return { run, sync, read };
+  return { run, sync, read, commitSends };
 }

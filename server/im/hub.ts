@@ -31,8 +31,12 @@ export function createHub() {
   const uploadTokens = new Map<string, number>();
   let downUntil = 0;
 
+  /** Pushes made while a batch of sends is being committed; sent once it is. */
+  let held: Array<[Connection, string]> | null = null;
+
   function raw(conn: Connection, text: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+    if (held) held.push([conn, text]);
+    else if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
   }
 
   const hub = {
@@ -112,6 +116,23 @@ export function createHub() {
         // Its upload token ends now, not when the closing handshake completes.
         hub.remove(conn);
         conn.socket.close(code, 'signed out');
+      }
+    },
+    /**
+     * Runs `work` with every push it makes held back, then sends them in order: nobody hears of
+     * a message before it is stored. When `work` throws, what it pushed is dropped.
+     */
+    holding<T>(work: () => T): T {
+      if (held) return work();
+      held = [];
+      let pushes: Array<[Connection, string]> = [];
+      try {
+        const result = work();
+        pushes = held;
+        return result;
+      } finally {
+        held = null;
+        for (const [conn, text] of pushes) raw(conn, text);
       }
     },
     online: (userId: number) => (byUser.get(userId)?.size ?? 0) > 0,

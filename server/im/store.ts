@@ -68,6 +68,80 @@ export function createImStore(db: Db, now: () => number) {
     };
   }
 
+  interface Inserted {
+    duplicate: boolean;
+    messageId: number;
+    createtime: number;
+    receivers: Array<{ imUserId: number; sessionId: number }>;
+  }
+
+  /**
+   * The writes of one message, made once: creating a transaction function costs about as much
+   * as the statements it runs. Nested in a wider transaction (a batch of sends) it is a
+   * savepoint, so a message that fails undoes only its own writes.
+   */
+  const insertOnce = db.transaction(
+    (
+      row: SessionRowDb,
+      type: string,
+      message: unknown,
+      messageId: string,
+      senderId: number,
+    ): Inserted => {
+      if (messageId) {
+        const existing = messageByLocalId.get(senderId, messageId) as
+          { id: number; createtime: number } | undefined;
+        if (existing) {
+          return {
+            duplicate: true,
+            messageId: existing.id,
+            createtime: existing.createtime,
+            receivers: [],
+          };
+        }
+      }
+      const at = now();
+      const id = Number(
+        addMessage.run(
+          row.type,
+          senderId,
+          row.chat_id,
+          type,
+          encodeContent(type, message),
+          at,
+          messageId || null,
+        ).lastInsertRowid,
+      );
+      const text = preview(type, message);
+      touchOwnSession.run(text, at, row.id);
+      const others =
+        row.type === 'group'
+          ? groupMembers(row.chat_id).filter((m) => m !== senderId)
+          : [row.chat_id];
+      const chatId = row.type === 'group' ? row.chat_id : senderId;
+      const receivers: Array<{ imUserId: number; sessionId: number }> = [];
+      for (const other of others) {
+        if (row.type !== 'group' && blocked(other, senderId)) {
+          // Stored for the sender as usual, never shown to the one who blocked them.
+          hideFor.run(id, other, at);
+          continue;
+        }
+        const theirs = touchTheirSession.get(
+          other,
+          row.type,
+          chatId,
+          text,
+          at,
+          row.order_id,
+          row.service_id,
+          at,
+        ) as { id: number };
+        receivers.push({ imUserId: other, sessionId: theirs.id });
+      }
+      return { duplicate: false, messageId: id, createtime: at, receivers };
+    },
+  );
+
   /** The reader's own conversation, or null when it is not theirs. */
   function ownSession(ownerId: number, sessionId: number): SessionRowDb | null {
     const row = sessionById.get(sessionId) as SessionRowDb | undefined;
@@ -140,59 +214,7 @@ export function createImStore(db: Db, now: () => number) {
       receivers: Array<{ imUserId: number; sessionId: number }>;
     } {
       const senderId = row.owner_id;
-      const result = db.transaction(() => {
-        if (messageId) {
-          const existing = messageByLocalId.get(senderId, messageId) as
-            { id: number; createtime: number } | undefined;
-          if (existing) {
-            return {
-              duplicate: true,
-              messageId: existing.id,
-              createtime: existing.createtime,
-              receivers: [],
-            };
-          }
-        }
-        const at = now();
-        const id = Number(
-          addMessage.run(
-            row.type,
-            senderId,
-            row.chat_id,
-            type,
-            encodeContent(type, message),
-            at,
-            messageId || null,
-          ).lastInsertRowid,
-        );
-        const text = preview(type, message);
-        touchOwnSession.run(text, at, row.id);
-        const others =
-          row.type === 'group'
-            ? groupMembers(row.chat_id).filter((m) => m !== senderId)
-            : [row.chat_id];
-        const chatId = row.type === 'group' ? row.chat_id : senderId;
-        const receivers: Array<{ imUserId: number; sessionId: number }> = [];
-        for (const other of others) {
-          if (row.type !== 'group' && blocked(other, senderId)) {
-            // Stored for the sender as usual, never shown to the one who blocked them.
-            hideFor.run(id, other, at);
-            continue;
-          }
-          const theirs = touchTheirSession.get(
-            other,
-            row.type,
-            chatId,
-            text,
-            at,
-            row.order_id,
-            row.service_id,
-            at,
-          ) as { id: number };
-          receivers.push({ imUserId: other, sessionId: theirs.id });
-        }
-        return { duplicate: false, messageId: id, createtime: at, receivers };
-      })();
+      const result = insertOnce(row, type, message, messageId, senderId);
       if (!result.duplicate && result.receivers.length > 0) {
         const stored = {
           senderId,

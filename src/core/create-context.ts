@@ -7,6 +7,7 @@ import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import type { ImClient } from './im/types';
 import { createKeptHistory, signedInImUser } from './kept/history';
+import { warmKeptDatabase } from './kept/idb-names';
 import { createNavigator } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
 import { browserActionSheets } from './platform/action-sheet';
@@ -55,6 +56,7 @@ export function createBrowserContext(
     kept: createKeptHistory(
       () => signedInImUser(storage),
       () => import('./kept/idb-backend').then((m) => m.openIdbBackend()),
+      warmKeptDatabase,
     ),
     http,
     api: createCatalogue(http),

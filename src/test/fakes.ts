@@ -105,6 +105,7 @@ export function createMemoryKeptBackend(): KeptBackend & { data: Map<string, unk
   return {
     data,
     get: async (key) => structuredClone(data.get(key)),
+    getMany: async (keys) => keys.map((key) => structuredClone(data.get(key))),
     set: async (key, value) => void data.set(key, structuredClone(value)),
     clear: async () => data.clear(),
   };

@@ -27,6 +27,8 @@ describe('kept history', () => {
     history.keepRows(rows('来访者'));
     history.keepChat('7', { info: null, messages: [] });
     history.setDraft('7', '还没写完');
+    // A restart starts once what was kept has reached the store.
+    await history.rows();
     const again = restart();
     expect(await again.rows()).toEqual(rows('来访者'));
     expect(await again.chat('7')).toEqual({ info: null, messages: [] });
@@ -34,6 +36,7 @@ describe('kept history', () => {
     await again.loadDrafts();
     expect({ ...again.drafts }).toEqual({ 7: '还没写完' });
     again.setDraft('7', '');
+    await again.rows();
     const third = restart();
     await third.loadDrafts();
     expect({ ...third.drafts }).toEqual({});

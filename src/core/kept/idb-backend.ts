@@ -1,11 +1,13 @@
-import { clear, createStore, get, set } from 'idb-keyval';
+import { clear, createStore, get, getMany, set } from 'idb-keyval';
 import type { KeptBackend } from './history';
+import { KEPT_DB, KEPT_STORE } from './idb-names';
 
 /** The kept history in IndexedDB: one database of the app's own, one object store. */
 export function openIdbBackend(): KeptBackend {
-  const store = createStore('orlenta-kept', 'kept');
+  const store = createStore(KEPT_DB, KEPT_STORE);
   return {
     get: (key) => get(key, store),
+    getMany: (keys) => getMany(keys, store),
     set: (key, value) => set(key, value, store),
     clear: () => clear(store),
   };

@@ -44,7 +44,8 @@ export const options2: ServiceEntry[] = [
   },
   {
     caption: '快捷回复',
-    icon: staticUrl('static/icon/reply.png'),
+    // Drawn in the grid's own style; the chat's tool panel keeps its own reply icon.
+    icon: staticUrl('static/my/my13.png'),
     target: '/pages/center/quick-reply',
   },
   { caption: '注销', icon: staticUrl('static/my/my12.png'), target: CANCEL_ACCOUNT_KEY },

@@ -112,6 +112,43 @@ describe('voice recorder', () => {
     expect(errors).toHaveLength(2);
   });
 
+  it('starts the audio context within the press, before the microphone opens, and closes it after', async () => {
+    const steps: string[] = [];
+    const context = {
+      state: 'suspended',
+      resume: vi.fn(async () => steps.push('resume')),
+      close: vi.fn(async () => steps.push('close')),
+    };
+    let handed: unknown = null;
+    const recorder = createVoiceRecorder({
+      timers: browserTimers,
+      files: createRecordingFiles({ createObjectURL: () => 'blob:v', revokeObjectURL: vi.fn() }),
+      createAudioContext: () => {
+        steps.push('context');
+        void context.resume();
+        return context as unknown as AudioContext;
+      },
+      getUserMedia: async () => {
+        steps.push('microphone');
+        return { getTracks: () => [] } as unknown as MediaStream;
+      },
+      createMediaRecorder: async (_stream, made) => {
+        handed = made;
+        return new FakeMediaRecorder(44);
+      },
+    });
+    recorder.start({ format: 'wav', duration: 60_000 });
+    // Before start() returns, while the press's handler still runs: the context is made and
+    // resumed first, then the microphone is asked for.
+    expect(steps).toEqual(['context', 'resume', 'microphone']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(handed).toBe(context);
+    expect(context.close).not.toHaveBeenCalled();
+    recorder.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['context', 'resume', 'microphone', 'close']);
+  });
+
   it('keeps only the latest recordings addressable', () => {
     const revoke = vi.fn();
     let n = 0;

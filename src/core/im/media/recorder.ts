@@ -24,8 +24,20 @@ export interface RecorderDeps {
   files: RecordingFiles;
   /** The microphone; the browser's getUserMedia unless a test hands one in. */
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-  /** A recorder that writes WAV for the stream. */
-  createMediaRecorder?: (stream: MediaStream) => Promise<MediaRecorderLike>;
+  /**
+   * A recorder that writes WAV for the stream, through `context` (the voice's audio graph)
+   * when there is one.
+   */
+  createMediaRecorder?: (
+    stream: MediaStream,
+    context: AudioContext | null,
+  ) => Promise<MediaRecorderLike>;
+  /**
+   * The audio graph a recording runs through, made while the press that starts it is being
+   * handled; null where the browser has none. The browser's AudioContext unless a test hands
+   * one in.
+   */
+  createAudioContext?: () => AudioContext | null;
 }
 
 const WAV = 'audio/wav';
@@ -58,20 +70,35 @@ let wavReady: Promise<void> | null = null;
 const VOICE_SAMPLE_RATE = 16_000;
 
 /**
- * The microphone brought down to 16 kHz mono through an audio graph. Where the browser cannot
- * build one, the microphone's own stream is recorded as it is.
+ * A 16 kHz context, started at once. Browsers let an audio context run only when it is made
+ * or resumed while a user gesture is handled (Firefox and Safari keep one made later
+ * suspended, and a recorder on it writes only a header), so this is called within the press.
  */
-function voiceStream(stream: MediaStream): { stream: MediaStream; close(): void } {
+function gestureAudioContext(): AudioContext | null {
   try {
     const context = new AudioContext({ sampleRate: VOICE_SAMPLE_RATE });
+    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    return context;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The microphone brought down to 16 kHz mono through the context's graph. Without a context,
+ * or where the browser cannot build the graph, the microphone's own stream is recorded.
+ */
+function voiceStream(stream: MediaStream, context: AudioContext | null): MediaStream {
+  if (!context) return stream;
+  try {
     const source = new MediaStreamAudioSourceNode(context, { mediaStream: stream });
     const destination = new MediaStreamAudioDestinationNode(context);
     source.connect(destination);
-    // A context made outside the touch may start suspended; recording the microphone lets it run.
+    // Resumed again in case the press's own resume was refused before the microphone opened.
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
-    return { stream: destination.stream, close: () => void context.close().catch(() => undefined) };
+    return destination.stream;
   } catch {
-    return { stream, close: () => undefined };
+    return stream;
   }
 }
 
@@ -79,7 +106,10 @@ function voiceStream(stream: MediaStream): { stream: MediaStream; close(): void 
  * The WAV encoder is registered once per page load; loading it lazily keeps the recorder's
  * worker and parser out of the start-up bundle.
  */
-async function createWavRecorder(stream: MediaStream): Promise<MediaRecorderLike> {
+async function createWavRecorder(
+  stream: MediaStream,
+  context: AudioContext | null,
+): Promise<MediaRecorderLike> {
   const { MediaRecorder, isSupported, register } = await import('extendable-media-recorder');
   if (!(await isSupported())) {
     throw Object.assign(new Error('unsupported'), { name: 'NotSupportedError' });
@@ -94,11 +124,9 @@ async function createWavRecorder(stream: MediaStream): Promise<MediaRecorderLike
       });
   }
   await wavReady;
-  const voice = voiceStream(stream);
-  const recorder = new MediaRecorder(voice.stream, {
+  return new MediaRecorder(voiceStream(stream, context), {
     mimeType: WAV,
   }) as unknown as MediaRecorderLike;
-  return Object.assign(recorder, { release: voice.close });
 }
 
 function browserGetUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -139,12 +167,14 @@ type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
 export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
   const getUserMedia = deps.getUserMedia ?? browserGetUserMedia;
   const createMediaRecorder = deps.createMediaRecorder ?? createWavRecorder;
+  const createAudioContext = deps.createAudioContext ?? gestureAudioContext;
   let stopHandler: (result: RecorderStopResult) => void = () => undefined;
   let errorHandler: (error: RecorderError) => void = () => undefined;
   let phase: Phase = 'idle';
   let stopRequested = false;
   let stream: MediaStream | null = null;
   let media: MediaRecorderLike | null = null;
+  let context: AudioContext | null = null;
   let limitTimer: number | undefined;
   let chunks: Blob[] = [];
 
@@ -153,8 +183,10 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
     limitTimer = undefined;
     media?.release?.();
     for (const track of stream?.getTracks() ?? []) track.stop();
+    void context?.close().catch(() => undefined);
     stream = null;
     media = null;
+    context = null;
     phase = 'idle';
   }
 
@@ -199,7 +231,7 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
       return;
     }
     try {
-      media = await createMediaRecorder(stream);
+      media = await createMediaRecorder(stream, context);
     } catch (error) {
       const unsupported = error instanceof Error && error.name === 'NotSupportedError';
       fail(unsupported ? microphoneErrorText(error) : 'start:fail 录音组件加载失败');
@@ -235,6 +267,8 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
       }
       phase = 'starting';
       stopRequested = false;
+      // Made here, before anything is awaited, while the press is still being handled.
+      context = createAudioContext();
       void begin(options);
     },
     stop() {

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { imConsole } from './support/im-console';
+import { signIn } from './support/signin';
+
+test.use({ serviceWorkers: 'allow' });
+
+const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');
+const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
+
+/** Until the service worker has taken the page, a reload offline has nothing to start from. */
+async function shellKept(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+test('the message tab and an opened chat read without a network after a reload', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = '13900026003';
+  const im = imConsole(request);
+  await signIn(page, phone);
+  const sessionId = await im.newConversation(phone, '离线客户');
+  await im.write(sessionId, '老师，上次说的练习我做了');
+  await im.write(sessionId, '感觉好一些了');
+  const row = tab(page).locator(`[data-session="${sessionId}"]`);
+  await expect(row).toContainText('感觉好一些了');
+  await row.click();
+  await expect(chat(page).locator('.message-row__bubble')).toHaveCount(2);
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  await shellKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(row).toContainText('感觉好一些了');
+  await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+  await page.screenshot({ path: 'test-results/offline-message-tab.png' });
+
+  await row.click();
+  await expect(chat(page).getByTestId('chat-title')).toHaveText('离线客户');
+  await expect(
+    chat(page).locator('.message-row__bubble').filter({ hasText: '上次说的练习我做了' }),
+  ).toBeVisible();
+  await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
+  await page.screenshot({ path: 'test-results/offline-chat.png' });
+
+  // The network comes back: the bar goes and the server's answer takes over.
+  await context.setOffline(false);
+  await expect(chat(page).getByTestId('tips')).toBeHidden({ timeout: 20_000 });
+  await im.write(sessionId, '网络恢复后的消息');
+  await expect(
+    chat(page).locator('.message-row__bubble').filter({ hasText: '网络恢复后的消息' }),
+  ).toBeVisible();
+});

@@ -1,0 +1,155 @@
+/**
+ * How soon the message tab shows the conversation rows kept on the device, on a cold start of
+ * the app under Lighthouse's mobile settings: a phone-sized screen, the CPU slowed four times and
+ * the network of Lighthouse's mobile throttling (562.5 ms round trips, 1.47 Mbit/s down,
+ * 675 kbit/s up), the HTTP cache cleared. The app has been opened before, as a counselor's app
+ * has: its service worker keeps the shell and IndexedDB the rows. The platform is played by the
+ * script and the IM server is out of reach, so the rows on screen are the kept ones.
+ *
+ * Prints `cached-list-ms N` (the median of the runs, from the start of the navigation to the
+ * first row in the document) and each run; run with `npm run bench:cached-list`.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { runBench, startBench } from './bench-harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const USER = '7';
+const ROWS = 40;
+
+/** Lighthouse's mobile emulation (a Moto G Power) and its throttling. */
+const SCREEN = { width: 412, height: 823 };
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.0.0 Mobile Safari/537.36';
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const now = Math.floor(Date.now() / 1000);
+const rows = Array.from({ length: ROWS }, (_, i) => ({
+  id: i + 1,
+  type: 'single',
+  chat_id: 1000 + i,
+  top: false,
+  nickname: `来访者${i + 1}`,
+  avatar: '',
+  last_message: '好的，下周同一时间见',
+  last_time: '09:30',
+  unread_count: i % 3,
+  updatetime: now - i * 600,
+}));
+
+async function answerPlatform(context: BrowserContext): Promise<void> {
+  await context.route(/\/(api|addons)\//, (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: [] } }),
+  );
+  await context.addInitScript((user) => {
+    window.localStorage.setItem('orlenta:privacyAccepted', '1');
+    window.localStorage.setItem('orlenta:token', JSON.stringify('bench-token'));
+    window.localStorage.setItem(
+      'orlenta:userinfo',
+      JSON.stringify({ token: `bench|${user}|9999999999`, auth_token: 'bench', id: Number(user) }),
+    );
+  }, USER);
+}
+
+/** Puts the rows where the app keeps them (the app's own store, as its wrapper lays it out). */
+async function keepRows(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ user, kept }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('orlenta-kept');
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('kept', 'readwrite');
+      tx.objectStore('kept').put(user, 'owner');
+      tx.objectStore('kept').put({ sessionList: kept, sessionListTop: [] }, `${user}/rows`);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { user: USER, kept: rows },
+  );
+}
+
+/** One cold start: a new page, nothing in the HTTP cache, throttled; ms to the first row. */
+async function coldStart(context: BrowserContext, origin: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Noted by the page itself at the first frame that has a row, against the start of its
+  // navigation. Given as text: the script runner renames functions it compiles, with a helper the
+  // page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const look = () => {
+        if (document.querySelector('[data-session]')) window.__firstRow = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
+  await page.goto(`${origin}pages/message/message`);
+  await page.locator('[data-session]').first().waitFor({ timeout: 30_000 });
+  const ms = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
+  if (process.env.BENCH_DEBUG) {
+    // Where the time went: each file the start loaded, when it was asked for and when it came.
+    const files = (await page.evaluate(
+      `[performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
+        .map((e) => [e.name.replace(/^.*\\/\\/[^/]+/, ''), Math.round(e.startTime), Math.round(e.responseEnd)])`,
+    )) as Array<[string, number, number]>;
+    for (const [name, start, end] of files) console.info(`  ${name} ${start}–${end} ms`);
+  }
+  await page.close();
+  return ms;
+}
+
+runBench(async () => {
+  const bench = await startBench();
+  try {
+    const context = await bench.browser.newContext({
+      serviceWorkers: 'allow',
+      viewport: SCREEN,
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: MOBILE_UA,
+      locale: 'zh-CN',
+    });
+    await answerPlatform(context);
+    // The app opened once before: the worker has kept the shell, the device the rows.
+    const first = await context.newPage();
+    await first.goto(`${bench.origin}pages/message/message`);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await keepRows(first);
+    await first.close();
+
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, bench.origin));
+    const sorted = [...runs].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    console.info(`cached-list-ms ${Math.round(median)}`);
+    console.info(`cached-list-runs-ms ${runs.map((ms) => Math.round(ms)).join(' ')}`);
+    await context.close();
+  } finally {
+    await bench.close();
+  }
+});
