@@ -9,6 +9,26 @@ const search = (page: Page) => page.locator('section[data-page="/pages/message/s
 const bubbles = (page: Page, text: string) =>
   chat(page).locator('.message-row__bubble').filter({ hasText: text });
 
+/** The keys of the app's IndexedDB store of kept conversations. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orlenta-kept');
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('kept').objectStore('kept').getAllKeys();
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result.map(String));
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
 test.describe('drafts', () => {
   test('a draft stays with its conversation over a reload, and goes once sent', async ({
     page,
@@ -46,6 +66,18 @@ test.describe('drafts', () => {
     await row.click();
     await expect(bubbles(page, '下周三下午可以吗')).toHaveCount(1);
     await expect(chat(page).locator('textarea')).toHaveValue('');
+
+    // A draft left behind, then sign-out: nothing of the conversations stays on the device.
+    await chat(page).locator('textarea').fill('不该留下的草稿');
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(keptKeys(page)).resolves.toContain('owner');
+    await page.goto('/pages/index/index');
+    await page
+      .locator('section[data-page="/pages/index/index"]')
+      .getByRole('button', { name: '退出登录' })
+      .click();
+    await expect(page).toHaveURL(/\/pages\/login\/login$/, { timeout: 10_000 });
+    await expect.poll(() => keptKeys(page)).toEqual([]);
   });
 });
 

@@ -7,7 +7,10 @@
  * script and the IM server is out of reach, so the rows on screen are the kept ones.
  *
  * Prints `cached-list-ms N` (the median of the runs, from the start of the navigation to the
- * first row in the document) and each run; run with `npm run bench:cached-list`.
+ * first frame with a row), `message-tab-ms N` (to the first frame of the message tab, rows or
+ * not: the part of the start that is not the kept history's) and each run; run with
+ * `npm run bench:cached-list`. BENCH_RUNS sets the runs (5), BENCH_DEBUG=1 lists the files each
+ * start loaded and when.
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { runBench, startBench } from './bench-harness';
@@ -79,8 +82,14 @@ async function keepRows(page: Page): Promise<void> {
   );
 }
 
-/** One cold start: a new page, nothing in the HTTP cache, throttled; ms to the first row. */
-async function coldStart(context: BrowserContext, origin: string): Promise<number> {
+/**
+ * One cold start: a new page, nothing in the HTTP cache, throttled; ms to the first row, and to
+ * the first frame of the message tab itself (what the app's start costs before any row).
+ */
+async function coldStart(
+  context: BrowserContext,
+  origin: string,
+): Promise<{ ms: number; tab: number }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -94,6 +103,7 @@ async function coldStart(context: BrowserContext, origin: string): Promise<numbe
   await page.addInitScript({
     content: `(() => {
       const look = () => {
+        if (!window.__tab && document.querySelector('.message-tab')) window.__tab = performance.now();
         if (document.querySelector('[data-session]')) window.__firstRow = performance.now();
         else requestAnimationFrame(look);
       };
@@ -102,7 +112,10 @@ async function coldStart(context: BrowserContext, origin: string): Promise<numbe
   });
   await page.goto(`${origin}pages/message/message`);
   await page.locator('[data-session]').first().waitFor({ timeout: 30_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
+  const { ms, tab } = (await page.evaluate('({ ms: window.__firstRow, tab: window.__tab })')) as {
+    ms: number;
+    tab: number;
+  };
   if (process.env.BENCH_DEBUG) {
     // Where the time went: each file the start loaded, when it was asked for and when it came.
     const files = (await page.evaluate(
@@ -112,7 +125,7 @@ async function coldStart(context: BrowserContext, origin: string): Promise<numbe
     for (const [name, start, end] of files) console.info(`  ${name} ${start}–${end} ms`);
   }
   await page.close();
-  return ms;
+  return { ms, tab };
 }
 
 runBench(async () => {
@@ -142,12 +155,13 @@ runBench(async () => {
     await keepRows(first);
     await first.close();
 
-    const runs: number[] = [];
+    const runs: Array<{ ms: number; tab: number }> = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, bench.origin));
-    const sorted = [...runs].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)]!;
-    console.info(`cached-list-ms ${Math.round(median)}`);
-    console.info(`cached-list-runs-ms ${runs.map((ms) => Math.round(ms)).join(' ')}`);
+    const median = (values: number[]) =>
+      Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
+    console.info(`cached-list-ms ${median(runs.map((r) => r.ms))}`);
+    console.info(`message-tab-ms ${median(runs.map((r) => r.tab))}`);
+    console.info(`cached-list-runs-ms ${runs.map((r) => Math.round(r.ms)).join(' ')}`);
     await context.close();
   } finally {
     await bench.close();

@@ -42,6 +42,18 @@ describe('kept history', () => {
     expect({ ...third.drafts }).toEqual({});
   });
 
+  it('hands the rows read at start-up to the first reader, unless newer ones were kept since', async () => {
+    const { history, restart } = setup();
+    history.keepRows(rows('旧的'));
+    await history.rows();
+    const started = restart();
+    started.prefetchRows();
+    expect(await started.rows()).toEqual(rows('旧的'));
+    started.prefetchRows();
+    started.keepRows(rows('新的'));
+    expect(await started.rows()).toEqual(rows('新的'));
+  });
+
   it('keeps and reads nothing while nobody is signed in', async () => {
     const { history, backend, signIn } = setup();
     signIn(null);

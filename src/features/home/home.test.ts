@@ -261,6 +261,13 @@ describe('sign-out', () => {
     expect(fresh.out).toBe('');
   });
 
+  it("forgets the customer-service conversation: it was the signed-out counselor's", () => {
+    const { t, page } = setup();
+    t.session.SET_KFID(41);
+    page.logout();
+    expect(t.session.kfid).toBe('');
+  });
+
   it('leaves nothing of the account on the card: no finished tasks, figures or balance', async () => {
     const { t, page } = setup();
     await page.show();

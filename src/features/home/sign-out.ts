@@ -32,6 +32,8 @@ export function signOut(ctx: SignOutContext): void {
   ctx.session.SET_REAL_STATUS(-1);
   ctx.session.SET_REVIEW_REASONS({ service_reason: '', real_reason: '' });
   ctx.session.SET_STATUSES_CHECKED(false);
+  // "在线客服" must not open the signed-out counselor's conversation.
+  ctx.session.SET_KFID('');
   for (const key of SIGN_OUT_KEYS) ctx.storage.set(key, '');
   // The conversations, messages and drafts kept on the device go with the sign-in.
   void ctx.kept.clear();
