@@ -240,11 +240,15 @@ export class AppPage {
     await this.driver.setFiles('input[type="file"][data-picking]', paths);
   }
 
-  /** Starts the app as one launched before: privacy consent given, the debug switch on. */
+  /**
+   * Starts the app as one launched before: privacy consent given, the offer of notifications
+   * answered, the debug switch on.
+   */
   async launch(): Promise<void> {
     await this.driver.goto(`${this.origin}/`);
     await this.driver.evaluate((prefix: string) => {
       window.localStorage.setItem(`${prefix}privacyAccepted`, '1');
+      window.localStorage.setItem(`${prefix}notificationsAsked`, '1');
       window.localStorage.setItem(`${prefix}debug`, '1');
     }, STORAGE_PREFIX);
   }
