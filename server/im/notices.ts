@@ -20,7 +20,7 @@ export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '
 const MAX_REPORT_TEXT = 200;
 const MAX_REMARK = 30;
 
-const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
+const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
 
 /** An answer that was refused: said in a `result`, so the page's follow-up (a reload) still runs. */
 class Refused extends Error {}
