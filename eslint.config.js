@@ -58,5 +58,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The IM client is split by concern; no one function grows back into the whole client.
+    files: ['src/core/im/**/*.ts'],
+    ignores: ['src/core/im/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
+    },
+  },
   prettier,
 );
