@@ -18,7 +18,7 @@ async function send(page: Page, text: string): Promise<void> {
   await chat(page).getByRole('button', { name: '发送' }).click();
 }
 
-test.describe('chat through an IM outage', () => {
+test.describe('chat through an IM outage', { tag: '@quiet' }, () => {
   test('a message written during the outage survives a restart of the app, is sent once and keeps the server order', async ({
     page,
     request,

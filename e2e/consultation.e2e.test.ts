@@ -30,7 +30,7 @@ async function orderDueNow(
   return orderTab(page).locator(`[data-order="${order.id}"]`);
 }
 
-test.describe('consultation timers', () => {
+test.describe('consultation timers', { tag: '@quiet' }, () => {
   test('signing out while a consultation runs leaves no timer asking and one sign-in page', async ({
     page,
     request,

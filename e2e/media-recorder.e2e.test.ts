@@ -8,7 +8,7 @@ const harness = fileURLToPath(new URL('./support/media-harness.ts', import.meta.
 // app's own recorder runs under the policy in media.e2e.test.ts.
 test.use({ bypassCSP: true });
 
-test.describe('voice recorder in the browser', () => {
+test.describe('voice recorder in the browser', { tag: '@quiet' }, () => {
   test('records the fake microphone as WAV and plays it back with its length', async ({ page }) => {
     const script = await bundleForPage(harness);
     await page.goto('/');

@@ -77,7 +77,7 @@ async function closeBar(page: Page): Promise<void> {
 }
 
 test.describe('chat media', () => {
-  test('voice: record and send, too short, cancelled; the console plays it', async ({
+  test('voice: record and send, too short, cancelled; the console plays it @quiet', async ({
     page,
     request,
   }) => {
@@ -97,10 +97,13 @@ test.describe('chat media', () => {
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // The hold is counted from the press: the checks and the screenshot on the way take their
+    // share of it, more of it on a busy machine.
+    const pressed = Date.now();
     await expect(page.getByText('正在录音')).toBeVisible();
     await expect(page.locator('#delrecorder')).toHaveText(/取消/);
-    await page.waitForTimeout(2_600);
     await page.screenshot({ path: 'test-results/media-recording.png' });
+    await page.waitForTimeout(Math.max(0, 2_500 - (Date.now() - pressed)));
     await page.mouse.up();
     await expect(page.getByText('正在录音')).toBeHidden();
     const voice = chat(page).locator('.message-row--me .voice-body');

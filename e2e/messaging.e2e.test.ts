@@ -14,7 +14,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 test.describe('messaging', () => {
-  test('a conversation with a client written from the console survives an IM restart', async ({
+  test('a conversation with a client written from the console survives an IM restart @quiet', async ({
     page,
     request,
   }) => {

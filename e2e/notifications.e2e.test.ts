@@ -23,8 +23,11 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** Delivers a push to the app's service worker as the push service would, through DevTools. */
-async function deliverPush(context: BrowserContext, page: Page, payload: unknown): Promise<void> {
+/**
+ * Delivers pushes to the app's service worker as the push service would, through DevTools. The
+ * session stays attached for the test: detaching may cancel a delivery still under way.
+ */
+async function pushDelivery(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   const registration = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -33,12 +36,14 @@ async function deliverPush(context: BrowserContext, page: Page, payload: unknown
     });
   });
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
-    registrationId: await registration,
-    data: JSON.stringify(payload),
-  });
-  await cdp.detach();
+  const registrationId = await registration;
+  const origin = new URL(page.url()).origin;
+  return (payload: unknown) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify(payload),
+    });
 }
 
 /** The notifications the app's worker is showing. */
@@ -68,7 +73,8 @@ test.describe('notifications while away', () => {
       url: chatUrl(sessionId),
       tag: `session-${sessionId}`,
     };
-    await deliverPush(context, page, payload);
+    const deliverPush = await pushDelivery(context, page);
+    await deliverPush(payload);
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([
@@ -101,12 +107,12 @@ test.describe('notifications while away', () => {
     await expect.poll(() => shownNotifications(page)).toEqual([]);
 
     // A push for the chat that is on screen shows nothing.
-    await deliverPush(context, page, { ...payload, body: '在吗？' });
+    await deliverPush({ ...payload, body: '在吗？' });
     await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toEqual([]);
 
     // A push that names no page of the app leads to the message tab.
-    await deliverPush(context, page, { title: '伪造', body: 'x', url: 'https://evil.example/' });
+    await deliverPush({ title: '伪造', body: 'x', url: 'https://evil.example/' });
     await expect
       .poll(async () => (await shownNotifications(page)).map((n) => n.data))
       .toEqual([{ url: '/pages/message/message' }]);

@@ -9,7 +9,7 @@ import {
   unixNow,
 } from './support/orders';
 
-test.describe('orders', () => {
+test.describe('orders', { tag: '@quiet' }, () => {
   test('a paid order shows with both badges; starting it early shows the dialog', async ({
     page,
     request,

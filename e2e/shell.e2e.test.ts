@@ -16,16 +16,24 @@ test.describe('application shell', () => {
     }
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
 
+    // Signed out, the home tab sends the counselor to sign-in after a moment; the tabs are
+    // switched signed in, so that moment cannot fall in the middle of the switches.
+    await signIn(page, '13700000742');
+    await tabbar.getByText('首页', { exact: true }).click();
     // Mark the home page's element; the same element must come back after a tab switch.
     const home = page.locator('section[data-page="/pages/index/index"]');
+    await expect(home).toBeVisible();
     await home.evaluate((el) => el.setAttribute('data-probe', 'kept'));
     await tabbar.getByText('消息', { exact: true }).click();
     await expect(page).toHaveURL(/\/pages\/message\/message$/);
     await expect(home).toBeHidden();
+    // Each show of the home tab reads the order notices and sets or clears that tab's badge.
+    const noticesRead = page.waitForResponse((r) => r.url().includes('/get_notice'));
     await tabbar.getByText('首页', { exact: true }).click();
     await expect(home).toBeVisible();
     await expect(home).toHaveAttribute('data-probe', 'kept');
 
+    await (await noticesRead).finished();
     await page.evaluate(() => {
       const nav = (
         window as unknown as { __orlenta?: { nav: { setTabBarBadge(i: number, t: string): void } } }

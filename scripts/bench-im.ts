@@ -3,10 +3,12 @@
  * server, on a database that already holds a long history. Each user talks with one partner;
  * messages are offered at a fixed total rate, phase after phase, while the table grows. Prints
  * one line per phase:
- *   im-users N offered N delivered-per-s N p50-ms N p99-ms N stored N driver-cpu-% N
+ *   im-users N offered N delivered-per-s N p50-ms N p99-ms N stored N driver-cpu-% N server-cpu-% N
  * and at the end the messages lost (offered, never delivered) and doubled (delivered twice).
- * `driver-cpu-%` is this process's own CPU time over the time it spent offering: near 100 the driver
- * itself is saturated (it runs on one thread), and its latencies say nothing about the server.
+ * `driver-cpu-%` is this process's own CPU time over the time it spent offering: near 100 the
+ * driver itself is saturated (it runs on one thread), and its latencies say nothing about the
+ * server. `server-cpu-%` is the platform's over the same time (all its threads; Linux only):
+ * near 100 its event thread is the bottleneck.
  *
  * Options (environment): BENCH_USERS (500), BENCH_RATE (3000 messages a second), BENCH_HISTORY
  * (200000 stored messages before the first phase), BENCH_PHASES (4), BENCH_PHASE_SECONDS (10),
@@ -15,7 +17,7 @@
  * by itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -111,6 +113,17 @@ function startPlatform(dir: string, dbPath: string): Promise<ChildProcess> {
   });
 }
 
+/** The CPU seconds a process has used so far (Linux /proc), or NaN where that cannot be read. */
+function cpuSecondsOf(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, the 12th and 13th fields after the command name, in clock ticks (100 Hz).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -174,6 +187,7 @@ async function main(): Promise<void> {
       const ticks = (PHASE_SECONDS * 1000) / TICK_MS;
       const started = performance.now();
       const cpuAtStart = process.cpuUsage();
+      const serverCpuAtStart = cpuSecondsOf(platform.pid);
       let offered = 0;
       for (let tick = 0; tick < ticks; tick++) {
         // Catch up with the clock rather than drift when a tick comes late.
@@ -207,6 +221,7 @@ async function main(): Promise<void> {
       const elapsed = (performance.now() - started) / 1000;
       const cpu = process.cpuUsage(cpuAtStart);
       const driverCpu = (cpu.user + cpu.system) / 1e6 / elapsed;
+      const serverCpu = (cpuSecondsOf(platform.pid) - serverCpuAtStart) / elapsed;
       // Let what is under way arrive before the figures of the phase are read.
       const drainUntil = performance.now() + DRAIN_MS;
       const phaseIds = () =>
@@ -225,7 +240,7 @@ async function main(): Promise<void> {
       console.info(
         `im-users ${USERS} offered ${offered} delivered-per-s ${Math.round(sorted.length / elapsed)} ` +
           `p50-ms ${percentile(sorted, 50).toFixed(1)} p99-ms ${percentile(sorted, 99).toFixed(1)} stored ${stored} ` +
-          `driver-cpu-% ${Math.round(driverCpu * 100)}`,
+          `driver-cpu-% ${Math.round(driverCpu * 100)} server-cpu-% ${Math.round(serverCpu * 100)}`,
       );
     }
     const lost = [...sentAt.keys()].filter((id) => !deliveredIds.has(id)).length;

@@ -95,7 +95,7 @@ function fillIn(target: Target, value: string): boolean {
   return true;
 }
 
-const describe = (target: Target) =>
+const named = (target: Target) =>
   `${target.within ? `${target.within} ` : ''}${target.css}${target.text !== undefined ? ` "${target.text}"` : ''}`;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -136,7 +136,7 @@ export class AppPage {
   /** Waits until the target is shown and answers it. */
   async shown(target: Target, timeout?: number): Promise<Found> {
     return this.until(
-      `${describe(target)} to show`,
+      `${named(target)} to show`,
       async () => {
         const found = await this.find(target);
         return found && found.width > 0 ? found : null;
@@ -148,7 +148,7 @@ export class AppPage {
   /** Waits until no match of the target is shown. */
   async gone(target: Target, timeout?: number): Promise<void> {
     await this.until(
-      `${describe(target)} to go`,
+      `${named(target)} to go`,
       async () => ((await this.find(target))?.count ?? 0) === 0,
       timeout,
     );
@@ -157,7 +157,7 @@ export class AppPage {
   /** Waits until the target has `count` shown matches. */
   async counted(target: Target, count: number, timeout?: number): Promise<void> {
     await this.until(
-      `${count} of ${describe(target)}`,
+      `${count} of ${named(target)}`,
       async () => ((await this.find(target))?.count ?? 0) === count,
       timeout,
     );
@@ -167,14 +167,14 @@ export class AppPage {
   async click(target: Target): Promise<void> {
     await this.shown(target);
     const found = await this.find(target, true);
-    if (!found?.width) throw new Error(`${describe(target)} went away before the click`);
+    if (!found?.width) throw new Error(`${named(target)} went away before the click`);
     await this.driver.clickAt(found.x + found.width / 2, found.y + found.height / 2);
   }
 
   async fill(target: Target, value: string): Promise<void> {
     await this.shown(target);
     if (!(await this.driver.evaluate(fillIn, target, value))) {
-      throw new Error(`cannot fill ${describe(target)}`);
+      throw new Error(`cannot fill ${named(target)}`);
     }
   }
 
@@ -240,11 +240,15 @@ export class AppPage {
     await this.driver.setFiles('input[type="file"][data-picking]', paths);
   }
 
-  /** Starts the app as one launched before: privacy consent given, the debug switch on. */
+  /**
+   * Starts the app as one launched before: privacy consent given, the offer of notifications
+   * answered, the debug switch on.
+   */
   async launch(): Promise<void> {
     await this.driver.goto(`${this.origin}/`);
     await this.driver.evaluate((prefix: string) => {
       window.localStorage.setItem(`${prefix}privacyAccepted`, '1');
+      window.localStorage.setItem(`${prefix}notificationsAsked`, '1');
       window.localStorage.setItem(`${prefix}debug`, '1');
     }, STORAGE_PREFIX);
   }

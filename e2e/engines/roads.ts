@@ -197,7 +197,7 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       expect(facts.riffBytes).toBe(facts.fileBytes);
       expect(facts.dataBytes).toBe(facts.fileBytes - facts.headerBytes);
       // The microphone and the encoder take a few tenths of a second to start after the press.
-      expect(facts.seconds).toBeGreaterThan(1.3);
+      expect(facts.seconds).toBeGreaterThan(1.4);
       expect(facts.seconds).toBeLessThan(2.5);
       // Whole seconds counted while the finger was down.
       expect([1, 2]).toContain(content.duration);

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test as base } from './platform';
 
 /** Device-storage keys as the app writes them in the browser. */
 export const STORAGE_PREFIX = 'orlenta:';

@@ -14,6 +14,10 @@ export function openDatabase(path: string, options: SeedOptions): Db {
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a power cut may lose the
   // last commits, never the database's consistency; every IM send is a commit.
   db.pragma('synchronous = NORMAL');
+  // Pages are read through a memory map and a larger cache rather than a read call each: the
+  // IM history's indexes are looked into at random on every send.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

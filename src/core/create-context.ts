@@ -6,7 +6,7 @@ import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import type { ImClient } from './im/types';
-import { createKeptHistory, signedInImUser } from './kept/history';
+import { createLazyKeptHistory, signedInImUser } from './kept/history';
 import { warmKeptDatabase } from './kept/idb-names';
 import { createNavigator } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
@@ -48,14 +48,15 @@ export function createBrowserContext(
     signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
   });
   const storage = createBrowserStorage();
+  const who = () => signedInImUser(storage);
   const base = {
     config,
     session,
     storage,
     // IndexedDB (and its wrapper) load with the first signed-in page that reads or keeps something.
-    kept: createKeptHistory(
-      () => signedInImUser(storage),
-      () => import('./kept/idb-backend').then((m) => m.openIdbBackend()),
+    kept: createLazyKeptHistory(
+      who,
+      (drafts) => import('./kept/idb-backend').then((m) => m.openIdbKeptStore(who, drafts)),
       warmKeptDatabase,
     ),
     http,

@@ -10,7 +10,8 @@ import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
 import { createFakeImClient } from './fake-im';
 import type { ImShellClient } from '@/core/im/types';
-import { createKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
+import { createLazyKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
+import { createKeptStore } from '@/core/kept/kept-store';
 import type { Navigator } from '@/core/navigation/navigator';
 import { createEventBus } from '@/core/platform/events';
 import type { ToastIcon, ToastOptions } from '@/core/platform/feedback';
@@ -145,9 +146,14 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     },
     endSignIn: vi.fn((_token: string): void => undefined),
     ws,
-    kept: createKeptHistory(
+    kept: createLazyKeptHistory(
       () => signedInImUser(storage),
-      async () => keptBackend,
+      async (drafts) =>
+        createKeptStore(
+          () => signedInImUser(storage),
+          async () => keptBackend,
+          drafts,
+        ),
     ),
     nav: fakeNav.nav,
     toast: {

@@ -9,8 +9,19 @@ config.global.stubs = {};
 // a virtual list left mounted would otherwise clean up against a closed window.
 enableAutoUnmount(afterEach);
 
-// Vant's bars with a safe-area placeholder measure themselves again 100, 200 and 300 ms after
-// mounting, on timers that unmounting does not clear. Let those run while the window is still
-// there, so a file that ends quickly does not report them as errors against a closed window.
-const VANT_REMEASURE_MS = 350;
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_REMEASURE_MS)));
+// Vant's bars measure themselves again 100, 200 and 300 ms after mounting, on timers that
+// outlive the component. The file's test DOM waits for the last of them, or they would measure
+// a window that is gone.
+const LATE_MEASURE_MS = 350;
+let lastBarMounted = 0;
+config.global.mixins = [
+  {
+    mounted(this: { $options: { name?: string } }) {
+      if (this.$options.name === 'van-nav-bar') lastBarMounted = Date.now();
+    },
+  },
+];
+afterAll(async () => {
+  const wait = lastBarMounted + LATE_MEASURE_MS - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKeptHistory } from '../kept/history';
+import { createKeptStore } from '../kept/kept-store';
 import { createMemoryKeptBackend } from '@/test/fakes';
 import { keepAfterPush } from './keep';
 import { pageState, type ChatFields } from './page-kinds';
@@ -8,7 +8,7 @@ import type { ChatMessageRecord } from './records';
 
 function setup() {
   const backend = createMemoryKeptBackend();
-  const kept = createKeptHistory(
+  const kept = createKeptStore(
     () => '3',
     async () => backend,
   );

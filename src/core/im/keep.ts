@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { toText } from '../api/normalize';
-import { KEPT_MESSAGES, type KeptHistory } from '../kept/history';
+import { KEPT_MESSAGES, type KeptStore } from '../kept/history';
 import { isPending } from './format';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo, readSessionRows } from './read';
@@ -26,7 +26,7 @@ const asIs = (path: unknown) => toText(path);
  * the listed fields only, so nothing a page adds for itself (playback, statuses) is kept, and
  * messages still on their way stay with the outbox, which keeps them already.
  */
-export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptHistory): void {
+export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),

@@ -86,6 +86,6 @@ export function createMediaMembers(deps: ImMediaDeps): LazyMediaMembers {
       if (live) live.playVideoItem = item;
     },
     sToHs,
-    prepareMedia: () => load().then(() => undefined),
+    prepareMedia: () => load().then((media) => media.recorder.prepare?.()),
   };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '@/core/platform/storage';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { createMemoryKeptBackend } from '@/test/fakes';
-import { createKeptHistory, signedInImUser, type KeptRows } from './history';
+import { createLazyKeptHistory, signedInImUser, type KeptRows } from './history';
+import { createKeptStore } from './kept-store';
 
 const rows = (name: string): KeptRows => ({
   sessionList: [{ id: 7, type: 'single', chat_id: 3, top: false, nickname: name }],
@@ -13,10 +14,16 @@ const rows = (name: string): KeptRows => ({
 function setup() {
   const backend = createMemoryKeptBackend();
   let user: string | null = '11';
+  // The app's history: the store loaded on first use.
   const make = () =>
-    createKeptHistory(
+    createLazyKeptHistory(
       () => user,
-      async () => backend,
+      async (drafts) =>
+        createKeptStore(
+          () => user,
+          async () => backend,
+          drafts,
+        ),
     );
   return { backend, history: make(), restart: make, signIn: (u: string | null) => (user = u) };
 }
@@ -48,6 +55,11 @@ describe('kept history', () => {
     await history.rows();
     const started = restart();
     started.prefetchRows();
+    expect(started.readyRows()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started.readyRows()).toEqual(rows('旧的'));
+    // Taken: the next reader reads again.
+    expect(started.readyRows()).toBeUndefined();
     expect(await started.rows()).toEqual(rows('旧的'));
     started.prefetchRows();
     started.keepRows(rows('新的'));
@@ -84,13 +96,22 @@ describe('kept history', () => {
     expect(await history.rows()).toBeNull();
   });
 
-  it('goes on without a store that cannot be opened', async () => {
-    const history = createKeptHistory(
-      () => '11',
-      () => Promise.reject(new Error('no IndexedDB')),
-    );
+  it.each([
+    [
+      'a store whose database cannot be opened',
+      async () =>
+        createKeptStore(
+          () => '11',
+          () => Promise.reject(new Error('no IndexedDB')),
+        ),
+    ],
+    ['a store whose code cannot load', () => Promise.reject(new Error('offline'))],
+  ])('goes on with %s', async (_case, load) => {
+    const history = createLazyKeptHistory(() => '11', load);
     history.keepRows(rows('来访者'));
+    history.setDraft('7', '草稿');
     expect(await history.rows()).toBeNull();
+    expect(await history.chat('7')).toBeNull();
     await expect(history.clear()).resolves.toBeUndefined();
   });
 

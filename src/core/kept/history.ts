@@ -32,12 +32,11 @@ export interface KeptBackend {
 /**
  * What the device keeps of the signed-in counselor's conversations, so that the message tab and
  * an opened chat show something at once, without a network too: the conversation rows, the
- * newest messages of each conversation opened, and the drafts (docs/kept-on-device.md). Everything belongs to one IM user; nothing is read or written while
- * nobody is signed in, and another user's data is dropped before anything of the new one is kept.
+ * newest messages of each conversation opened, and the drafts (docs/kept-on-device.md).
+ * Everything belongs to one IM user; nothing is read or written while nobody is signed in, and
+ * another user's data is dropped before anything of the new one is kept.
  */
-export interface KeptHistory {
-  /** Starts reading the rows now (at start-up), for the message tab's first `rows()`. */
-  prefetchRows(): void;
+export interface KeptStore {
   rows(): Promise<KeptRows | null>;
   keepRows(rows: KeptRows): void;
   chat(sessionId: string): Promise<KeptChat | null>;
@@ -51,7 +50,16 @@ export interface KeptHistory {
   clear(): Promise<void>;
 }
 
-const OWNER = 'owner';
+/** The kept history as the app holds it: the store, loaded on first use, and the start-up read. */
+export interface KeptHistory extends KeptStore {
+  /** Starts reading the rows now (at start-up), for the message tab's first `rows()`. */
+  prefetchRows(): void;
+  /**
+   * The rows read at start-up once they are in (taking them, as `rows()` would), so that the
+   * message tab's first frame can show them; undefined while the read is still on its way.
+   */
+  readyRows(): KeptRows | null | undefined;
+}
 
 /** The IM user of the stored IM sign-in, or null when nobody is signed in. */
 export function signedInImUser(storage: DeviceStorage): string | null {
@@ -61,120 +69,65 @@ export function signedInImUser(storage: DeviceStorage): string | null {
 }
 
 /**
- * `who` names the signed-in IM user (null when nobody is); `backend` opens the store on first
- * use, so that nothing of it loads before a signed-in page needs it; `warm`, when given, starts
- * opening the database at once, while the backend's code is still on its way.
+ * The kept history of the app: the store's code (and IndexedDB's wrapper) loads on first use, so
+ * neither is part of the entry; `drafts` is the one map the views bind to from the start. `load`
+ * makes the store over that map; `warm` starts opening the database at once.
  */
-export function createKeptHistory(
+export function createLazyKeptHistory(
   who: () => string | null,
-  backend: () => Promise<KeptBackend>,
+  load: (drafts: Record<string, string>) => Promise<KeptStore>,
   warm?: () => void,
 ): KeptHistory {
-  let chain: Promise<unknown> = Promise.resolve();
-  /** The user whose data the store is known to hold. */
-  let owner: string | null = null;
   const drafts = reactive<Record<string, string>>({});
-  /** Drafts changed since start-up: what memory holds of them is newer than what is kept. */
-  const edited = new Set<string>();
-
-  /**
-   * Runs store operations one at a time, for the user signed in when it runs. The values of
-   * `reads` are read with the owner check, in one transaction, and handed to `op`.
-   */
-  function run<T>(
-    fallback: T,
-    op: (store: KeptBackend, user: string, values: unknown[]) => Promise<T>,
-    reads: (user: string) => string[] = () => [],
-  ): Promise<T> {
-    const step = chain.then(async () => {
-      const user = who();
-      if (!user) return fallback;
-      const store = await backend();
-      const keys = reads(user);
-      let values: unknown[];
-      if (owner !== user) {
-        const [stored, ...found] = await store.getMany([OWNER, ...keys]);
-        values = found;
-        if (stored !== user) {
-          await store.clear();
-          await store.set(OWNER, user);
-          values = keys.map(() => undefined);
-        }
-        owner = user;
-      } else values = keys.length > 0 ? await store.getMany(keys) : [];
-      return op(store, user, values);
+  let store: Promise<KeptStore> | null = null;
+  /** Runs `op` on the store; a store that cannot load (offline, no IndexedDB) keeps nothing. */
+  function use<T>(fallback: T, op: (s: KeptStore) => T | Promise<T>): Promise<T> {
+    store ??= load(drafts);
+    const loading = store;
+    return loading.then(op).catch(() => {
+      if (store === loading) store = null;
+      return fallback;
     });
-    // A store that cannot be opened (private mode, no IndexedDB) keeps nothing; the app goes on.
-    const settled = step.catch(() => fallback);
-    chain = settled;
-    return settled;
   }
-
-  /** Reads one key of the signed-in user. */
-  const read = (key: (user: string) => string) =>
-    run<unknown>(
-      undefined,
-      async (_s, _u, [value]) => value,
-      (u) => [key(u)],
-    );
-
-  const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-  const readRows = () =>
-    read((u) => `${u}/rows`).then((rows) => (rows as KeptRows | undefined) ?? null);
   /** The rows read at start-up, until someone takes them (or newer ones are kept). */
   let early: Promise<KeptRows | null> | null = null;
-
+  /** What `early` brought, once it is in. */
+  let earlyValue: KeptRows | null | undefined;
+  const forget = () => {
+    early = null;
+    earlyValue = undefined;
+  };
   return {
     drafts,
     prefetchRows() {
       if (!who()) return;
       warm?.();
-      early = readRows();
+      const pending = use(null, (s) => s.rows());
+      early = pending;
+      earlyValue = undefined;
+      void pending.then((rows) => {
+        if (early === pending) earlyValue = rows;
+      });
+    },
+    readyRows() {
+      const value = earlyValue;
+      if (value !== undefined) early = null;
+      earlyValue = undefined;
+      return value;
     },
     rows() {
-      const pending = early ?? readRows();
-      early = null;
+      const pending = early ?? use(null, (s) => s.rows());
+      forget();
       return pending;
     },
-    keepRows: (rows) => {
-      early = null;
-      void run(undefined, (s, u) => s.set(`${u}/rows`, plain(rows)));
+    keepRows(rows) {
+      forget();
+      void use(undefined, (s) => s.keepRows(rows));
     },
-    chat: (id) =>
-      read((u) => `${u}/chat/${id}`).then((chat) => (chat as KeptChat | undefined) ?? null),
-    keepChat: (id, chat) => void run(undefined, (s, u) => s.set(`${u}/chat/${id}`, plain(chat))),
-    async loadDrafts() {
-      await run(
-        undefined,
-        async (_s, _u, [kept]) => {
-          const found = kept && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
-          for (const id of Object.keys(drafts)) {
-            if (!(id in found) && !edited.has(id)) delete drafts[id];
-          }
-          for (const [id, text] of Object.entries(found)) {
-            if (typeof text === 'string' && text !== '' && !edited.has(id)) drafts[id] = text;
-          }
-        },
-        (u) => [`${u}/drafts`],
-      );
-    },
-    setDraft(id, text) {
-      if ((drafts[id] ?? '') === text) return;
-      edited.add(id);
-      if (text === '') delete drafts[id];
-      else drafts[id] = text;
-      const all = { ...drafts };
-      void run(undefined, (s, u) => s.set(`${u}/drafts`, all));
-    },
-    async clear() {
-      for (const id of Object.keys(drafts)) delete drafts[id];
-      edited.clear();
-      const step = chain.then(async () => {
-        owner = null;
-        await (await backend()).clear();
-      });
-      chain = step.catch(() => undefined);
-      await chain;
-    },
+    chat: (id) => use(null, (s) => s.chat(id)),
+    keepChat: (id, chat) => void use(undefined, (s) => s.keepChat(id, chat)),
+    loadDrafts: () => use(undefined, (s) => s.loadDrafts()),
+    setDraft: (id, text) => void use(undefined, (s) => s.setDraft(id, text)),
+    clear: () => use(undefined, (s) => s.clear()),
   };
 }

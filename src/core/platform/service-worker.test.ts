@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_ROUTE_MESSAGE } from '@/sw/push-message';
+import { CURRENT_PAGE_MESSAGE, OPEN_ROUTE_MESSAGE } from '@/sw/push-message';
 import { registerServiceWorker, routeOfMessage, SERVICE_WORKER_URL } from './service-worker';
 
 /** A window whose service-worker container records what the app asks of it. */
@@ -9,6 +9,7 @@ function fakeWindow(readyState: DocumentReadyState) {
   const win = new EventTarget() as EventTarget & Record<string, unknown>;
   win.navigator = { serviceWorker: container };
   win.document = { readyState };
+  win.location = { pathname: '/pages/session-info/session-info', search: '?id=7' };
   return { win: win as unknown as Window, container };
 }
 
@@ -41,6 +42,20 @@ describe('service worker registration', () => {
       new MessageEvent('message', { data: { type: OPEN_ROUTE_MESSAGE, url } }),
     );
     expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('tells the worker which page it shows, so a chat on screen gets no notification', async () => {
+    const { win, container } = fakeWindow('complete');
+    const open = vi.fn();
+    registerServiceWorker(open, win);
+    const channel = new MessageChannel();
+    const answer = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+    container.dispatchEvent(
+      new MessageEvent('message', { data: { type: CURRENT_PAGE_MESSAGE }, ports: [channel.port2] }),
+    );
+    expect(await answer).toBe('/pages/session-info/session-info?id=7');
+    expect(open).not.toHaveBeenCalled();
+    channel.port1.close();
   });
 });
 

@@ -24,6 +24,8 @@ export interface RecorderDeps {
   files: RecordingFiles;
   /** The microphone; the browser's getUserMedia unless a test hands one in. */
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** Loads what a recording needs ahead of the first press; the WAV encoder by default. */
+  prepare?: () => Promise<unknown>;
   /**
    * A recorder that writes WAV for the stream, through `context` (the voice's audio graph)
    * when there is one.
@@ -64,7 +66,7 @@ export function createRecordingFiles(
   };
 }
 
-let wavReady: Promise<void> | null = null;
+let wavReady: Promise<WavRecorderModule> | null = null;
 
 /** Speech needs no more; a minute of 16 kHz mono WAV is under 2 MB to upload. */
 const VOICE_SAMPLE_RATE = 16_000;
@@ -102,28 +104,34 @@ function voiceStream(stream: MediaStream, context: AudioContext | null): MediaSt
   }
 }
 
+type WavRecorderModule = typeof import('extendable-media-recorder');
+
 /**
- * The WAV encoder is registered once per page load; loading it lazily keeps the recorder's
- * worker and parser out of the start-up bundle.
+ * The WAV encoder, loaded and registered once per page load; loading it lazily keeps the
+ * recorder's worker and parser out of the start-up bundle. A failed load is tried again.
  */
+function wavEncoder(): Promise<WavRecorderModule> {
+  wavReady ??= import('extendable-media-recorder')
+    .then(async (recorder) => {
+      if (!(await recorder.isSupported())) {
+        throw Object.assign(new Error('unsupported'), { name: 'NotSupportedError' });
+      }
+      const { connect } = await import('extendable-media-recorder-wav-encoder');
+      await recorder.register(await connect());
+      return recorder;
+    })
+    .catch((error: unknown) => {
+      wavReady = null;
+      throw error;
+    });
+  return wavReady;
+}
+
 async function createWavRecorder(
   stream: MediaStream,
   context: AudioContext | null,
 ): Promise<MediaRecorderLike> {
-  const { MediaRecorder, isSupported, register } = await import('extendable-media-recorder');
-  if (!(await isSupported())) {
-    throw Object.assign(new Error('unsupported'), { name: 'NotSupportedError' });
-  }
-  if (!wavReady) {
-    wavReady = import('extendable-media-recorder-wav-encoder')
-      .then(({ connect }) => connect())
-      .then((port) => register(port))
-      .catch((error: unknown) => {
-        wavReady = null;
-        throw error;
-      });
-  }
-  await wavReady;
+  const { MediaRecorder } = await wavEncoder();
   return new MediaRecorder(voiceStream(stream, context), {
     mimeType: WAV,
   }) as unknown as MediaRecorderLike;
@@ -270,6 +278,10 @@ export function createVoiceRecorder(deps: RecorderDeps): ImRecorder {
       // Made here, before anything is awaited, while the press is still being handled.
       context = createAudioContext();
       void begin(options);
+    },
+    prepare() {
+      // Loaded now, the first recording starts a few tenths of a second sooner after the press.
+      void (deps.prepare ?? wavEncoder)().catch(() => undefined);
     },
     stop() {
       if (phase === 'starting') stopRequested = true;

@@ -58,6 +58,8 @@ export interface RecorderError {
 
 /** The client's voice recorder; each `onStop` / `onError` replaces the previous handler. */
 export interface ImRecorder {
+  /** Loads what recording needs before the first press, where there is something to load. */
+  prepare?(): void;
   start(options: RecorderStartOptions): void;
   stop(): void;
   onStop(fn: (result: RecorderStopResult) => void): void;

@@ -1,0 +1,135 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base } from '@playwright/test';
+
+/**
+ * The highest number of workers a run may have: worker N serves its platform on
+ * `E2E_PORT + 1 + N`, and the ports above this block belong to the other engines' suites.
+ */
+export const MAX_WORKERS = 20;
+
+/** The demo platform one worker's tests run against. */
+export interface Platform {
+  /** Where the app and the platform's API answer, without a trailing slash. */
+  url: string;
+  /** The directory of its database and uploads, fresh for each worker. */
+  dataDir: string;
+}
+
+/** The first port of the run's block (`E2E_PORT`); the workers' platforms listen above it. */
+export function basePort(): number {
+  const port = Number(process.env.E2E_PORT ?? 8190);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`E2E_PORT is not a port: ${port}`);
+  return port;
+}
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const STARTUP_MS = 60_000;
+const STOP_MS = 10_000;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await response.body?.cancel();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts `server/main.ts` on `port` with its own database and upload directory, and answers
+ * once it serves the app. Its output is kept for the error if it never does.
+ */
+async function startPlatform(port: number, dataDir: string): Promise<ChildProcess> {
+  const url = `http://127.0.0.1:${port}/`;
+  if (await answers(url)) {
+    throw new Error(`Port ${port} is taken: pick another E2E_PORT for this run.`);
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    ORLENTA_DB: join(dataDir, 'platform.db'),
+    ORLENTA_UPLOAD_DIR: join(dataDir, 'uploads'),
+    ORLENTA_CONSOLE_KEY: process.env.ORLENTA_CONSOLE_KEY,
+    ORLENTA_CONSULT_SECONDS: process.env.ORLENTA_CONSULT_SECONDS ?? '20',
+    ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
+    // The notification tests stand in for the push service with a loopback HTTP server.
+    ORLENTA_PUSH_HTTP_LOOPBACK: '1',
+  };
+  // The test runner's own loader hooks are no business of the platform.
+  delete env.NODE_OPTIONS;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  const deadline = Date.now() + STARTUP_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The demo platform on port ${port} stopped at start:\n${output}`);
+    }
+    if (await answers(url)) {
+      // Nobody reads its output from here on; drain it so the pipes never fill.
+      child.stdout?.off('data', keep).resume();
+      child.stderr?.off('data', keep).resume();
+      return child;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The demo platform on port ${port} did not answer within 60 s:\n${output}`);
+}
+
+async function stopPlatform(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Each worker runs its tests against a demo platform of its own: its own port, database and
+ * uploads, started with the worker and stopped with it. Files in one worker run one after
+ * another, as they did against the single platform of a one-worker run, so a file keeps to its
+ * own accounts but need not fear another worker's. A worker that replaces a failed one starts a
+ * fresh platform on the same port.
+ */
+export const test = base.extend<object, { platform: Platform }>({
+  platform: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures it needs from here
+    async ({}, use, workerInfo) => {
+      if (workerInfo.parallelIndex >= MAX_WORKERS) {
+        throw new Error(`At most ${MAX_WORKERS} workers have a port of their own.`);
+      }
+      const port = basePort() + 1 + workerInfo.parallelIndex;
+      const root = process.env.ORLENTA_E2E_DATA;
+      if (!root) throw new Error('ORLENTA_E2E_DATA is set by playwright.config.ts');
+      const dataDir = join(root, `worker-${workerInfo.workerIndex}`);
+      mkdirSync(dataDir, { recursive: true });
+      const child = await startPlatform(port, dataDir);
+      try {
+        await use({ url: `http://127.0.0.1:${port}`, dataDir });
+      } finally {
+        await stopPlatform(child);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: STARTUP_MS + STOP_MS },
+  ],
+  baseURL: async ({ platform }, use) => {
+    await use(platform.url);
+  },
+});
