@@ -29,7 +29,8 @@ const NETWORK = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
-const CPU_SLOWDOWN = 4;
+/** Lighthouse mobile slows the CPU four times; BENCH_CPU sets another factor, to compare. */
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 
 const now = Math.floor(Date.now() / 1000);
 const rows = Array.from({ length: ROWS }, (_, i) => ({
