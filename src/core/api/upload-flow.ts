@@ -1,5 +1,6 @@
 import { readonly, ref } from 'vue';
 import type { AppContext } from '../context';
+import type { PictureUploadResult } from './upload';
 
 export const UPLOADING_TEXT = '正在上传...';
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
@@ -17,17 +18,20 @@ export function createUploadFlow(ctx: Pick<AppContext, 'upload' | 'loading' | 't
     if (busy.value) return null;
     busy.value = true;
     ctx.loading.show(UPLOADING_TEXT);
-    let url: string | null = null;
+    let result: PictureUploadResult = { url: null, reason: '' };
     try {
-      url = await ctx.upload.upload(localPath);
+      result = ctx.upload.uploadWithReason
+        ? await ctx.upload.uploadWithReason(localPath)
+        : { url: await ctx.upload.upload(localPath), reason: '' };
     } catch {
-      url = null;
+      result = { url: null, reason: '' };
     } finally {
       ctx.loading.hide();
       busy.value = false;
     }
-    if (!url) ctx.toast.show(UPLOAD_FAILED_TEXT);
-    return url;
+    // A refusal (the day's quota used up, a picture too large) says why; a failure says so.
+    if (!result.url) ctx.toast.show(result.reason || UPLOAD_FAILED_TEXT);
+    return result.url;
   }
 
   return { busy: readonly(busy), uploadPicture };

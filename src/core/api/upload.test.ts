@@ -45,6 +45,24 @@ describe('picture upload', () => {
     expect(await service.upload('blob:a')).toBeNull();
   });
 
+  it.each<[string, () => Promise<Response>, string]>([
+    [
+      'the quota used up',
+      async () => Response.json({ code: 0, msg: '今日上传已达上限', data: null }),
+      '今日上传已达上限',
+    ],
+    [
+      'a picture too large',
+      async () => Response.json({ code: 0, msg: '图片尺寸过大', data: null }),
+      '图片尺寸过大',
+    ],
+    ['no answer', async () => Promise.reject(new TypeError('offline')), ''],
+    ['a body that is not JSON', async () => new Response('<html>502</html>'), ''],
+  ])('a refusal for %s tells its reason', async (_case, answer, reason) => {
+    const { service } = uploader(answer);
+    expect(await service.uploadWithReason!('blob:a')).toEqual({ url: null, reason });
+  });
+
   it('an unreadable local file sends nothing', async () => {
     const { service, fetch } = uploader(async () => new Response('{}'));
     expect(await service.upload('blob:missing')).toBeNull();

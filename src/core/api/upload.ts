@@ -7,6 +7,16 @@ import { joinUrl } from './url';
 export interface PictureUploader {
   /** The stored picture's full URL, or null when the upload failed or gave none. */
   upload(localPath: string): Promise<string | null>;
+  /** The same upload, with the platform's reason when it refused the picture. */
+  uploadWithReason?(localPath: string): Promise<PictureUploadResult>;
+}
+
+/** What became of one picture upload. */
+export interface PictureUploadResult {
+  /** The stored picture's full URL, or null. */
+  url: string | null;
+  /** The platform's own words when it refused ("今日上传已达上限", "图片尺寸过大"); "" otherwise. */
+  reason: string;
 }
 
 export interface PictureUploaderOptions {
@@ -37,31 +47,41 @@ function fileName(blob: Blob): string {
 
 export function createPictureUploader(options: PictureUploaderOptions): PictureUploader {
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  async function uploadWithReason(localPath: string): Promise<PictureUploadResult> {
+    const picked = await options.readFile(localPath);
+    if (!picked) return { url: null, reason: '' };
+    const blob = options.prepare ? await options.prepare(picked).catch(() => picked) : picked;
+    const form = new FormData();
+    form.append('file', blob, blob instanceof File ? blob.name : fileName(blob));
+    form.append('user', 'test');
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      const response = await doFetch(joinUrl(options.baseUrl, '/api/common/upload'), {
+        method: 'POST',
+        headers: { token: options.token() },
+        body: form,
+        signal: controller.signal,
+      });
+      const body = JSON.parse(await response.text()) as {
+        code?: unknown;
+        msg?: unknown;
+        data?: { fullurl?: unknown };
+      };
+      const url = body?.data?.fullurl;
+      if (typeof url === 'string' && url !== '') return { url, reason: '' };
+      // A refusal says why in the envelope's text; anything else is just a failure.
+      const refused = Number(body?.code) === 0 && typeof body?.msg === 'string';
+      return { url: null, reason: refused ? String(body.msg).slice(0, 60) : '' };
+    } catch {
+      return { url: null, reason: '' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
-    async upload(localPath) {
-      const picked = await options.readFile(localPath);
-      if (!picked) return null;
-      const blob = options.prepare ? await options.prepare(picked).catch(() => picked) : picked;
-      const form = new FormData();
-      form.append('file', blob, blob instanceof File ? blob.name : fileName(blob));
-      form.append('user', 'test');
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-      try {
-        const response = await doFetch(joinUrl(options.baseUrl, '/api/common/upload'), {
-          method: 'POST',
-          headers: { token: options.token() },
-          body: form,
-          signal: controller.signal,
-        });
-        const body = JSON.parse(await response.text()) as { data?: { fullurl?: unknown } };
-        const url = body?.data?.fullurl;
-        return typeof url === 'string' && url !== '' ? url : null;
-      } catch {
-        return null;
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    upload: async (localPath) => (await uploadWithReason(localPath)).url,
+    uploadWithReason,
   };
 }
