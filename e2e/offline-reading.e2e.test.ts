@@ -25,7 +25,7 @@ test('the message tab and an opened chat read without a network after a reload',
   context,
   request,
 }) => {
-  const phone = '13900026003';
+  const phone = '13900026103';
   const im = imConsole(request);
   await signIn(page, phone);
   const sessionId = await im.newConversation(phone, '离线客户');
