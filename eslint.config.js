@@ -36,5 +36,13 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // The IM client is split by concern; no one function grows back into the whole client.
+    files: ['src/core/im/**/*.ts'],
+    ignores: ['src/core/im/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
+    },
+  },
   prettier,
 );
