@@ -88,15 +88,25 @@ test.describe('touch and text in the chat', () => {
     await im.typing(session);
     const typing = chatScreen(page).getByText('对方正在输入...');
     await expect(typing).toBeVisible();
-    await page.waitForTimeout(400);
+    // The list makes room for the line and scrolls in later frames, later still on a busy
+    // machine: the places are read until they settle or the time is up.
+    const places = async () => ({
+      line: (await typing.boundingBox())!,
+      bubble: (await last.boundingBox())!,
+      list: (await chatScreen(page).getByTestId('message-list').boundingBox())!,
+      input: (await chatScreen(page).locator('textarea').boundingBox())!,
+    });
+    await expect
+      .poll(async () => {
+        const { line, bubble, list, input } = await places();
+        // The newest message is wholly in view, above the line; the line is above the text box.
+        return {
+          bubbleInList: bubble.y + bubble.height <= list.y + list.height + 1,
+          bubbleAboveLine: bubble.y + bubble.height <= line.y + 1,
+          lineAboveInput: line.y + line.height <= input.y + 1,
+        };
+      })
+      .toEqual({ bubbleInList: true, bubbleAboveLine: true, lineAboveInput: true });
     await page.screenshot({ path: 'test-results/chat-typing.png' });
-    const line = (await typing.boundingBox())!;
-    const bubble = (await last.boundingBox())!;
-    const list = (await chatScreen(page).getByTestId('message-list').boundingBox())!;
-    const input = (await chatScreen(page).locator('textarea').boundingBox())!;
-    // The newest message is wholly in view, above the line; the line is above the text box.
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(list.y + list.height + 1);
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(line.y + 1);
-    expect(line.y + line.height).toBeLessThanOrEqual(input.y + 1);
   });
 });
