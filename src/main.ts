@@ -21,7 +21,7 @@ import { installErrorHandlers } from './core/platform/errors';
 import { followPopupFocus } from './core/platform/popup-focus';
 import { appRoute, registerServiceWorker } from './core/platform/service-worker';
 import { offerNotificationsAfterSignIn } from './core/push/after-sign-in';
-import { tabIndexOf } from './core/navigation/navigator';
+import { tabPosition } from './core/navigation/routes';
 
 const config = createConfig(import.meta.env);
 trustEmojiFrom(config.apiBaseUrl);
@@ -66,7 +66,7 @@ const openFromNotification = (target: unknown) => {
   const url = appRoute(target);
   if (!url) return;
   const path = url.split('?')[0] ?? '';
-  void (tabIndexOf(path) >= 0 ? context.nav.switchTab(url) : context.nav.navigateTo(url));
+  void (tabPosition(path) >= 0 ? context.nav.switchTab(url) : context.nav.navigateTo(url));
 };
 if (import.meta.env.PROD) registerServiceWorker(openFromNotification);
 offerNotificationsAfterSignIn(context, openFromNotification);

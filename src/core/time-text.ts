@@ -5,7 +5,8 @@
  * "2023-05-16 23:11:19". A missing stamp (0) shows nothing.
  */
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A number of at most two digits with a leading zero: 7 → "07". */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 function parts(unixSeconds: number): Date | null {
   if (!Number.isFinite(unixSeconds) || unixSeconds <= 0) return null;

@@ -1,4 +1,5 @@
 import type { DevicePlatform } from '../platform/device';
+import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/routes';
 import type { MediaImClient } from './media/types';
 import type { BoundPage, TipsPage } from './page-kinds';
 import type { FrameAction, FrameGroup } from './protocol';
@@ -18,7 +19,7 @@ export type ImFrame = {
 }[FrameGroup];
 
 /** The message tab's place in the tab bar, where the unread badge shows. */
-export const MESSAGE_TAB_INDEX = 1;
+export const MESSAGE_TAB_INDEX = tabPosition(MESSAGE_TAB_PATH);
 
 /** Pages to reload when next shown. */
 export interface ImPageRefresh {

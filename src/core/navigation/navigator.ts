@@ -8,7 +8,7 @@ import {
   fireUnload,
   type PageEntry,
 } from './page-entry';
-import { ENTRY_PATH, TABS, findRoute as findAppRoute, type RouteRecord } from './routes';
+import { ENTRY_PATH, findRoute as findAppRoute, type RouteRecord } from './routes';
 import { buildPageUrl, parsePageUrl } from './url';
 import { loadPullRefresh } from './components/pull-refresh';
 
@@ -301,8 +301,4 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   return navigator;
-}
-
-export function tabIndexOf(path: string): number {
-  return TABS.findIndex((tab) => tab.path === path);
 }

@@ -292,5 +292,14 @@ export const TABS: TabRecord[] = [
   },
 ];
 
+/** The message tab and the order tab, whose places in the tab bar carry badges. */
+export const MESSAGE_TAB_PATH = '/pages/message/message';
+export const ORDER_TAB_PATH = '/pages/order/order';
+
+/** A tab page's place in the tab bar; -1 for a page that is not a tab. */
+export function tabPosition(path: string): number {
+  return TABS.findIndex((tab) => tab.path === path);
+}
+
 export const TAB_COLOR = 'var(--orlenta-text-muted)';
 export const TAB_SELECTED_COLOR = 'var(--orlenta-accent)';

@@ -21,7 +21,6 @@ export const useSessionStore = defineStore('session', () => {
   const cart = ref<Record<string, unknown>>({});
   const lang = ref('zh-cn');
   const token = ref('');
-  const openid = ref('');
 
   const record = <T>(value: T | null | undefined): T => (value ?? {}) as T;
 
@@ -56,9 +55,6 @@ export const useSessionStore = defineStore('session', () => {
   function SET_TOKEN(value: string) {
     token.value = value;
   }
-  function SET_OPENID(value: string) {
-    openid.value = value;
-  }
   function SET_LANG(value: string) {
     lang.value = value;
   }
@@ -76,7 +72,6 @@ export const useSessionStore = defineStore('session', () => {
     cart,
     lang,
     token,
-    openid,
     SET_MEMBER,
     SET_MEMBER1,
     SET_SERVICE_STATUS,
@@ -87,7 +82,6 @@ export const useSessionStore = defineStore('session', () => {
     SET_TALKPEOPLE,
     SET_CART,
     SET_TOKEN,
-    SET_OPENID,
     SET_LANG,
   };
 });

@@ -1,4 +1,5 @@
 import type { IncomeRecord } from './api';
+import { two } from '@/core/time-text';
 
 export const CHART_DAYS = 30;
 
@@ -9,8 +10,6 @@ export interface DayBar {
   label: string;
   cents: number;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function localMidnight(ms: number): Date {
   const d = new Date(ms);

@@ -1,3 +1,4 @@
+import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
 import { computed, ref, shallowRef } from 'vue';
 import { toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
@@ -18,8 +19,9 @@ import {
 import { CANCEL_ACCOUNT_KEY, type ServiceEntry } from './entries';
 import { signOut } from './sign-out';
 
-export const ORDER_TAB_PATH = '/pages/order/order';
-export const ORDER_TAB_BAR_INDEX = 2;
+export { ORDER_TAB_PATH };
+/** The order tab's place in the tab bar, where its badge shows. */
+export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
 export const PROFILE_PATH = '/page1/my/my';
 export const WALLET_PATH = '/page1/my/my_wallet';
 export const SERVICE_INFO_PATH = '/pages/index/Services_information';

@@ -1,3 +1,4 @@
+import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
 import { ref, shallowRef } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
@@ -9,7 +10,8 @@ import { OrderStatus } from './status';
 
 export const ORDER_TABS = ['全部', '未开始', '服务中', '已完成', '已取消'] as const;
 /** The order tab's place in the tab bar. */
-export const ORDER_TAB_BAR_INDEX = 2;
+/** The order tab's place in the tab bar, where its badge shows. */
+export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
 export const DETAILS_PATH = '/pages/order/Order_details';
 
 /** The stored tab, 0 to 4; anything else (nothing stored included) means "全部". */

@@ -1,4 +1,4 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { two } from '../../time-text';
 
 /** Whole seconds as playback time text: "mm:ss", or "h:mm:ss" from one hour on. */
 export function sToHs(seconds: number): string {
@@ -6,5 +6,5 @@ export function sToHs(seconds: number): string {
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
-  return h > 0 ? `${h}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`;
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }

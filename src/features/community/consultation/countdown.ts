@@ -1,7 +1,6 @@
+import { two } from '@/core/time-text';
 /** The consultation time the page counts down from when it opens: 30 hours. */
 export const CONSULT_START_MS = 108_000_000;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "HH:mm:ss" of the time left. Hours are the whole hours left, so 30 hours read "30:00:00"
@@ -12,5 +11,5 @@ export function formatCountdown(ms: number): string {
   const total = Math.max(0, Math.ceil(ms / 1000));
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
-  return `${pad(hours)}:${pad(minutes)}:${pad(total % 60)}`;
+  return `${two(hours)}:${two(minutes)}:${two(total % 60)}`;
 }

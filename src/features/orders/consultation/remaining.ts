@@ -1,3 +1,4 @@
+import { two } from '@/core/time-text';
 /** A running countdown as the bar shows it; `hour` only when more than 60 whole minutes are left. */
 export interface Remaining {
   hour?: number;
@@ -7,8 +8,6 @@ export interface Remaining {
 
 /** 0 while a countdown is not running or has run out. */
 export type Countdown = 0 | Remaining;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Time left until a deadline (both in Unix seconds). */
 export function remainingTime(deadline: number, nowSeconds: number): Countdown {
