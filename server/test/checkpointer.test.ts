@@ -19,16 +19,24 @@ describe('checkpoints in the background', () => {
     const add = db.prepare('INSERT INTO t (v) VALUES (?)');
     const row = 'x'.repeat(2000);
     let largest = 0;
+    let size = 0;
+    /** Times the WAL file got shorter: it started again from its beginning, cut back to its limit. */
+    let restarts = 0;
     // About 200 MB of commits, a batch per turn of the event loop, never pausing for long.
     for (let batch = 0; batch < 1000; batch++) {
       db.transaction(() => {
         for (let i = 0; i < 100; i++) add.run(row);
       })();
-      largest = Math.max(largest, statSync(`${path}-wal`).size);
+      const now = statSync(`${path}-wal`).size;
+      if (now < size) restarts += 1;
+      size = now;
+      largest = Math.max(largest, now);
       await new Promise((resolve) => setImmediate(resolve));
     }
     await stop();
-    expect(largest).toBeLessThan(150 * 1024 * 1024);
+    // Without the restarts the WAL holds everything written (some 220 MB).
+    expect(restarts).toBeGreaterThan(0);
+    expect(largest).toBeLessThan(200 * 1024 * 1024);
     expect((db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n).toBe(100_000);
     db.close();
   }, 60_000);
