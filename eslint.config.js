@@ -36,5 +36,35 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // Each worker's tests run against its own demo platform, which a fixture of
+    // e2e/support/platform.ts starts and points `baseURL` at; Playwright's bare `test` has no
+    // platform to talk to.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/platform.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Import `test` from './support/app': it runs against this worker's platform.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The IM client is split by concern; no one function grows back into the whole client.
+    files: ['src/core/im/**/*.ts'],
+    ignores: ['src/core/im/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
+    },
+  },
   prettier,
 );

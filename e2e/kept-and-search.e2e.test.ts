@@ -34,7 +34,7 @@ test.describe('drafts', () => {
     page,
     request,
   }) => {
-    const phone = '13900026001';
+    const phone = '13900026101';
     const im = imConsole(request);
     await signIn(page, phone);
     const sessionId = await im.newConversation(phone, '草稿客户');
@@ -86,7 +86,7 @@ test.describe('message search', () => {
     page,
     request,
   }) => {
-    const phone = '13900026002';
+    const phone = '13900026102';
     const im = imConsole(request);
     await signIn(page, phone);
     const sessionId = await im.newConversation(phone, '搜索客户');

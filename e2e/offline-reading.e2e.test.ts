@@ -25,7 +25,7 @@ test('the message tab and an opened chat read without a network after a reload',
   context,
   request,
 }) => {
-  const phone = '13900026003';
+  const phone = '13900026103';
   const im = imConsole(request);
   await signIn(page, phone);
   const sessionId = await im.newConversation(phone, '离线客户');
@@ -51,6 +51,15 @@ test('the message tab and an opened chat read without a network after a reload',
   ).toBeVisible();
   await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
   await page.screenshot({ path: 'test-results/offline-chat.png' });
+
+  // Names are found on the device without a network too.
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  await tab(page).getByPlaceholder('搜索').click();
+  const search = page.locator('section[data-page="/pages/message/search"]');
+  await search.getByPlaceholder('搜索').fill('离线');
+  await expect(search.getByTestId('search-conversation')).toContainText('离线客户');
+  await expect(search.getByTestId('offline')).toHaveText('当前网络不可用');
+  await search.getByTestId('search-conversation').click();
 
   // The network comes back: the bar goes and the server's answer takes over.
   await context.setOffline(false);

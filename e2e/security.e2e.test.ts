@@ -88,8 +88,10 @@ test.describe('rich text from another user', () => {
   }) => {
     const phone = '13700000919';
     const foreign: string[] = [];
+    // By origin: blob: addresses the app makes itself are of its own origin, not foreign.
+    const origin = new URL(baseURL ?? '').origin;
     page.on('request', (req) => {
-      if (!req.url().startsWith(baseURL ?? '')) foreign.push(req.url());
+      if (new URL(req.url()).origin !== origin) foreign.push(req.url());
     });
     await signIn(page, phone);
     const im = imConsole(request);

@@ -97,12 +97,16 @@ for (const check of CHECKS) {
   );
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    for (const child of running) child.kill(signal);
-    process.exitCode = 130;
-  });
-}
+// Ctrl-C reaches every check already, through the terminal's process group; a second signal
+// would make the test runners quit without stopping their platforms. A SIGTERM is for this
+// process alone, so it is passed on.
+process.once('SIGINT', () => {
+  process.exitCode = 130;
+});
+process.once('SIGTERM', () => {
+  for (const child of running) child.kill('SIGTERM');
+  process.exitCode = 143;
+});
 
 const settled = await Promise.all(CHECKS.map((c) => results.get(c.name)!));
 const total = (Date.now() - started) / 1000;

@@ -193,7 +193,12 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       const file = await fetch(content.url);
       expect(file.headers.get('content-type')).toBe('audio/wav');
       const facts = wavFacts(new Uint8Array(await file.arrayBuffer()));
-      console.info(`${engine}: voice of ${facts.seconds.toFixed(2)} s, ${facts.fileBytes} bytes`);
+      console.info(
+        `${engine}: voice of ${facts.seconds.toFixed(2)} s, ${facts.fileBytes} bytes, ` +
+          `${facts.sampleRate} Hz, ${facts.channels} channel(s)`,
+      );
+      // Speech at 16 kHz mono: a minute stays under 2 MB, well inside the upload limit.
+      expect(facts).toMatchObject({ sampleRate: 16_000, channels: 1 });
       expect(facts.riffBytes).toBe(facts.fileBytes);
       expect(facts.dataBytes).toBe(facts.fileBytes - facts.headerBytes);
       // The microphone and the encoder take a few tenths of a second to start after the press.

@@ -9,6 +9,8 @@ export interface WavFacts {
   dataBytes: number;
   /** Seconds of sound: the data chunk's length over the bytes per second. */
   seconds: number;
+  sampleRate: number;
+  channels: number;
 }
 
 const ascii = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
@@ -19,10 +21,16 @@ export function wavFacts(bytes: Uint8Array): WavFacts {
   if (ascii(bytes, 0) !== 'RIFF' || ascii(bytes, 8) !== 'WAVE') throw new Error('not a WAV file');
   let at = 12;
   let byteRate = 0;
+  let sampleRate = 0;
+  let channels = 0;
   while (at + 8 <= bytes.length) {
     const id = ascii(bytes, at);
     const size = view.getUint32(at + 4, true);
-    if (id === 'fmt ') byteRate = view.getUint32(at + 16, true);
+    if (id === 'fmt ') {
+      channels = view.getUint16(at + 10, true);
+      sampleRate = view.getUint32(at + 12, true);
+      byteRate = view.getUint32(at + 16, true);
+    }
     if (id === 'data') {
       if (!byteRate) throw new Error('WAV data before its format');
       return {
@@ -31,6 +39,8 @@ export function wavFacts(bytes: Uint8Array): WavFacts {
         headerBytes: at + 8,
         dataBytes: size,
         seconds: size / byteRate,
+        sampleRate,
+        channels,
       };
     }
     at += 8 + size + (size % 2);

@@ -33,24 +33,29 @@ function startReading(
 ): Promise<{ child: ChildProcess; found: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`${command} did not start:\n${text}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = ready(text);
+    // What it prints for `ready`, and its complaints for the error message.
+    let printed = '';
+    let complaints = '';
+    // A busy machine may take a while to bring up a display.
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`${command} did not start:\n${printed}${complaints}`));
+    }, 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const found = ready(printed);
       if (found !== null) {
         clearTimeout(timer);
         resolve({ child, found });
       }
-    };
-    child.stdout?.on('data', read);
+    });
     child.stderr?.on('data', (chunk: Buffer) => {
-      text = (text + chunk.toString()).slice(-4000);
+      complaints = (complaints + chunk.toString()).slice(-4000);
     });
     child.once('error', reject);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${command} exited with ${code}:\n${text}`));
+      reject(new Error(`${command} exited with ${code}:\n${complaints}`));
     });
   });
 }

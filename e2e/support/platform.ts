@@ -27,6 +27,12 @@ export function basePort(): number {
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const STARTUP_MS = 60_000;
+/**
+ * Loaded into the platform first: its input is a pipe from the worker, which closes however the
+ * worker ends, even killed; the platform then ends too instead of holding on to its port.
+ */
+const EXIT_WITH_WORKER =
+  'data:text/javascript,process.stdin.on("end",()=>process.exit(0)).resume();';
 const STOP_MS = 10_000;
 
 async function answers(url: string): Promise<boolean> {
@@ -62,11 +68,15 @@ async function startPlatform(port: number, dataDir: string): Promise<ChildProces
   };
   // The test runner's own loader hooks are no business of the platform.
   delete env.NODE_OPTIONS;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', EXIT_WITH_WORKER, '--import', 'tsx', 'server/main.ts'],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4_000);

@@ -9,7 +9,7 @@ import { createConfig } from '@/core/config';
 import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
 import { createFakeImClient } from './fake-im';
-import type { ImShellClient } from '@/core/im/types';
+import type { ImClient } from '@/core/im/types';
 import { createLazyKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
 import { createKeptStore } from '@/core/kept/kept-store';
 import type { Navigator } from '@/core/navigation/navigator';
@@ -94,7 +94,7 @@ export function createFakeNav() {
   return { nav, calls, tabBadges };
 }
 
-export interface TestContextOptions<Im extends ImShellClient> {
+export interface TestContextOptions<Im extends ImClient> {
   storage?: Record<string, unknown>;
   ws?: Im;
   dialogAnswer?: boolean | ((content: string) => boolean);
@@ -113,7 +113,7 @@ export function createMemoryKeptBackend(): KeptBackend & { data: Map<string, unk
 }
 
 /** A context built from fakes; also installed as the current one for code outside components. */
-export function createTestContext<Im extends ImShellClient = ReturnType<typeof createFakeImClient>>(
+export function createTestContext<Im extends ImClient = ReturnType<typeof createFakeImClient>>(
   options: TestContextOptions<Im> = {},
 ) {
   const pinia = createPinia();
@@ -197,7 +197,7 @@ export function createTestContext<Im extends ImShellClient = ReturnType<typeof c
     openSession: (_id: number | string): void => undefined,
   } satisfies AppContext<Im>;
   context.openSession = createOpenSession(context);
-  setAppContext(context as unknown as AppContext);
+  setAppContext(context);
   return {
     context,
     api: fakeApi,

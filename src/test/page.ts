@@ -22,7 +22,7 @@ export async function settle(): Promise<void> {
  * the route's settings that the page host hands to the page.
  */
 export async function openTestPage(
-  test: { context: object },
+  test: { context: AppContext },
   component: Component,
   path: string,
   query: Record<string, string> = {},
@@ -38,7 +38,7 @@ export async function openTestPage(
     attachTo: options.attach ? document.body : undefined,
     global: {
       provide: {
-        [APP_CONTEXT as symbol]: test.context as unknown as AppContext,
+        [APP_CONTEXT as symbol]: test.context,
         [PAGE_ENTRY as symbol]: entry,
       },
     },

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONTEXT, type AppContext } from '@/core/context';
+import { APP_CONTEXT } from '@/core/context';
 import type { ChatMessageRecord } from '@/core/im/records';
 import { createFakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
@@ -22,7 +22,7 @@ function setup() {
   const mountBody = (value: ChatMessageRecord, component: typeof MessageBody = MessageBody) =>
     mount(component, {
       props: { value },
-      global: { provide: { [APP_CONTEXT as symbol]: t.context as unknown as AppContext } },
+      global: { provide: { [APP_CONTEXT as symbol]: t.context } },
     });
   return { t, mountBody };
 }

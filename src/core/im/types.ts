@@ -12,6 +12,9 @@ export interface ImFrame {
   data?: Record<string, unknown>;
 }
 
+/** The message tab's place in the tab bar, where the unread badge shows. */
+export const MESSAGE_TAB_INDEX = 1;
+
 /** Pages to reload when next shown. */
 export interface ImPageRefresh {
   message: boolean;

@@ -1,3 +1,4 @@
+import type { AppContext } from '@/core/context';
 import type { Component } from 'vue';
 import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
@@ -7,7 +8,7 @@ export { settle };
 
 /** Mounts a chat-side page in the document (its pop-ups teleport to the body) and opens it. */
 export function openPage(
-  test: { context: object },
+  test: { context: AppContext },
   component: Component,
   path: string,
   query: Record<string, string> = {},

@@ -87,6 +87,22 @@ function gestureAudioContext(): AudioContext | null {
 }
 
 /**
+ * The WAV encoder of Firefox and Safari records at the rate and channel count its track's
+ * settings name, and falls back to the device's rate in stereo when they name none, as a
+ * graph's output track does: a minute then weighs over 10 MB instead of under 2 MB. The
+ * graph's own rate and mono are named where the track leaves them out.
+ */
+function announceVoiceFormat(stream: MediaStream, sampleRate: number): void {
+  const track = stream.getAudioTracks()[0];
+  if (!track) return;
+  const own = track.getSettings.bind(track);
+  const settings = own();
+  // Chromium names both and records what it names.
+  if (settings.sampleRate) return;
+  track.getSettings = () => ({ ...own(), sampleRate, channelCount: 1 });
+}
+
+/**
  * The microphone brought down to 16 kHz mono through the context's graph. Without a context,
  * or where the browser cannot build the graph, the microphone's own stream is recorded.
  */
@@ -96,6 +112,7 @@ function voiceStream(stream: MediaStream, context: AudioContext | null): MediaSt
     const source = new MediaStreamAudioSourceNode(context, { mediaStream: stream });
     const destination = new MediaStreamAudioDestinationNode(context);
     source.connect(destination);
+    announceVoiceFormat(destination.stream, context.sampleRate);
     // Resumed again in case the press's own resume was refused before the microphone opened.
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
     return destination.stream;

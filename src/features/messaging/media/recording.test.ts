@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ImRecorder, RecorderError, RecorderStopResult } from '@/core/im/media';
+import type { RecorderError, RecorderStopResult } from '@/core/im/media';
 import { browserTimers } from '@/core/platform/timers';
 import {
   createRecordingController,
@@ -48,7 +48,7 @@ function setup(options: { platform?: 'ios' | 'android'; iosGranted?: boolean } =
   const controller = createRecordingController({
     state,
     timers: browserTimers,
-    recorder: () => recorder as unknown as ImRecorder,
+    recorder: () => recorder,
     toast: { show: (text) => void toasts.push(text) },
     dialog: {
       confirm: async (dialog) => {

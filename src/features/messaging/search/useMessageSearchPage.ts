@@ -8,6 +8,7 @@ import type { SessionRow } from '@/core/im/records';
 import type { SearchHit, SearchPageFields } from '@/core/im/search';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
+import { useOfflineBar } from '../useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
 
 /** Typing pauses this long before the server is asked. */
@@ -32,6 +33,8 @@ export function useMessageSearchPage() {
     }),
   );
   let timer: number | undefined;
+  // Names are found on the device; the messages wait for the network, which the bar says.
+  const { offline, watchConnection } = useOfflineBar(ctx);
 
   void ctx.kept.rows().then((kept) => {
     if (kept) page.rows = readSessionRows([...kept.sessionListTop, ...kept.sessionList]);
@@ -105,6 +108,7 @@ export function useMessageSearchPage() {
 
   // Back from a chat opened here: the answers go to this page again.
   onPageShow(() => {
+    watchConnection();
     if (page.searchWords !== '' && !ws.isBound(page)) ws.pageFun(() => undefined, page);
   });
   onPageUnload(() => ctx.timers.clearTimeout(timer));
@@ -113,6 +117,7 @@ export function useMessageSearchPage() {
 
   return {
     page,
+    offline,
     conversations,
     empty,
     onInput,

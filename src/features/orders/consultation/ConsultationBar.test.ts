@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { APP_CONTEXT, type AppContext } from '@/core/context';
+import { APP_CONTEXT } from '@/core/context';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import ConsultationBar from './ConsultationBar.vue';
 import { consultationRegistry } from './registry';
@@ -31,7 +31,7 @@ function setup() {
 function mountBar(info: SessionInfoLike, query: ChatQueryLike = {}) {
   return mount(ConsultationBar, {
     props: { info, query },
-    global: { provide: { [APP_CONTEXT as symbol]: test.context as unknown as AppContext } },
+    global: { provide: { [APP_CONTEXT as symbol]: test.context } },
   });
 }
 

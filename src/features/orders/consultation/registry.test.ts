@@ -1,7 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import type { AppContext } from '@/core/context';
 import { signOut } from '@/features/home/sign-out';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { consultationRegistry, type ConsultationState } from './registry';
@@ -269,7 +268,7 @@ describe('sign-in', () => {
 
   it('a sign-out stops every timer, also after the first screen that used them has closed', async () => {
     const registry = await running();
-    signOut(test.context as unknown as AppContext);
+    signOut(test.context);
     const calls = test.api.calls.length;
     await seconds(61);
     expect(test.api.calls.length).toBe(calls);
