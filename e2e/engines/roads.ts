@@ -45,7 +45,7 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       driver = launched.value;
       console.info(`${engine}: ${driver.version}`);
       app = new AppPage(driver, platform.origin, `test-results/engines-${engine}`);
-      im = imConsole(platform.request as never);
+      im = imConsole(platform.request);
     });
 
     // A failed road leaves a picture of where it stopped.
