@@ -2,16 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { CONSOLE_HEADERS } from './support/console';
 import { imConsole, json } from './support/im-console';
+import { chatScreen, messageTab, sessionRow, signInWithClient } from './support/conversations';
 import { noticeConsole } from './support/notices';
 import { pageAt } from './support/screens';
 import { signIn } from './support/signin';
 
-const tab = (page: Page) => pageAt(page, '/pages/message/message');
-const chat = (page: Page) => pageAt(page, '/pages/session-info/session-info');
-const rowNamed = (page: Page, name: string) =>
-  tab(page)
-    .locator('.session-row')
-    .filter({ has: page.locator('.session-row__name').getByText(name, { exact: true }) });
 const permissionDialog = (page: Page) =>
   page.locator('.van-dialog').filter({ hasText: '无录音权限，无法发送语音~' });
 
@@ -33,9 +28,9 @@ test.describe('reaching conversations', () => {
   }) => {
     const phone = '13800000000';
     await signIn(page, phone);
-    await rowNamed(page, '情绪疗愈交流群').click();
-    await expect(chat(page)).toBeVisible();
-    await expect(chat(page).getByTestId('chat-title')).toContainText('情绪疗愈交流群');
+    await sessionRow(page, '情绪疗愈交流群').click();
+    await expect(chatScreen(page)).toBeVisible();
+    await expect(chatScreen(page).getByTestId('chat-title')).toContainText('情绪疗愈交流群');
 
     const rows = await noticeConsole(request, phone).conversations();
     const group = rows.find((r) => r.type === 'group')!;
@@ -45,7 +40,7 @@ test.describe('reaching conversations', () => {
         headers: CONSOLE_HEADERS,
       }),
     );
-    const card = chat(page).getByRole('button', { name: /群公告\s*本周六下午线下分享会/ });
+    const card = chatScreen(page).getByRole('button', { name: /群公告\s*本周六下午线下分享会/ });
     await expect(card).toBeVisible();
     await page.screenshot({ path: 'test-results/group-notice-card.png' });
 
@@ -63,25 +58,25 @@ test.describe('reaching conversations', () => {
     await popup.getByRole('button', { name: '您已确认' }).click();
 
     // The notice list says so, and its details lead back into the group.
-    await chat(page).getByRole('button', { name: '返回' }).click();
-    await rowNamed(page, '申请通知').click();
+    await chatScreen(page).getByRole('button', { name: '返回' }).click();
+    await sessionRow(page, '申请通知').click();
     const list = pageAt(page, '/pages/session-info/notice-session-info');
     const entry = list.getByTestId('notice-row').filter({ hasText: '本周六下午线下分享会' });
     await expect(entry.getByTestId('notice-side')).toHaveText('已确认');
     await entry.getByTestId('notice-note').click();
     const details = pageAt(page, '/pages/session-info/notice-message-info');
     await details.getByRole('button', { name: '进入群聊查看' }).click();
-    await expect(chat(page).getByTestId('chat-title')).toContainText('情绪疗愈交流群');
+    await expect(chatScreen(page).getByTestId('chat-title')).toContainText('情绪疗愈交流群');
   });
 
   test('"在线客服" opens the platform conversation for a counselor signed in for the first time', async ({
     page,
   }) => {
     await signIn(page, '13900022001');
-    await tab(page).getByRole('button', { name: '在线客服' }).click();
-    await expect(chat(page)).toBeVisible();
-    await expect(chat(page).getByTestId('chat-title')).toHaveText('在线客服');
-    await expect(chat(page)).toContainText('这里是平台客服');
+    await messageTab(page).getByRole('button', { name: '在线客服' }).click();
+    await expect(chatScreen(page)).toBeVisible();
+    await expect(chatScreen(page).getByTestId('chat-title')).toHaveText('在线客服');
+    await expect(chatScreen(page)).toContainText('这里是平台客服');
   });
 });
 
@@ -93,12 +88,9 @@ test.describe('the microphone question, on a desktop browser', () => {
 
   test('a chat opens without the permission dialog', async ({ page, request }) => {
     await refuseMicrophone(page);
-    const phone = '13900022002';
-    await signIn(page, phone);
-    const im = imConsole(request);
-    await im.write(await im.newConversation(phone, '桌面访客'), '您好');
-    await rowNamed(page, '桌面访客').click();
-    await expect(chat(page).getByTestId('chat-title')).toHaveText('桌面访客');
+    await signInWithClient(page, request, '13900022002', '桌面访客', '您好');
+    await sessionRow(page, '桌面访客').click();
+    await expect(chatScreen(page).getByTestId('chat-title')).toHaveText('桌面访客');
     await page.waitForTimeout(500);
     await expect(permissionDialog(page)).toBeHidden();
   });
@@ -114,13 +106,13 @@ test.describe('the microphone question, on Android', () => {
       await im.write(await im.newConversation(phone, name), '您好');
     }
 
-    await rowNamed(page, '安卓访客甲').click();
+    await sessionRow(page, '安卓访客甲').click();
     await expect(permissionDialog(page)).toBeVisible();
     await permissionDialog(page).getByRole('button', { name: '关闭' }).click();
-    await chat(page).getByRole('button', { name: '返回' }).click();
+    await chatScreen(page).getByRole('button', { name: '返回' }).click();
 
-    await rowNamed(page, '安卓访客乙').click();
-    await expect(chat(page).getByTestId('chat-title')).toHaveText('安卓访客乙');
+    await sessionRow(page, '安卓访客乙').click();
+    await expect(chatScreen(page).getByTestId('chat-title')).toHaveText('安卓访客乙');
     await page.waitForTimeout(500);
     await expect(permissionDialog(page)).toBeHidden();
   });
@@ -133,20 +125,16 @@ test.describe('times, on a device set to UTC', () => {
     page,
     request,
   }) => {
-    const phone = '13900022004';
-    await signIn(page, phone);
-    const im = imConsole(request);
-    const session = await im.newConversation(phone, '时区访客');
-    await im.write(session, '几点了');
-    const row = rowNamed(page, '时区访客');
+    await signInWithClient(page, request, '13900022004', '时区访客', '几点了');
+    const row = sessionRow(page, '时区访客');
     await expect(row).toContainText('几点了');
     const listed = (await row.locator('.session-row__time').textContent())?.trim() ?? '';
     const utc = new Date().toISOString().slice(11, 16);
     expect([utc, new Date(Date.now() - 60_000).toISOString().slice(11, 16)]).toContain(listed);
     await row.click();
     await expect(
-      chat(page).locator('.message-row__bubble').filter({ hasText: '几点了' }),
+      chatScreen(page).locator('.message-row__bubble').filter({ hasText: '几点了' }),
     ).toBeVisible();
-    await expect(chat(page).getByText(listed, { exact: true })).toBeVisible();
+    await expect(chatScreen(page).getByText(listed, { exact: true })).toBeVisible();
   });
 });

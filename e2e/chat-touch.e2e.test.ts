@@ -1,15 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { expect, test } from './support/app';
-import { imConsole } from './support/im-console';
-import { pageAt } from './support/screens';
-import { signIn } from './support/signin';
-
-const tab = (page: Page) => pageAt(page, '/pages/message/message');
-const chat = (page: Page) => pageAt(page, '/pages/session-info/session-info');
-const rowNamed = (page: Page, name: string) =>
-  tab(page)
-    .locator('.session-row')
-    .filter({ has: page.locator('.session-row__name').getByText(name, { exact: true }) });
+import { chatScreen, sessionRow, signInWithClient } from './support/conversations';
 
 /** A finger resting on the middle of an element for `ms`, then lifted, as the touch screen reports it. */
 async function hold(
@@ -28,13 +19,10 @@ test.describe('touch and text in the chat', () => {
     page,
     request,
   }) => {
-    const phone = '13900023001';
-    await signIn(page, phone);
-    const im = imConsole(request);
-    await im.write(await im.newConversation(phone, '触屏访客'), '请长按这条消息');
+    await signInWithClient(page, request, '13900023001', '触屏访客', '请长按这条消息');
     const cdp = await page.context().newCDPSession(page);
 
-    const row = rowNamed(page, '触屏访客');
+    const row = sessionRow(page, '触屏访客');
     await expect(row).toBeVisible();
     await hold(cdp, (await row.boundingBox())!);
     const sheet = page.locator('.van-action-sheet');
@@ -45,10 +33,12 @@ test.describe('touch and text in the chat', () => {
     await expect(sheet).toBeHidden();
 
     await row.click();
-    const bubble = chat(page).locator('.message-row__bubble').filter({ hasText: '请长按这条消息' });
+    const bubble = chatScreen(page)
+      .locator('.message-row__bubble')
+      .filter({ hasText: '请长按这条消息' });
     await expect(bubble).toBeVisible();
     await hold(cdp, (await bubble.boundingBox())!);
-    const bar = chat(page).getByRole('menu');
+    const bar = chatScreen(page).getByRole('menu');
     await page.waitForTimeout(500);
     await expect(bar).toBeVisible();
     await expect(bar.getByRole('menuitem', { name: '复制' })).toBeVisible();
@@ -57,23 +47,25 @@ test.describe('touch and text in the chat', () => {
     // 复制 does its work and puts the bar away.
     await bar.getByRole('menuitem', { name: '复制' }).click();
     await expect(bar).toBeHidden();
-    await expect(chat(page).locator('.chat__mask')).toHaveCount(0);
+    await expect(chatScreen(page).locator('.chat__mask')).toHaveCount(0);
   });
 
   test('a text of only white space is not sent', async ({ page, request }) => {
-    const phone = '13900023002';
-    await signIn(page, phone);
-    const im = imConsole(request);
-    const session = await im.newConversation(phone, '空白访客');
-    await im.write(session, '您好');
-    await rowNamed(page, '空白访客').click();
-    const box = chat(page).locator('textarea');
+    const { im, session } = await signInWithClient(
+      page,
+      request,
+      '13900023002',
+      '空白访客',
+      '您好',
+    );
+    await sessionRow(page, '空白访客').click();
+    const box = chatScreen(page).locator('textarea');
     for (const text of ['   ', '\u3000\u3000', ' \n\t ']) {
       await box.fill(text);
-      await chat(page).getByRole('button', { name: '发送' }).click();
+      await chatScreen(page).getByRole('button', { name: '发送' }).click();
       await expect(page.locator('.van-toast').filter({ hasText: '请输入消息内容~' })).toBeVisible();
     }
-    await expect(chat(page).locator('.message-row--me')).toHaveCount(0);
+    await expect(chatScreen(page).locator('.message-row--me')).toHaveCount(0);
     const stored = await im.messages(session);
     expect(stored.filter((m) => m.sender === 'me')).toHaveLength(0);
   });
@@ -82,26 +74,39 @@ test.describe('touch and text in the chat', () => {
     page,
     request,
   }) => {
-    const phone = '13900023004';
-    await signIn(page, phone);
-    const im = imConsole(request);
-    const session = await im.newConversation(phone, '输入访客');
-    for (let i = 1; i <= 20; i++) await im.write(session, `第${i}条消息`);
-    await rowNamed(page, '输入访客').click();
-    const last = chat(page).locator('.message-row__bubble').filter({ hasText: '第20条消息' });
+    const numbered = Array.from({ length: 20 }, (_, i) => `第${i + 1}条消息`);
+    const { im, session } = await signInWithClient(
+      page,
+      request,
+      '13900023004',
+      '输入访客',
+      ...numbered,
+    );
+    await sessionRow(page, '输入访客').click();
+    const last = chatScreen(page).locator('.message-row__bubble').filter({ hasText: '第20条消息' });
     await expect(last).toBeVisible();
     await im.typing(session);
-    const typing = chat(page).getByText('对方正在输入...');
+    const typing = chatScreen(page).getByText('对方正在输入...');
     await expect(typing).toBeVisible();
-    await page.waitForTimeout(400);
+    // The list makes room for the line and scrolls in later frames, later still on a busy
+    // machine: the places are read until they settle or the time is up.
+    const places = async () => ({
+      line: (await typing.boundingBox())!,
+      bubble: (await last.boundingBox())!,
+      list: (await chatScreen(page).getByTestId('message-list').boundingBox())!,
+      input: (await chatScreen(page).locator('textarea').boundingBox())!,
+    });
+    await expect
+      .poll(async () => {
+        const { line, bubble, list, input } = await places();
+        // The newest message is wholly in view, above the line; the line is above the text box.
+        return {
+          bubbleInList: bubble.y + bubble.height <= list.y + list.height + 1,
+          bubbleAboveLine: bubble.y + bubble.height <= line.y + 1,
+          lineAboveInput: line.y + line.height <= input.y + 1,
+        };
+      })
+      .toEqual({ bubbleInList: true, bubbleAboveLine: true, lineAboveInput: true });
     await page.screenshot({ path: 'test-results/chat-typing.png' });
-    const line = (await typing.boundingBox())!;
-    const bubble = (await last.boundingBox())!;
-    const list = (await chat(page).getByTestId('message-list').boundingBox())!;
-    const input = (await chat(page).locator('textarea').boundingBox())!;
-    // The newest message is wholly in view, above the line; the line is above the text box.
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(list.y + list.height + 1);
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(line.y + 1);
-    expect(line.y + line.height).toBeLessThanOrEqual(input.y + 1);
   });
 });

@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
 import './styles/theme.css';
 import './styles/comfort.css';
+import './styles/plain-button.css';
 import App from './App.vue';
 import { trustEmojiFrom } from './components/message-body/emoji-origin';
 import { createConfig } from './core/config';

@@ -4,6 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import { deliverNewMessage } from './deliver';
 import type { Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
 
@@ -105,17 +106,7 @@ export function registerImConsoleMedia(app: FastifyInstance, { platform, store, 
     if (!theirs) return platform.fail('会话不存在');
     const messageId = `console-${Date.now()}-${randomBytes(4).toString('hex')}`;
     const stored = store.insert(theirs, type, content, messageId);
-    for (const receiver of stored.receivers) {
-      hub.pushUser(receiver.imUserId, 'new_message', {
-        code: 1,
-        msg: '',
-        data: {
-          session_id: receiver.sessionId,
-          message: store.record(stored.messageId, receiver.imUserId),
-          row: store.row(receiver.sessionId),
-        },
-      });
-    }
+    deliverNewMessage(hub, store, stored);
     return platform.ok({ id: stored.messageId, message: content });
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { nextClientAvatar } from '../lib/accounts';
 import type { GroupNoticePublisher } from './group-notice-publish';
+import { deliverNewMessage } from './deliver';
 import type { Hub } from './hub';
 import { clip } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
@@ -140,17 +141,7 @@ export function registerImConsole(
       b.message_id ?? `console-${Date.now()}-${Math.floor(Math.random() * 1e6)}`,
     );
     const stored = store.insert(pair.theirs, 'default', text, messageId.slice(0, 64));
-    for (const receiver of stored.receivers) {
-      hub.pushUser(receiver.imUserId, 'new_message', {
-        code: 1,
-        msg: '',
-        data: {
-          session_id: receiver.sessionId,
-          message: store.record(stored.messageId, receiver.imUserId),
-          row: store.row(receiver.sessionId),
-        },
-      });
-    }
+    deliverNewMessage(hub, store, stored);
     return platform.ok({ id: stored.messageId, duplicate: stored.duplicate });
   });
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { deliverNewMessage } from './deliver';
 import type { Hub } from './hub';
 import type { NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
@@ -64,17 +65,7 @@ export function createGroupNoticePublisher({ db, store, hub, notices, now }: Dep
       const stored = store.insert(publisherSession(publisherId, groupId), 'group_notice', card, '');
       return { noticeId, stored };
     })();
-    for (const receiver of stored.receivers) {
-      hub.pushUser(receiver.imUserId, 'new_message', {
-        code: 1,
-        msg: '',
-        data: {
-          session_id: receiver.sessionId,
-          message: store.record(stored.messageId, receiver.imUserId),
-          row: store.row(receiver.sessionId),
-        },
-      });
-    }
+    deliverNewMessage(hub, store, stored);
     for (const { id } of counselors.all(groupId) as Array<{ id: number }>) {
       if (id === publisherId) continue;
       notices.add({

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { splitList, toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
+import { createCropperPair } from '@/components/image-cropper/cropper-pair';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList, MAX_PHOTOS } from '@/components/photo-grid/photo-list';
 import { createUploadFlow } from '@/core/api/upload-flow';
@@ -39,8 +40,8 @@ export function createProfile(ctx: ProfileContext) {
   const avatar = ref(DEFAULT_AVATAR);
   const photos = createPhotoList(dialog, (joined) => (userinfo.images = joined));
   const { image1 } = photos;
-  const jiancai = ref(false);
-  const jiancai1 = ref(false);
+  const croppers = createCropperPair();
+  const { jiancai, jiancai1, cropping } = croppers;
   const { busy: uploading, uploadPicture } = createUploadFlow(ctx);
   const submitting = ref(false);
 
@@ -50,7 +51,7 @@ export function createProfile(ctx: ProfileContext) {
    * that return must not throw away the pictures already uploaded.
    */
   function show(): void {
-    if (jiancai.value || jiancai1.value) return;
+    if (cropping.value) return;
     const record = session.member1;
     if (!isDashboardRecord(record)) {
       void loadDashboard();
@@ -69,7 +70,7 @@ export function createProfile(ctx: ProfileContext) {
     const record = await fetchDashboard(api, session.member.user_id);
     if (!record) return;
     session.SET_MEMBER1(record);
-    if (!jiancai.value && !jiancai1.value) fill(record);
+    if (!cropping.value) fill(record);
   }
 
   function fill(record: DashboardRecord): void {
@@ -80,14 +81,12 @@ export function createProfile(ctx: ProfileContext) {
   }
 
   function openAvatarCropper(): void {
-    jiancai1.value = false;
-    jiancai.value = true;
+    croppers.openFirst();
   }
 
   function openPhotoCropper(): void {
     if (!photos.canAdd.value) return;
-    jiancai.value = false;
-    jiancai1.value = true;
+    croppers.openSecond();
   }
 
   /** A failed upload leaves the cropper open for another try. */
@@ -115,10 +114,7 @@ export function createProfile(ctx: ProfileContext) {
 
   /** The system back closes an open cropper rather than the page; true when it did. */
   function backPress(): boolean {
-    if (!jiancai.value && !jiancai1.value) return false;
-    jiancai.value = false;
-    jiancai1.value = false;
-    return true;
+    return croppers.closeOpen();
   }
 
   function deletePhoto(index: number): Promise<void> {
@@ -155,6 +151,7 @@ export function createProfile(ctx: ProfileContext) {
     canAddPhoto: photos.canAdd,
     jiancai,
     jiancai1,
+    cropping,
     uploading,
     submitting,
     show,

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import { createCropperPair } from '@/components/image-cropper/cropper-pair';
 import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList } from '@/components/photo-grid/photo-list';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
@@ -93,10 +94,9 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
   const { image1 } = photos;
   const sex1 = ref('');
   const sexshow = ref(false);
-  /** The photo cropper fills the page. */
-  const jiancai = ref(false);
-  /** The certificate cropper fills the page. */
-  const jiancai1 = ref(false);
+  /** The photo cropper first, the certificate cropper second. */
+  const croppers = createCropperPair();
+  const { jiancai, jiancai1, cropping } = croppers;
   const { busy: uploading, uploadPicture } = createUploadFlow(ctx);
   /** Accepted and about to leave: another tap sends nothing. */
   let leaving = false;
@@ -164,14 +164,12 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
   /** The add tile: the photo cropper, only while there is room for another photo. */
   function jiancaiyemian(): void {
     if (!photos.canAdd.value) return;
-    jiancai1.value = false;
-    jiancai.value = true;
+    croppers.openFirst();
   }
 
   /** The certificate picture: the certificate cropper. */
   function jiancaiyemian1(): void {
-    jiancai.value = false;
-    jiancai1.value = true;
+    croppers.openSecond();
   }
 
   /** A failed upload keeps the cropper on screen for another try. */
@@ -228,10 +226,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
 
   /** The system back closes an open cropper rather than the page; true when it did. */
   function backPress(): boolean {
-    if (!jiancai.value && !jiancai1.value) return false;
-    jiancai.value = false;
-    jiancai1.value = false;
-    return true;
+    return croppers.closeOpen();
   }
 
   /** Every show: the wallet call keeps the sign-in honest (a lapsed one leads to the sign-in page). */
@@ -247,6 +242,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     sexshow,
     jiancai,
     jiancai1,
+    cropping,
     uploading,
     submitting: submission.busy,
     formMode,
