@@ -1,24 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { chatScreen, messageTab, sessionRow } from './support/conversations';
 import { toast } from './support/screens';
 import { noticeConsole } from './support/notices';
 import { signIn } from './support/signin';
 
-const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');
 const list = (page: Page) =>
   page.locator('section[data-page="/pages/session-info/notice-session-info"]');
 const details = (page: Page) =>
   page.locator('section[data-page="/pages/session-info/notice-message-info"]');
-const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
-/** The message tab's row of one partner, by its exact name. */
-const rowNamed = (page: Page, name: string) =>
-  tab(page)
-    .locator('.session-row')
-    .filter({ has: page.locator('.session-row__name').getByText(name, { exact: true }) });
 
 /** The notice row of the message tab, once the client has heard of an application. */
 async function openApplications(page: Page) {
-  await rowNamed(page, '申请通知').click();
+  await sessionRow(page, '申请通知').click();
   await expect(list(page)).toBeVisible();
 }
 
@@ -34,7 +28,7 @@ test.describe('applications and notices', () => {
     await im.friendRequest(client, { note: '想了解一下咨询流程', source: '搜索手机号', gender: 2 });
 
     // The row and the badge arrive without a reload.
-    const row = rowNamed(page, '申请通知');
+    const row = sessionRow(page, '申请通知');
     await expect(row).toContainText('申请客户甲 请求添加你为好友');
     await expect(row.locator('.session-row__badge')).toHaveText('1');
     await expect(page.locator('.van-tabbar-item').filter({ hasText: '消息' })).toContainText('1');
@@ -59,17 +53,17 @@ test.describe('applications and notices', () => {
 
     // Back on the tab: the conversation with the client is there, unread badge gone.
     await page.goBack();
-    await expect(tab(page)).toBeVisible();
-    const single = rowNamed(page, '申请客户甲');
+    await expect(messageTab(page)).toBeVisible();
+    const single = sessionRow(page, '申请客户甲');
     await expect(single).toContainText('你们已经是好友了');
     await expect(page.locator('.van-tabbar-item').filter({ hasText: '消息' })).not.toContainText(
       '1',
     );
     await single.click();
-    await expect(chat(page)).toBeVisible();
-    const box = chat(page).locator('textarea');
+    await expect(chatScreen(page)).toBeVisible();
+    const box = chatScreen(page).locator('textarea');
     await box.fill('您好，欢迎咨询');
-    await chat(page).getByRole('button', { name: '发送' }).click();
+    await chatScreen(page).getByRole('button', { name: '发送' }).click();
 
     const rows = await im.conversations();
     const sessionId = rows.find((r) => r.type === 'single' && r.nickname === '申请客户甲')!.id;
@@ -78,7 +72,7 @@ test.describe('applications and notices', () => {
       .toContain('您好，欢迎咨询');
     await im.write(sessionId, '谢谢老师');
     await expect(
-      chat(page).locator('.message-row__bubble').filter({ hasText: '谢谢老师' }),
+      chatScreen(page).locator('.message-row__bubble').filter({ hasText: '谢谢老师' }),
     ).toHaveCount(1);
   });
 
@@ -172,8 +166,8 @@ test.describe('applications and notices', () => {
 
     await page.goBack();
     await page.goBack();
-    await expect(tab(page)).toBeVisible();
-    await expect(rowNamed(page, '被拉黑的客户')).toContainText('解除后的消息');
+    await expect(messageTab(page)).toBeVisible();
+    await expect(sessionRow(page, '被拉黑的客户')).toContainText('解除后的消息');
   });
 
   test('a request that needs a look first is added with a remark; names open their cards', async ({
@@ -226,6 +220,6 @@ test.describe('applications and notices', () => {
 
     await page.goBack();
     await page.goBack();
-    await expect(rowNamed(page, '小李')).toContainText('你们已经是好友了');
+    await expect(sessionRow(page, '小李')).toContainText('你们已经是好友了');
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
-import type { Connection, Envelope, Hub } from './hub';
-import { num } from './frame-kit';
+import type { Connection, Hub } from './hub';
+import { deliverNewMessage } from './deliver';
+import { num, ok } from './frame-kit';
 import { clip, type NoticeDb, type NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 
@@ -19,8 +20,6 @@ export interface NoticeFrameContext {
 export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '广告推销', '冒充他人', '其他'];
 const MAX_REPORT_TEXT = 200;
 const MAX_REMARK = 30;
-
-const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
 
 /** An answer that was refused: said in a `result`, so the page's follow-up (a reload) still runs. */
 class Refused extends Error {}
@@ -52,17 +51,7 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
   /** Tells every member what changed and shows the writer's own row, as a sent message would. */
   function announce(row: SessionRowDb, text: string): void {
     const stored = store.insert(row, 'system', { display_user: 'all', message: text }, '');
-    for (const receiver of stored.receivers) {
-      hub.pushUser(
-        receiver.imUserId,
-        'new_message',
-        ok({
-          session_id: receiver.sessionId,
-          message: store.record(stored.messageId, receiver.imUserId),
-          row: store.row(receiver.sessionId),
-        }),
-      );
-    }
+    deliverNewMessage(hub, store, stored);
     const own = store.row(row.id);
     if (own) hub.pushUser(row.owner_id, 'session_update', ok({ row: own }));
   }
