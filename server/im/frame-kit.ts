@@ -37,7 +37,7 @@ export function text(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-export const ok = (data: unknown, msg = ''): Envelope => ({ code: 1, msg, data });
+export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
 
 /** The signed-in user's own conversation; any other is refused as missing. */
 export function ownSession(store: ImStore, conn: Connection, sessionId: unknown): SessionRowDb {

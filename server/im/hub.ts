@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import type { PushType, SignInReplyType, WirePushPayloads } from '../../src/core/im/protocol';
 
 /** One authenticated (or authenticating) socket. */
 export interface Connection {
@@ -17,11 +18,16 @@ export interface Connection {
   lastSeen: number;
 }
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: 0 | 1;
   msg: string;
-  data: unknown;
+  data: T;
 }
+
+/** What one push type carries: its payload, or nothing when the operation was refused. */
+export type PushBody<T extends PushType | SignInReplyType> = T extends PushType
+  ? Envelope<WirePushPayloads[T] | null>
+  : Envelope;
 
 /** Keeps the open sockets per IM user and delivers pushes to them. */
 export function createHub() {
@@ -92,14 +98,19 @@ export function createHub() {
       // A closed socket's upload token ends with it; a reconnect hands out a new one.
       uploadTokens.delete(conn.uploadToken);
     },
-    push(conn: Connection, type: string, body: Envelope, seq?: number): void {
+    push<T extends PushType | SignInReplyType>(
+      conn: Connection,
+      type: T,
+      body: PushBody<T>,
+      seq?: number,
+    ): void {
       raw(
         conn,
         JSON.stringify(seq === undefined ? { type, data: body } : { type, seq, data: body }),
       );
     },
     /** Every socket of one user. */
-    pushUser(userId: number, type: string, body: Envelope): void {
+    pushUser<T extends PushType>(userId: number, type: T, body: PushBody<T>): void {
       const text = JSON.stringify({ type, data: body });
       for (const conn of byUser.get(userId) ?? []) raw(conn, text);
     },

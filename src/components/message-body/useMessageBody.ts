@@ -1,9 +1,10 @@
 import { useApp } from '@/core/context';
+import type { FrameAction } from '@/core/im/protocol';
 
 /** The message body's operations; the frames go through `pageFun` without binding a page. */
 export function useMessageBody() {
   const { ws, media, clipboard, toast } = useApp();
-  const send = (a: string, data: Record<string, unknown>) =>
+  const send = (a: FrameAction<'Message'>, data: Record<string, unknown>) =>
     ws.pageFun(() => ws.send({ c: 'Message', a, data }));
 
   return {

@@ -4,6 +4,7 @@
  * dropped. To read a new push type, add its payload to `PushPayloads` and its reader to
  * `PUSH_READERS`.
  */
+import type { PushType } from './protocol';
 import { isRecord, readItems, toId, toNum, toRecord, toText } from '../api/normalize';
 import {
   readChatMessage,
@@ -36,7 +37,7 @@ import type {
 } from './records';
 import { readSearchAnswer, type SearchAnswer } from './search';
 
-/** The typed payload of each push type the app acts on. */
+/** The typed payload of each push type the app acts on, as read (one for every push type of the protocol). */
 export interface PushPayloads {
   session_list: { sessionList: SessionRow[]; sessionListTop: SessionRow[] };
   todo_count: { count: number };
@@ -74,7 +75,7 @@ export interface PushPayloads {
   search_messages: SearchAnswer;
 }
 
-export type PushType = keyof PushPayloads;
+export type { PushType };
 
 /** A push after reading: `code` and `msg` of its envelope and its typed payload. */
 export type ReadPush = {

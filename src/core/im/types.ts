@@ -1,16 +1,21 @@
 import type { DevicePlatform } from '../platform/device';
 import type { MediaImClient } from './media/types';
 import type { BoundPage, TipsPage } from './page-kinds';
+import type { FrameAction, FrameGroup } from './protocol';
 import type { NoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
 /** What the app says to the IM server: a handler group, an action and its arguments. */
-export interface ImFrame {
-  c: 'Message' | 'User' | 'ImBase';
-  a: string;
-  /** Left out entirely by the frames that take no arguments. */
-  data?: Record<string, unknown>;
-}
+export type ImFrame = {
+  [G in FrameGroup]: {
+    /** The server-side handler group. */
+    c: G;
+    /** The action within that group. */
+    a: FrameAction<G>;
+    /** Left out entirely by the frames that take no arguments. */
+    data?: Record<string, unknown>;
+  };
+}[FrameGroup];
 
 /** The message tab's place in the tab bar, where the unread badge shows. */
 export const MESSAGE_TAB_INDEX = 1;

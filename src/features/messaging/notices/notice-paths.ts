@@ -1,4 +1,5 @@
 import type { TitlePart } from '@/core/im/read';
+import type { ImFrame } from '@/core/im/types';
 
 export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
 export const NOTICE_DETAILS_PATH = '/pages/session-info/notice-message-info';
@@ -24,8 +25,8 @@ export function createContactFrame(
   messageId: unknown,
   extra: { action?: string; remark?: string } = {},
 ) {
-  return {
-    c: 'User' as const,
+  const frame: ImFrame = {
+    c: 'User',
     a: 'createNewContact',
     data: {
       id: userId,
@@ -36,4 +37,5 @@ export function createContactFrame(
       ...(extra.remark ? { remark: extra.remark } : {}),
     },
   };
+  return frame;
 }

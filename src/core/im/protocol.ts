@@ -1,0 +1,96 @@
+/**
+ * The IM protocol's vocabulary, shared by the app's client and the demo platform's IM server:
+ * the frames by handler group and action, the push types, and each push's payload as it travels
+ * (docs/im-protocol.md). The app reads every payload again where it enters (pushes.ts): these
+ * types say what the server promises, not what the app may trust.
+ */
+
+/** The frames by handler group: what the app sends and the server carries out. */
+export const FRAMES = {
+  Message: [
+    'openSession',
+    'distributionCsr',
+    'loadKbs',
+    'groupChatNoticeOpt',
+    'sendMessage',
+    'inputStatusNotice',
+    'groupChatAt',
+    'receiptGroupChatNotice',
+    'messageOperation',
+    'loadNoticeInfo',
+    'invitationjoinGroupOption',
+    'searchMessages',
+  ],
+  User: [
+    'loadSessionList',
+    'sessionOperation',
+    'loadSession',
+    'getServiceSession',
+    'changeVoiceStatus',
+    'createNewContact',
+    'newFriendsOption',
+    'joinGroupOption',
+    'shieldSession',
+    'loadCardInfo',
+    'reportUser',
+  ],
+  ImBase: ['loadTODO', 'getUploadMultipart', 'fastReply'],
+} as const;
+
+/** A frame's handler group. */
+export type FrameGroup = keyof typeof FRAMES;
+
+/** The actions of one handler group. */
+export type FrameAction<G extends FrameGroup = FrameGroup> = (typeof FRAMES)[G][number];
+
+/** A frame's full name, "group.action", as the server routes it. */
+export type FrameName = { [G in FrameGroup]: `${G}.${FrameAction<G>}` }[FrameGroup];
+
+/** A list of records as it travels; each side reads the records it needs. */
+type Records = readonly unknown[];
+type Id = number | string;
+
+/** Each push type's payload (the envelope's `data`) as the server sends it. */
+export interface WirePushPayloads {
+  session_list: { sessionList: Records; sessionListTop: Records };
+  todo_count: { count: number };
+  load_session: {
+    info?: unknown;
+    userId?: Id | null;
+    messages: Records;
+    page: number;
+    next: unknown;
+    refresh?: boolean;
+  };
+  message_ack: { message_id: string; id: Id; session_id?: Id; createtime: number };
+  new_message: { session_id: Id; message: unknown; row?: unknown };
+  sync: { session_id: Id; messages: Records };
+  session_update: { row: unknown };
+  input_status: { session_id: Id; typing: boolean };
+  at_users: { list: Records };
+  group_notice: { noticeInfo: unknown };
+  upload_multipart: { fields: Record<string, unknown> };
+  fast_reply: { list: Records; page: number; next: unknown };
+  fast_reply_form: { form: unknown };
+  open_session: { session_id: Id };
+  message_operation: {
+    id: Id;
+    action: string;
+    session_id: Id;
+    content?: string;
+    message?: unknown;
+  };
+  notice_info: { info: unknown };
+  card_info: { card: unknown };
+  /** An operation's outcome: `kind` names it for the page that waits on it. */
+  result: { kind?: string; id?: Id; [field: string]: unknown } | null;
+  /** A frame that could not be carried out; with `message_id`, the message failed. */
+  error: { message_id?: string; [field: string]: unknown } | null;
+  search_messages: { keywords: string; before_id?: Id; list: Records; next: unknown };
+}
+
+/** The push types the server sends and the app reads. */
+export type PushType = keyof WirePushPayloads;
+
+/** The server's answers to a socket's sign-in, besides the pushes. */
+export type SignInReplyType = 'auth_ok' | 'auth_failed';
