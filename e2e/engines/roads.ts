@@ -45,7 +45,7 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       driver = launched.value;
       console.info(`${engine}: ${driver.version}`);
       app = new AppPage(driver, platform.origin, `test-results/engines-${engine}`);
-      im = imConsole(platform.request as never);
+      im = imConsole(platform.request);
     });
 
     // A failed road leaves a picture of where it stopped.
@@ -201,8 +201,10 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       expect(facts).toMatchObject({ sampleRate: 16_000, channels: 1 });
       expect(facts.riffBytes).toBe(facts.fileBytes);
       expect(facts.dataBytes).toBe(facts.fileBytes - facts.headerBytes);
-      // The microphone and the encoder take a few tenths of a second to start after the press.
-      expect(facts.seconds).toBeGreaterThan(1.4);
+      // The microphone and the encoder start a few tenths of a second after the press (1.6 to
+      // 1.8 s of sound on a quiet machine), up to a second on a busy one: what is checked here is
+      // sound of the press's length, where a suspended graph would give a header alone.
+      expect(facts.seconds).toBeGreaterThan(0.5);
       expect(facts.seconds).toBeLessThan(2.5);
       // Whole seconds counted while the finger was down.
       expect([1, 2]).toContain(content.duration);

@@ -1,4 +1,3 @@
-import type { APIRequestContext } from '@playwright/test';
 import { CONSOLE_HEADERS } from './console';
 
 interface Answer<T> {
@@ -20,8 +19,23 @@ export interface StoredMessage {
   message: unknown;
 }
 
+/**
+ * What the console helpers send requests with: Playwright's request context, or the engine
+ * runs' fetch-based one.
+ */
+export interface ConsoleRequests {
+  get(
+    url: string,
+    options: { headers: Record<string, string> },
+  ): Promise<{ json(): Promise<unknown> }>;
+  post(
+    url: string,
+    options: { data: unknown; headers: Record<string, string> },
+  ): Promise<{ json(): Promise<unknown> }>;
+}
+
 /** The console's IM side, as a test plays the counselor's client with it. */
-export function imConsole(request: APIRequestContext) {
+export function imConsole(request: ConsoleRequests) {
   const post = (path: string, data: Record<string, unknown>) =>
     request.post(`/console/api/im/${path}`, { data, headers: CONSOLE_HEADERS });
   return {
