@@ -1,5 +1,5 @@
 import type { DevicePlatform } from '../platform/device';
-import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/routes';
+import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
 import type { MediaImClient } from './media/types';
 import type { BoundPage, TipsPage } from './page-kinds';
 import type { FrameAction, FrameGroup } from './protocol';
