@@ -10,6 +10,9 @@ export type Db = Database.Database;
 export function openDatabase(path: string, options: SeedOptions): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // Small pages for a new file (an existing one keeps its own): a send changes one row in each
+  // of several indexes at random places, and the WAL receives every changed page whole.
+  db.pragma('page_size = 1024');
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a power cut may lose the
   // last commits, never the database's consistency; every IM send is a commit.
