@@ -2,8 +2,12 @@ import { ref, shallowRef } from 'vue';
 import { useApp } from '@/core/context';
 import { onPageLoad } from '@/core/navigation/lifecycle';
 import { fetchOrder, type OrderRecord } from './api';
-import { pay } from './conversation';
-import { OrderStatus } from './status';
+import { chatAboutOrder, startService, type OrderActionTarget } from './order-actions';
+
+/** The order shown as the target of its buttons: the client is the record's top-level `fast_id`. */
+function actionTarget(record: OrderRecord): OrderActionTarget {
+  return { orderId: record.id, serviceId: record.service_id, clientImId: record.fast_id };
+}
 
 export function useOrderDetailsPage() {
   const ctx = useApp();
@@ -48,16 +52,13 @@ export function useOrderDetailsPage() {
   }
 
   function nextPage1(): Promise<void> {
-    return guarded((record) => pay(ctx, record.fast_id, record.service_id, true, record.id));
+    // No acknowledgement here: the list acknowledged the order when it opened this page.
+    return guarded((record) => chatAboutOrder(ctx, actionTarget(record)));
   }
 
   function nextPage2(): Promise<void> {
-    return guarded(async (record) => {
-      await api.set_order_status({ id: record.id, status: OrderStatus.inService });
-      void reload();
-      await api.set_countdown({ order_id: record.id });
-      await pay(ctx, record.fast_id, record.service_id, true, record.id);
-    });
+    // No start-time check on this page: a booked order may be started before its time.
+    return guarded((record) => startService(ctx, actionTarget(record), () => void reload()));
   }
 
   onPageLoad((query) => load(query));

@@ -1,13 +1,11 @@
-import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
+import { ORDER_TAB_PATH, tabPosition, type RoutePath } from '@/core/navigation/routes';
 import { ref, shallowRef } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { fetchNoticeCount, fetchOrders, type OrderRecord } from './api';
-import { pay } from './conversation';
-import { OrderStatus } from './status';
-import type { RoutePath } from '@/core/navigation/routes';
+import { chatAboutOrder, startService, type OrderActionTarget } from './order-actions';
 
 export const ORDER_TABS = ['全部', '未开始', '服务中', '已完成', '已取消'] as const;
 /** The order tab's place in the tab bar. */
@@ -19,6 +17,11 @@ export const DETAILS_PATH = '/pages/order/Order_details' satisfies RoutePath;
 export function storedTab(value: unknown): number {
   const tab = toNum(value, 0);
   return Number.isInteger(tab) && tab >= 0 && tab < ORDER_TABS.length ? tab : 0;
+}
+
+/** An order of the list as the target of its buttons: the client is the order's `userinfo`. */
+function actionTarget(order: OrderRecord): OrderActionTarget {
+  return { orderId: order.id, serviceId: order.service_id, clientImId: order.userinfo.fast_id };
 }
 
 export function useOrderTabPage() {
@@ -92,7 +95,7 @@ export function useOrderTabPage() {
   function nextPage1(order: OrderRecord): Promise<void> {
     return guarded(order, async () => {
       await api.set_notice({ id: order.id });
-      await pay(ctx, order.userinfo.fast_id, order.service_id, true, order.id);
+      await chatAboutOrder(ctx, actionTarget(order));
     });
   }
 
@@ -103,10 +106,7 @@ export function useOrderTabPage() {
         await dialog.confirm({ title: '还未到达预约开始时间', content: '' });
         return;
       }
-      await api.set_order_status({ id: order.id, status: OrderStatus.inService });
-      void init(current.value);
-      await api.set_countdown({ order_id: order.id });
-      await pay(ctx, order.userinfo.fast_id, order.service_id, true, order.id);
+      await startService(ctx, actionTarget(order), () => void init(current.value));
     });
   }
 
