@@ -19,6 +19,12 @@ export interface ImUser {
 }
 
 /** The counselor's dashboard record (`get_teacher_index`). */
+/**
+ * What `member1` holds: the platform sign-in record from the sign-in (and after a restart), the
+ * dashboard record once the home page has loaded it.
+ */
+export type Member1Record = PlatformUser | DashboardRecord;
+
 export interface DashboardRecord {
   name?: string;
   avatar?: string;

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import type { DashboardRecord, PlatformUser, ReviewStatus } from './records';
+import type { Member1Record, PlatformUser, ReviewStatus } from './records';
 
 /**
  * What outlives a single page while the process runs. Each field has exactly one
@@ -8,7 +8,7 @@ import type { DashboardRecord, PlatformUser, ReviewStatus } from './records';
  */
 export const useSessionStore = defineStore('session', () => {
   const member = ref<PlatformUser>({});
-  const member1 = ref<DashboardRecord>({});
+  const member1 = ref<Member1Record>({});
   const service_status = ref<ReviewStatus | string>(-1);
   const real_status = ref<ReviewStatus | string>(-1);
   /** Why the platform turned down the latest submissions; shown beside "审核失败". */
@@ -27,8 +27,8 @@ export const useSessionStore = defineStore('session', () => {
   function SET_MEMBER(value: PlatformUser | null | undefined) {
     member.value = record<PlatformUser>(value);
   }
-  function SET_MEMBER1(value: DashboardRecord | null | undefined) {
-    member1.value = record<DashboardRecord>(value);
+  function SET_MEMBER1(value: Member1Record | null | undefined) {
+    member1.value = record<Member1Record>(value);
   }
   function SET_SERVICE_STATUS(value: ReviewStatus | string) {
     service_status.value = value;
