@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useApp } from '@/core/context';
 import { onPageUnload } from '@/core/navigation/lifecycle';
+import type { RoutePath } from '@/core/navigation/routes';
 import { isEmptyAnswer } from './review-states';
 
 /** Time the success toast stays before the form makes way for the list it joins. */
@@ -13,7 +14,7 @@ export interface PublishForReview {
   /** Sends the submission, answering the platform's reply (an empty answer means accepted). */
   send: () => Promise<unknown>;
   /** The list of the counselor's own items, which replaces the form once accepted. */
-  listPath: string;
+  listPath: RoutePath;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { useApp } from '@/core/context';
+import type { RoutePath } from '@/core/navigation/routes';
 
-export const SERVICE_INFO_PATH = '/pages/index/Services_information';
-export const IDENTITY_PATH = '/pages/index/identity';
+export const SERVICE_INFO_PATH = '/pages/index/Services_information' satisfies RoutePath;
+export const IDENTITY_PATH = '/pages/index/identity' satisfies RoutePath;
 
 /** "重新填写": mark the form as not submitted and open it afresh in place of this page. */
 export function useRetryReview(onServiceInfoPage: () => boolean) {

@@ -4,6 +4,7 @@
  * writer for the bound page's kind writes nothing.
  */
 import { toRaw } from 'vue';
+import type { RouteUrl } from '../navigation/routes';
 import { toText } from '../api/normalize';
 import {
   appendRecord,
@@ -31,7 +32,7 @@ export interface RoutingDeps {
   nowMs(): number;
   toast(text: string): void;
   copy(text: string): Promise<boolean>;
-  navigateTo(url: string): void;
+  navigateTo(url: RouteUrl): void;
   navigateBack(): void;
   later(fn: () => void, ms: number): void;
   acknowledge(messageId: string, serverId: unknown, createtime: unknown): void;

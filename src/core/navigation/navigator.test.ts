@@ -44,7 +44,7 @@ function setup() {
     route('/pages/b', 'b'),
     route('/pages/c', 'c'),
   ];
-  const nav = createNavigator({ findRoute: (path) => routes.find((r) => r.path === path) });
+  const nav = createNavigator<string>({ findRoute: (path) => routes.find((r) => r.path === path) });
   const wrapper = mount(App, {
     global: {
       provide: { [APP_CONTEXT as symbol]: { nav } as unknown as AppContext },
@@ -55,7 +55,7 @@ function setup() {
   return { nav, log, wrapper };
 }
 
-const paths = (nav: Navigator) => nav.stack.value.map((e) => e.path);
+const paths = (nav: Navigator<string>) => nav.stack.value.map((e) => e.path);
 
 describe('navigator', () => {
   it('a page asked for twice while others wait is opened once (a, b, b)', async () => {

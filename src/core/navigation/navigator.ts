@@ -8,7 +8,7 @@ import {
   fireUnload,
   type PageEntry,
 } from './page-entry';
-import { ENTRY_PATH, findRoute as findAppRoute, type RouteRecord } from './routes';
+import { ENTRY_PATH, findRoute as findAppRoute, type RouteRecord, type RouteUrl } from './routes';
 import { buildPageUrl, parsePageUrl } from './url';
 import { loadPullRefresh } from './components/pull-refresh';
 
@@ -21,7 +21,8 @@ async function loadPage(route: RouteRecord) {
   return module;
 }
 
-export interface Navigator {
+/** Opens pages by address; `Url` is what it accepts, the app's own page addresses unless a test builds its own table. */
+export interface Navigator<Url extends string = RouteUrl> {
   /** Open pages, bottom first; the bottom is a tab page unless the app restarted on another page. */
   readonly stack: ShallowRef<readonly PageEntry[]>;
   /** Tab pages created so far; they stay alive until a restart. */
@@ -29,13 +30,13 @@ export interface Navigator {
   /** Badge text per tab index; absent means no badge. */
   readonly tabBadges: Record<number, string>;
   /** Open a page on top of the current one. */
-  navigateTo(url: string): Promise<void>;
+  navigateTo(url: Url): Promise<void>;
   /** Replace the current page. */
-  redirectTo(url: string): Promise<void>;
+  redirectTo(url: Url): Promise<void>;
   /** Close every non-tab page and show the tab. */
-  switchTab(url: string): Promise<void>;
+  switchTab(url: Url): Promise<void>;
   /** Close every page, tabs included, and open this one. */
-  reLaunch(url: string): Promise<void>;
+  reLaunch(url: Url): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   /** The system back: the top page may take it over, otherwise it closes the top page. */
   systemBack(): Promise<void>;
@@ -69,7 +70,9 @@ export function entryUrl(entry: PageEntry): string {
   return buildPageUrl(entry.path, entry.query);
 }
 
-export function createNavigator(options: NavigatorOptions = {}): Navigator {
+export function createNavigator<Url extends string = RouteUrl>(
+  options: NavigatorOptions = {},
+): Navigator<Url> {
   const findRoute = options.findRoute ?? findAppRoute;
   const stack = shallowRef<readonly PageEntry[]>([]);
   const tabs = shallowRef<readonly PageEntry[]>([]);
@@ -145,7 +148,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     }
   }
 
-  const navigator: Navigator = {
+  const navigator: Navigator<Url> = {
     stack,
     tabs,
     tabBadges,

@@ -19,11 +19,14 @@ const documentPage = () => import('@/features/info/DocumentPage.vue');
 const articleList = () => import('@/features/info/ArticleListPage.vue');
 const articleDetails = () => import('@/features/info/ArticleDetailsPage.vue');
 
-export const ENTRY_PATH = '/pages/index/index';
-export const SIGN_IN_PATH = '/pages/login/login';
+export const ENTRY_PATH = '/pages/index/index' satisfies RoutePath;
+export const SIGN_IN_PATH = '/pages/login/login' satisfies RoutePath;
 
-/** Every page of the application, in the order of the app's page declarations. */
-export const ROUTES: RouteRecord[] = [
+/**
+ * Every page of the application, in the order of the app's page declarations. Held as literals so
+ * that `RoutePath` knows each path: a mistyped path anywhere in the app fails the type check.
+ */
+export const ROUTES = [
   {
     path: '/pages/index/index',
     title: '心理咨询师端',
@@ -241,14 +244,19 @@ export const ROUTES: RouteRecord[] = [
     title: '动态详情',
     load: () => import('@/features/community/post-details/PostDetailsPage.vue'),
   },
-];
+] as const satisfies readonly RouteRecord[];
 
 /** Paths that controls request but that this application does not offer. */
 export const UNAVAILABLE_PATHS = [
   '/pages/pick-user/pick-user',
   '/pages1/masterdetail/masterdetail',
   '/pages/myorder/myorder',
-];
+] as const;
+
+/** The path of a page this application answers, as the route table spells it. */
+export type RoutePath = (typeof ROUTES)[number]['path'] | (typeof UNAVAILABLE_PATHS)[number];
+/** What the navigator opens: a page's path, alone or with a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`;
 
 const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({
   path,
@@ -262,6 +270,11 @@ const byPath = new Map<string, RouteRecord>(
 
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path);
+}
+
+/** A text from outside (a notification, a browser address) as a page address, or null for anything else. */
+export function toRouteUrl(url: string): RouteUrl | null {
+  return findRoute(url.split('?')[0] ?? '') ? (url as RouteUrl) : null;
 }
 
 export { MESSAGE_TAB_PATH, ORDER_TAB_PATH, TABS, tabPosition, type TabRecord } from './tabs';

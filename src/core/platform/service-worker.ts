@@ -1,5 +1,5 @@
 import { CURRENT_PAGE_MESSAGE, OPEN_ROUTE_MESSAGE } from '@/sw/push-message';
-import { findRoute } from '../navigation/routes';
+import { toRouteUrl, type RouteUrl } from '../navigation/routes';
 import { isNativeShell } from './native-shell';
 
 /** Where the build's service worker is served; its scope is the whole app. */
@@ -11,13 +11,13 @@ interface OpenRouteMessage {
 }
 
 /** The address of one of this app's pages (path and query), or null for anything else. */
-export function appRoute(url: unknown): string | null {
+export function appRoute(url: unknown): RouteUrl | null {
   if (typeof url !== 'string' || !url.startsWith('/')) return null;
-  return findRoute(url.split('?')[0] ?? '') ? url : null;
+  return toRouteUrl(url);
 }
 
 /** A page of this app named by a tapped notification, or null for anything else. */
-export function routeOfMessage(data: unknown): string | null {
+export function routeOfMessage(data: unknown): RouteUrl | null {
   const message = data as OpenRouteMessage | null;
   return message?.type === OPEN_ROUTE_MESSAGE ? appRoute(message.url) : null;
 }
@@ -28,7 +28,7 @@ export function routeOfMessage(data: unknown): string | null {
  * A tapped notification asks an open page to go to its chat or order through `open`. The
  * native shell ships its files inside the app and gets its notifications natively: none there.
  */
-export function registerServiceWorker(open: (url: string) => void, win: Window = window): void {
+export function registerServiceWorker(open: (url: RouteUrl) => void, win: Window = window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (isNativeShell() || !container) return;
   container.addEventListener('message', (event) => {

@@ -1,4 +1,5 @@
 import { staticUrl } from '@/core/assets';
+import type { RouteUrl } from '@/core/navigation/routes';
 
 export interface OrderShortcut {
   caption: string;
@@ -14,13 +15,13 @@ export const options1: OrderShortcut[] = [
 ];
 
 /** The entry that opens the account-cancellation popup instead of a page. */
-export const CANCEL_ACCOUNT_KEY = 'zhuxiao';
+export const CANCEL_ACCOUNT_KEY = 'zhuxiao' as const;
 
 export interface ServiceEntry {
   caption: string;
   icon: string;
   /** A page path, or CANCEL_ACCOUNT_KEY. */
-  target: string;
+  target: RouteUrl | typeof CANCEL_ACCOUNT_KEY;
 }
 
 export const options2: ServiceEntry[] = [

@@ -18,14 +18,15 @@ import {
 } from './api';
 import { CANCEL_ACCOUNT_KEY, type ServiceEntry } from './entries';
 import { signOut } from './sign-out';
+import type { RoutePath } from '@/core/navigation/routes';
 
 export { ORDER_TAB_PATH };
 /** The order tab's place in the tab bar, where its badge shows. */
 export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
-export const PROFILE_PATH = '/page1/my/my';
-export const WALLET_PATH = '/page1/my/my_wallet';
-export const SERVICE_INFO_PATH = '/pages/index/Services_information';
-export const IDENTITY_PATH = '/pages/index/identity';
+export const PROFILE_PATH = '/page1/my/my' satisfies RoutePath;
+export const WALLET_PATH = '/page1/my/my_wallet' satisfies RoutePath;
+export const SERVICE_INFO_PATH = '/pages/index/Services_information' satisfies RoutePath;
+export const IDENTITY_PATH = '/pages/index/identity' satisfies RoutePath;
 export const GATE_TOAST = '请完成大师认证后再进行相关操作';
 export const ONLINE_CHOICES = ['在线', '离线'] as const;
 export const NO_BALANCE = '0.00';

@@ -3,8 +3,9 @@ import { TABS } from '@/core/navigation/routes';
 import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
 import { forgetNotificationDevice } from '@/core/push/after-sign-in';
 import { consultationRegistry } from '@/features/orders/consultation/registry';
+import type { RoutePath } from '@/core/navigation/routes';
 
-export const HOME_PATH = '/pages/index/index';
+export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
 
 type SignOutContext = Pick<
   AppContext,

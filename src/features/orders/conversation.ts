@@ -3,8 +3,9 @@ import { toRecord, toText } from '@/core/api/normalize';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { readRecord } from '@/core/platform/storage';
+import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
-export const CHAT_PATH = '/pages/session-info/session-info';
+export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
 
 type Deps = Pick<AppContext, 'api' | 'storage' | 'nav' | 'ws'>;
 
@@ -16,12 +17,12 @@ export interface ChatQuery {
 }
 
 /** The chat screen's address for an order's conversation. */
-export function chatUrl(query: ChatQuery): string {
+export function chatUrl(query: ChatQuery): RouteUrl {
   const q = (v: number | string | boolean) => encodeURIComponent(String(v));
-  return (
-    `${CHAT_PATH}?id=${q(query.sessionId)}&service_id=${q(query.serviceId)}` +
-    `&ifstart=${q(query.ifstart)}&order_id=${q(query.orderId)}`
-  );
+  const search =
+    `id=${q(query.sessionId)}&service_id=${q(query.serviceId)}` +
+    `&ifstart=${q(query.ifstart)}&order_id=${q(query.orderId)}`;
+  return `${CHAT_PATH}?${search}`;
 }
 
 /** Opens the chat screen on an order's conversation. */

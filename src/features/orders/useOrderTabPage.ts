@@ -7,12 +7,13 @@ import { StorageKeys } from '@/core/session/storage-keys';
 import { fetchNoticeCount, fetchOrders, type OrderRecord } from './api';
 import { pay } from './conversation';
 import { OrderStatus } from './status';
+import type { RoutePath } from '@/core/navigation/routes';
 
 export const ORDER_TABS = ['全部', '未开始', '服务中', '已完成', '已取消'] as const;
 /** The order tab's place in the tab bar. */
 /** The order tab's place in the tab bar, where its badge shows. */
 export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
-export const DETAILS_PATH = '/pages/order/Order_details';
+export const DETAILS_PATH = '/pages/order/Order_details' satisfies RoutePath;
 
 /** The stored tab, 0 to 4; anything else (nothing stored included) means "全部". */
 export function storedTab(value: unknown): number {

@@ -21,9 +21,10 @@ import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
+import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
-const MESSAGE_TAB = '/pages/message/message';
-const INFO_PAGE = '/pages/center/info';
+const MESSAGE_TAB = '/pages/message/message' satisfies RoutePath;
+const INFO_PAGE = '/pages/center/info' satisfies RoutePath;
 
 /** The title: the nickname up to its first comma, and the member count of a group. */
 export function chatTitle(nickname: string, userCount?: number): string {
@@ -160,7 +161,7 @@ export function useChatPage() {
   function tapAvatar(record: ChatMessageRecord) {
     const info = page.info;
     const mine = record.sender === 'me';
-    let url = '';
+    let url: RouteUrl | '' = '';
     if (info.type === 'group') url = `${INFO_PAGE}?id=${toText(record.pushUser.id)}`;
     else if (info.type === 'single')
       url = `${INFO_PAGE}?id=${toText(mine ? info.user?.id : info.sessionUser.id)}`;

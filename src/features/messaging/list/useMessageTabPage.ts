@@ -9,15 +9,17 @@ import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { useOfflineBar } from '../useOfflineBar';
 import { useKeptList } from './useKeptList';
+import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
-export const CHAT_PATH = '/pages/session-info/session-info';
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
-export const SEARCH_PATH = '/pages/message/search';
+export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
+export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
+export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
 
 export interface Shortcut {
   img: string;
   text: '系统消息' | '在线客服' | '评论与回复';
-  url: string;
+  /** The page it opens; empty for the service chat, which is found first. */
+  url: RouteUrl | '';
 }
 
 export const SHORTCUTS: Shortcut[] = [

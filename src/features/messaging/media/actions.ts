@@ -1,4 +1,5 @@
 import type { ImFrame } from '@/core/im/types';
+import type { RouteUrl } from '@/core/navigation/routes';
 
 export type MessageActionName = 'copy' | 'forward' | 'collection' | 'to-do' | 'delete' | 'chehui';
 
@@ -80,13 +81,10 @@ export function actionBarPosition(
 }
 
 /** The forwarding path (a page outside the app) for one message of a conversation. */
-export function forwardUrl(messageId: number | string, sessionId: number | string): string {
-  return (
-    '/pages/pick-user/pick-user?action=message-forward&forward_type=message&message_id=' +
-    encodeURIComponent(String(messageId)) +
-    '&sessionId=' +
-    encodeURIComponent(String(sessionId))
-  );
+export function forwardUrl(messageId: number | string, sessionId: number | string): RouteUrl {
+  const message = encodeURIComponent(String(messageId));
+  const session = encodeURIComponent(String(sessionId));
+  return `/pages/pick-user/pick-user?action=message-forward&forward_type=message&message_id=${message}&sessionId=${session}`;
 }
 
 /** The frame that asks the IM server to carry out an action other than forwarding. */

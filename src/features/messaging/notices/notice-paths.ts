@@ -1,21 +1,22 @@
 import type { TitlePart } from '@/core/im/read';
 import type { ImFrame } from '@/core/im/types';
+import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info';
-export const NOTICE_DETAILS_PATH = '/pages/session-info/notice-message-info';
-export const CARD_INFO_PATH = '/pages/center/info';
-export const ADD_CONTACT_PATH = '/pages/search/add-contact';
-export const REPORT_PATH = '/pages/center/report';
+export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
+export const NOTICE_DETAILS_PATH = '/pages/session-info/notice-message-info' satisfies RoutePath;
+export const CARD_INFO_PATH = '/pages/center/info' satisfies RoutePath;
+export const ADD_CONTACT_PATH = '/pages/search/add-contact' satisfies RoutePath;
+export const REPORT_PATH = '/pages/center/report' satisfies RoutePath;
 /** The IM server's pictures of the gender marks and the group mark. */
 export const ICON_PATH = '/assets/addons/fastim/icon/';
 
 /** Where a named part of a title line leads: the card of that user or group. */
-export function cardUrl(part: Extract<TitlePart, { nickname: string }>): string {
+export function cardUrl(part: Extract<TitlePart, { nickname: string }>): RouteUrl {
   return `${CARD_INFO_PATH}?id=${part.id ?? ''}&type=${part.type}`;
 }
 
 /** The page that adds an applicant who may not be added directly. */
-export function addContactUrl(messageId: unknown, userId: unknown): string {
+export function addContactUrl(messageId: unknown, userId: unknown): RouteUrl {
   return `${ADD_CONTACT_PATH}?type=user&message_id=${String(messageId)}&id=${String(userId ?? '')}&action=pre-agree`;
 }
 

@@ -3,8 +3,9 @@ import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/page-kinds';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
+import type { RoutePath } from '@/core/navigation/routes';
 
-export const EDIT_PATH = '/pages/center/edit-quick-reply';
+export const EDIT_PATH = '/pages/center/edit-quick-reply' satisfies RoutePath;
 const FORM = 'uni-app';
 
 /** The quick reply list's state: the records the IM client fills, and the list's pop-ups. */

@@ -16,9 +16,10 @@ import {
   showsForm,
   SUBMITTED_TOAST,
 } from '../form';
+import type { RoutePath } from '@/core/navigation/routes';
 
-export const CITY_PATH = '/pages/index/city';
-export const AREAS_PATH = '/pages/index/field';
+export const CITY_PATH = '/pages/index/city' satisfies RoutePath;
+export const AREAS_PATH = '/pages/index/field' satisfies RoutePath;
 export const CERT_PLACEHOLDER = '/static/index/tu.png';
 export const PHOTO_FRAME = { width: 375, height: 215 } as const;
 export const CERT_FRAME = { width: 340, height: 184 } as const;
