@@ -1,3 +1,5 @@
+// First: the page the address names starts loading while the rest of the entry is evaluated.
+import './core/navigation/early-page';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 // Vant's own variables first, so the theme's values for them win over every component's CSS,
