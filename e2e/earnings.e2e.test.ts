@@ -41,7 +41,8 @@ test.describe('earnings', () => {
     await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
     const balanceOnHome = home(page).locator('.balance__amount');
     await expect(balanceOnHome).toHaveText(/^\d+\.\d{2}$/);
-    await expect(balanceOnHome).not.toHaveText('0');
+    // The card reads "0.00" until the dashboard has answered with the account's balance.
+    await expect(balanceOnHome).not.toHaveText(/^0(\.00)?$/);
     const balance = cents((await balanceOnHome.textContent()) ?? '');
 
     await home(page).locator('.balance').click();
