@@ -10,6 +10,8 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspMeta } from './scripts/csp-meta';
 import { precompress } from './scripts/precompress';
+import { headScript } from './scripts/head-script';
+import { preloadChunk } from './scripts/preload-chunk';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 // The whole `src` list: the inline woff2 and the fallbacks after it.
@@ -52,6 +54,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/orlenta', import.meta.url))),
     cspMeta(process.env.VITE_API_BASE_URL),
+    // The kept conversation rows are asked for while the page is still being read.
+    headScript(fileURLToPath(new URL('./src/boot/kept-read.ts', import.meta.url)), 'kept-read'),
+    // The app's code proper, which the entry imports once the kept rows are drawn.
+    preloadChunk('start-app'),
     // The service worker (src/sw/sw.ts) with the build's file list written in, so the app
     // starts without a network; the app registers it itself (web only, never in the native
     // shell). Before precompress, so sw.js gets its compressed copies too.

@@ -7,8 +7,10 @@
  * script and the IM server is out of reach, so the rows on screen are the kept ones.
  *
  * Prints `cached-list-ms N` (the median of the runs, from the start of the navigation to the
- * first frame with a row), `message-tab-ms N` (to the first frame of the message tab, rows or
- * not: the part of the start that is not the kept history's) and each run; run with
+ * first frame with a kept row on screen: the picture of the tab that the start draws before the
+ * app has started, or the app's own row, whichever comes first), `live-list-ms N` (to the first
+ * frame with the app's own rows, which answer a tap), `message-tab-ms N` (to the first frame of
+ * the app's own message tab, rows or not) and each run; run with
  * `npm run bench:cached-list`. BENCH_RUNS sets the runs (5), BENCH_DEBUG=1 lists the files each
  * start loaded and when.
  */
@@ -90,7 +92,7 @@ async function keepRows(page: Page): Promise<void> {
 async function coldStart(
   context: BrowserContext,
   origin: string,
-): Promise<{ ms: number; tab: number }> {
+): Promise<{ ms: number; live: number; tab: number }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -103,20 +105,27 @@ async function coldStart(
   // page does not have.
   await page.addInitScript({
     content: `(() => {
-      const look = () => {
-        if (!window.__tab && document.querySelector('.message-tab')) window.__tab = performance.now();
-        if (document.querySelector('[data-session]')) window.__firstRow = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      window.__seen = new Promise((seen) => {
+        const look = () => {
+          const now = performance.now();
+          if (!window.__tab && document.querySelector('#app .message-tab')) window.__tab = now;
+          if (!window.__firstRow && document.querySelector('.session-row')) window.__firstRow = now;
+          if (document.querySelector('[data-session]')) {
+            window.__liveRow = now;
+            seen();
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
     })();`,
   });
-  await page.goto(`${origin}pages/message/message`);
-  await page.locator('[data-session]').first().waitFor({ timeout: 30_000 });
-  const { ms, tab } = (await page.evaluate('({ ms: window.__firstRow, tab: window.__tab })')) as {
-    ms: number;
-    tab: number;
-  };
+  await page.goto(`${origin}pages/message/message`, { waitUntil: 'commit' });
+  // One wait inside the page rather than a locator's polling, which would take the slowed CPU
+  // from the start it measures.
+  await page.evaluate('window.__seen');
+  const { ms, live, tab } = (await page.evaluate(
+    '({ ms: window.__firstRow, live: window.__liveRow, tab: window.__tab })',
+  )) as { ms: number; live: number; tab: number };
   if (process.env.BENCH_DEBUG) {
     // Where the time went: each file the start loaded, when it was asked for and when it came.
     const files = (await page.evaluate(
@@ -126,7 +135,7 @@ async function coldStart(
     for (const [name, start, end] of files) console.info(`  ${name} ${start}–${end} ms`);
   }
   await page.close();
-  return { ms, tab };
+  return { ms, live, tab };
 }
 
 runBench(async () => {
@@ -156,11 +165,12 @@ runBench(async () => {
     await keepRows(first);
     await first.close();
 
-    const runs: Array<{ ms: number; tab: number }> = [];
+    const runs: Array<{ ms: number; live: number; tab: number }> = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, bench.origin));
     const median = (values: number[]) =>
       Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
     console.info(`cached-list-ms ${median(runs.map((r) => r.ms))}`);
+    console.info(`live-list-ms ${median(runs.map((r) => r.live))}`);
     console.info(`message-tab-ms ${median(runs.map((r) => r.tab))}`);
     console.info(`cached-list-runs-ms ${runs.map((r) => Math.round(r.ms)).join(' ')}`);
     await context.close();

@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import type { ChatMessageRecord, SessionInfo, SessionRow } from '../im/records';
-import { readRecord, type DeviceStorage } from '../platform/storage';
-import type { ImUser } from '../session/records';
-import { StorageKeys } from '../session/storage-keys';
+export { signedInImUser } from './owner';
 
 /** The conversation list as the message tab last had it from the IM server. */
 export interface KeptRows {
@@ -52,20 +50,17 @@ export interface KeptStore {
 
 /** The kept history as the app holds it: the store, loaded on first use, and the start-up read. */
 export interface KeptHistory extends KeptStore {
-  /** Starts reading the rows now (at start-up), for the message tab's first `rows()`. */
-  prefetchRows(): void;
+  /**
+   * Starts reading the rows now (at start-up), for the message tab's first `rows()`; `early` is
+   * a read made before the app started (the signed-in user's rows and drafts, or null when it
+   * found none), used instead when it has them.
+   */
+  prefetchRows(early?: Promise<{ rows: KeptRows; drafts: Record<string, string> } | null>): void;
   /**
    * The rows read at start-up once they are in (taking them, as `rows()` would), so that the
    * message tab's first frame can show them; undefined while the read is still on its way.
    */
   readyRows(): KeptRows | null | undefined;
-}
-
-/** The IM user of the stored IM sign-in, or null when nobody is signed in. */
-export function signedInImUser(storage: DeviceStorage): string | null {
-  const record = readRecord<ImUser>(storage, StorageKeys.imUser);
-  const id = record?.id;
-  return record?.token && id !== undefined && id !== null && id !== '' ? String(id) : null;
 }
 
 /**
@@ -99,10 +94,23 @@ export function createLazyKeptHistory(
   };
   return {
     drafts,
-    prefetchRows() {
+    prefetchRows(before) {
       if (!who()) return;
       warm?.();
-      const pending = use(null, (s) => s.rows());
+      const read = () => use(null, (s) => s.rows());
+      const pending = before
+        ? before.then(
+            (found) => {
+              if (!found) return read();
+              // Unsent texts the app has not changed yet; the store's own read confirms them.
+              for (const [id, text] of Object.entries(found.drafts)) {
+                if (typeof text === 'string' && text !== '' && !(id in drafts)) drafts[id] = text;
+              }
+              return found.rows;
+            },
+            () => read(),
+          )
+        : read();
       early = pending;
       earlyValue = undefined;
       void pending.then((rows) => {

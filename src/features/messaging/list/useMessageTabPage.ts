@@ -9,39 +9,19 @@ import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { useOfflineBar } from '../useOfflineBar';
 import { useKeptList } from './useKeptList';
-import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
+import { SHORTCUTS, type Shortcut } from './shortcuts';
+
+export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
+import type { RoutePath } from '@/core/navigation/routes';
 
 export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
 export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
 export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
 
-export interface Shortcut {
-  img: string;
-  text: '系统消息' | '在线客服' | '评论与回复';
-  /** The page it opens; empty for the service chat, which is found first. */
-  url: RouteUrl | '';
-}
-
-export const SHORTCUTS: Shortcut[] = [
-  {
-    img: '/static/message/m1.png',
-    text: '系统消息',
-    url: '/page1/Advertise_Message/Advertise_Message',
-  },
-  { img: '/static/message/m2.png', text: '在线客服', url: '' },
-  { img: '/static/message/m3.png', text: '评论与回复', url: '/page1/commitand/commitand' },
-];
-
 export interface SessionAction {
   name: string;
   color?: string;
   id: 'session-top' | 'session-remove';
-}
-
-/** The badge text of a count: hidden at 0, capped at 99 and marked as overflowing. */
-export function badgeText(count: number): string {
-  if (count <= 0) return '';
-  return count > 99 ? '99+' : String(count);
 }
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */

@@ -1,0 +1,207 @@
+import { toNum, toText } from '@/core/api/normalize';
+import { staticUrl } from '@/core/assets';
+import { absoluteUrl } from '@/core/im/format-core';
+import type { SessionRow } from '@/core/im/records';
+import type { KeptAtStart } from '@/core/kept/start-read';
+import { MESSAGE_TAB_PATH, TABS } from '@/core/navigation/tabs';
+import { rowTime } from '@/core/time-text';
+import { badgeText, SHORTCUTS } from './shortcuts';
+
+/**
+ * A cold start on the message tab draws the kept rows before the app itself has started: a
+ * still picture of the tab, made of the same elements and classes (so the same stylesheet) as
+ * the tab and the frame around it, laid over the app until the app's own tab has its rows.
+ * It only shows; it takes no input and is hidden from assistive technology, which meets the
+ * app's own tab a moment later.
+ */
+
+const ROOT_ID = 'kept-first-frame';
+/** Rows drawn: a screenful of the tallest phone, as rows are at least 4.5rem high. */
+const MAX_ROWS = 14;
+/** However the start goes, the picture never outlives this. */
+const LONGEST_MS = 5000;
+
+export interface FirstFrameOptions {
+  /** The platform's address, for the rows' pictures. */
+  apiBaseUrl: string;
+  /** The device's clock, in milliseconds. */
+  now: number;
+  /** The browser knows it is offline: the tab shows its bar at once, so does the picture. */
+  offline: boolean;
+}
+
+type Child = Node | string | null | false;
+
+function el(
+  doc: Document,
+  tag: string,
+  className: string,
+  children: Child[] = [],
+  attrs: Record<string, string> = {},
+): HTMLElement {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  for (const child of children) if (child) node.append(child);
+  return node;
+}
+
+function picture(doc: Document, src: string, className = ''): HTMLImageElement {
+  const img = el(doc, 'img', className, [], { src, alt: '' }) as HTMLImageElement;
+  return img;
+}
+
+/** One conversation row, as the tab draws it. Every text goes in as text. */
+export function keptRowElement(
+  doc: Document,
+  row: SessionRow,
+  draft: string | undefined,
+  options: FirstFrameOptions,
+): HTMLElement {
+  const name = toText(row.nickname);
+  const initial = () => el(doc, 'span', '', [name.slice(0, 1)]);
+  const avatarUrl = absoluteUrl(options.apiBaseUrl, row.avatar);
+  const avatar = el(doc, 'div', 'session-row__avatar');
+  if (avatarUrl) {
+    const img = picture(doc, avatarUrl);
+    // As the tab does: a picture that cannot load shows the initial.
+    img.addEventListener('error', () => img.replaceWith(initial()), { once: true });
+    avatar.append(img);
+  } else avatar.append(initial());
+  const unread = badgeText(toNum(row.unread_count));
+  if (unread) avatar.append(el(doc, 'i', 'session-row__badge', [unread]));
+  const stamp = toNum(row.updatetime);
+  const time = stamp > 0 ? rowTime(stamp, options.now) : toText(row.last_time);
+  const last = draft
+    ? el(doc, 'div', 'session-row__last', [
+        el(doc, 'span', 'session-row__draft', ['[草稿]']),
+        draft,
+      ])
+    : el(doc, 'div', 'session-row__last', [toText(row.last_message)]);
+  return el(doc, 'div', row.top ? 'session-row session-row--top' : 'session-row', [
+    avatar,
+    el(doc, 'div', 'session-row__main', [
+      el(doc, 'div', 'session-row__line', [
+        el(doc, 'span', 'session-row__name', [name]),
+        el(doc, 'span', 'session-row__time', [time]),
+      ]),
+      last,
+    ]),
+  ]);
+}
+
+/** The tab bar with the message tab chosen. */
+function tabBar(doc: Document): HTMLElement {
+  const items = TABS.map((tab) => {
+    const chosen = tab.path === MESSAGE_TAB_PATH;
+    return el(
+      doc,
+      'div',
+      chosen ? 'van-tabbar-item van-tabbar-item--active' : 'van-tabbar-item',
+      [
+        el(doc, 'div', 'van-badge__wrapper van-tabbar-item__icon', [
+          picture(
+            doc,
+            staticUrl(`static/${chosen ? tab.selectedIcon : tab.icon}`),
+            'app-tabbar__icon',
+          ),
+        ]),
+        el(doc, 'div', 'van-tabbar-item__text', [tab.caption]),
+      ],
+      { style: `color: ${chosen ? 'var(--orlenta-accent)' : 'var(--orlenta-text-muted)'}` },
+    );
+  });
+  return el(doc, 'nav', 'app-tabbar', [
+    el(doc, 'div', 'van-tabbar van-hairline--top-bottom van-safe-area-bottom', items),
+  ]);
+}
+
+/** The whole picture: the frame, the tab's title, its search box and entries, the rows. */
+export function keptFrameElement(
+  doc: Document,
+  kept: KeptAtStart,
+  options: FirstFrameOptions,
+): HTMLElement {
+  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, MAX_ROWS);
+  const tab = el(doc, 'div', 'message-tab', [
+    options.offline && el(doc, 'div', 'message-tab__tips', ['当前网络不可用']),
+    el(doc, 'div', 'message-tab__search', [
+      el(doc, 'input', 'message-tab__search-box', [], {
+        type: 'search',
+        readonly: '',
+        tabindex: '-1',
+        placeholder: '搜索',
+      }),
+    ]),
+    el(
+      doc,
+      'div',
+      'message-tab__shortcuts',
+      SHORTCUTS.map((entry) =>
+        el(doc, 'div', 'message-tab__shortcut', [picture(doc, staticUrl(entry.img))]),
+      ),
+    ),
+    el(doc, 'div', 'message-tab__line'),
+    el(
+      doc,
+      'div',
+      'message-tab__rows',
+      rows.map((row) => keptRowElement(doc, row, kept.drafts[String(row.id)], options)),
+    ),
+  ]);
+  const page = el(
+    doc,
+    'section',
+    'page page--tab',
+    [
+      el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [
+        el(doc, 'div', 'van-nav-bar__content', [
+          el(doc, 'div', 'van-nav-bar__title van-ellipsis', ['消息']),
+        ]),
+      ]),
+      el(doc, 'main', 'page__body', [tab]),
+    ],
+    { 'data-page': MESSAGE_TAB_PATH },
+  );
+  return el(doc, 'div', 'kept-first-frame', [el(doc, 'div', 'app-frame', [page, tabBar(doc)])], {
+    id: ROOT_ID,
+    'aria-hidden': 'true',
+  });
+}
+
+let dismissed = false;
+
+/** Takes the picture away (and keeps it from being drawn at all, if it has not been yet). */
+export function dismissKeptFirstFrame(doc: Document = document): void {
+  dismissed = true;
+  doc.getElementById(ROOT_ID)?.remove();
+}
+
+/**
+ * Draws the kept rows as soon as the early read has them, unless the app's own tab came first.
+ * Settles once the picture has reached the screen (or at once when there is nothing to draw), so
+ * that the app starts its own heavier work after that frame; never waits more than `waitMs`.
+ */
+export function showKeptFirstFrame(
+  early: Promise<KeptAtStart | null>,
+  options: () => FirstFrameOptions,
+  waitMs = 100,
+  win: Window = window,
+): Promise<void> {
+  dismissed = false;
+  const drawn = early.then((kept) => {
+    const doc = win.document;
+    if (!kept || dismissed || kept.rows.sessionList.length + kept.rows.sessionListTop.length === 0)
+      return;
+    doc.body.append(keptFrameElement(doc, kept, options()));
+    win.setTimeout(() => dismissKeptFirstFrame(doc), LONGEST_MS);
+    // After the frame that shows it: a task queued from the frame's callback runs after its paint.
+    return new Promise<void>((painted) =>
+      win.requestAnimationFrame(() => win.setTimeout(painted, 0)),
+    );
+  });
+  return Promise.race([
+    drawn.catch(() => undefined),
+    new Promise<void>((later) => win.setTimeout(later, waitMs)),
+  ]);
+}
