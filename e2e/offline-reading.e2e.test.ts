@@ -38,9 +38,28 @@ test('the message tab and an opened chat read without a network after a reload',
   await chat(page).getByRole('button', { name: '返回' }).click();
   await shellKept(page);
 
+  // What the start draws before the app has started: noted as it is added.
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.id === 'kept-first-frame') {
+            (window as unknown as { __picture: string }).__picture = node.textContent ?? '';
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await context.setOffline(true);
   await page.reload();
   await expect(row).toContainText('感觉好一些了');
+  // The kept rows were drawn before the app had started, and gave way to the app's own.
+  const picture = await page.evaluate(
+    () => (window as unknown as { __picture?: string }).__picture,
+  );
+  expect(picture).toContain('离线客户');
+  expect(picture).toContain('感觉好一些了');
+  await expect(page.locator('#kept-first-frame')).toHaveCount(0);
   await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
   await page.screenshot({ path: 'test-results/offline-message-tab.png' });
 

@@ -149,20 +149,14 @@ export function keptFrameElement(
       rows.map((row) => keptRowElement(doc, row, kept.drafts[String(row.id)], options)),
     ),
   ]);
-  const page = el(
-    doc,
-    'section',
-    'page page--tab',
-    [
-      el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [
-        el(doc, 'div', 'van-nav-bar__content', [
-          el(doc, 'div', 'van-nav-bar__title van-ellipsis', ['消息']),
-        ]),
+  const page = el(doc, 'section', 'page page--tab', [
+    el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [
+      el(doc, 'div', 'van-nav-bar__content', [
+        el(doc, 'div', 'van-nav-bar__title van-ellipsis', ['消息']),
       ]),
-      el(doc, 'main', 'page__body', [tab]),
-    ],
-    { 'data-page': MESSAGE_TAB_PATH },
-  );
+    ]),
+    el(doc, 'main', 'page__body', [tab]),
+  ]);
   return el(doc, 'div', 'kept-first-frame', [el(doc, 'div', 'app-frame', [page, tabBar(doc)])], {
     id: ROOT_ID,
     'aria-hidden': 'true',
