@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
 import { consoleAddress, readSettings, serverOptions } from './settings';
@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer({
     ...serverOptions(settings),
-    staticDir: join(process.cwd(), 'dist'),
+    staticDir: resolve(settings.staticDir),
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
   const stop = () => {

@@ -30,6 +30,8 @@ export interface PlatformSettings {
   dbPath: string;
   codeHint: string;
   uploadDir: string;
+  /** ORLENTA_STATIC_DIR: the built app the platform serves, by default the build's `dist`. */
+  staticDir: string;
   consultSeconds: number;
   changeWindowSeconds: number;
   /** ORLENTA_CONSOLE_KEY; when unset the platform makes a random key at each start. */
@@ -68,6 +70,8 @@ const SERVER_DEFAULTS = {
   ORLENTA_DB: '.data/orlenta.db',
   /** Folder of the demo platform's stored uploads. */
   ORLENTA_UPLOAD_DIR: '.data/uploads',
+  /** Folder of the built app the platform serves (`vite build` writes it). */
+  ORLENTA_STATIC_DIR: 'dist',
   /** Length of one consultation, in seconds. */
   ORLENTA_CONSULT_SECONDS: '3600',
   /** Seconds after the start of a service in which the client may still change counselor. */
@@ -117,6 +121,7 @@ export function readSettings(env: Env = process.env): PlatformSettings {
     dbPath: text(env, 'ORLENTA_DB'),
     codeHint,
     uploadDir: text(env, 'ORLENTA_UPLOAD_DIR'),
+    staticDir: text(env, 'ORLENTA_STATIC_DIR'),
     consultSeconds: positiveInt(env, 'ORLENTA_CONSULT_SECONDS'),
     changeWindowSeconds: positiveInt(env, 'ORLENTA_CHANGE_WINDOW_SECONDS'),
     consoleKey: env.ORLENTA_CONSOLE_KEY?.trim() || undefined,

@@ -18,11 +18,25 @@ export interface Platform {
   dataDir: string;
 }
 
+/**
+ * Ports a test file may start a platform of its own on, above the workers' and below the
+ * engines' suites (`E2E_PORT + 30` and up).
+ */
+export const SPARE_PORTS = 9;
+
 /** The first port of the run's block (`E2E_PORT`); the workers' platforms listen above it. */
 export function basePort(): number {
   const port = Number(process.env.E2E_PORT ?? 8190);
   if (!Number.isInteger(port) || port <= 0) throw new Error(`E2E_PORT is not a port: ${port}`);
   return port;
+}
+
+/** The `index`th spare port of the run's block: for a file that needs an origin of its own. */
+export function sparePort(index: number): number {
+  if (!Number.isInteger(index) || index < 0 || index >= SPARE_PORTS) {
+    throw new Error(`There are ${SPARE_PORTS} spare ports, not ${index + 1}.`);
+  }
+  return basePort() + 1 + MAX_WORKERS + index;
 }
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -47,9 +61,14 @@ async function answers(url: string): Promise<boolean> {
 
 /**
  * Starts `server/main.ts` on `port` with its own database and upload directory, and answers
- * once it serves the app. Its output is kept for the error if it never does.
+ * once it serves the app. Its output is kept for the error if it never does. `settings` adds
+ * to or overrides the environment it starts with.
  */
-async function startPlatform(port: number, dataDir: string): Promise<ChildProcess> {
+export async function startPlatform(
+  port: number,
+  dataDir: string,
+  settings: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const url = `http://127.0.0.1:${port}/`;
   if (await answers(url)) {
     throw new Error(`Port ${port} is taken: pick another E2E_PORT for this run.`);
@@ -65,6 +84,7 @@ async function startPlatform(port: number, dataDir: string): Promise<ChildProces
     ORLENTA_CHANGE_WINDOW_SECONDS: process.env.ORLENTA_CHANGE_WINDOW_SECONDS ?? '8',
     // The notification tests stand in for the push service with a loopback HTTP server.
     ORLENTA_PUSH_HTTP_LOOPBACK: '1',
+    ...settings,
   };
   // The test runner's own loader hooks are no business of the platform.
   delete env.NODE_OPTIONS;
@@ -101,7 +121,7 @@ async function startPlatform(port: number, dataDir: string): Promise<ChildProces
   throw new Error(`The demo platform on port ${port} did not answer within 60 s:\n${output}`);
 }
 
-async function stopPlatform(child: ChildProcess): Promise<void> {
+export async function stopPlatform(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill('SIGTERM');
