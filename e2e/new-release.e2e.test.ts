@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,21 +42,22 @@ const test = base.extend<object, { site: ReleaseSite }>({
         symlinkSync(releaseDir, link);
         renameSync(link, siteLink);
       };
-      serve(BUILT);
-      const documentChunk = buildFile(BUILT, 'assets', /^DocumentPage-[\w-]+\.js$/);
-      const nextDir = join(workDir, 'next');
-      makeNextBuild(BUILT, nextDir, {
-        'index.html': (html) => html.replace('</head>', `  ${RELEASE_META}\n  </head>`),
-        [documentChunk]: (code) => RELEASE_MARK + code,
-      });
-      mkdirSync(join(workDir, 'data'));
-      const platform = await startPlatform(port, join(workDir, 'data'), {
-        ORLENTA_STATIC_DIR: siteLink,
-      });
+      let platform: ChildProcess | undefined;
       try {
+        serve(BUILT);
+        const documentChunk = buildFile(BUILT, 'assets', /^DocumentPage-[\w-]+\.js$/);
+        const nextDir = join(workDir, 'next');
+        makeNextBuild(BUILT, nextDir, {
+          'index.html': (html) => html.replace('</head>', `  ${RELEASE_META}\n  </head>`),
+          [documentChunk]: (code) => RELEASE_MARK + code,
+        });
+        mkdirSync(join(workDir, 'data'));
+        platform = await startPlatform(port, join(workDir, 'data'), {
+          ORLENTA_STATIC_DIR: siteLink,
+        });
         await use({ origin: `http://127.0.0.1:${port}`, nextDir, documentChunk, serve });
       } finally {
-        await stopPlatform(platform);
+        if (platform) await stopPlatform(platform);
         rmSync(workDir, { recursive: true, force: true });
       }
     },
