@@ -4,6 +4,7 @@ import { absoluteUrl } from '@/core/im/format-core';
 import type { SessionRow } from '@/core/im/records';
 import type { KeptAtStart } from '@/core/kept/start-read';
 import { MESSAGE_TAB_PATH, TABS } from '@/core/navigation/tabs';
+import { afterNextPaint } from '@/core/platform/after-paint';
 import { rowTime } from '@/core/time-text';
 import { badgeText, SHORTCUTS } from './shortcuts';
 
@@ -11,8 +12,8 @@ import { badgeText, SHORTCUTS } from './shortcuts';
  * A cold start on the message tab draws the kept rows before the app itself has started: a
  * still picture of the tab, made of the same elements and classes (so the same stylesheet) as
  * the tab and the frame around it, laid over the app until the app's own tab has its rows.
- * It only shows; it takes no input and is hidden from assistive technology, which meets the
- * app's own tab a moment later.
+ * It only shows: it takes no input (a tap goes through to the app beneath) and is hidden from
+ * assistive technology, which meets the app's own tab a moment later.
  */
 
 const ROOT_ID = 'kept-first-frame';
@@ -157,8 +158,11 @@ export function keptFrameElement(
     ]),
     el(doc, 'main', 'page__body', [tab]),
   ]);
+  // Inert: no focus, no input, hidden from assistive technology; a tap goes to the app beneath,
+  // whose own controls stand where the picture draws them once the app has drawn its frame.
   return el(doc, 'div', 'kept-first-frame', [el(doc, 'div', 'app-frame', [page, tabBar(doc)])], {
     id: ROOT_ID,
+    inert: '',
     'aria-hidden': 'true',
   });
 }
@@ -189,10 +193,7 @@ export function showKeptFirstFrame(
       return;
     doc.body.append(keptFrameElement(doc, kept, options()));
     win.setTimeout(() => dismissKeptFirstFrame(doc), LONGEST_MS);
-    // After the frame that shows it: a task queued from the frame's callback runs after its paint.
-    return new Promise<void>((painted) =>
-      win.requestAnimationFrame(() => win.setTimeout(painted, 0)),
-    );
+    return afterNextPaint(waitMs, win);
   });
   return Promise.race([
     drawn.catch(() => undefined),

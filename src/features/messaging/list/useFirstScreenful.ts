@@ -1,5 +1,5 @@
 import { computed, onMounted, ref, type ComputedRef } from 'vue';
-import type { Timers } from '@/core/platform/timers';
+import { afterNextPaint } from '@/core/platform/after-paint';
 
 /** Rows that fill the tallest phone's screen, as a conversation row is at least 4.5rem high. */
 export const FIRST_SCREENFUL = 15;
@@ -9,18 +9,9 @@ export const FIRST_SCREENFUL = 15;
  * that frame is painted. A start with many rows kept shows them sooner, and what lies below the
  * screen comes before anyone can scroll to it.
  */
-export function useFirstScreenful<T>(
-  rows: () => T[],
-  timers: Pick<Timers, 'setTimeout'>,
-  first = FIRST_SCREENFUL,
-): ComputedRef<T[]> {
+export function useFirstScreenful<T>(rows: () => T[], first = FIRST_SCREENFUL): ComputedRef<T[]> {
   const limited = ref(true);
-  onMounted(() => {
-    const all = () => void timers.setTimeout(() => (limited.value = false), 0);
-    // A task queued from the frame's callback runs once that frame is painted.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(all);
-    else all();
-  });
+  onMounted(() => void afterNextPaint().then(() => (limited.value = false)));
   return computed(() => {
     const list = rows();
     return limited.value && list.length > first ? list.slice(0, first) : list;

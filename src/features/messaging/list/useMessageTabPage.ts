@@ -51,7 +51,7 @@ export function useMessageTabPage() {
   const { drafts } = useKeptList(page, ctx.kept);
   const { offline, watchConnection } = useOfflineBar(ctx);
   /** Pinned rows first, then the others: what the list draws. */
-  const rows = useFirstScreenful(() => [...page.sessionListTop, ...page.sessionList], ctx.timers);
+  const rows = useFirstScreenful(() => [...page.sessionListTop, ...page.sessionList]);
 
   function pageDataLoad() {
     page.pageDataLoadBool = true;
