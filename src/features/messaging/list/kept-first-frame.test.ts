@@ -43,7 +43,7 @@ const kept = (sessionList: SessionRow[], drafts: Record<string, string> = {}): K
 function shape(html: string): string {
   return html
     .replace(/<!--.*?-->/g, '')
-    .replace(/\s(data-v-[\w-]+|data-session|data-preview)(="[^"]*")?/g, '')
+    .replace(/\s(data-v-[\w-]+|data-session|data-preview|elementtiming)(="[^"]*")?/g, '')
     .replace(/>\s+</g, '><');
 }
 

@@ -17,8 +17,15 @@ import { badgeText, SHORTCUTS } from './shortcuts';
  */
 
 const ROOT_ID = 'kept-first-frame';
-/** Rows drawn: a screenful of the tallest phone, as rows are at least 4.5rem high. */
+/** Rows drawn at most; fewer when the screen holds fewer (rows are at least 4.5rem high). */
 const MAX_ROWS = 14;
+const ROW_PX = 72;
+/** The tab's head above the rows (its bar, search box and entries) is at least this high. */
+const HEAD_PX = 200;
+
+/** The rows that can show on this screen, below the tab's head. */
+const rowsOnScreen = (win: Window) =>
+  Math.min(MAX_ROWS, Math.max(1, Math.ceil((win.innerHeight - HEAD_PX) / ROW_PX)));
 /** However the start goes, the picture never outlives this. */
 const LONGEST_MS = 5000;
 
@@ -83,7 +90,8 @@ export function keptRowElement(
     avatar,
     el(doc, 'div', 'session-row__main', [
       el(doc, 'div', 'session-row__line', [
-        el(doc, 'span', 'session-row__name', [name]),
+        // Named for the browser's element timing: when the kept rows reach the screen.
+        el(doc, 'span', 'session-row__name', [name], { elementtiming: 'kept-row' }),
         el(doc, 'span', 'session-row__time', [time]),
       ]),
       last,
@@ -123,7 +131,9 @@ export function keptFrameElement(
   kept: KeptAtStart,
   options: FirstFrameOptions,
 ): HTMLElement {
-  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, MAX_ROWS);
+  const win = doc.defaultView;
+  const count = win ? rowsOnScreen(win) : MAX_ROWS;
+  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, count);
   const tab = el(doc, 'div', 'message-tab', [
     options.offline && el(doc, 'div', 'message-tab__tips', ['当前网络不可用']),
     el(doc, 'div', 'message-tab__search', [
