@@ -6,7 +6,10 @@ import { earlyRowsOwner } from '@/core/kept/start-read';
 import { createMessagingTest } from '../test-page';
 import { APP_CONTEXT } from '@/core/context';
 import SessionRowView from './SessionRowView.vue';
+import { findRoute } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/tabs';
 import {
+  MESSAGE_TAB_TITLE,
   dismissKeptFirstFrame,
   keptFrameElement,
   keptRowElement,
@@ -79,6 +82,12 @@ describe('the picture of the kept rows', () => {
     });
     const picture = keptRowElement(document, item, draft, OPTIONS);
     expect(shape(picture.outerHTML)).toBe(shape(view.html()));
+  });
+
+  it('bears the title the tab bears', () => {
+    expect(findRoute(MESSAGE_TAB_PATH)?.title).toBe(MESSAGE_TAB_TITLE);
+    const frame = keptFrameElement(document, kept([row(1)]), OPTIONS);
+    expect(frame.querySelector('.van-nav-bar__title')?.textContent).toBe('消息');
   });
 
   it('puts every text in as text', () => {

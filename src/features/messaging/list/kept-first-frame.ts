@@ -17,6 +17,8 @@ import { badgeText, SHORTCUTS } from './shortcuts';
  */
 
 const ROOT_ID = 'kept-first-frame';
+/** The tab's title, which is its caption in the tab bar. */
+export const MESSAGE_TAB_TITLE = TABS.find((tab) => tab.path === MESSAGE_TAB_PATH)?.caption ?? '';
 /** Rows drawn at most; fewer when the screen holds fewer (rows are at least 4.5rem high). */
 const MAX_ROWS = 14;
 const ROW_PX = 72;
@@ -163,7 +165,7 @@ export function keptFrameElement(
   const page = el(doc, 'section', 'page page--tab', [
     el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [
       el(doc, 'div', 'van-nav-bar__content', [
-        el(doc, 'div', 'van-nav-bar__title van-ellipsis', ['消息']),
+        el(doc, 'div', 'van-nav-bar__title van-ellipsis', [MESSAGE_TAB_TITLE]),
       ]),
     ]),
     el(doc, 'main', 'page__body', [tab]),
