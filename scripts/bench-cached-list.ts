@@ -7,10 +7,12 @@
  * script and the IM server is out of reach, so the rows on screen are the kept ones.
  *
  * Prints `cached-list-ms N` (the median of the runs, from the start of the navigation to the
- * first frame with a kept row on screen: the picture of the tab that the start draws before the
- * app has started, or the app's own row, whichever comes first), `live-list-ms N` (to the first
- * frame with the app's own rows, which answer a tap), `message-tab-ms N` (to the first frame of
- * the app's own message tab, rows or not) and each run; run with
+ * moment a kept row is on screen, as the browser's element timing reports the paint: the picture
+ * of the tab that the start draws before the app has started, or the app's own row, whichever
+ * comes first), `cached-list-frame-ms N` (to the start of that frame, before its layout and
+ * paint), `live-list-ms N` (to the paint of the app's own rows, which answer a tap),
+ * `message-tab-ms N` (to the first frame of the app's own message tab, rows or not) and each run;
+ * run with
  * `npm run bench:cached-list`. BENCH_RUNS sets the runs (5), BENCH_DEBUG=1 lists the files each
  * start loaded and when.
  */
@@ -89,10 +91,19 @@ async function keepRows(page: Page): Promise<void> {
  * One cold start: a new page, nothing in the HTTP cache, throttled; ms to the first row, and to
  * the first frame of the message tab itself (what the app's start costs before any row).
  */
-async function coldStart(
-  context: BrowserContext,
-  origin: string,
-): Promise<{ ms: number; live: number; tab: number }> {
+/** One start's figures, in ms from the start of its navigation. */
+interface Run {
+  /** A kept row on screen (painted), the picture's or the app's. */
+  ms: number;
+  /** The start of the frame that drew it. */
+  frame: number;
+  /** The app's own rows painted. */
+  live: number;
+  /** The app's own message tab in a frame. */
+  tab: number;
+}
+
+async function coldStart(context: BrowserContext, origin: string): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -105,27 +116,33 @@ async function coldStart(
   // page does not have.
   await page.addInitScript({
     content: `(() => {
+      window.__paint = {};
       window.__seen = new Promise((seen) => {
-        const look = () => {
-          const now = performance.now();
-          if (!window.__tab && document.querySelector('#app .message-tab')) window.__tab = now;
-          if (!window.__firstRow && document.querySelector('.session-row')) window.__firstRow = now;
-          if (document.querySelector('[data-session]')) {
-            window.__liveRow = now;
-            seen();
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const paint = entry.renderTime || entry.loadTime;
+            window.__paint[entry.identifier] = Math.min(window.__paint[entry.identifier] ?? Infinity, paint);
+            if (entry.identifier === 'session-row') seen();
+          }
+        }).observe({ type: 'element', buffered: true });
       });
+      const look = () => {
+        const now = performance.now();
+        if (!window.__tab && document.querySelector('#app .message-tab')) window.__tab = now;
+        if (!window.__frame && document.querySelector('.session-row')) window.__frame = now;
+        if (!window.__tab || !window.__frame) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     })();`,
   });
   await page.goto(`${origin}pages/message/message`, { waitUntil: 'commit' });
   // One wait inside the page rather than a locator's polling, which would take the slowed CPU
   // from the start it measures.
   await page.evaluate('window.__seen');
-  const { ms, live, tab } = (await page.evaluate(
-    '({ ms: window.__firstRow, live: window.__liveRow, tab: window.__tab })',
-  )) as { ms: number; live: number; tab: number };
+  const { kept, live, frame, tab } = (await page.evaluate(
+    `({ kept: window.__paint['kept-row'], live: window.__paint['session-row'], frame: window.__frame, tab: window.__tab })`,
+  )) as { kept?: number; live: number; frame: number; tab: number };
+  const ms = Math.min(kept ?? Infinity, live);
   if (process.env.BENCH_DEBUG) {
     // Where the time went: each file the start loaded, when it was asked for and when it came.
     const files = (await page.evaluate(
@@ -135,7 +152,7 @@ async function coldStart(
     for (const [name, start, end] of files) console.info(`  ${name} ${start}–${end} ms`);
   }
   await page.close();
-  return { ms, live, tab };
+  return { ms, frame, live, tab };
 }
 
 runBench(async () => {
@@ -165,11 +182,12 @@ runBench(async () => {
     await keepRows(first);
     await first.close();
 
-    const runs: Array<{ ms: number; live: number; tab: number }> = [];
+    const runs: Run[] = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await coldStart(context, bench.origin));
     const median = (values: number[]) =>
       Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
     console.info(`cached-list-ms ${median(runs.map((r) => r.ms))}`);
+    console.info(`cached-list-frame-ms ${median(runs.map((r) => r.frame))}`);
     console.info(`live-list-ms ${median(runs.map((r) => r.live))}`);
     console.info(`message-tab-ms ${median(runs.map((r) => r.tab))}`);
     console.info(`cached-list-runs-ms ${runs.map((r) => Math.round(r.ms)).join(' ')}`);

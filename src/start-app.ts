@@ -18,7 +18,6 @@ import { followPopupFocus } from './core/platform/popup-focus';
 import { appRoute, registerServiceWorker } from './core/platform/service-worker';
 import { offerNotificationsAfterSignIn } from './core/push/after-sign-in';
 import { tabPosition } from './core/navigation/routes';
-
 import type { KeptAtStart } from './core/kept/start-read';
 
 /** Starts the app; `keptAtStart` is the read of the kept rows made before it (or null). */

@@ -47,6 +47,8 @@ function probe(target: Target, scroll: boolean): Found | null {
   const shown = Array.from(scope.querySelectorAll<HTMLElement>(target.css)).filter((el) => {
     if (el.getClientRects().length === 0) return false;
     if (getComputedStyle(el).visibility === 'hidden') return false;
+    // What takes no input (the start's picture of the kept rows) is not what a person presses.
+    if (el.closest('[inert]')) return false;
     if (target.label !== undefined && el.getAttribute('aria-label') !== target.label) return false;
     if (target.has !== undefined && !el.querySelector(target.has)) return false;
     if (target.text === undefined) return true;

@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import type { ImClient } from './im/types';
 import { createLazyKeptHistory, signedInImUser } from './kept/history';
 import { warmKeptDatabase } from './kept/idb-names';
+import { afterNextPaint } from './platform/after-paint';
 import { createNavigator } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
 import { browserActionSheets } from './platform/action-sheet';
@@ -35,7 +36,7 @@ export function createBrowserContext(
 ): AppContext {
   const session = useSessionStore(pinia);
   session.SET_LANG(config.lang);
-  const nav = createNavigator();
+  const nav = createNavigator({ afterFirstPaint: () => afterNextPaint() });
   const media = createBrowserMediaPicker();
   const http = createApiClient({
     baseUrl: config.apiBaseUrl,

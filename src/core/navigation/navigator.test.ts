@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import App from '@/App.vue';
 import { APP_CONTEXT, type AppContext } from '../context';
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle';
@@ -28,7 +28,7 @@ function loggingPage(name: string, log: string[]) {
   });
 }
 
-function setup() {
+function setup(afterFirstPaint?: () => Promise<void>) {
   const log: string[] = [];
   const route = (path: string, name: string, tab = false): RouteRecord => ({
     path,
@@ -44,7 +44,10 @@ function setup() {
     route('/pages/b', 'b'),
     route('/pages/c', 'c'),
   ];
-  const nav = createNavigator<string>({ findRoute: (path) => routes.find((r) => r.path === path) });
+  const nav = createNavigator<string>({
+    findRoute: (path) => routes.find((r) => r.path === path),
+    afterFirstPaint,
+  });
   const wrapper = mount(App, {
     global: {
       provide: { [APP_CONTEXT as symbol]: { nav } as unknown as AppContext },
@@ -58,6 +61,21 @@ function setup() {
 const paths = (nav: Navigator<string>) => nav.stack.value.map((e) => e.path);
 
 describe('navigator', () => {
+  it("runs the start page's load and show only once its first frame is painted, and only at start", async () => {
+    let paint = () => undefined as void;
+    const painted = vi.fn(() => new Promise<void>((done) => (paint = done)));
+    const { nav, log, wrapper } = setup(painted);
+    const started = nav.start('/pages/index/index');
+    await vi.waitFor(() => expect(wrapper.find('.page-home').exists()).toBe(true));
+    expect(log).toEqual([]);
+    paint();
+    await started;
+    expect(log).toEqual(['home:load', 'home:show']);
+    await nav.navigateTo('/pages/a');
+    expect(log.slice(-2)).toEqual(['a:load', 'a:show']);
+    expect(painted).toHaveBeenCalledTimes(1);
+  });
+
   it('a page asked for twice while others wait is opened once (a, b, b)', async () => {
     const { nav } = setup();
     await nav.start('/pages/index/index');

@@ -61,6 +61,11 @@ export interface NavigatorOptions {
   onUnknown?: (url: string) => void;
   /** The route table; the app's own unless a test hands in another. */
   findRoute?: (path: string) => RouteRecord | undefined;
+  /**
+   * Waits for the frame that first shows the start page to be painted: its load and show hooks
+   * (connecting, asking the platform) then run after that frame rather than hold it back.
+   */
+  afterFirstPaint?: () => Promise<void>;
 }
 
 /** Stands in for a page that is on the stack but not created yet; never mounted. */
@@ -113,9 +118,10 @@ export function createNavigator<Url extends string = RouteUrl>(
     for (const listener of listeners) listener(entryUrl(entry), kind);
   }
 
-  async function showTop(entry: PageEntry) {
+  async function showTop(entry: PageEntry, first = false) {
     // The page's setup registers its hooks during the render that follows.
     await nextTick();
+    if (first) await options.afterFirstPaint?.();
     fireLoad(entry);
     fireShow(entry);
   }
@@ -279,7 +285,7 @@ export function createNavigator<Url extends string = RouteUrl>(
           ? tabEntry(target.route, target.component).entry
           : createPageEntry(target.route, target.query, target.component);
         stack.value = target.route.tab ? [entry] : [...stack.value, entry];
-        await showTop(entry);
+        await showTop(entry, true);
         notify('start');
       });
     },

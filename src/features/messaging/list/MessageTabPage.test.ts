@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MessageTabPage from '../MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import type { SessionRow } from '@/core/im/records';
@@ -75,11 +75,16 @@ describe('conversation list', () => {
     const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
     fillRows([row(4)]);
     await settle();
+    // The menu's code comes with the first long press, not with the tab.
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
     await wrapper.find('[data-session="4"]').trigger('contextmenu');
-    await settle();
-    const remove = [...document.querySelectorAll('.van-action-sheet__item')].find((el) =>
-      el.textContent?.includes('移除会话'),
-    ) as HTMLElement;
+    const remove = await vi.waitFor(() => {
+      const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+        (el) => el.textContent?.includes('移除会话'),
+      );
+      if (!item) throw new Error('no menu yet');
+      return item;
+    });
     remove.click();
     await settle();
     expect(t.ws.sent.at(-1)).toEqual({

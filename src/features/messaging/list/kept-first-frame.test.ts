@@ -6,7 +6,10 @@ import { earlyRowsOwner } from '@/core/kept/start-read';
 import { createMessagingTest } from '../test-page';
 import { APP_CONTEXT } from '@/core/context';
 import SessionRowView from './SessionRowView.vue';
+import { findRoute } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/tabs';
 import {
+  MESSAGE_TAB_TITLE,
   dismissKeptFirstFrame,
   keptFrameElement,
   keptRowElement,
@@ -43,7 +46,7 @@ const kept = (sessionList: SessionRow[], drafts: Record<string, string> = {}): K
 function shape(html: string): string {
   return html
     .replace(/<!--.*?-->/g, '')
-    .replace(/\s(data-v-[\w-]+|data-session|data-preview)(="[^"]*")?/g, '')
+    .replace(/\s(data-v-[\w-]+|data-session|data-preview|elementtiming)(="[^"]*")?/g, '')
     .replace(/>\s+</g, '><');
 }
 
@@ -81,6 +84,12 @@ describe('the picture of the kept rows', () => {
     expect(shape(picture.outerHTML)).toBe(shape(view.html()));
   });
 
+  it('bears the title the tab bears', () => {
+    expect(findRoute(MESSAGE_TAB_PATH)?.title).toBe(MESSAGE_TAB_TITLE);
+    const frame = keptFrameElement(document, kept([row(1)]), OPTIONS);
+    expect(frame.querySelector('.van-nav-bar__title')?.textContent).toBe('消息');
+  });
+
   it('puts every text in as text', () => {
     const picture = keptRowElement(
       document,
@@ -109,6 +118,7 @@ describe('the picture of the kept rows', () => {
     expect(names.length).toBeLessThan(20);
     expect(frame.querySelector('.message-tab__tips')?.textContent).toBe('当前网络不可用');
     expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.hasAttribute('inert')).toBe(true);
     // Nothing in it answers a tap or takes the focus; the tests and the app find only the tab's own.
     expect(frame.querySelector('button, [data-session], [data-page], [data-testid]')).toBeNull();
   });

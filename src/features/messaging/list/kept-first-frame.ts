@@ -4,6 +4,7 @@ import { absoluteUrl } from '@/core/im/format-core';
 import type { SessionRow } from '@/core/im/records';
 import type { KeptAtStart } from '@/core/kept/start-read';
 import { MESSAGE_TAB_PATH, TABS } from '@/core/navigation/tabs';
+import { afterNextPaint } from '@/core/platform/after-paint';
 import { rowTime } from '@/core/time-text';
 import { badgeText, SHORTCUTS } from './shortcuts';
 
@@ -11,13 +12,22 @@ import { badgeText, SHORTCUTS } from './shortcuts';
  * A cold start on the message tab draws the kept rows before the app itself has started: a
  * still picture of the tab, made of the same elements and classes (so the same stylesheet) as
  * the tab and the frame around it, laid over the app until the app's own tab has its rows.
- * It only shows; it takes no input and is hidden from assistive technology, which meets the
- * app's own tab a moment later.
+ * It only shows: it takes no input (a tap goes through to the app beneath) and is hidden from
+ * assistive technology, which meets the app's own tab a moment later.
  */
 
 const ROOT_ID = 'kept-first-frame';
-/** Rows drawn: a screenful of the tallest phone, as rows are at least 4.5rem high. */
+/** The tab's title, which is its caption in the tab bar. */
+export const MESSAGE_TAB_TITLE = TABS.find((tab) => tab.path === MESSAGE_TAB_PATH)?.caption ?? '';
+/** Rows drawn at most; fewer when the screen holds fewer (rows are at least 4.5rem high). */
 const MAX_ROWS = 14;
+const ROW_PX = 72;
+/** The tab's head above the rows (its bar, search box and entries) is at least this high. */
+const HEAD_PX = 200;
+
+/** The rows that can show on this screen, below the tab's head. */
+const rowsOnScreen = (win: Window) =>
+  Math.min(MAX_ROWS, Math.max(1, Math.ceil((win.innerHeight - HEAD_PX) / ROW_PX)));
 /** However the start goes, the picture never outlives this. */
 const LONGEST_MS = 5000;
 
@@ -82,7 +92,8 @@ export function keptRowElement(
     avatar,
     el(doc, 'div', 'session-row__main', [
       el(doc, 'div', 'session-row__line', [
-        el(doc, 'span', 'session-row__name', [name]),
+        // Named for the browser's element timing: when the kept rows reach the screen.
+        el(doc, 'span', 'session-row__name', [name], { elementtiming: 'kept-row' }),
         el(doc, 'span', 'session-row__time', [time]),
       ]),
       last,
@@ -122,7 +133,9 @@ export function keptFrameElement(
   kept: KeptAtStart,
   options: FirstFrameOptions,
 ): HTMLElement {
-  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, MAX_ROWS);
+  const win = doc.defaultView;
+  const count = win ? rowsOnScreen(win) : MAX_ROWS;
+  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, count);
   const tab = el(doc, 'div', 'message-tab', [
     options.offline && el(doc, 'div', 'message-tab__tips', ['当前网络不可用']),
     el(doc, 'div', 'message-tab__search', [
@@ -152,13 +165,16 @@ export function keptFrameElement(
   const page = el(doc, 'section', 'page page--tab', [
     el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [
       el(doc, 'div', 'van-nav-bar__content', [
-        el(doc, 'div', 'van-nav-bar__title van-ellipsis', ['消息']),
+        el(doc, 'div', 'van-nav-bar__title van-ellipsis', [MESSAGE_TAB_TITLE]),
       ]),
     ]),
     el(doc, 'main', 'page__body', [tab]),
   ]);
+  // Inert: no focus, no input, hidden from assistive technology; a tap goes to the app beneath,
+  // whose own controls stand where the picture draws them once the app has drawn its frame.
   return el(doc, 'div', 'kept-first-frame', [el(doc, 'div', 'app-frame', [page, tabBar(doc)])], {
     id: ROOT_ID,
+    inert: '',
     'aria-hidden': 'true',
   });
 }
@@ -189,10 +205,7 @@ export function showKeptFirstFrame(
       return;
     doc.body.append(keptFrameElement(doc, kept, options()));
     win.setTimeout(() => dismissKeptFirstFrame(doc), LONGEST_MS);
-    // After the frame that shows it: a task queued from the frame's callback runs after its paint.
-    return new Promise<void>((painted) =>
-      win.requestAnimationFrame(() => win.setTimeout(painted, 0)),
-    );
+    return afterNextPaint(waitMs, win);
   });
   return Promise.race([
     drawn.catch(() => undefined),

@@ -9,6 +9,7 @@ import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { useOfflineBar } from '../useOfflineBar';
 import { useKeptList } from './useKeptList';
+import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
 
 export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
@@ -49,6 +50,8 @@ export function useMessageTabPage() {
   let pressed: SessionRow | null = null;
   const { drafts } = useKeptList(page, ctx.kept);
   const { offline, watchConnection } = useOfflineBar(ctx);
+  /** Pinned rows first, then the others: what the list draws. */
+  const rows = useFirstScreenful(() => [...page.sessionListTop, ...page.sessionList]);
 
   function pageDataLoad() {
     page.pageDataLoadBool = true;
@@ -187,6 +190,7 @@ export function useMessageTabPage() {
 
   return {
     page,
+    rows,
     drafts,
     offline,
     show,
