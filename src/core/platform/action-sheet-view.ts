@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
+import { ActionSheet } from './action-sheet-component';
 
 /** Mounts Vant's action sheet on the body until the user picks or dismisses. */
 export function openActionSheet(
