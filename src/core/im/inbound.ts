@@ -10,5 +10,5 @@ export { buildNoticeShown } from './notice-shown';
 export { acknowledgeSend } from './outbox-ack';
 export { readPush } from './pushes';
 export { receiveText } from './receive';
-export { readEmoji, readInitializeData } from './read';
+export { readEmoji, readInitializeData } from './read-startup';
 export { applyPush, pendingRecordsFor } from './routing';

@@ -3,7 +3,8 @@ import { toText } from '../api/normalize';
 import { KEPT_MESSAGES, type KeptStore } from '../kept/history';
 import { isPending } from './format';
 import type { ReadPush } from './pushes';
-import { readChatMessages, readSessionInfo, readSessionRows } from './read';
+import { readChatMessages, readSessionInfo } from './read-chat';
+import { readSessionRows } from './read-rows';
 import { isKind, type BoundPage } from './page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */

@@ -4,7 +4,7 @@
  * (writers.ts) are typed against these interfaces, so a field renamed on the page's side is a
  * type error instead of a reply that silently goes nowhere.
  */
-import type { ApplicationEntry, CardRecord, NoticeRecord } from './read';
+import type { ApplicationEntry, CardRecord, NoticeRecord } from './read-notices';
 import type {
   Continuation,
   GroupNotice,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readPush } from './pushes';
-import { readInitializeData } from './read';
+import { readInitializeData } from './read-startup';
 import { applyPush, type RoutingDeps } from './routing';
 import type { MessageGroup } from './records';
 import { createChatState } from '@/features/messaging/chat/state';

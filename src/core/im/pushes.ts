@@ -10,26 +10,23 @@ import {
   readChatMessage,
   readChatMessages,
   readContinuation,
-  readFormFields,
   readGroupNotice,
   readMentionCandidate,
-  readCard,
-  readNoticeRecord,
+  readSessionInfo,
+} from './read-chat';
+import { readCard, readNoticeRecord, type CardRecord, type NoticeRecord } from './read-notices';
+import {
+  readFormFields,
   readQuickReplies,
   readQuickReplyForm,
-  readSessionInfo,
-  readSessionRow,
-  readSessionRows,
-  idKey,
-  type CardRecord,
-  type ImgUrl,
-  type NoticeRecord,
   type QuickReplyForm,
-} from './read';
+} from './read-replies';
+import { idKey, readSessionRow, readSessionRows } from './read-rows';
 import type {
   ChatMessageRecord,
   Continuation,
   GroupNotice,
+  ImgUrl,
   MentionCandidate,
   QuickReply,
   SessionInfo,

@@ -1,5 +1,8 @@
 /** The records that travel between the IM server, the client and the messaging pages. */
 
+/** Turns a path the server hands out into an address the page can load. */
+export type ImgUrl = (path: unknown) => string;
+
 export type ChatType = 'single' | 'group' | 'service';
 
 export interface MessageStatus {

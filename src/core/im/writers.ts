@@ -24,7 +24,9 @@ import type {
   PageKind,
 } from './page-kinds';
 import type { PushType, ReadPush } from './pushes';
-import { idKey, readApplicationEntries, readChatMessages } from './read';
+import { readChatMessages } from './read-chat';
+import { readApplicationEntries } from './read-notices';
+import { idKey } from './read-rows';
 import type { ChatMessageRecord, SessionRow } from './records';
 import { writeSearchAnswer } from './search';
 

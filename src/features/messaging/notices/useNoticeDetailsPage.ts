@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import { useApp } from '@/core/context';
-import type { NoticeRecord, TitlePart } from '@/core/im/read';
+import type { NoticeRecord, TitlePart } from '@/core/im/read-notices';
 import type { NoticeShown } from '@/core/im/notice-shown';
 import { pageState } from '@/core/im/page-kinds';
 import type { ImFrame } from '@/core/im/types';

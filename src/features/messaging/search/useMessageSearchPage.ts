@@ -3,7 +3,7 @@ import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { groupDatetime } from '@/core/im/format';
 import { pageState } from '@/core/im/page-kinds';
-import { readSessionRows } from '@/core/im/read';
+import { readSessionRows } from '@/core/im/read-rows';
 import type { SessionRow } from '@/core/im/records';
 import type { SearchHit, SearchPageFields } from '@/core/im/search';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
