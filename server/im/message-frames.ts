@@ -1,3 +1,4 @@
+import { deliverNewMessage } from './deliver';
 import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
@@ -129,18 +130,7 @@ export function createMessagingFrames(
         }),
         seq,
       );
-      for (const receiver of stored.receivers) {
-        const record = store.record(stored.messageId, receiver.imUserId);
-        hub.pushUser(
-          receiver.imUserId,
-          'new_message',
-          ok({
-            session_id: receiver.sessionId,
-            message: record,
-            row: store.row(receiver.sessionId),
-          }),
-        );
-      }
+      deliverNewMessage(hub, store, stored);
     },
 
     'Message.inputStatusNotice': (conn, data) => {

@@ -111,6 +111,8 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
 
   return {
     base,
+    /** The platform's database, for a setup no route makes (two counselors in one chat). */
+    db: app.platform.db,
     post,
     console: consoleCall,
     counselorSocket,
