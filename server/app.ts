@@ -21,6 +21,7 @@ import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
 import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
+import { IM_EXTENSIONS } from '../src/core/im/protocol';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSignOutRoute } from './routes/sign-out';
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      imExtensions: [...(options.imExtensions ?? IM_EXTENSIONS)],
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,

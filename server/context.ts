@@ -6,6 +6,7 @@ import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
 import { createUploadQuota, type UploadQuota } from './lib/upload-quota';
 import type { PushService } from './push/service';
+import type { ImExtension } from '../src/core/im/protocol';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -44,6 +45,8 @@ export interface ServerOptions {
   imSocketsPerUser?: number;
   /** IM sockets not yet signed in that one address may hold open at once. */
   imPendingSocketsPerAddress?: number;
+  /** The IM extensions the server offers and announces at sign-in; all of them when unset. */
+  imExtensions?: readonly ImExtension[];
   /**
    * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
    * built from when no public address is set.

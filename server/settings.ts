@@ -1,4 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
+import { IM_EXTENSIONS, isImExtension, type ImExtension } from '../src/core/im/protocol';
 import type { PushOptions, ServerOptions } from './context';
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
@@ -48,6 +49,11 @@ export interface PlatformSettings {
   imSendPerSecond: number;
   imSocketsPerUser: number;
   imPendingSocketsPerAddress: number;
+  /**
+   * ORLENTA_IM_EXTENSIONS: the IM extensions the server offers and announces, comma-separated;
+   * unset for all of them, "none" for a server that speaks the base protocol only.
+   */
+  imExtensions: ImExtension[];
   /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
   allowedHosts: string[];
   /**
@@ -146,6 +152,7 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       'ORLENTA_IM_PENDING_SOCKETS',
       LIMIT_DEFAULTS.imPendingSocketsPerAddress,
     ),
+    imExtensions: readImExtensions(env.ORLENTA_IM_EXTENSIONS),
     allowedHosts: (env.ORLENTA_ALLOWED_HOSTS ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())
@@ -157,6 +164,24 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
     },
   };
+}
+
+/** The IM extensions a setting names: all when unset, none for "none"; an unknown name stops the start. */
+export function readImExtensions(raw: string | undefined): ImExtension[] {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (!value) return [...IM_EXTENSIONS];
+  if (value === 'none') return [];
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = names.filter((name) => !isImExtension(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `ORLENTA_IM_EXTENSIONS names unknown extensions: ${unknown.join(', ')} (known: ${IM_EXTENSIONS.join(', ')}, or "none")`,
+    );
+  }
+  return IM_EXTENSIONS.filter((name) => names.includes(name));
 }
 
 function atLeastOne(env: Env, key: string, fallback: number): number {
@@ -196,6 +221,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imSendPerSecond: settings.imSendPerSecond,
     imSocketsPerUser: settings.imSocketsPerUser,
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
+    imExtensions: settings.imExtensions,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
     push: settings.push,

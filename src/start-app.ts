@@ -32,7 +32,9 @@ export function startApp(keptAtStart: Promise<KeptAtStart | null>): void {
   app.use(pinia);
 
   // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
-  const context = createBrowserContext(config, pinia, (base) => createImClient(base));
+  const context = createBrowserContext(config, pinia, (base, extensions) =>
+    createImClient({ ...base, extensions }),
+  );
   context.ws.that = app;
   installContext(app, context);
   app.config.globalProperties.$openSession = context.openSession;

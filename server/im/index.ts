@@ -227,6 +227,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         fast_reply: replies,
         user_config: { input_status: setting?.input_status ?? 1 },
         uni_push_switch: 0,
+        // The extensions this server offers beyond the base protocol; the app shows only these.
+        extensions: [...settings.imExtensions],
       },
       userinfo: {
         id: user.id,

@@ -5,6 +5,7 @@ import { createSignInEnder } from './api/sign-out';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
+import { createImExtensions, type ImExtensions } from './im/extensions';
 import type { ImClient } from './im/types';
 import { createLazyKeptHistory, signedInImUser } from './kept/history';
 import { warmKeptDatabase } from './kept/idb-names';
@@ -28,11 +29,14 @@ import { createOpenSession } from './shell/shell';
 import { useSessionStore } from './session/store';
 import { createWechatProvider } from './wechat';
 
-/** Wires the browser implementations of every service; `createIm` builds the IM client last. */
+/**
+ * Wires the browser implementations of every service; `createIm` builds the IM client last,
+ * handed the extensions store it fills at each sign-in.
+ */
 export function createBrowserContext(
   config: AppConfig,
   pinia: Pinia,
-  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>) => ImClient,
+  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>, extensions: ImExtensions) => ImClient,
 ): AppContext {
   const session = useSessionStore(pinia);
   session.SET_LANG(config.lang);
@@ -49,6 +53,7 @@ export function createBrowserContext(
     signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
   });
   const storage = createBrowserStorage();
+  const extensions = createImExtensions();
   const who = () => signedInImUser(storage);
   const base = {
     config,
@@ -88,8 +93,9 @@ export function createBrowserContext(
     media,
     timers: browserTimers,
     wechat: createWechatProvider(config, browserActionSheets),
+    hasImExtension: extensions.has,
   };
-  const ws = createIm(base);
+  const ws = createIm(base, extensions);
   const context: AppContext = { ...base, ws, openSession: () => undefined };
   context.openSession = createOpenSession(context);
   return context;

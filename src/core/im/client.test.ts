@@ -8,6 +8,7 @@ import type { ConnectionEvents } from './connection';
 import * as inbound from './inbound';
 import type { ChatMessageRecord } from './records';
 import type { ImFrame } from './types';
+import { createImExtensions, type ImExtensions } from './extensions';
 import { createMemoryStorage, type DeviceStorage } from '../platform/storage';
 
 /** A socket the test drives: it records what the client sends and plays the server. */
@@ -63,7 +64,7 @@ function fakeSocket() {
   return server;
 }
 
-function setup(storage?: DeviceStorage) {
+function setup(storage?: DeviceStorage, extensions?: ImExtensions) {
   const server = fakeSocket();
   const toasts: string[] = [];
   const badges: Record<number, string> = {};
@@ -88,6 +89,7 @@ function setup(storage?: DeviceStorage) {
     connect: server.connect as never,
     inbound,
     storage,
+    extensions,
   });
   return { server, client, toasts, badges };
 }
@@ -571,5 +573,30 @@ describe('messages on their way over a restart', () => {
     server.push('auth_ok', { config: {}, userinfo: { id: 10 }, tokens: {} });
     void server;
     expect(storage.get('imOutbox')).toBe('');
+  });
+});
+
+describe('announced extensions', () => {
+  it('follow each sign-in, keep only names the app knows, and end at sign-out', () => {
+    const extensions = createImExtensions();
+    const { server, client } = setup(undefined, extensions);
+    client.init('t', 'a');
+    expect(extensions.has('read')).toBe(false);
+    server.accept();
+    // An answer without the list is a server that offers none.
+    expect(extensions.has('read')).toBe(false);
+    server.push('auth_ok', {
+      config: { extensions: ['read', 'mute', 'teleport', 7, 'read'] },
+      userinfo: { id: 9 },
+      tokens: {},
+    });
+    expect(['read', 'quote', 'mute'].map((name) => extensions.has(name as never))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(client.initializeData.config.extensions).toEqual(['read', 'mute']);
+    client.logout();
+    expect(extensions.has('read')).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ import {
   type ImInbound,
   type InboundState,
 } from './inbound-loader';
+import type { ImExtensions } from './extensions';
 import { createMediaMembers } from './media-members';
 import { createOutbox, createOutboxState, type Outbox } from './outbox';
 import { isKind } from './page-kinds';
@@ -37,6 +38,8 @@ export type ImClientDeps = Pick<
     connect?: typeof createConnection;
     /** The reading side, when it is at hand already (tests); otherwise loaded on first connect. */
     inbound?: ImInbound;
+    /** Filled with the extensions each sign-in announces; emptied at sign-out. */
+    extensions?: ImExtensions;
   };
 
 /** What the client knows of its user before the IM server has accepted a sign-in. */
@@ -150,6 +153,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       binding.waiting = [];
       outbox.clear();
       client.initializeData = emptyInitializeData();
+      deps.extensions?.clear();
       binding.page = null;
       unread.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
@@ -240,6 +244,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     routing: routingDeps(deps, client, outbox, inbound),
     readContext: { imgUrl: (path: unknown) => absoluteUrl(base, path) },
     kept: deps.kept,
+    extensions: deps.extensions,
     toast: (text) => deps.toast.show(text),
     refreshTips,
   };

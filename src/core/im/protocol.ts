@@ -94,3 +94,17 @@ export type PushType = keyof WirePushPayloads;
 
 /** The server's answers to a socket's sign-in, besides the pushes. */
 export type SignInReplyType = 'auth_ok' | 'auth_failed';
+
+/**
+ * Features beyond the base protocol that an IM server may offer. It names the ones it offers in
+ * `config.extensions` of its sign-in answer; the app shows an extension's controls, and sends
+ * its frames, only when it is named there, so it still works against a server without any.
+ */
+export const IM_EXTENSIONS = ['read', 'quote', 'notes', 'mute', 'voice-speed'] as const;
+
+/** One extension's name, as `config.extensions` lists it. */
+export type ImExtension = (typeof IM_EXTENSIONS)[number];
+
+export function isImExtension(value: unknown): value is ImExtension {
+  return (IM_EXTENSIONS as readonly unknown[]).includes(value);
+}

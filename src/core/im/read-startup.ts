@@ -1,5 +1,6 @@
 /** Readers of what the IM server sends once at start: the sign-in's data and the emoji set. */
 import { readItems, toId, toNum, toRecord, toText } from '../api/normalize';
+import { readExtensions } from './extensions';
 import { readFormFields, readQuickReplies } from './read-replies';
 import type { ImgUrl } from './records';
 import type { ImInitializeData } from './types';
@@ -15,6 +16,7 @@ export function readInitializeData(raw: unknown): ImInitializeData {
       fast_reply: readQuickReplies(config.fast_reply),
       user_config: { input_status: toNum(userConfig.input_status, 0) },
       uni_push_switch: toNum(config.uni_push_switch, 0),
+      extensions: readExtensions(config.extensions),
     },
     userinfo: {
       id: toId(user.id),

@@ -5,6 +5,7 @@ import { rawSend, sendText, type ConnectionState } from './auth';
 import { catchUp } from './catch-up';
 import { runWaiting, type BindingState } from './binding';
 import { loadedInbound, type InboundState } from './inbound-loader';
+import type { ImExtensions } from './extensions';
 import type { Outbox } from './outbox';
 import { restoreOutbox } from './outbox-ack';
 import type { ReadContext, ReadPush } from './pushes';
@@ -24,6 +25,8 @@ export interface ReceiveContext {
   routing: RoutingDeps;
   readContext: ReadContext;
   kept?: KeptHistory;
+  /** Takes the extensions each sign-in announces. */
+  extensions?: ImExtensions;
   toast(text: string): void;
   refreshTips(): void;
 }
@@ -45,6 +48,8 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   const { client, connection: state } = ctx;
   const side = loadedInbound(ctx.inbound);
   client.initializeData = side.readInitializeData(initializeData);
+  // Before anything waiting runs: a page bound now already sees what the server offers.
+  ctx.extensions?.announce(client.initializeData.config.extensions ?? []);
   const reconnected = state.everAuthenticated;
   state.authenticated = true;
   state.everAuthenticated = true;

@@ -2,7 +2,7 @@ import type { DevicePlatform } from '../platform/device';
 import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
 import type { MediaImClient } from './media/types';
 import type { BoundPage, TipsPage } from './page-kinds';
-import type { FrameAction, FrameGroup } from './protocol';
+import type { FrameAction, FrameGroup, ImExtension } from './protocol';
 import type { NoticeShown } from './notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
@@ -44,6 +44,8 @@ export interface ImInitializeData {
     fast_reply?: unknown;
     user_config?: { input_status?: number | string; [key: string]: unknown };
     uni_push_switch?: number | string;
+    /** The extensions the server offers beyond the base protocol; none when it names none. */
+    extensions?: readonly ImExtension[];
     [key: string]: unknown;
   };
   userinfo: {

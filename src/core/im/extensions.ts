@@ -1,0 +1,37 @@
+import { shallowRef } from 'vue';
+import { isImExtension, type ImExtension } from './protocol';
+
+/**
+ * The IM extensions the server announced at its last sign-in (`config.extensions`). Until a
+ * server has announced one, and after sign-out, there is none: the app then speaks the base
+ * protocol only and shows no extension's controls.
+ */
+export interface ImExtensions {
+  /** Whether the server announced `name`; reactive, so a view re-renders when it changes. */
+  has(name: ImExtension): boolean;
+  /** Takes the server's list as it arrived (names it does not know are left out). */
+  announce(names: readonly ImExtension[]): void;
+  clear(): void;
+}
+
+/** The names of a `config.extensions` list the app knows, once each. */
+export function readExtensions(raw: unknown): ImExtension[] {
+  if (!Array.isArray(raw)) return [];
+  return [...new Set(raw.filter(isImExtension))];
+}
+
+export function createImExtensions(initial: readonly ImExtension[] = []): ImExtensions {
+  const announced = shallowRef<ReadonlySet<ImExtension>>(new Set(initial));
+  return {
+    has: (name) => announced.value.has(name),
+    announce(names) {
+      const next = new Set(names);
+      const same =
+        next.size === announced.value.size && [...next].every((name) => announced.value.has(name));
+      if (!same) announced.value = next;
+    },
+    clear() {
+      if (announced.value.size > 0) announced.value = new Set();
+    },
+  };
+}
