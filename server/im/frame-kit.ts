@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 import type { Connection, Envelope, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
+import type { ImExtension } from '../../src/core/im/protocol';
+import type { ReadState } from './read-state';
 import type { ImStore, SessionRowDb } from './store';
 
 export type Data = Record<string, unknown>;
@@ -12,6 +14,10 @@ export interface FrameContext {
   hub: Hub;
   notices: NoticeStore;
   now: () => number;
+  /** Whether the server offers an extension (ORLENTA_IM_EXTENSIONS). */
+  offers: (name: ImExtension) => boolean;
+  /** Members' read pointers ("read" extension). */
+  read: ReadState;
 }
 
 /** Refuses a frame with a message for the user; the socket stays open. */

@@ -133,8 +133,9 @@ export function createFrameHandlers(
       const row = own(conn, readId(sessionId, 'session_id'));
       const after = readId(afterId, 'after_id');
       hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, after) }));
-      // A catch-up is asked for the conversation on screen: what it delivers has been seen.
-      store.markRead(row);
+      // A catch-up is asked for the conversation on screen: what it delivers has been seen (with
+      // read state, the app says so itself once the newest end is on screen).
+      if (ctx.read.clearsOnLoad) store.markRead(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'sync', null));
     }
@@ -145,7 +146,7 @@ export function createFrameHandlers(
     commitSends();
     try {
       const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
-      if (row) store.markRead(row);
+      if (row) ctx.read.readByOwner(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'read', null));
     }

@@ -5,6 +5,7 @@ import type { PlatformContext } from '../context';
 import { registerConsoleScope } from '../console/guard';
 import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
+import { registerReadConsole } from './console-read';
 import { emojiList, emojiSvg } from './emoji';
 import { readSeq } from './frame-data';
 import { createFrameHandlers } from './frames';
@@ -15,6 +16,9 @@ import { registerNoticeConsole } from './console-notices';
 import { registerNoticeIcons } from './icons';
 import { createNoticeStore } from './notices-store';
 import { createSendLimit } from './send-limit';
+import { offersExtension } from './extensions';
+import { createReadState } from './read-state';
+import type { ImExtension } from '../../src/core/im/protocol';
 import { createImStore } from './store';
 import { registerImUpload } from './upload';
 
@@ -51,7 +55,13 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     burst: settings.imSendBurst,
     perSecond: settings.imSendPerSecond,
   });
-  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit);
+  const offers = (name: ImExtension) => offersExtension(platform, name);
+  const read = createReadState({ store, hub, offers });
+  store.onStored((message) => read.stored(message));
+  const frames = createFrameHandlers(
+    { db, store, hub, notices, now: platform.now, offers, read },
+    sendLimit,
+  );
   const publishGroupNotice = createGroupNoticePublisher({
     db,
     store,
@@ -256,6 +266,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   registerNoticeIcons(app);
   await registerConsoleScope(app, platform, (scope) => {
     registerImConsole(scope, { platform, store, hub, publishGroupNotice });
+    if (read.on) registerReadConsole(scope, { platform, read });
     registerImConsoleMedia(scope, { platform, store, hub });
     registerNoticeConsole(scope, { platform, store, hub, notices, publishGroupNotice });
   });

@@ -3,7 +3,7 @@ import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
 import type { SessionRowDb } from './store';
-import { copyText, preview } from './store';
+import { copyText, PAGE_SIZE, preview } from './store';
 import {
   FrameRefusal,
   num,
@@ -72,13 +72,14 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
-      const history = store.history(row, page, beforeId);
-      if (page === 1) store.markRead(row);
+      const size = page === 1 ? ctx.read.firstPageSize(row, PAGE_SIZE) : PAGE_SIZE;
+      const history = store.history(row, page, beforeId, size);
+      if (page === 1 && ctx.read.clearsOnLoad) store.markRead(row);
       hub.push(
         conn,
         'load_session',
         ok({
-          info: store.info(row),
+          info: { ...store.info(row), ...ctx.read.infoFields(row) },
           userId: conn.userId,
           messages: history.messages,
           page,

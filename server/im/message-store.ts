@@ -59,9 +59,8 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
     markVoicePlayed: voice.markPlayed,
 
     /** One page of history, older than `beforeId` when given (else by page number). */
-    history(row: SessionRowDb, page: number, beforeId: number | null) {
+    history(row: SessionRowDb, page: number, beforeId: number | null, size = PAGE_SIZE) {
       const filter = conversationFilter(row);
-      const size = PAGE_SIZE;
       const list = (
         beforeId
           ? cached(

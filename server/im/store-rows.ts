@@ -10,6 +10,8 @@ export interface SessionRowDb {
   chat_id: number;
   top: number;
   unread: number;
+  /** The newest message id its owner has read in the conversation. */
+  last_read_id: number;
   last_message: string;
   last_time: number;
   order_id: number | null;

@@ -87,6 +87,13 @@ export interface WirePushPayloads {
   /** A frame that could not be carried out; with `message_id`, the message failed. */
   error: { message_id?: string; [field: string]: unknown } | null;
   search_messages: { keywords: string; before_id?: Id; list: Records; next: unknown };
+  /**
+   * Extension "read": the user's own pointer in a conversation moved (on any of their devices);
+   * `read_id` is the newest message read there, `unread_count` what is left unread.
+   */
+  session_read: { session_id: Id; read_id: number; unread_count: number };
+  /** Extension "read": the other member of a single conversation has read up to `read_id`. */
+  partner_read: { session_id: Id; read_id: number };
 }
 
 /** The push types the server sends and the app reads. */
