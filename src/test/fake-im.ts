@@ -25,6 +25,7 @@ export interface FakeImExtras {
   pauseAudio: ReturnType<typeof vi.fn<ImClient['pauseAudio']>>;
   playVideo: ReturnType<typeof vi.fn<ImClient['playVideo']>>;
   resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
+  markRead: ReturnType<typeof vi.fn<ImClient['markRead']>>;
   checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
 }
 
@@ -98,6 +99,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     serviceMessageInfo: (source, kind, extra) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn<ImClient['resend']>(),
+    markRead: vi.fn<ImClient['markRead']>(),
     isBound: (target) => page === target,
   };
   return client;

@@ -24,7 +24,7 @@ import { isKind } from './page-kinds';
 import type { ReceiveContext } from './receive';
 import type { ImClient, ImInitializeData } from './types';
 import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
-import type { UnreadDeps } from './unread';
+import { showUnreadBadge, type UnreadDeps } from './unread';
 import type { RoutingDeps } from './writers';
 
 export type { ImInbound } from './inbound-loader';
@@ -186,6 +186,12 @@ export function createImClient(deps: ImClientDeps): ImClient {
       rawSend(connection, frame);
     },
 
+    markRead(sessionId) {
+      unreadDeps.markRead(String(sessionId));
+      unread.set(String(sessionId), 0);
+      showUnreadBadge(unread, unreadDeps);
+    },
+
     resend(messageId) {
       const frame = outbox.takeFailed(messageId);
       if (frame) client.send(frame);
@@ -225,12 +231,16 @@ export function createImClient(deps: ImClientDeps): ImClient {
     nav: deps.nav,
     isOpen: (sessionId) => {
       const page = binding.page;
-      return (
-        isKind(page, 'chat') && page.info.id !== undefined && String(page.info.id) === sessionId
-      );
+      if (!isKind(page, 'chat') || page.info.id === undefined || String(page.info.id) !== sessionId)
+        return false;
+      return !(page.awayFromNewest && unreadDeps.keepsPointers());
     },
-    markRead: (sessionId) =>
-      sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId })),
+    keepsPointers: () => deps.extensions?.has('read') ?? false,
+    markRead: (sessionId) => {
+      // Before the sign-in is accepted the server takes nothing but it.
+      if (connection.authenticated)
+        sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId }));
+    },
   };
 
   const receive: ReceiveContext = {

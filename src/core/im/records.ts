@@ -75,6 +75,10 @@ export interface SessionInfo {
   service_id?: number | string;
   sessionUser: SessionUser;
   user?: { id?: number | string; avatar?: string };
+  /** Extension "read": the newest message id the reader had read when the conversation loaded. */
+  read_id?: number;
+  /** Extension "read", single conversations: the newest message id the other member has read. */
+  partner_read_id?: number;
 }
 
 export interface GroupNotice {

@@ -6,8 +6,13 @@ import { MESSAGE_TAB_INDEX } from './types';
 
 export interface UnreadDeps {
   nav: Pick<Navigator, 'setTabBarBadge' | 'removeTabBarBadge'>;
-  /** Whether the conversation is the one on screen. */
+  /**
+   * Whether the conversation is the one on screen (with read state: and at its newest end, so
+   * that what arrives is seen).
+   */
   isOpen(sessionId: string): boolean;
+  /** Whether the server keeps read pointers: counts then follow its word, not the loads. */
+  keepsPointers(): boolean;
   /** Tells the server that what arrived in the open conversation was seen. */
   markRead(sessionId: string): void;
 }
@@ -49,7 +54,11 @@ export function countUnread(unread: Map<string, number>, push: ReadPush, deps: U
       readHere(unread, push.payload.session_id, deps);
       showUnreadBadge(unread, deps);
     }
-  } else if (push.type === 'load_session') {
+  } else if (push.type === 'session_read') {
+    // The pointer moved, on this device or another: the count is the server's.
+    unread.set(push.payload.session_id, push.payload.unread_count);
+    showUnreadBadge(unread, deps);
+  } else if (push.type === 'load_session' && !deps.keepsPointers()) {
     const id = toText(push.payload.info?.id);
     if (id !== '' && push.payload.page <= 1) {
       unread.set(id, 0);

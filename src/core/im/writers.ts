@@ -244,6 +244,22 @@ export const REPLY_WRITERS: WriterTable = {
       if (payload.row) updateRow(page, payload.row);
     },
   },
+  // Read on another device (or this one): the row's count changes where the row stands.
+  session_read: {
+    conversationList: (page, { payload }) => {
+      for (const row of [...page.sessionListTop, ...page.sessionList]) {
+        if (String(row.id) === payload.session_id) row.unread_count = payload.unread_count;
+      }
+    },
+  },
+  // The other member read further: the read marks of the open chat follow.
+  partner_read: {
+    chat: (page, { payload }) => {
+      if (!showing(page, payload.session_id)) return;
+      if (payload.read_id > (page.info.partner_read_id ?? 0))
+        page.info.partner_read_id = payload.read_id;
+    },
+  },
   input_status: { chat: showTyping },
   at_users: {
     chat: (page, { payload }) => {

@@ -20,6 +20,7 @@ import { useChatKept } from './useChatKept';
 import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
+import { useReadState } from './useReadState';
 import { useTypingNotice } from './useTypingNotice';
 import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
@@ -67,6 +68,7 @@ export function useChatPage() {
   });
   const kept = useChatKept(screen);
   const found = useFoundMessage(screen);
+  const read = useReadState(screen);
   const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
@@ -189,6 +191,7 @@ export function useChatPage() {
   return {
     page,
     media,
+    read,
     imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
     chooseMore,
