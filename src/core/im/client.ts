@@ -6,27 +6,27 @@ import {
   rawSend,
   sendText,
   type ConnectionState,
-} from './auth';
-import { createBindingState, isBound, pageFun, watchTips, writeTips } from './binding';
-import type { createConnection } from './connection';
-import { createEmojiLoader, shownMessage, updateSessionRow } from './display';
-import { absoluteUrl, previewText } from './format-core';
+} from './socket/auth';
+import { createBindingState, isBound, pageFun, watchTips, writeTips } from './pages/binding';
+import type { createConnection } from './socket/connection';
+import { createEmojiLoader, shownMessage, updateSessionRow } from './pages/display';
+import { absoluteUrl, previewText } from './history/format-core';
 import {
   createInboundState,
   loadedInbound,
   type ImInbound,
   type InboundState,
-} from './inbound-loader';
-import { createMediaMembers } from './media-members';
-import { createOutbox, createOutboxState, type Outbox } from './outbox';
-import { isKind } from './page-kinds';
-import type { ReceiveContext } from './receive';
+} from './inbound/inbound-loader';
+import { createMediaMembers } from './media/members';
+import { createOutbox, createOutboxState, type Outbox } from './outbox/outbox';
+import { isKind } from './pages/page-kinds';
+import type { ReceiveContext } from './inbound/receive';
 import type { ImClient, ImInitializeData } from './types';
 import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
-import type { UnreadDeps } from './unread';
-import type { RoutingDeps } from './writers';
+import type { UnreadDeps } from './inbound/unread';
+import type { RoutingDeps } from './pages/writers';
 
-export type { ImInbound } from './inbound-loader';
+export type { ImInbound } from './inbound/inbound-loader';
 
 export type ImClientDeps = Pick<
   AppContext,

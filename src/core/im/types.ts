@@ -1,9 +1,9 @@
 import type { DevicePlatform } from '../platform/device';
 import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
 import type { MediaImClient } from './media/types';
-import type { BoundPage, TipsPage } from './page-kinds';
+import type { BoundPage, TipsPage } from './pages/page-kinds';
 import type { FrameAction, FrameGroup } from './protocol';
-import type { NoticeShown } from './notice-shown';
+import type { NoticeShown } from './pages/notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
 /** What the app says to the IM server: a handler group, an action and its arguments. */

@@ -1,7 +1,7 @@
 // What the IM client formats while it runs, kept apart from the grouping and ordering of
 // history (format.ts), which loads only with the client's reading side.
-import { toText } from '../api/normalize';
-import type { ChatMessageRecord, MessageGroup } from './records';
+import { toText } from '../../api/normalize';
+import type { ChatMessageRecord, MessageGroup } from '../records';
 
 /** An absolute address for a path the IM server hands out. */
 export function absoluteUrl(base: string, path: unknown): string {

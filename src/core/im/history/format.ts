@@ -1,10 +1,10 @@
 import { toRaw } from 'vue';
-import { toNum } from '../api/normalize';
-import { groupDatetime } from '../time-text';
-import type { ChatMessageRecord, MessageGroup } from './records';
+import { toNum } from '../../api/normalize';
+import { groupDatetime } from '../../time-text';
+import type { ChatMessageRecord, MessageGroup } from '../records';
 
 export { absoluteUrl, findRecord, previewText } from './format-core';
-export { clockText, groupDatetime } from '../time-text';
+export { clockText, groupDatetime } from '../../time-text';
 
 /** Records further apart than this start a new message group. */
 export const GROUP_GAP_SECONDS = 300;

@@ -4,8 +4,8 @@
  * dropped. To read a new push type, add its payload to `PushPayloads` and its reader to
  * `PUSH_READERS`.
  */
-import type { PushType } from './protocol';
-import { isRecord, readItems, toId, toNum, toRecord, toText } from '../api/normalize';
+import type { PushType } from '../protocol';
+import { isRecord, readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
 import {
   readChatMessage,
   readChatMessages,
@@ -31,8 +31,8 @@ import type {
   QuickReply,
   SessionInfo,
   SessionRow,
-} from './records';
-import { readSearchAnswer, type SearchAnswer } from './search';
+} from '../records';
+import { readSearchAnswer, type SearchAnswer } from '../pages/search';
 
 /** The typed payload of each push type the app acts on, as read (one for every push type of the protocol). */
 export interface PushPayloads {

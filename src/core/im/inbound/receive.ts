@@ -1,16 +1,16 @@
-import { toRecord, toText } from '../api/normalize';
-import type { KeptHistory } from '../kept/history';
-import { reportError } from '../platform/errors';
-import { rawSend, sendText, type ConnectionState } from './auth';
-import { catchUp } from './catch-up';
-import { runWaiting, type BindingState } from './binding';
+import { toRecord, toText } from '../../api/normalize';
+import type { KeptHistory } from '../../kept/history';
+import { reportError } from '../../platform/errors';
+import { rawSend, sendText, type ConnectionState } from '../socket/auth';
+import { catchUp } from '../socket/catch-up';
+import { runWaiting, type BindingState } from '../pages/binding';
 import { loadedInbound, type InboundState } from './inbound-loader';
-import type { Outbox } from './outbox';
-import { restoreOutbox } from './outbox-ack';
+import type { Outbox } from '../outbox/outbox';
+import { restoreOutbox } from '../outbox/ack';
 import type { ReadContext, ReadPush } from './pushes';
-import type { ImClient } from './types';
+import type { ImClient } from '../types';
 import { countUnread, type UnreadDeps } from './unread';
-import type { RoutingDeps } from './writers';
+import type { RoutingDeps } from '../pages/writers';
 
 /** What the reading of one socket text works on. */
 export interface ReceiveContext {

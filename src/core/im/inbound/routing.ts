@@ -3,12 +3,12 @@
  * acknowledgement, a toast, a navigation, the clipboard), then what its writer puts into the
  * bound page (writers.ts), then the follow-up of the operation it answers.
  */
-import type { BoundPage } from './page-kinds';
+import type { BoundPage } from '../pages/page-kinds';
 import type { ReadPush } from './pushes';
-import type { ChatMessageRecord } from './records';
-import { writeReply, type RoutingDeps } from './writers';
+import type { ChatMessageRecord } from '../records';
+import { writeReply, type RoutingDeps } from '../pages/writers';
 
-export { TYPING_FADE_MS, type RoutingDeps } from './writers';
+export { TYPING_FADE_MS, type RoutingDeps } from '../pages/writers';
 
 /** What a push does before the bound page is written. */
 function effects(push: ReadPush, deps: RoutingDeps): void {

@@ -1,4 +1,4 @@
-import type { BoundPage } from '../page-kinds';
+import type { BoundPage } from '../pages/page-kinds';
 import type { ImFrame, ImInitializeData } from '../types';
 
 /** A chat message record as far as sound and video playback read and write it. */

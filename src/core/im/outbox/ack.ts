@@ -2,12 +2,12 @@
  * The outbox's answers from the server: acknowledgements, and the messages kept over a restart
  * taken up at the first sign-in. Only needed once connected, so they live on the reading side.
  */
-import { toNum, toRecord, toText } from '../api/normalize';
-import { moveToServerOrder } from './format';
-import { absoluteUrl } from './format-core';
+import { toNum, toRecord, toText } from '../../api/normalize';
+import { moveToServerOrder } from '../history/format';
+import { absoluteUrl } from '../history/format-core';
 import { SENDING, type Outbox } from './outbox';
-import { takeOutbox } from './outbox-store';
-import type { ChatMessageRecord } from './records';
+import { takeOutbox } from './store';
+import type { ChatMessageRecord } from '../records';
 
 export const SENT: ChatMessageRecord['status'] = { status: '', statusClass: '' };
 

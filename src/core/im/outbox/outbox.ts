@@ -1,11 +1,11 @@
-import { toRecord, toText } from '../api/normalize';
-import type { DeviceStorage } from '../platform/storage';
-import type { Timers } from '../platform/timers';
-import { findRecord } from './format-core';
-import { saveOutbox, type StoredSend } from './outbox-store';
-import type { BoundPage } from './page-kinds';
-import type { ChatMessageRecord } from './records';
-import type { ImFrame } from './types';
+import { toRecord, toText } from '../../api/normalize';
+import type { DeviceStorage } from '../../platform/storage';
+import type { Timers } from '../../platform/timers';
+import { findRecord } from '../history/format-core';
+import { saveOutbox, type StoredSend } from './store';
+import type { BoundPage } from '../pages/page-kinds';
+import type { ChatMessageRecord } from '../records';
+import type { ImFrame } from '../types';
 
 /** A "sendMessage" that the server has not acknowledged yet. */
 export interface OutboxEntry {

@@ -1,8 +1,8 @@
-import { toNum, toRecord, toText } from '../api/normalize';
-import { absoluteUrl } from './format-core';
-import { loadInbound, type InboundState } from './inbound-loader';
-import { SENDING } from './outbox';
-import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+import { toNum, toRecord, toText } from '../../api/normalize';
+import { absoluteUrl } from '../history/format-core';
+import { loadInbound, type InboundState } from '../inbound/inbound-loader';
+import { SENDING } from '../outbox/outbox';
+import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from '../records';
 
 /**
  * A chat record as shown. A record made for a message just sent (the counselor's own, with a

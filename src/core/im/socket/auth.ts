@@ -1,7 +1,7 @@
-import { reportError } from '../platform/errors';
+import { reportError } from '../../platform/errors';
 import type { Connection, createConnection } from './connection';
-import { loadInbound, type ImInbound, type InboundState } from './inbound-loader';
-import type { ImClient, ImFrame } from './types';
+import { loadInbound, type ImInbound, type InboundState } from '../inbound/inbound-loader';
+import type { ImClient, ImFrame } from '../types';
 
 /** The socket and its sign-in. */
 export interface ConnectionState {
