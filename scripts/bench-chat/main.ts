@@ -26,6 +26,7 @@ const deps: RoutingDeps = {
   navigateBack: () => undefined,
   later: (fn, ms) => void setTimeout(fn, ms),
   acknowledge: () => undefined,
+  showRowPreview: () => undefined,
   markFailed: () => undefined,
   pendingFor: () => [],
   imgUrl: (path) => String(path ?? ''),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteUrl, appendRecord, groupDatetime, groupRecords, previewText } from './format';
+import { absoluteUrl } from '../../api/url';
+import { appendRecord, groupDatetime, groupRecords, previewText } from './format';
 import type { ChatMessageRecord } from '../records';
 
 const at = (text: string) => new Date(text).getTime();

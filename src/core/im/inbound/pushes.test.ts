@@ -51,6 +51,7 @@ function deps() {
     navigateBack: vi.fn(),
     later: vi.fn(),
     acknowledge: vi.fn(),
+    showRowPreview: vi.fn(),
     markFailed: vi.fn(),
     pendingFor: () => [],
     imgUrl,

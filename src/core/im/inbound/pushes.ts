@@ -47,7 +47,15 @@ export interface PushPayloads {
     next: Continuation | null;
     refresh: boolean;
   };
-  message_ack: { message_id: string; id: number | string | undefined; createtime: number };
+  message_ack: {
+    message_id: string;
+    id: number | string | undefined;
+    createtime: number;
+    /** The conversation the message was stored in ("" when the server left it out). */
+    session_id: string;
+    /** The conversation's preview line as the server now has it ("" when left out). */
+    last_message: string;
+  };
   new_message: { session_id: string; message: ChatMessageRecord | null; row: SessionRow | null };
   sync: { session_id: string; messages: ChatMessageRecord[] };
   session_update: { row: SessionRow | null };
@@ -108,6 +116,8 @@ export const PUSH_READERS: Readers = {
     message_id: toText(p.message_id),
     id: toId(p.id),
     createtime: toNum(p.createtime, 0),
+    session_id: toText(p.session_id),
+    last_message: toText(p.last_message),
   }),
   new_message: (p, ctx) => ({
     session_id: toText(p.session_id),

@@ -1,6 +1,6 @@
 import { reportError } from '../../platform/errors';
 import type { ImMediaDeps } from './live';
-import type { ImMediaMembers } from './';
+import type { ImMediaMembers } from './types';
 import { sToHs } from './time';
 import type { RecorderError, RecorderStopResult } from './types';
 

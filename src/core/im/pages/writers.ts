@@ -38,6 +38,8 @@ export interface RoutingDeps {
   navigateBack(): void;
   later(fn: () => void, ms: number): void;
   acknowledge(messageId: string, serverId: unknown, createtime: unknown): void;
+  /** The conversation's row on the message tab takes the preview line the server stored. */
+  showRowPreview(sessionId: string, lastMessage: string): void;
   markFailed(messageId: string): void;
   /** Records of messages still on their way in one conversation, oldest first. */
   pendingFor(sessionId: string): ChatMessageRecord[];
