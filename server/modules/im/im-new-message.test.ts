@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImPlatform, type CounselorSocket, type ImPlatform, type Push } from '../../test/im-platform';
+import {
+  startImPlatform,
+  type CounselorSocket,
+  type ImPlatform,
+  type Push,
+} from '../../test/im-platform';
 
 // What the other members of a conversation hear of a message sent from the app: every socket of
 // every member but the sender gets one "new_message" with the message as that member sees it and
