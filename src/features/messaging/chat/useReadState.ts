@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue';
-import { isPending } from '@/core/im/format';
+import { isPending } from '@/core/im/history/format';
 import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
 import type { ChatScreen } from './state';
 
