@@ -2,6 +2,7 @@ import type { Db } from '../../db';
 import type { Connection, Envelope, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
 import type { ImExtension } from '../../../src/core/im/protocol';
+import type { Mute } from './mute';
 import type { ReadState } from './read-state';
 import type { ImStore, SessionRowDb } from './store';
 
@@ -18,6 +19,8 @@ export interface FrameContext {
   offers: (name: ImExtension) => boolean;
   /** Members' read pointers ("read" extension). */
   read: ReadState;
+  /** Muted conversations ("mute" extension). */
+  mute: Mute;
 }
 
 /** Refuses a frame with a message for the user; the socket stays open. */

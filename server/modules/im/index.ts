@@ -18,6 +18,7 @@ import { createNoticeStore } from './notices-store';
 import { createSendLimit } from './send-limit';
 import { offersExtension } from './extensions';
 import { createReadState } from './read-state';
+import { createMute } from './mute';
 import type { ImExtension } from '../../../src/core/im/protocol';
 import { createImStore } from './store';
 import { registerImUpload } from './upload';
@@ -47,7 +48,10 @@ export const TOO_MANY_SOCKETS = 4409;
  */
 const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) => {
   const { db } = platform;
-  const store = createImStore(db, platform.now);
+  const store = createImStore(db, platform.now, {
+    showsMute: offersExtension(platform, 'mute'),
+  });
+  const mute = createMute(db);
   const hub = createHub();
   const notices = createNoticeStore(db, store, hub, platform.now);
   const { settings } = platform;
@@ -59,7 +63,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const read = createReadState({ store, hub, offers });
   store.onStored((message) => read.stored(message));
   const frames = createFrameHandlers(
-    { db, store, hub, notices, now: platform.now, offers, read },
+    { db, store, hub, notices, now: platform.now, offers, read, mute },
     sendLimit,
   );
   const publishGroupNotice = createGroupNoticePublisher({
@@ -94,7 +98,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   }
   // A counselor with a socket open sees everything in the app; one without is sent a push.
   platform.push.setPresence(hub.online);
-  store.onStored((message) => platform.push.messageStored(message));
+  // Nobody is told of a message in a conversation they muted.
+  store.onStored((message) =>
+    platform.push.messageStored(offers('mute') ? mute.audible(message) : message),
+  );
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;

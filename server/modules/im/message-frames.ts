@@ -1,6 +1,7 @@
 import { deliverNewMessage } from './deliver';
 import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
+import { isMuteAction } from './mute';
 import { createOpenSessionPolicy } from './open-session';
 import type { SessionRowDb } from './store';
 import { copyText, PAGE_SIZE, preview } from './store';
@@ -63,6 +64,13 @@ export function createMessagingFrames(
       } else if (data.action === 'session-remove') {
         db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?').run(row.id);
         hub.push(conn, 'result', ok({ kind: 'session_remove' }, '已移除会话'), seq);
+      } else if (ctx.offers('mute') && isMuteAction(data.action)) {
+        hub.push(
+          conn,
+          'result',
+          ok({ kind: 'session_mute' }, ctx.mute.set(row.id, data.action)),
+          seq,
+        );
       } else throw new FrameRefusal('未知的会话操作');
       sessionList(conn);
     },

@@ -1,5 +1,6 @@
 import type { Migration } from '../../db/migrations';
 import { NOTICES_MIGRATION } from './notices-migration';
+import { MUTE_MIGRATION } from './mute';
 import { READ_POINTERS_MIGRATION } from './read-pointers';
 import { SEARCH_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
@@ -51,4 +52,5 @@ export const IM_MIGRATIONS: Migration[] = [
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
   READ_POINTERS_MIGRATION,
+  MUTE_MIGRATION,
 ];

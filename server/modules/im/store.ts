@@ -19,7 +19,7 @@ export const MESSAGE_BY_LOCAL_ID = `SELECT id, createtime FROM im_messages
   WHERE from_id = ? AND message_id = ? AND message_id IS NOT NULL AND message_id <> ''`;
 
 /** Conversations (`im_sessions`) and sending into them; people and message reading are delegated. */
-export function createImStore(db: Db, now: () => number) {
+export function createImStore(db: Db, now: () => number, options: { showsMute?: boolean } = {}) {
   // Every statement is prepared once, here: preparing one costs more than running it.
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
   const sessionsOf = db.prepare(
@@ -67,6 +67,7 @@ export function createImStore(db: Db, now: () => number) {
       last_time: rowTime(row.last_time, now()),
       unread_count: row.unread,
       updatetime: row.last_time,
+      ...(options.showsMute ? { mute: row.muted === 1 } : {}),
     };
   }
 

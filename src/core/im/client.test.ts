@@ -368,6 +368,30 @@ describe('incoming messages', () => {
     expect(page.info.partner_read_id).toBe(12);
   });
 
+  it('with muting, leaves a muted conversation out of the badge', () => {
+    const { server, client, badges } = setup(undefined, createImExtensions());
+    client.init('t', 'a');
+    server.accept();
+    server.push('auth_ok', { config: { extensions: ['mute'] }, userinfo: { id: 9 }, tokens: {} });
+    server.push('session_list', {
+      sessionList: [
+        { id: 5, unread_count: 2 },
+        { id: 6, unread_count: 4, mute: true },
+      ],
+      sessionListTop: [],
+    });
+    expect(badges[1]).toBe('2');
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 41, type: 'default', message: 'x' },
+      row: { id: 6, unread_count: 5, mute: true },
+    });
+    expect(badges[1]).toBe('2');
+    // Unmuted: its messages count again.
+    server.push('session_update', { row: { id: 6, unread_count: 5, mute: false } });
+    expect(badges[1]).toBe('7');
+  });
+
   it('leaves a message of another conversation out of the open one', () => {
     const { server, client } = setup();
     const page = chatPage();

@@ -144,6 +144,8 @@ function receiveContext(
       return !(page.awayFromNewest && unreadDeps.keepsPointers());
     },
     keepsPointers: () => deps.extensions?.has('read') ?? false,
+    mutes: () => deps.extensions?.has('mute') ?? false,
+    muted: new Set(),
     markRead: (sessionId) => {
       // Before the sign-in is accepted the server takes nothing but it.
       if (connection.authenticated)
@@ -227,6 +229,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       deps.extensions?.clear();
       binding.page = null;
       receive.unread.clear();
+      receive.unreadDeps.muted.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
       // Nothing of the signed-out user may reach the next one's pages. The kept outbox stays on
       // the device: the same user signing in again still sends it (a sign-out clears it).

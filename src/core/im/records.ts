@@ -54,6 +54,8 @@ export interface SessionRow {
   last_message?: string;
   last_time?: string;
   unread_count?: number;
+  /** Extension "mute": the counselor muted the conversation. */
+  mute?: boolean;
   [key: string]: unknown;
 }
 
