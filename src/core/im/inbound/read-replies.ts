@@ -1,7 +1,7 @@
 /** Readers of the counselor's quick replies, the quick reply editor's form and upload form fields. */
-import { readItems, toFlag, toId, toRecord, toText } from '../api/normalize';
+import { readItems, toFlag, toId, toRecord, toText } from '../../api/normalize';
 import { idKey } from './read-rows';
-import type { QuickReply } from './records';
+import type { QuickReply } from '../records';
 
 export function readQuickReply(raw: Record<string, unknown>): QuickReply | null {
   const id = toId(raw.id);

@@ -3,19 +3,21 @@
  * acknowledgement, a toast, a navigation, the clipboard), then what its writer puts into the
  * bound page (writers.ts), then the follow-up of the operation it answers.
  */
-import type { BoundPage } from './page-kinds';
+import type { BoundPage } from '../pages/page-kinds';
 import type { ReadPush } from './pushes';
-import type { ChatMessageRecord } from './records';
-import { writeReply, type RoutingDeps } from './writers';
+import { writeReply, type RoutingDeps } from '../pages/writers';
 
-export { TYPING_FADE_MS, type RoutingDeps } from './writers';
+export { TYPING_FADE_MS, type RoutingDeps } from '../pages/writers';
 
 /** What a push does before the bound page is written. */
 function effects(push: ReadPush, deps: RoutingDeps): void {
   switch (push.type) {
     case 'message_ack':
-      if (push.payload.message_id)
-        deps.acknowledge(push.payload.message_id, push.payload.id, push.payload.createtime);
+      if (!push.payload.message_id) return;
+      deps.acknowledge(push.payload.message_id, push.payload.id, push.payload.createtime);
+      // The sender's row shows the preview the server stored, not one the app made up.
+      if (push.payload.session_id && push.payload.last_message)
+        deps.showRowPreview(push.payload.session_id, push.payload.last_message);
       return;
     case 'open_session': {
       const id = push.payload.session_id;
@@ -49,19 +51,4 @@ export function applyPush(push: ReadPush, page: BoundPage | null, deps: RoutingD
   if (page) writeReply(push, page, deps);
   // The operation's result has been shown: whoever waited for it goes on.
   if (push.type === 'result') deps.showMsg();
-}
-
-/** Pending records of one conversation, in the order they were sent. */
-export function pendingRecordsFor<E extends { sessionId: string }>(
-  outbox: Map<string, E>,
-  sessionId: string,
-  recordOf: (entry: E) => ChatMessageRecord | undefined,
-): ChatMessageRecord[] {
-  const records: ChatMessageRecord[] = [];
-  for (const entry of outbox.values()) {
-    if (entry.sessionId !== sessionId) continue;
-    const record = recordOf(entry);
-    if (record) records.push(record);
-  }
-  return records;
 }

@@ -1,5 +1,5 @@
-import { isRecord, readItems, toId, toNum, toText } from '../api/normalize';
-import type { ImgUrl } from './records';
+import { isRecord, readItems, toId, toNum, toText } from '../../api/normalize';
+import type { ImgUrl } from '../records';
 
 /** One message found by "searchMessages". */
 export interface SearchHit {

@@ -1,7 +1,7 @@
-import { toList, toRecord, toText } from '../api/normalize';
-import type { DeviceStorage } from '../platform/storage';
-import { StorageKeys } from '../session/storage-keys';
-import type { ImFrame } from './types';
+import { toList, toRecord, toText } from '../../api/normalize';
+import type { DeviceStorage } from '../../platform/storage';
+import { StorageKeys } from '../../session/storage-keys';
+import type { ImFrame } from '../types';
 
 /** One unacknowledged "sendMessage" as it is kept on the device. */
 export interface StoredSend {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteUrl, appendRecord, groupDatetime, groupRecords, previewText } from './format';
-import type { ChatMessageRecord } from './records';
+import { absoluteUrl } from '../../api/url';
+import { appendRecord, groupDatetime, groupRecords, previewText } from './format';
+import type { ChatMessageRecord } from '../records';
 
 const at = (text: string) => new Date(text).getTime();
 const record = (id: number, createtime: number): ChatMessageRecord => ({

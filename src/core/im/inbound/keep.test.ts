@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createKeptStore } from '../kept/kept-store';
+import { createKeptStore } from '../../kept/kept-store';
 import { createMemoryKeptBackend } from '@/test/fakes';
 import { keepAfterPush } from './keep';
-import { pageState, type ChatFields } from './page-kinds';
+import { pageState, type ChatFields } from '../pages/page-kinds';
 import { readPush } from './pushes';
-import type { ChatMessageRecord } from './records';
+import type { ChatMessageRecord } from '../records';
 
 function setup() {
   const backend = createMemoryKeptBackend();

@@ -4,8 +4,8 @@
  * null when the item cannot be read (no id, not one of our message types); fields of the wrong
  * type fall back to their empty value, so a page never meets a null where it expects an object.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../api/normalize';
-import { formatDateTime } from '../time-text';
+import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../../api/normalize';
+import { formatDateTime } from '../../time-text';
 import { idKey } from './read-rows';
 import type {
   ChatMessageRecord,
@@ -14,7 +14,7 @@ import type {
   ImgUrl,
   MentionCandidate,
   SessionInfo,
-} from './records';
+} from '../records';
 
 /** The message types the chat screen draws. Looked up by own entries only, never by prototype. */
 export const MESSAGE_TYPES: ReadonlySet<string> = new Set([

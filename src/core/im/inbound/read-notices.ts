@@ -2,9 +2,9 @@
  * Readers of the notice pages' records: title lines, application entries, notice details and
  * the read-only cards of a user or a group.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../api/normalize';
+import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../../api/normalize';
 import { idKey } from './read-rows';
-import type { ImgUrl } from './records';
+import type { ImgUrl } from '../records';
 
 /** A part of an application's or a notice's title line. */
 export type TitlePart =

@@ -1,8 +1,8 @@
-import { reportError } from '../platform/errors';
-import type { ImMediaDeps } from './media/live';
-import type { ImMediaMembers } from './media';
-import { sToHs } from './media/time';
-import type { RecorderError, RecorderStopResult } from './media/types';
+import { reportError } from '../../platform/errors';
+import type { ImMediaDeps } from './live';
+import type { ImMediaMembers } from './types';
+import { sToHs } from './time';
+import type { RecorderError, RecorderStopResult } from './types';
 
 /** The IM client's media members, and a way to have their code loaded ahead of the first use. */
 export interface LazyMediaMembers extends ImMediaMembers {
@@ -23,7 +23,7 @@ export function createMediaMembers(deps: ImMediaDeps): LazyMediaMembers {
   let onError: ((error: RecorderError) => void) | null = null;
 
   function load(): Promise<ImMediaMembers> {
-    loading ??= import('./media/live').then(
+    loading ??= import('./live').then(
       (side) => {
         const media = side.createImMedia(deps);
         if (onStop) media.recorder.onStop(onStop);

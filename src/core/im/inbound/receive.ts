@@ -1,23 +1,24 @@
-import { toRecord, toText } from '../api/normalize';
-import type { KeptHistory } from '../kept/history';
-import { reportError } from '../platform/errors';
-import { rawSend, sendText, type ConnectionState } from './auth';
-import { catchUp } from './catch-up';
-import { runWaiting, type BindingState } from './binding';
-import { loadedInbound, type InboundState } from './inbound-loader';
-import type { Outbox } from './outbox';
-import { restoreOutbox } from './outbox-ack';
-import type { ReadContext, ReadPush } from './pushes';
-import type { ImClient } from './types';
+import { toRecord, toText } from '../../api/normalize';
+import type { KeptHistory } from '../../kept/history';
+import { reportError } from '../../platform/errors';
+import { newestServerId } from '../history/format';
+import type { Outbox } from '../outbox/outbox';
+import { runWaiting, type BindingState } from '../pages/binding';
+import type { RoutingDeps } from '../pages/writers';
+import { catchUp } from '../socket/catch-up';
+import { rawSend, sendText, type ConnectionState } from '../socket/sign-in';
+import type { ImClient } from '../types';
+import { keepAfterPush } from './keep';
+import { readPush, type ReadContext, type ReadPush } from './pushes';
+import { readInitializeData } from './read-startup';
+import { applyPush } from './routing';
 import { countUnread, type UnreadDeps } from './unread';
-import type { RoutingDeps } from './writers';
 
 /** What the reading of one socket text works on. */
 export interface ReceiveContext {
   client: ImClient;
   connection: ConnectionState;
   binding: BindingState;
-  inbound: InboundState;
   outbox: Outbox;
   unread: Map<string, number>;
   unreadDeps: UnreadDeps;
@@ -43,8 +44,7 @@ function guarded(step: () => void) {
  */
 function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   const { client, connection: state } = ctx;
-  const side = loadedInbound(ctx.inbound);
-  client.initializeData = side.readInitializeData(initializeData);
+  client.initializeData = readInitializeData(initializeData);
   const reconnected = state.everAuthenticated;
   state.authenticated = true;
   state.everAuthenticated = true;
@@ -52,7 +52,7 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   ctx.refreshTips();
   if (state.restorePending) {
     state.restorePending = false;
-    restoreOutbox(ctx.outbox);
+    ctx.outbox.restore();
   }
   for (const frame of ctx.outbox.pendingFrames()) rawSend(state, frame);
   const frames = state.unsent;
@@ -63,18 +63,17 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   catchUp(ctx.binding.page, {
     sendText: (text) => sendText(state, text),
     sendFrame: (frame) => void rawSend(state, frame),
-    newestServerId: side.newestServerId,
+    newestServerId,
   });
 }
 
 /** A push, read: into the bound page, the kept copy, the badge, then its handler. */
 function routePush(ctx: ReceiveContext, push: ReadPush): void {
-  const side = loadedInbound(ctx.inbound);
   const page = ctx.binding.page;
   // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
-  guarded(() => side.applyPush(push, page, ctx.routing));
+  guarded(() => applyPush(push, page, ctx.routing));
   const { kept } = ctx;
-  if (kept) guarded(() => side.keepAfterPush(push, page, kept));
+  if (kept) guarded(() => keepAfterPush(push, page, kept));
   guarded(() => countUnread(ctx.unread, push, ctx.unreadDeps));
   const handler = ctx.client.onMessageCallBack.get(push.type);
   if (handler) {
@@ -110,6 +109,6 @@ export function receiveText(ctx: ReceiveContext, text: string): void {
     if (msg) ctx.toast(msg);
     return;
   }
-  const push = loadedInbound(ctx.inbound).readPush(raw, ctx.readContext);
+  const push = readPush(raw, ctx.readContext);
   if (push) routePush(ctx, push);
 }

@@ -1,8 +1,8 @@
 /** Readers of what the IM server sends once at start: the sign-in's data and the emoji set. */
-import { readItems, toId, toNum, toRecord, toText } from '../api/normalize';
+import { readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
 import { readFormFields, readQuickReplies } from './read-replies';
-import type { ImgUrl } from './records';
-import type { ImInitializeData } from './types';
+import type { ImgUrl } from '../records';
+import type { ImInitializeData } from '../types';
 
 /** What the IM server hands the client once it has accepted the sign-in. */
 export function readInitializeData(raw: unknown): ImInitializeData {

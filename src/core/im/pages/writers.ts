@@ -4,8 +4,8 @@
  * writer for the bound page's kind writes nothing.
  */
 import { toRaw } from 'vue';
-import type { RouteUrl } from '../navigation/routes';
-import { toText } from '../api/normalize';
+import type { RouteUrl } from '../../navigation/routes';
+import { toText } from '../../api/normalize';
 import {
   appendRecord,
   findRecord,
@@ -14,7 +14,7 @@ import {
   knownIds,
   placeByServerOrder,
   recordTime,
-} from './format';
+} from '../history/format';
 import type {
   BoundPage,
   CardFields,
@@ -23,11 +23,11 @@ import type {
   PageFields,
   PageKind,
 } from './page-kinds';
-import type { PushType, ReadPush } from './pushes';
-import { readChatMessages } from './read-chat';
-import { readApplicationEntries } from './read-notices';
-import { idKey } from './read-rows';
-import type { ChatMessageRecord, SessionRow } from './records';
+import type { PushType, ReadPush } from '../inbound/pushes';
+import { readChatMessages } from '../inbound/read-chat';
+import { readApplicationEntries } from '../inbound/read-notices';
+import { idKey } from '../inbound/read-rows';
+import type { ChatMessageRecord, SessionRow } from '../records';
 import { writeSearchAnswer } from './search';
 
 export interface RoutingDeps {
@@ -38,6 +38,8 @@ export interface RoutingDeps {
   navigateBack(): void;
   later(fn: () => void, ms: number): void;
   acknowledge(messageId: string, serverId: unknown, createtime: unknown): void;
+  /** The conversation's row on the message tab takes the preview line the server stored. */
+  showRowPreview(sessionId: string, lastMessage: string): void;
   markFailed(messageId: string): void;
   /** Records of messages still on their way in one conversation, oldest first. */
   pendingFor(sessionId: string): ChatMessageRecord[];

@@ -4,8 +4,8 @@
  * dropped. To read a new push type, add its payload to `PushPayloads` and its reader to
  * `PUSH_READERS`.
  */
-import type { PushType } from './protocol';
-import { isRecord, readItems, toId, toNum, toRecord, toText } from '../api/normalize';
+import type { PushType } from '../protocol';
+import { isRecord, readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
 import {
   readChatMessage,
   readChatMessages,
@@ -31,8 +31,8 @@ import type {
   QuickReply,
   SessionInfo,
   SessionRow,
-} from './records';
-import { readSearchAnswer, type SearchAnswer } from './search';
+} from '../records';
+import { readSearchAnswer, type SearchAnswer } from '../pages/search';
 
 /** The typed payload of each push type the app acts on, as read (one for every push type of the protocol). */
 export interface PushPayloads {
@@ -47,7 +47,15 @@ export interface PushPayloads {
     next: Continuation | null;
     refresh: boolean;
   };
-  message_ack: { message_id: string; id: number | string | undefined; createtime: number };
+  message_ack: {
+    message_id: string;
+    id: number | string | undefined;
+    createtime: number;
+    /** The conversation the message was stored in ("" when the server left it out). */
+    session_id: string;
+    /** The conversation's preview line as the server now has it ("" when left out). */
+    last_message: string;
+  };
   new_message: { session_id: string; message: ChatMessageRecord | null; row: SessionRow | null };
   sync: { session_id: string; messages: ChatMessageRecord[] };
   session_update: { row: SessionRow | null };
@@ -108,6 +116,8 @@ export const PUSH_READERS: Readers = {
     message_id: toText(p.message_id),
     id: toId(p.id),
     createtime: toNum(p.createtime, 0),
+    session_id: toText(p.session_id),
+    last_message: toText(p.last_message),
   }),
   new_message: (p, ctx) => ({
     session_id: toText(p.session_id),

@@ -1,13 +1,17 @@
-import { toNum, toRecord, toText } from '../api/normalize';
-import { absoluteUrl } from './format-core';
-import { loadInbound, type InboundState } from './inbound-loader';
-import { SENDING } from './outbox';
-import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
+import { toNum, toRecord, toText } from '../../api/normalize';
+import { absoluteUrl } from '../../api/url';
+import { SENDING } from '../outbox/outbox';
+import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from '../records';
+
+/** A record the chat screen made for a message just sent: its own, with a status, no local id yet. */
+export function isLocalRecord(record: ChatMessageRecord): boolean {
+  return record.sender === 'me' && record.status !== undefined && !record.message_id;
+}
 
 /**
  * A chat record as shown. A record made for a message just sent (the counselor's own, with a
  * status and no server id yet) keeps its local id until the server answers, and shows
- * "发送中" while the client is not signed in; the outbox finds it through the page later.
+ * "发送中" while the client is not signed in; the outbox holds it by that id from then on.
  */
 export function shownMessage(
   record: ChatMessageRecord,
@@ -19,8 +23,7 @@ export function shownMessage(
     read_number: record.read_number ?? 0,
     pushUser: { ...record.pushUser, avatar: absoluteUrl(apiBaseUrl, record.pushUser?.avatar) },
   };
-  const local = record.sender === 'me' && record.status !== undefined && !record.message_id;
-  if (!local) return shown;
+  if (!isLocalRecord(record)) return shown;
   shown.message_id = toText(record.id);
   if (!signedIn) shown.status = { ...SENDING! };
   return shown;
@@ -51,7 +54,10 @@ export function updateSessionRow(
 }
 
 /** The emoji list, asked for once; a failed answer is asked for again next time. */
-export function createEmojiLoader(apiBaseUrl: string, inbound: InboundState) {
+export function createEmojiLoader(
+  apiBaseUrl: string,
+  read: (value: unknown) => Promise<EmojiEntry[]>,
+) {
   let emoji: Promise<EmojiEntry[]> | null = null;
   return function getEmoji(): Promise<EmojiEntry[]> {
     emoji ??= fetch(`${apiBaseUrl}/im/emoji`)
@@ -59,9 +65,7 @@ export function createEmojiLoader(apiBaseUrl: string, inbound: InboundState) {
       .then((body) => {
         const answer = toRecord(body);
         if (toNum(answer.code) !== 1) throw new Error(toText(answer.msg));
-        return loadInbound(inbound).then((side) =>
-          side.readEmoji(answer.data, (path) => absoluteUrl(apiBaseUrl, path)),
-        );
+        return read(answer.data);
       })
       .catch((error: unknown) => {
         emoji = null;

@@ -1,11 +1,11 @@
 import { toRaw } from 'vue';
-import { toText } from '../api/normalize';
-import { KEPT_MESSAGES, type KeptStore } from '../kept/history';
-import { isPending } from './format';
+import { toText } from '../../api/normalize';
+import { KEPT_MESSAGES, type KeptStore } from '../../kept/history';
+import { isPending } from '../history/format';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
-import { isKind, type BoundPage } from './page-kinds';
+import { isKind, type BoundPage } from '../pages/page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */
 const LIST_PUSHES: ReadonlySet<string> = new Set(['session_list', 'new_message', 'session_update']);

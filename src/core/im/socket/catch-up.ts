@@ -1,6 +1,6 @@
-import type { BoundPage } from './page-kinds';
-import type { MessageGroup } from './records';
-import type { ImFrame } from './types';
+import type { BoundPage } from '../pages/page-kinds';
+import type { MessageGroup } from '../records';
+import type { ImFrame } from '../types';
 
 export interface CatchUpDeps {
   /** Sends a client-only message on the socket. */

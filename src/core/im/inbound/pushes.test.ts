@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readPush } from './pushes';
 import { readInitializeData } from './read-startup';
 import { applyPush, type RoutingDeps } from './routing';
-import type { MessageGroup } from './records';
+import type { MessageGroup } from '../records';
 import { createChatState } from '@/features/messaging/chat/state';
 import { createCardState } from '@/features/messaging/contacts/useCardLoad';
 import { createReportState } from '@/features/messaging/contacts/useReportPage';
@@ -51,6 +51,7 @@ function deps() {
     navigateBack: vi.fn(),
     later: vi.fn(),
     acknowledge: vi.fn(),
+    showRowPreview: vi.fn(),
     markFailed: vi.fn(),
     pendingFor: () => [],
     imgUrl,

@@ -4,7 +4,7 @@
  * (writers.ts) are typed against these interfaces, so a field renamed on the page's side is a
  * type error instead of a reply that silently goes nowhere.
  */
-import type { ApplicationEntry, CardRecord, NoticeRecord } from './read-notices';
+import type { ApplicationEntry, CardRecord, NoticeRecord } from '../inbound/read-notices';
 import type {
   Continuation,
   GroupNotice,
@@ -13,7 +13,7 @@ import type {
   QuickReply,
   SessionInfo,
   SessionRow,
-} from './records';
+} from '../records';
 import type { SearchPageFields } from './search';
 
 /** The message tab's conversation rows. */

@@ -3,8 +3,8 @@
  * repeated items. The message tab reads its kept rows through this module alone, so it stays
  * small and free of the other readers.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toText } from '../api/normalize';
-import type { SessionRow } from './records';
+import { isRecord, readItems, toFlag, toId, toNum, toText } from '../../api/normalize';
+import type { SessionRow } from '../records';
 
 /** The key a record is known by in a list: its id as text. */
 export const idKey = (item: { id?: number | string }): string => String(item.id);

@@ -1,7 +1,6 @@
-import { reportError } from '../platform/errors';
+import { reportError } from '../../platform/errors';
+import type { ImClient, ImFrame } from '../types';
 import type { Connection, createConnection } from './connection';
-import { loadInbound, type ImInbound, type InboundState } from './inbound-loader';
-import type { ImClient, ImFrame } from './types';
 
 /** The socket and its sign-in. */
 export interface ConnectionState {
@@ -11,7 +10,7 @@ export interface ConnectionState {
   authenticated: boolean;
   /** It has done so at least once since the sign-in: the next acceptance is a reconnect. */
   everAuthenticated: boolean;
-  /** A connect is waiting for the reading side to load. */
+  /** A connect is waiting for the client's connected side to load. */
   connecting: boolean;
   /** The running number of the frames sent on this client. */
   seq: number;
@@ -52,25 +51,29 @@ export function sendText(state: ConnectionState, text: string): void {
   state.connection?.sendText(text);
 }
 
+/** What a socket needs of the client's connected side: its maker and the reader of its texts. */
+export interface SocketSide {
+  createConnection: typeof createConnection;
+  onText(text: string): void;
+}
+
 export interface ConnectDeps {
   apiBaseUrl: string;
-  /** Builds the socket; tests hand in their own. */
-  connect?: typeof createConnection;
-  inbound: InboundState;
-  onText(text: string): void;
+  /** The socket side, at once when its code is there, else once it has loaded. */
+  socketSide(): SocketSide | Promise<SocketSide>;
   /** The socket closed: the tips bar says so. */
   onClosed(): void;
+  refreshTips(): void;
 }
 
 function ensureConnection(
   state: ConnectionState,
   client: ImClient,
-  side: ImInbound,
+  side: SocketSide,
   deps: ConnectDeps,
 ): Connection {
   if (state.connection) return state.connection;
-  const connect = deps.connect ?? side.createConnection;
-  const connection = connect(
+  const connection = side.createConnection(
     {
       url: socketUrl(deps.apiBaseUrl),
       shouldReconnect: () => client.needReconnect && state.tokens !== null,
@@ -86,7 +89,7 @@ function ensureConnection(
           }),
         );
       },
-      onText: deps.onText,
+      onText: side.onText,
       onClose: () => {
         state.authenticated = false;
         client.socketOpen = false;
@@ -99,14 +102,14 @@ function ensureConnection(
 }
 
 /**
- * Connects with the tokens of an IM sign-in, once the reading side has loaded. Repeating it with
+ * Connects with the tokens of an IM sign-in, once the socket side has loaded. Repeating it with
  * the same tokens while connected (or connecting) changes nothing.
  */
 export function connect(
   state: ConnectionState,
   client: ImClient,
   tokens: { token: string; authToken: string },
-  deps: ConnectDeps & { refreshTips(): void },
+  deps: ConnectDeps,
 ): void {
   client.needReconnect = true;
   const current = state.tokens;
@@ -119,8 +122,8 @@ export function connect(
   state.connecting = true;
   deps.refreshTips();
   const asked = state.tokens;
-  const start = (side: ImInbound) => {
-    // Signed out, or signed in again, while the reading side was on its way.
+  const start = (side: SocketSide) => {
+    // Signed out, or signed in again, while the socket side was on its way.
     if (state.tokens !== asked) return;
     state.connecting = false;
     const conn = ensureConnection(state, client, side, deps);
@@ -133,9 +136,10 @@ export function connect(
       },
     };
   };
-  if (deps.inbound.inbound) start(deps.inbound.inbound);
+  const side = deps.socketSide();
+  if (!(side instanceof Promise)) start(side);
   else {
-    loadInbound(deps.inbound).then(start, (error: unknown) => {
+    side.then(start, (error: unknown) => {
       if (state.tokens === asked) state.connecting = false;
       reportError(error, 'IM client');
     });

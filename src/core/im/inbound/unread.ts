@@ -1,8 +1,8 @@
-import { toText } from '../api/normalize';
-import type { Navigator } from '../navigation/navigator';
+import { toText } from '../../api/normalize';
+import type { Navigator } from '../../navigation/navigator';
 import type { ReadPush } from './pushes';
 
-import { MESSAGE_TAB_INDEX } from './types';
+import { MESSAGE_TAB_INDEX } from '../types';
 
 export interface UnreadDeps {
   nav: Pick<Navigator, 'setTabBarBadge' | 'removeTabBarBadge'>;

@@ -1,5 +1,5 @@
-import { toFlag, toRecord, toText } from '../api/normalize';
-import { readTitleParts, type TitlePart } from './read-notices';
+import { toFlag, toRecord, toText } from '../../api/normalize';
+import { readTitleParts, type TitlePart } from '../inbound/read-notices';
 
 /** A notice as its header shows it: picture, title line, whether it can be answered, outcome. */
 export interface NoticeShown {
