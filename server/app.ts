@@ -19,6 +19,7 @@ import {
 } from './context';
 import { registerAuthentication } from './authentication';
 import type { PlatformModule } from './module';
+import { refusalOf } from './route';
 import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
@@ -162,7 +163,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push,
   );
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Validation errors name the schema they broke, whose `title` names the field in refusals.
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: refusalOf,
+  });
+  // Answers are written as the handlers make them: the routes' answer schemas document them
+  // (and type the handlers) but never strip or reshape what goes out.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorate('platform', ctx);
   const stopReminders = push.startReminders();
   app.addHook('onClose', async () => {

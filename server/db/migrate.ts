@@ -28,7 +28,9 @@ export function inOrder(list: readonly Migration[]): Migration[] {
   sorted.forEach((migration, i) => {
     const before = sorted[i - 1];
     if (before && numberOf(before) === numberOf(migration)) {
-      throw new Error(`Migrations "${before.name}" and "${migration.name}" share a number`);
+      throw new Error(
+        `Migrations "${before.name}" and "${migration.name}" share a number: give the one not yet released the next free number`,
+      );
     }
   });
   return sorted;
