@@ -179,6 +179,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
   });
 
   function refreshTips() {
+    // A signed-in socket tells the app's network that there is one, whatever the device said.
+    deps.network.noteSocket?.(connection.authenticated);
     client.commonTips = tipText(deps, connection);
     writeTips(binding, client.commonTips);
   }
