@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Envelope } from '../contract/http/envelope';
 import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 import type { Db } from './db';
 import { hashToken } from './lib/tokens';
-import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
 import { createUploadQuota, type UploadQuota } from './modules/uploads/quota';
@@ -69,27 +69,9 @@ export interface PushOptions {
   allowHttpLoopback?: boolean;
 }
 
-/** The API envelope every platform endpoint answers with. */
-export interface Envelope<T = unknown> {
-  code: 0 | 1;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from '../contract/http/envelope';
 
 export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
-
-export type OpHandler = (
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
-
-export type CounselorOpHandler = (
-  me: Counselor,
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
 
 /** A platform sign-in that ended: its token's hash and the IM tokens it had been given. */
 export interface SignOut {
@@ -129,10 +111,6 @@ export interface PlatformContext {
   onSignOut(listener: (ended: SignOut) => void): void;
   /** Each account's daily upload quota, shared by the picture upload and the IM upload. */
   uploadQuota: UploadQuota;
-  /** Registers a form-encoded POST operation answered with an envelope. */
-  op(app: FastifyInstance, path: string, handler: OpHandler): void;
-  /** Same, for operations of a signed-in counselor. */
-  counselorOp(app: FastifyInstance, path: string, handler: CounselorOpHandler): void;
 }
 
 export function createContext(
@@ -206,16 +184,6 @@ export function createContext(
     fullUrl(request, path) {
       if (!path.startsWith('/')) return path;
       return `${ctx.baseUrl(request)}${path}`;
-    },
-    op(app, path, handler) {
-      app.post(path, async (request, reply) => handler(Params.from(request.body), request, reply));
-    },
-    counselorOp(app, path, handler) {
-      app.post(path, { config: { signedIn: true } }, async (request, reply) => {
-        const me = request.counselor;
-        if (!me) throw new Unauthorized(SIGN_IN_MESSAGE);
-        return handler(me, Params.from(request.body), request, reply);
-      });
     },
   };
   return ctx;
