@@ -20,7 +20,12 @@ import {
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
+import {
+  DEFAULT_API_RATE_LIMIT,
+  IM_LIMIT_DEFAULTS,
+  LIMIT_DEFAULTS,
+  PUSH_LIMIT_DEFAULTS,
+} from './settings';
 import { unixNow } from './lib/time';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSignOutRoute } from './routes/sign-out';
@@ -40,7 +45,7 @@ import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
 import { createPushService } from './push/service';
 import { loadVapidKeys } from './push/vapid';
-import { sendPush } from './push/sender';
+import { createPushSender } from './push/sender';
 import { registerPushRoutes } from './push/routes';
 
 /** Who runs the demo platform, as push services are told when no contact is configured. */
@@ -93,6 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.backgroundCheckpoints && options.dbPath !== ':memory:'
       ? checkpointInBackground(db, options.dbPath)
       : async () => undefined;
+  const pushLimits = { ...PUSH_LIMIT_DEFAULTS, ...options.push?.limits };
+  const pushSender = createPushSender(pushLimits);
   const push = createPushService({
     db,
     vapid: loadVapidKeys(db, {
@@ -101,8 +108,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
     }),
     policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
-    send: sendPush,
+    send: pushSender.send,
     now: clock,
+    limits: pushLimits,
+    shutdownWaitMs: pushLimits.shutdownWaitMs,
   });
   const ctx = createContext(
     db,
@@ -125,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      imLimits: { ...IM_LIMIT_DEFAULTS, ...options.imLimits },
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
@@ -136,7 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stopReminders = push.startReminders();
   app.addHook('onClose', async () => {
     stopReminders();
-    await push.settled();
+    // Bounded: an endpoint that never finishes answering must not hold the shutdown.
+    await push.shutdown();
+    pushSender.close();
     await stopCheckpoints();
     db.close();
   });

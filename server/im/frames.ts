@@ -2,9 +2,11 @@ import type { Connection } from './hub';
 import { createAccountFrames } from './account-frames';
 import {
   FrameRefusal,
+  localMessageId,
+  MALFORMED_FRAME,
   ok,
   ownSession,
-  text,
+  refusedLocalId,
   type FrameContext,
   type FrameHandler,
 } from './frame-kit';
@@ -18,8 +20,7 @@ import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
-/** The answer to a frame whose data holds a value of the wrong kind. */
-export const MALFORMED_FRAME = '消息格式不正确';
+export { MALFORMED_FRAME } from './frame-kit';
 const BUSY = '服务器繁忙，请稍后再试';
 
 /** Routes each frame by its "controller.action" to the handler of its group. */
@@ -62,9 +63,10 @@ export function createFrameHandlers(
   /** One send, read at the boundary and held to the sending limit, within the batch's commit. */
   function send(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
     const data = readFrameData(raw);
+    const messageId = localMessageId(data.message_id);
     if (!sendLimit.take(conn.userId!)) {
       // Not stored: the app shows the message as failed, to be sent again by a tap.
-      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: text(data.message_id).slice(0, 64) });
+      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: messageId });
     }
     // The store writes each message in a savepoint of its own: one that fails takes nothing of
     // the others with it.
@@ -116,8 +118,7 @@ export function createFrameHandlers(
     if (error instanceof FrameRefusal)
       return { code: 0 as const, msg: error.message, data: error.extra };
     // A refused send names its local id, so the app shows that message as failed.
-    const localId = (data as { message_id?: unknown } | null)?.message_id;
-    const extra = typeof localId === 'string' ? { message_id: localId.slice(0, 64) } : {};
+    const extra = refusedLocalId((data as { message_id?: unknown } | null)?.message_id);
     if (error instanceof MalformedFrame) {
       log.note(`${name}: malformed ${error.field.replace(/\[\d+\]/g, '[]')}`);
       return { code: 0 as const, msg: MALFORMED_FRAME, data: extra };

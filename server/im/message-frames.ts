@@ -6,6 +6,7 @@ import type { SessionRowDb } from './store';
 import { copyText, preview } from './store';
 import {
   FrameRefusal,
+  localMessageId,
   num,
   ok,
   ownSession,
@@ -34,9 +35,11 @@ export function createMessagingFrames(
     hub.push(conn, 'session_list', ok(store.sessionList(conn.userId!)), seq);
   }
 
+  /** A message the reader may see: in one of their conversations, neither deleted for them nor
+   * from someone they had blocked. Every frame naming a message by id goes through here. */
   function visibleMessage(conn: Connection, id: unknown) {
     const m = store.message(num(id));
-    const session = m ? store.sessionOfMessage(conn.userId!, m) : null;
+    const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
   }
@@ -97,7 +100,7 @@ export function createMessagingFrames(
     },
 
     'Message.sendMessage': (conn, data, seq) => {
-      const messageId = text(data.message_id).slice(0, 64);
+      const messageId = localMessageId(data.message_id);
       const row = (() => {
         try {
           return own(conn, data.session_id);
