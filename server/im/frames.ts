@@ -23,20 +23,28 @@ export type { FrameContext } from './frame-kit';
 export { MALFORMED_FRAME } from './frame-kit';
 const BUSY = '服务器繁忙，请稍后再试';
 
+/** How much one answer may hold, and how long one search may take. */
+export interface AnswerLimits {
+  /** Bytes of messages in one catch-up or history page; `next` asks for the rest. */
+  answerBytes: number;
+  searchMs: number;
+}
+
 /** Routes each frame by its "controller.action" to the handler of its group. */
 export function createFrameHandlers(
   ctx: FrameContext,
   sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
+  limits: AnswerLimits = { answerBytes: 512 * 1024, searchMs: 100 },
   log: RefusalLog = createRefusalLog(),
 ) {
   const { db, store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
   const handlers: Record<string, FrameHandler> = {
-    ...createMessagingFrames(ctx, notices),
+    ...createMessagingFrames(ctx, notices, limits.answerBytes),
     ...createGroupNoticeFrames(ctx),
     ...createAccountFrames(ctx),
     ...notices.handlers,
-    ...createMessageSearch(ctx.db, ctx).handlers,
+    ...createMessageSearch(ctx.db, ctx, { timeMs: limits.searchMs }).handlers,
   };
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);
@@ -133,7 +141,13 @@ export function createFrameHandlers(
     try {
       const row = own(conn, readId(sessionId, 'session_id'));
       const after = readId(afterId, 'after_id');
-      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, after) }));
+      // Bounded by bytes too: a conversation of long messages is caught up in several answers.
+      const caught = store.after(row, after, limits.answerBytes);
+      hub.push(
+        conn,
+        'sync',
+        ok({ session_id: row.id, messages: caught.messages, next: caught.next }),
+      );
       // A catch-up is asked for the conversation on screen: what it delivers has been seen.
       store.markRead(row);
     } catch (error) {

@@ -23,6 +23,8 @@ const RECALL_SECONDS = 120;
 export function createMessagingFrames(
   ctx: FrameContext,
   notices: ReturnType<typeof createNoticeFrames>,
+  /** Bytes of messages one history page holds at most. */
+  answerBytes = Infinity,
 ): Record<string, FrameHandler> {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
@@ -75,7 +77,7 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
-      const history = store.history(row, page, beforeId);
+      const history = store.history(row, page, beforeId, answerBytes);
       if (page === 1) store.markRead(row);
       hub.push(
         conn,
