@@ -2,7 +2,7 @@ import { toRecord, toText } from '../api/normalize';
 import type { KeptHistory } from '../kept/history';
 import { reportError } from '../platform/errors';
 import { rawSend, sendText, type ConnectionState } from './auth';
-import { catchUp } from './catch-up';
+import { catchUp, continueCatchUp } from './catch-up';
 import { runWaiting, type BindingState } from './binding';
 import { loadedInbound, type InboundState } from './inbound-loader';
 import type { Outbox } from './outbox';
@@ -73,6 +73,7 @@ function routePush(ctx: ReceiveContext, push: ReadPush): void {
   const page = ctx.binding.page;
   // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
   guarded(() => side.applyPush(push, page, ctx.routing));
+  guarded(() => continueCatchUp(push, page, (text) => sendText(ctx.connection, text)));
   const { kept } = ctx;
   if (kept) guarded(() => side.keepAfterPush(push, page, kept));
   guarded(() => countUnread(ctx.unread, push, ctx.unreadDeps));
