@@ -62,7 +62,14 @@ export interface WirePushPayloads {
     next: unknown;
     refresh?: boolean;
   };
-  message_ack: { message_id: string; id: Id; session_id?: Id; createtime: number };
+  message_ack: {
+    message_id: string;
+    id: Id;
+    session_id?: Id;
+    createtime: number;
+    /** The conversation's preview line now that the message is stored. */
+    last_message?: string;
+  };
   new_message: { session_id: Id; message: unknown; row?: unknown };
   /** `next`: where the next catch-up starts while more remain (the answer stopped at its size). */
   sync: { session_id: Id; messages: Records; next?: { session_id: Id; after_id: Id } | null };

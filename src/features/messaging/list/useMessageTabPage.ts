@@ -1,13 +1,13 @@
 import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { pageState } from '@/core/im/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
-import { useOfflineBar } from '../useOfflineBar';
+import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { useKeptList } from './useKeptList';
 import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
