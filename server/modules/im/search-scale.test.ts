@@ -85,6 +85,16 @@ afterAll(async () => {
 });
 
 describe('search over a large store', () => {
+  it('every stored text message is in the index before anyone searches', () => {
+    const missing = platform.db
+      .prepare(
+        `SELECT count(*) AS n FROM im_messages m
+          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_search s WHERE s.rowid = m.id)`,
+      )
+      .get() as { n: number };
+    expect(missing.n).toBe(0);
+  });
+
   it.each([
     ['nothing', '失眠'],
     ['nothing', '又失眠了吗'],
@@ -100,15 +110,6 @@ describe('search over a large store', () => {
     },
   );
 
-  it('every stored text message is in the index before anyone searches', () => {
-    const missing = platform.db
-      .prepare(
-        `SELECT count(*) AS n FROM im_messages m
-          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_search s WHERE s.rowid = m.id)`,
-      )
-      .get() as { n: number };
-    expect(missing.n).toBe(0);
-  });
 });
 
 describe('the time budget of a search', () => {
