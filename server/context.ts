@@ -7,6 +7,7 @@ import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
 import { createUploadQuota, type UploadQuota } from './modules/uploads/quota';
 import type { PushService } from './modules/push/service';
+import type { ImLimits, PushLimits } from './settings';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -45,6 +46,8 @@ export interface ServerOptions {
   imSocketsPerUser?: number;
   /** IM sockets not yet signed in that one address may hold open at once. */
   imPendingSocketsPerAddress?: number;
+  /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
+  imLimits?: Partial<ImLimits>;
   /**
    * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
    * built from when no public address is set.
@@ -67,6 +70,8 @@ export interface PushOptions {
   vapidSubject?: string;
   /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
   allowHttpLoopback?: boolean;
+  /** Deadlines and caps of the push sender. */
+  limits?: Partial<PushLimits>;
 }
 
 export type { Envelope } from '../contract/http/envelope';
@@ -83,8 +88,11 @@ export interface SignOut {
 export interface PlatformContext {
   db: Db;
   settings: Required<
-    Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints'>
-  >;
+    Omit<
+      ServerOptions,
+      'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints' | 'imLimits'
+    >
+  > & { imLimits: ImLimits };
   /** Devices' push subscriptions and the notifications sent to them while the app is away. */
   push: PushService;
   now(): number;
