@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 import type { StoredMessage } from './store';
 
 /** Whether the owner has muted a conversation ("mute" extension): kept per member and conversation. */

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 import type { SessionRowDb } from './store-rows';
 
 /**
