@@ -22,6 +22,7 @@ const LEAD = 12;
 /** Longest text a result carries. */
 const MAX_RESULT_TEXT = 120;
 /** Control characters are no words anybody types; in a phrase query they are not text either. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Matches anywhere in the store the index is asked for at most, before reading on only where
  * the reader's own conversations are. */
