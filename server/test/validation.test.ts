@@ -17,7 +17,7 @@ async function postForm(path: string, body: string, withToken = token) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', token: withToken },
     payload: body,
   });
-  return { status: response.statusCode, ...(response.json() as Record<string, unknown>) };
+  return { status: response.statusCode, ...(response.json() as { data?: unknown }) };
 }
 
 describe('a field of the wrong kind', () => {
