@@ -20,6 +20,8 @@ const npx = (...args: string[]) => ['npx', '--no-install', ...args];
 const CHECKS: Check[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  // The committed API reference matches the route schemas.
+  { name: 'openapi', command: npx('tsx', 'scripts/gen-openapi.ts', '--check') },
   // No import circles among the platform's modules (the app's own rules are lint's).
   {
     name: 'circles',

@@ -50,6 +50,8 @@ export interface ServerOptions {
    * built from when no public address is set.
    */
   allowedHosts?: string[];
+  /** Whether the API reference is served at /docs (`npm start`, `npm run dev`). */
+  apiDocs?: boolean;
   /** Whether a worker thread does the database's WAL checkpoints (`npm start`); off in tests. */
   backgroundCheckpoints?: boolean;
   /** Unix seconds; tests hand in a clock they can move. */
@@ -83,7 +85,10 @@ export interface SignOut {
 export interface PlatformContext {
   db: Db;
   settings: Required<
-    Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints'>
+    Omit<
+      ServerOptions,
+      'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints' | 'apiDocs'
+    >
   >;
   /** Devices' push subscriptions and the notifications sent to them while the app is away. */
   push: PushService;

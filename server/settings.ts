@@ -198,6 +198,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
+    apiDocs: true,
     push: settings.push,
     logger: false,
   };

@@ -13,6 +13,22 @@ import { WALLET_ROUTES } from './wallet';
 export type { HttpRoute, InputOf, DataOf } from './route';
 export type { Envelope } from './envelope';
 
+/** The routes by the area of the platform that serves them. */
+export const HTTP_AREAS = {
+  'sign-in': SIGN_IN_ROUTES,
+  dashboard: DASHBOARD_ROUTES,
+  profile: PROFILE_ROUTES,
+  orders: ORDER_ROUTES,
+  wallet: WALLET_ROUTES,
+  services: SERVICE_ROUTES,
+  community: COMMUNITY_ROUTES,
+  content: CONTENT_ROUTES,
+  uploads: UPLOAD_ROUTES,
+  push: PUSH_ROUTES,
+  im: IM_ROUTES,
+  declined: DECLINED_ROUTES,
+};
+
 /** Every HTTP route of the platform the app calls, by the name the app's catalogue gives it. */
 export const HTTP_ROUTES = {
   ...SIGN_IN_ROUTES,
@@ -31,3 +47,12 @@ export const HTTP_ROUTES = {
 
 export type HttpRoutes = typeof HTTP_ROUTES;
 export type RouteName = keyof HttpRoutes;
+
+const AREA_OF_PATH = new Map<string, string>(
+  Object.entries(HTTP_AREAS).flatMap(([area, routes]) =>
+    Object.values(routes).map((route): [string, string] => [route.path, area]),
+  ),
+);
+
+/** The area a route's path belongs to, as the API reference groups them. */
+export const areaOfPath = (path: string): string | undefined => AREA_OF_PATH.get(path);
