@@ -1,5 +1,71 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
-import type { PushOptions, ServerOptions } from './context';
+
+/** What buildServer is started with. */
+export interface ServerOptions {
+  dbPath: string;
+  /** The sign-in verification code, which is also the IM password. */
+  codeHint: string;
+  uploadDir: string;
+  /** Length of one consultation. */
+  consultSeconds: number;
+  /** Seconds after the start of a service in which the client may still change counselor. */
+  changeWindowSeconds: number;
+  /** The built app, served at "/" with history-mode fallback; none in tests. */
+  staticDir?: string | null;
+  logger?: boolean;
+  /** The address the platform listens on; the console answers to it besides loopback names. */
+  host?: string;
+  /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
+  consoleKey?: string;
+  /**
+   * The platform's public address ("https://demo.example.com"); absolute URLs in answers are
+   * built from it. Unset: from the request's own Host, as a phone on the LAN reaches it.
+   */
+  publicUrl?: string;
+  /** Whether the demo WeChat provider (`api/demo/wechat_authorize`) answers; off by default. */
+  demoWechat?: boolean;
+  /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
+  apiRateLimit?: number;
+  /** Megabytes one account may upload a day, both uploads together. */
+  uploadQuotaMb?: number;
+  /** The largest picture accepted, in megapixels (width × height, every frame of an animation). */
+  pictureMaxMegapixels?: number;
+  /** IM messages one user may send at once, and a second after that (0: no limit). */
+  imSendBurst?: number;
+  imSendPerSecond?: number;
+  /** Signed-in IM sockets one user may keep open; a newer one closes the oldest. */
+  imSocketsPerUser?: number;
+  /** IM sockets not yet signed in that one address may hold open at once. */
+  imPendingSocketsPerAddress?: number;
+  /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
+  imLimits?: Partial<ImLimits>;
+  /**
+   * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
+   * built from when no public address is set.
+   */
+  allowedHosts?: string[];
+  /** Whether the API reference is served at /docs (`npm start`, `npm run dev`). */
+  apiDocs?: boolean;
+  /** Whether a worker thread does the database's WAL checkpoints (`npm start`); off in tests. */
+  backgroundCheckpoints?: boolean;
+  /** Unix seconds; tests hand in a clock they can move. */
+  clock?: () => number;
+  /** Notifications while the app is away (Web Push); see docs/offline-and-push.md. */
+  push?: PushOptions;
+}
+
+/** Settings of the platform's Web Push. */
+export interface PushOptions {
+  /** The VAPID key pair (base64url); without it the pair made at the first start is used. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact push services may reach the platform's operator at ("mailto:…" or "https:…"). */
+  vapidSubject?: string;
+  /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
+  allowHttpLoopback?: boolean;
+  /** Deadlines and caps of the push sender. */
+  limits?: Partial<PushLimits>;
+}
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
@@ -22,6 +88,64 @@ export const LIMIT_DEFAULTS = {
   /** ORLENTA_IM_PENDING_SOCKETS: IM sockets not yet signed in, per address at once. */
   imPendingSocketsPerAddress: 50,
 } as const;
+
+/**
+ * Limits of the IM server's work for one socket, so that one account cannot take its memory or
+ * its event thread: each is generous for the app, and the load benchmark fits within them.
+ */
+export interface ImLimits {
+  /** ORLENTA_IM_SOCKET_BUFFER_KB: unsent answers one socket may hold before it is dropped. */
+  socketBufferKb: number;
+  /** ORLENTA_IM_ANSWER_KB: the size at which a catch-up or a history page stops and says `next`. */
+  answerKb: number;
+  /** ORLENTA_IM_FRAME_BURST / ORLENTA_IM_FRAME_RATE: messages one socket may send at once, and a
+   * second after that (0: no limit). */
+  frameBurst: number;
+  framePerSecond: number;
+  /** ORLENTA_IM_READ_BURST / ORLENTA_IM_READ_RATE: the same for the heavy reads (catch-up,
+   * history, search, conversation list), which also count as messages (0: no limit). */
+  readBurst: number;
+  readPerSecond: number;
+  /** ORLENTA_IM_SEARCH_MS: time one search may take; past it the answer holds what was found and
+   * `next` goes on from there. */
+  searchMs: number;
+}
+
+export const IM_LIMIT_DEFAULTS: ImLimits = {
+  socketBufferKb: 4096,
+  answerKb: 512,
+  frameBurst: 120,
+  framePerSecond: 30,
+  readBurst: 20,
+  readPerSecond: 5,
+  searchMs: 100,
+};
+
+/** Limits of the push sender: an endpoint is outside input and may answer slowly or never. */
+export interface PushLimits {
+  /** ORLENTA_PUSH_DEADLINE_MS: the whole of one push request, connecting to the last byte. */
+  deadlineMs: number;
+  /** ORLENTA_PUSH_ANSWER_BYTES: bytes of a push service's answer read at most. */
+  answerBytes: number;
+  /** ORLENTA_PUSH_IN_FLIGHT / ORLENTA_PUSH_IN_FLIGHT_PER_USER: pushes under way at once. */
+  inFlight: number;
+  inFlightPerUser: number;
+  /** ORLENTA_PUSH_QUEUE / ORLENTA_PUSH_QUEUE_PER_USER: pushes waiting; beyond, the oldest goes. */
+  queued: number;
+  queuedPerUser: number;
+  /** ORLENTA_PUSH_SHUTDOWN_MS: how long a shutdown waits for pushes under way. */
+  shutdownWaitMs: number;
+}
+
+export const PUSH_LIMIT_DEFAULTS: PushLimits = {
+  deadlineMs: 5_000,
+  answerBytes: 4_096,
+  inFlight: 32,
+  inFlightPerUser: 4,
+  queued: 1_000,
+  queuedPerUser: 100,
+  shutdownWaitMs: 3_000,
+};
 
 /** What the platform is started with; every value comes from the environment or its default. */
 export interface PlatformSettings {
@@ -48,6 +172,7 @@ export interface PlatformSettings {
   imSendPerSecond: number;
   imSocketsPerUser: number;
   imPendingSocketsPerAddress: number;
+  imLimits: ImLimits;
   /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
   allowedHosts: string[];
   /**
@@ -146,6 +271,20 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       'ORLENTA_IM_PENDING_SOCKETS',
       LIMIT_DEFAULTS.imPendingSocketsPerAddress,
     ),
+    imLimits: {
+      socketBufferKb: atLeast(
+        env,
+        'ORLENTA_IM_SOCKET_BUFFER_KB',
+        IM_LIMIT_DEFAULTS.socketBufferKb,
+        64,
+      ),
+      answerKb: atLeast(env, 'ORLENTA_IM_ANSWER_KB', IM_LIMIT_DEFAULTS.answerKb, 64),
+      frameBurst: atLeastOne(env, 'ORLENTA_IM_FRAME_BURST', IM_LIMIT_DEFAULTS.frameBurst),
+      framePerSecond: wholeNumber(env, 'ORLENTA_IM_FRAME_RATE', IM_LIMIT_DEFAULTS.framePerSecond),
+      readBurst: atLeastOne(env, 'ORLENTA_IM_READ_BURST', IM_LIMIT_DEFAULTS.readBurst),
+      readPerSecond: wholeNumber(env, 'ORLENTA_IM_READ_RATE', IM_LIMIT_DEFAULTS.readPerSecond),
+      searchMs: atLeastOne(env, 'ORLENTA_IM_SEARCH_MS', IM_LIMIT_DEFAULTS.searchMs),
+    },
     allowedHosts: (env.ORLENTA_ALLOWED_HOSTS ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())
@@ -155,13 +294,38 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       vapidPrivateKey: env.ORLENTA_VAPID_PRIVATE_KEY?.trim() || undefined,
       vapidSubject: env.ORLENTA_VAPID_SUBJECT?.trim() || undefined,
       allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
+      limits: {
+        deadlineMs: atLeastOne(env, 'ORLENTA_PUSH_DEADLINE_MS', PUSH_LIMIT_DEFAULTS.deadlineMs),
+        answerBytes: atLeastOne(env, 'ORLENTA_PUSH_ANSWER_BYTES', PUSH_LIMIT_DEFAULTS.answerBytes),
+        inFlight: atLeastOne(env, 'ORLENTA_PUSH_IN_FLIGHT', PUSH_LIMIT_DEFAULTS.inFlight),
+        inFlightPerUser: atLeastOne(
+          env,
+          'ORLENTA_PUSH_IN_FLIGHT_PER_USER',
+          PUSH_LIMIT_DEFAULTS.inFlightPerUser,
+        ),
+        queued: atLeastOne(env, 'ORLENTA_PUSH_QUEUE', PUSH_LIMIT_DEFAULTS.queued),
+        queuedPerUser: atLeastOne(
+          env,
+          'ORLENTA_PUSH_QUEUE_PER_USER',
+          PUSH_LIMIT_DEFAULTS.queuedPerUser,
+        ),
+        shutdownWaitMs: wholeNumber(
+          env,
+          'ORLENTA_PUSH_SHUTDOWN_MS',
+          PUSH_LIMIT_DEFAULTS.shutdownWaitMs,
+        ),
+      },
     },
   };
 }
 
 function atLeastOne(env: Env, key: string, fallback: number): number {
+  return atLeast(env, key, fallback, 1);
+}
+
+function atLeast(env: Env, key: string, fallback: number, least: number): number {
   const value = wholeNumber(env, key, fallback);
-  if (value < 1) throw new Error(`${key} must be at least 1, got "${value}"`);
+  if (value < least) throw new Error(`${key} must be at least ${least}, got "${value}"`);
   return value;
 }
 
@@ -196,6 +360,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imSendPerSecond: settings.imSendPerSecond,
     imSocketsPerUser: settings.imSocketsPerUser,
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
+    imLimits: settings.imLimits,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
     apiDocs: true,
