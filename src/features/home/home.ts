@@ -211,7 +211,9 @@ export function createHome(ctx: HomeContext) {
   /** Every show: the role check, then the statuses, the wallet, the badge and the record. */
   function show(): Promise<void> {
     if (storage.get(StorageKeys.role) !== 'teacher') {
-      toast.show('请登录后操作');
+      // After a sign-out of the counselor's own choosing, "已退出" has said it all.
+      if (session.signed_out) session.SET_SIGNED_OUT(false);
+      else toast.show('请登录后操作');
       timers.setTimeout(() => {
         // A show that came in while the sign-in page was already opening must not stack another.
         if ('/' + nav.currentPath() !== SIGN_IN_PATH) void nav.navigateTo(SIGN_IN_PATH);

@@ -46,6 +46,7 @@ export function signOut(ctx: SignOutContext): void {
   } else {
     ctx.ws.logout();
   }
+  ctx.session.SET_SIGNED_OUT(true);
   ctx.toast.show('已退出');
   ctx.timers.setTimeout(() => void ctx.nav.reLaunch(HOME_PATH), 1000);
 }
