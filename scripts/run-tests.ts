@@ -33,6 +33,8 @@ const CHECKS: Check[] = [
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },
   // The entry's size budgets fail the run when the build outgrows them.
   { name: 'size', command: ['node', 'scripts/size.mjs'], after: ['build'] },
+  // Every benchmark once in its short mode, on that build: figures printed, none judged.
+  { name: 'bench', command: npx('tsx', 'scripts/bench-short.ts'), after: ['build', 'unit'] },
   // The browser suites wait for the unit tests too: those use every core for a while, and the
   // browser suites' timing is better kept off a machine that busy.
   { name: 'e2e', command: npx('playwright', 'test'), after: ['build', 'unit'] },
