@@ -201,10 +201,18 @@ export function createMessagingFrames(
           for (const member of members) {
             const theirs = store.sessionOfMessage(member, m);
             if (!theirs) continue;
+            // A recalled newest message leaves the notice as the row's preview, on every side.
+            const row = store.rewritePreview(theirs, m.id, replacement.message);
             hub.pushUser(
               member,
               'message_operation',
-              ok({ id: m.id, action, session_id: theirs.id, message: store.record(m.id, member) }),
+              ok({
+                id: m.id,
+                action,
+                session_id: theirs.id,
+                message: store.record(m.id, member),
+                row,
+              }),
             );
           }
           hub.push(conn, 'result', ok({ kind: 'message_recall' }, '撤回成功'), seq);

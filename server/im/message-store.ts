@@ -80,6 +80,15 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
       };
     },
 
+    /** The id of the conversation's newest message its owner may see, or null when none. */
+    newestId(row: SessionRowDb): number | null {
+      const filter = conversationFilter(row);
+      const found = cached(
+        `SELECT m.id FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT 1`,
+      ).get(...filter.params) as { id: number } | undefined;
+      return found?.id ?? null;
+    },
+
     after(row: SessionRowDb, afterId: number): MessageRecord[] {
       const filter = conversationFilter(row);
       return (
