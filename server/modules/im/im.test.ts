@@ -475,6 +475,32 @@ describe('IM socket', () => {
     me.socket.close();
   });
 
+  it('"复制" of a file message answers its address, not its stored record', async () => {
+    const tokens = await imSignIn('13800000000');
+    const me = await connect(tokens);
+    const made = await postJson('/console/api/im/conversation', {
+      mobile: '13800000000',
+      nickname: '文件客户',
+    });
+    const sessionId = made.data.session_id as number;
+    const written = await postJson('/console/api/im/write-media', {
+      session_id: sessionId,
+      type: 'file',
+      url: 'https://files.example.com/report.pdf',
+      size: 0,
+      suffix: 'pdf',
+    });
+    const id = written.data.id as number;
+    me.frame({
+      c: 'Message',
+      a: 'messageOperation',
+      data: { id, action: 'message-copy', source: 'uni-app' },
+    });
+    const copied = (await me.next('message_operation', (p) => p.data.data.id === id)).data.data;
+    expect(copied.content).toBe('https://files.example.com/report.pdf');
+    me.socket.close();
+  });
+
   it('serves the emoji set as drawn pictures', async () => {
     const list = await fetch(base + '/im/emoji').then(
       (r) => r.json() as Promise<{ data: Array<{ code: string; image: string }> }>,

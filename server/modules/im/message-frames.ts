@@ -3,6 +3,7 @@ import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
 import type { SessionRowDb } from './store';
+import { decodeContent } from './message-content';
 import { copyText, preview } from './store';
 import {
   FrameRefusal,
@@ -169,7 +170,7 @@ export function createMessagingFrames(
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, m.message) }),
+            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, decodeContent(m.type, m.message)) }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;
