@@ -71,6 +71,8 @@ test.describe('touch and text in the chat', () => {
     const box = (await bubble.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const bar = chatScreen(page).getByRole('menu');
+    // A conversation without an order has no consultation bar.
+    await expect(chatScreen(page).locator('.consult-bar')).toHaveCount(0);
 
     // The finger rests; while it does, a new message comes and the list follows it down.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
