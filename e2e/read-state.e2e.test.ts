@@ -2,6 +2,9 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { expect, STORAGE_PREFIX, test } from './support/app';
 import { chatScreen, messageTab, sessionRow, signInWithClient } from './support/conversations';
 import { signIn } from './support/signin';
+import { ALL_IM_EXTENSIONS } from './support/platform';
+
+test.use({ imExtensions: ALL_IM_EXTENSIONS });
 
 const tabBadge = (page: Page) => page.locator('.app-tabbar [data-tab="消息"] .van-badge');
 const rowBadge = (page: Page, name: string) =>
