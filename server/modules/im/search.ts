@@ -22,6 +22,7 @@ const LEAD = 12;
 /** Longest text a result carries. */
 const MAX_RESULT_TEXT = 120;
 /** Control characters are no words anybody types; in a phrase query they are not text either. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Matches anywhere in the store the index is asked for at most, before reading on only where
  * the reader's own conversations are. */
@@ -243,7 +244,11 @@ export function createMessageSearch(
         for (const m of rows) {
           const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
           const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
-          if (m.type === 'default' && (m.chat_type === 'group' || partner !== null) && keys.has(key)) {
+          if (
+            m.type === 'default' &&
+            (m.chat_type === 'group' || partner !== null) &&
+            keys.has(key)
+          ) {
             if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
           }
         }
