@@ -50,7 +50,7 @@ export const IM_LIMIT_DEFAULTS: ImLimits = {
   answerKb: 256,
   frameBurst: 120,
   framePerSecond: 30,
-  readBurst: 10,
+  readBurst: 20,
   readPerSecond: 5,
   searchMs: 100,
 };
