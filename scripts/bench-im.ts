@@ -22,7 +22,7 @@
  *
  * Options (environment): BENCH_USERS (500), BENCH_RATE (3000 messages a second), BENCH_HISTORY
  * (200000 stored messages before the first phase), BENCH_PHASES (4), BENCH_PHASE_SECONDS (10),
- * BENCH_PORT (8390), BENCH_CPU_PROF (a folder: the platform writes a V8 CPU profile there when
+ * BENCH_PORT (8390; 0 for any free port), BENCH_CPU_PROF (a folder: the platform writes a V8 CPU profile there when
  * it stops, to open in Chrome's DevTools), BENCH_SEARCH_SECONDS (BENCH_PHASE_SECONDS; 0 skips the
  * phase), BENCH_SEARCH_RATE (searches a second per reader, 4, within the platform's read
  * budget; 0: back to back, with the budget turned off), BENCH_SEARCHER_MESSAGES (10000),
@@ -31,6 +31,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -45,7 +46,7 @@ const RATE = Number(process.env.BENCH_RATE ?? 3000);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
 const PHASES = Number(process.env.BENCH_PHASES ?? 4);
 const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? 10);
-const PORT = Number(process.env.BENCH_PORT ?? 8390);
+let PORT = Number(process.env.BENCH_PORT ?? 8390);
 const CPU_PROF_DIR = process.env.BENCH_CPU_PROF?.trim() ?? '';
 const TICK_MS = 10;
 const CONNECT_BATCH = 25;
@@ -230,7 +231,20 @@ function connect(user: User, onPush: (push: Push) => void): Promise<WebSocket> {
   });
 }
 
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 async function main(): Promise<void> {
+  if (PORT === 0) PORT = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'orlenta-bench-im-'));
   const dbPath = join(dir, 'platform.db');
   const { users, extras } = prepareDatabase(dbPath);
