@@ -22,12 +22,14 @@
  *
  * Options (environment): BENCH_USERS (500), BENCH_RATE (3000 messages a second), BENCH_HISTORY
  * (200000 stored messages before the first phase), BENCH_PHASES (4), BENCH_PHASE_SECONDS (10),
- * BENCH_PORT (8390; 0 for any free port), BENCH_CPU_PROF (a folder: the platform writes a V8 CPU profile there when
- * it stops, to open in Chrome's DevTools), BENCH_SEARCH_SECONDS (BENCH_PHASE_SECONDS; 0 skips the
- * phase), BENCH_SEARCH_RATE (searches a second per reader, 4, within the platform's read
- * budget; 0: back to back, with the budget turned off), BENCH_SEARCHER_MESSAGES (10000),
- * BENCH_ATTACK_MESSAGES (500; 0 skips the phase), BENCH_ATTACK_SYNCS (100). Traffic goes to
- * 127.0.0.1 only, and every loop ends by itself.
+ * BENCH_PORT (8390; 0 for any free port), BENCH_CPU_PROF (a folder: the platform writes a V8
+ * CPU profile there when it stops, to open in Chrome's DevTools), BENCH_SEARCH_SECONDS
+ * (BENCH_PHASE_SECONDS; 0 skips the phase), BENCH_SEARCH_RATE (searches a second per reader, 4,
+ * within the platform's read budget; 0: back to back, with the budget turned off),
+ * BENCH_SEARCHER_MESSAGES (10000), BENCH_ATTACK_MESSAGES (500; 0 skips the phase),
+ * BENCH_ATTACK_SYNCS (100). `--short` runs 20 users for one phase of 2 s over a history of
+ * 2,000, with small searchers and attacker. Traffic goes to 127.0.0.1 only, and every loop ends
+ * by itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -41,11 +43,13 @@ import { openPlatformDatabase } from '../server/app';
 import { hashToken } from '../server/lib/tokens';
 import { indexBacklog } from '../server/modules/im/search';
 
-const USERS = Number(process.env.BENCH_USERS ?? 500) & ~1;
-const RATE = Number(process.env.BENCH_RATE ?? 3000);
-const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
-const PHASES = Number(process.env.BENCH_PHASES ?? 4);
-const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? 10);
+/** The short mode (`--short`, or BENCH_SHORT=1) that `npm test` runs: a handful of users, briefly. */
+const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+const USERS = Number(process.env.BENCH_USERS ?? (SHORT ? 20 : 500)) & ~1;
+const RATE = Number(process.env.BENCH_RATE ?? (SHORT ? 100 : 3000));
+const HISTORY = Number(process.env.BENCH_HISTORY ?? (SHORT ? 2_000 : 200_000));
+const PHASES = Number(process.env.BENCH_PHASES ?? (SHORT ? 1 : 4));
+const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? (SHORT ? 2 : 10));
 let PORT = Number(process.env.BENCH_PORT ?? 8390);
 const CPU_PROF_DIR = process.env.BENCH_CPU_PROF?.trim() ?? '';
 const TICK_MS = 10;
@@ -53,10 +57,10 @@ const CONNECT_BATCH = 25;
 const DRAIN_MS = 15_000;
 const SEARCH_SECONDS = Number(process.env.BENCH_SEARCH_SECONDS ?? PHASE_SECONDS);
 const SEARCH_RATE = Number(process.env.BENCH_SEARCH_RATE ?? 4);
-const SEARCHER_MESSAGES = Number(process.env.BENCH_SEARCHER_MESSAGES ?? 10_000);
+const SEARCHER_MESSAGES = Number(process.env.BENCH_SEARCHER_MESSAGES ?? (SHORT ? 200 : 10_000));
 const SMALL_SEARCHER_MESSAGES = 50;
-const ATTACK_MESSAGES = Number(process.env.BENCH_ATTACK_MESSAGES ?? 500);
-const ATTACK_SYNCS = Number(process.env.BENCH_ATTACK_SYNCS ?? 100);
+const ATTACK_MESSAGES = Number(process.env.BENCH_ATTACK_MESSAGES ?? (SHORT ? 20 : 500));
+const ATTACK_SYNCS = Number(process.env.BENCH_ATTACK_SYNCS ?? (SHORT ? 10 : 100));
 /**
  * Words every reader's messages hold; words only the others' history holds (the reader's whole
  * history is read to find nothing); words nobody wrote.

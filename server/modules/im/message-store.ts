@@ -155,6 +155,11 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
       };
     },
 
+    /** The id of the conversation's newest message its owner may see, or null when none. */
+    newestId(row: SessionRowDb): number | null {
+      return idsOf(row, null, 0, 1)[0] ?? null;
+    },
+
     /**
      * The messages after `afterId`, oldest first: at most CATCH_UP_SIZE and `budget` bytes;
      * `next` is where the next catch-up starts while more remain.
