@@ -48,6 +48,27 @@ function takeWithin(
   return { taken, more };
 }
 
+/**
+ * The statement of a conversation's message ids, beyond a bound or not, newest first unless
+ * they are asked for after an id. A conversation of two is read as its two directions, each
+ * along the index of its sender and receiver, so the read costs what the conversation holds
+ * wherever its messages lie in the table (one `OR` over both walks the whole table by id).
+ */
+export function conversationIdsSql(group: boolean, cmp: '>' | '<' | null): string {
+  const order = cmp === '>' ? 'ASC' : 'DESC';
+  const range = cmp ? `AND m.id ${cmp} ?` : '';
+  const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
+    WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
+  if (group) {
+    return `SELECT m.id FROM im_messages m WHERE m.chat_type = 'group' AND m.to_id = ? ${range}
+      AND ${hidden} ORDER BY m.id ${order} LIMIT ? OFFSET ?`;
+  }
+  const arm = `SELECT id FROM (SELECT m.id FROM im_messages m
+    WHERE m.chat_type = ? AND m.to_id = ? AND m.from_id = ? ${range} AND ${hidden}
+    ORDER BY m.id ${order} LIMIT ?)`;
+  return `${arm} UNION ${arm} ORDER BY id ${order} LIMIT ? OFFSET ?`;
+}
+
 /** Reading stored messages as one reader sees them: history pages, catch-ups, single messages. */
 export function createMessageReader(db: Db, { user }: PeopleStore) {
   // Every statement is prepared once, here: preparing one costs more than running it.
@@ -80,15 +101,9 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
     };
   }
 
-  const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
-    WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
-
   /**
    * Ids of the messages of one conversation its owner may see, beyond `bound` (`>` newer, `<`
-   * older, none: all), in the order asked, `limit` of them after `offset`. A conversation of
-   * two is read as its two directions, each along the index of its sender and receiver, so the
-   * read costs what the conversation holds wherever its messages lie in the table (one `OR`
-   * over both would walk the whole table by id).
+   * older, none: all), in the order asked, `limit` of them after `offset`.
    */
   function idsOf(
     row: SessionRowDb,
@@ -97,36 +112,20 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
     limit: number,
     offset = 0,
   ): number[] {
-    const order = cmp === '>' ? 'ASC' : 'DESC';
-    const range = cmp ? `AND m.id ${cmp} ?` : '';
-    const rangeArgs = cmp ? [bound] : [];
+    const sql = conversationIdsSql(row.type === 'group', cmp);
+    const range = cmp ? [bound] : [];
     if (row.type === 'group') {
-      return cached(
-        `SELECT m.id FROM im_messages m WHERE m.chat_type = 'group' AND m.to_id = ? ${range}
-             AND ${hidden} ORDER BY m.id ${order} LIMIT ? OFFSET ?`,
-      )
+      return cached(sql)
         .pluck()
-        .all(row.chat_id, ...rangeArgs, row.owner_id, limit, offset) as number[];
+        .all(row.chat_id, ...range, row.owner_id, limit, offset) as number[];
     }
-    const arm = `SELECT id FROM (SELECT m.id FROM im_messages m
-      WHERE m.chat_type = ? AND m.to_id = ? AND m.from_id = ? ${range} AND ${hidden}
-      ORDER BY m.id ${order} LIMIT ?)`;
     const each = limit + offset;
-    return cached(`${arm} UNION ${arm} ORDER BY id ${order} LIMIT ? OFFSET ?`)
+    const arm = (to: number, from: number) => [row.type, to, from, ...range, row.owner_id, each];
+    return cached(sql)
       .pluck()
       .all(
-        row.type,
-        row.chat_id,
-        row.owner_id,
-        ...rangeArgs,
-        row.owner_id,
-        each,
-        row.type,
-        row.owner_id,
-        row.chat_id,
-        ...rangeArgs,
-        row.owner_id,
-        each,
+        ...arm(row.chat_id, row.owner_id),
+        ...arm(row.owner_id, row.chat_id),
         limit,
         offset,
       ) as number[];
