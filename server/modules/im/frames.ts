@@ -34,7 +34,7 @@ export interface AnswerLimits {
 export function createFrameHandlers(
   ctx: FrameContext,
   sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
-  limits: AnswerLimits = { answerBytes: 512 * 1024, searchMs: 100 },
+  limits: AnswerLimits = { answerBytes: 256 * 1024, searchMs: 100 },
   log: RefusalLog = createRefusalLog(),
 ) {
   const { db, store, hub } = ctx;
