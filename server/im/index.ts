@@ -6,7 +6,7 @@ import { registerConsoleScope } from '../console/guard';
 import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
 import { emojiList, emojiSvg } from './emoji';
-import { readSeq } from './frame-data';
+import { readSeq } from './frame-read';
 import { createFrameHandlers } from './frames';
 import { verifyImTokens } from './http';
 import { createGroupNoticePublisher } from './group-notice-publish';
@@ -187,11 +187,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           return;
         }
         if (message.type === 'sync') {
-          frames.sync(conn, message.session_id, message.after_id);
+          frames.sync(conn, message);
           return;
         }
         if (message.type === 'read') {
-          frames.read(conn, message.session_id);
+          frames.read(conn, message);
           return;
         }
         if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
@@ -213,11 +213,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     const owner = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(userId) as
       { user_id: number | null } | undefined;
     const replies = owner?.user_id
-      ? db
+      ? (db
           .prepare(
             'SELECT id, title, content FROM quick_replies WHERE user_id = ? AND status = 1 ORDER BY weigh, id',
           )
-          .all(owner.user_id)
+          .all(owner.user_id) as Array<{ id: number; title: string; content: string }>)
       : [];
     const setting = db
       .prepare('SELECT input_status FROM im_user_settings WHERE im_user_id = ?')
@@ -232,8 +232,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         id: user.id,
         avatar: user.avatar,
         nickname: user.nickname,
-        identity: 'user',
-        type: 'user',
+        identity: 'user' as const,
+        type: 'user' as const,
       },
       tokens: { im_tourists_token: uploadToken },
     };

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { Migration } from '../db/migrations';
-import { ok, text, num, type FrameContext, type FrameHandler } from './frame-kit';
+import { frameHandlers, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -137,10 +137,10 @@ export function createMessageSearch(db: Db, { store, hub }: Pick<FrameContext, '
     return { hits, next: rows.length > SEARCH_PAGE_SIZE && last ? last.id : null };
   }
 
-  const handlers: Record<string, FrameHandler> = {
+  const handlers = frameHandlers({
     'Message.searchMessages': (conn, data, seq) => {
-      const keywords = [...text(data.keywords).trim()].slice(0, MAX_KEYWORDS).join('');
-      const beforeId = num(data.before_id);
+      const keywords = [...(data.keywords ?? '').trim()].slice(0, MAX_KEYWORDS).join('');
+      const beforeId = data.before_id ?? 0;
       const found = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
       hub.push(
         conn,
@@ -154,7 +154,7 @@ export function createMessageSearch(db: Db, { store, hub }: Pick<FrameContext, '
         seq,
       );
     },
-  };
+  });
 
   return { handlers, search, catchUp };
 }
