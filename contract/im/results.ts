@@ -21,7 +21,7 @@ type ResultSchema<K extends ResultKind, P extends TProperties> = TObject<
 >;
 
 /** One kind's payload: its `kind` and the fields it carries. */
-function kind<K extends ResultKind, P extends TProperties = {}>(
+function kind<K extends ResultKind, P extends TProperties = Record<never, never>>(
   name: K,
   fields: P = {} as P,
 ): ResultSchema<K, P> {
