@@ -60,6 +60,9 @@ export const Word = <const W extends readonly [string, ...string[]]>(words: W) =
     .Decode((value): string => (value === null ? '' : String(value)))
     .Encode((value) => value);
 
+/** Text the app sends as one of a few words, though not always from a constant. */
+export const OneOfText = (words: readonly string[]) => Text(words.map((w) => `"${w}"`).join(' | '));
+
 const FLAG_TRUE: readonly unknown[] = [true, 1, '1', 'true'];
 
 /** Yes or no: `true`, 1, "1" and "true" are yes; `false`, 0, "0", "false", "" and null are no. */

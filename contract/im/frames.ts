@@ -5,7 +5,7 @@
  * the app builds its frames against the same schemas' wire form (`FrameArgs`).
  */
 import Type, { type StaticDecode, type StaticEncode } from 'typebox';
-import { Content, Data, Flag, Id, MAX_RECORDS, Text, Word } from './fields';
+import { Content, Data, Flag, Id, MAX_RECORDS, OneOfText, Text, Word } from './fields';
 
 /** A conversation id: one of the signed-in user's own conversations. */
 const SessionId = () => Id("the caller's own conversation id");
@@ -45,7 +45,7 @@ export const FRAMES = {
   'Message.sendMessage': Data(
     {
       message: Content(),
-      type: Word(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']),
+      type: OneOfText(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']),
       session_id: SessionId(),
       tokens: Data({ im_tourists_token: Text('upload token') }),
       message_id: Text("the sender's local id (at most 64 characters are kept)"),
@@ -72,7 +72,7 @@ export const FRAMES = {
   'Message.messageOperation': Data(
     {
       id: Id('message id'),
-      action: Word([
+      action: OneOfText([
         'message-copy',
         'message-collection',
         'message-to-do',
@@ -127,7 +127,7 @@ export const FRAMES = {
       type: Word(['friends']),
       message_id: Id('notice record id'),
       method: Word(['get']),
-      action: Word(['pre-agree']),
+      action: OneOfText(['pre-agree']),
       remark: Text("the caller's name for the new contact (at most 30 characters are kept)"),
     },
     'accepts a friend request',
@@ -150,9 +150,9 @@ export const FRAMES = {
   ),
   'User.reportUser': Data(
     {
-      type: Word(['user']),
+      type: OneOfText(['user']),
       id: Id("the caller's single conversation with the user reported"),
-      reason: Word(REPORT_REASONS),
+      reason: OneOfText(REPORT_REASONS),
       content: Text('details (at most 200 characters are kept)'),
     },
     'reports a user',

@@ -1,5 +1,5 @@
 import { useApp } from '@/core/context';
-import type { FrameAction } from '@/core/im/protocol';
+import type { FrameAction } from '../../../contract/im/frames';
 
 /** The message body's operations; the frames go through `pageFun` without binding a page. */
 export function useMessageBody() {
