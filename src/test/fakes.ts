@@ -94,6 +94,24 @@ export function createFakeNav() {
   return { nav, calls, tabBadges };
 }
 
+/** The device's network as a test sets it: `set` tells every listener, as the browser would. */
+export function createFakeNetwork(connected = true) {
+  let state = connected;
+  const listeners = new Set<(connected: boolean) => void>();
+  return {
+    isConnected: () => state,
+    onChange(listener: (connected: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: boolean) {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    listeners: () => listeners.size,
+  };
+}
+
 export interface TestContextOptions<Im extends ImClient> {
   storage?: Record<string, unknown>;
   ws?: Im;
@@ -129,6 +147,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
   const ws = (options.ws ?? createFakeImClient()) as Im;
   const uploads: string[] = [];
   const keptBackend = createMemoryKeptBackend();
+  const network = createFakeNetwork();
   const context = {
     config: createConfig({
       VITE_API_BASE_URL: 'http://platform.test',
@@ -175,7 +194,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
       ),
     },
     loading: { show: vi.fn(), hide: vi.fn() },
-    network: { isConnected: () => true, onChange: () => () => undefined },
+    network,
     badge: { set: vi.fn() },
     system: () => ({
       statusBarHeight: 20,
@@ -211,6 +230,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
     uploads,
     pinia,
     keptBackend,
+    network,
   };
 }
 

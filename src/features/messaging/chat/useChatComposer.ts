@@ -1,6 +1,6 @@
 import type { FrameArgs } from '../../../../contract/im/frames';
 import { toText } from '@/core/api/normalize';
-import { clockText } from '@/core/im/format';
+import { clockText } from '@/core/im/history/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
 import { withEmojiTags } from './emoji';
 import {
