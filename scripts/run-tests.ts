@@ -21,6 +21,8 @@ const CHECKS: Check[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'unit', command: npx('vitest', 'run') },
+  // The IM reference must say what the contract's schemas say.
+  { name: 'im-frames', command: npx('tsx', 'scripts/gen-im-frames.ts', '--check') },
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },
   // The browser suites wait for the unit tests too: those use every core for a while, and the
   // browser suites' timing is better kept off a machine that busy.

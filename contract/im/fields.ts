@@ -15,6 +15,20 @@ export const MAX_TEXT = 20_000;
 /** The most records a list field of a frame may hold (the users a message mentions). */
 export const MAX_RECORDS = 200;
 
+/** How a field is read, for the generated reference: its kind, and the words it is sent as. */
+export type FieldNote = {
+  'x-kind': 'id' | 'text' | 'flag' | 'content';
+  'x-words'?: readonly string[];
+  description?: string;
+};
+
+const note = (kind: FieldNote['x-kind'], description?: string, words?: readonly string[]) =>
+  ({
+    'x-kind': kind,
+    ...(words ? { 'x-words': words } : {}),
+    ...(description ? { description } : {}),
+  }) as FieldNote;
+
 const digits = (value: string): number => {
   const n = Number(value.trim());
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -26,9 +40,10 @@ const digits = (value: string): number => {
  */
 export const Id = (description?: string) =>
   Type.Codec(
-    Type.Union([Type.Number(), Type.String({ pattern: ID_TEXT }), Type.Null()], {
-      description: description ?? 'id: a number, or text of digits',
-    }),
+    Type.Union(
+      [Type.Number(), Type.String({ pattern: ID_TEXT }), Type.Null()],
+      note('id', description),
+    ),
   )
     .Decode((value): number =>
       typeof value === 'number' ? Math.trunc(value) : value === null ? 0 : digits(value),
@@ -38,9 +53,7 @@ export const Id = (description?: string) =>
 /** Text; a number is taken as its digits, null as "". Decodes to text. */
 export const Text = (description?: string, maxLength = MAX_TEXT) =>
   Type.Codec(
-    Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()], {
-      description: description ?? 'text',
-    }),
+    Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()], note('text', description)),
   )
     .Decode((value): string => (value === null ? '' : String(value)))
     .Encode((value) => value);
@@ -52,21 +65,30 @@ export const Text = (description?: string, maxLength = MAX_TEXT) =>
 export const Word = <const W extends readonly [string, ...string[]]>(words: W) =>
   Type.Codec(
     Type.Unsafe<W[number]>(
-      Type.Union([Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()], {
-        description: words.map((w) => `"${w}"`).join(' | '),
-      }),
+      Type.Union(
+        [Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()],
+        note('text', undefined, words),
+      ),
     ),
   )
     .Decode((value): string => (value === null ? '' : String(value)))
     .Encode((value) => value);
 
 /** Text the app sends as one of a few words, though not always from a constant. */
-export const OneOfText = (words: readonly string[]) => Text(words.map((w) => `"${w}"`).join(' | '));
+export const OneOfText = (words: readonly string[], description?: string) =>
+  Type.Codec(
+    Type.Union(
+      [Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()],
+      note('text', description, words),
+    ),
+  )
+    .Decode((value): string => (value === null ? '' : String(value)))
+    .Encode((value) => value);
 
 const FLAG_TRUE: readonly unknown[] = [true, 1, '1', 'true'];
 
 /** Yes or no: `true`, 1, "1" and "true" are yes; `false`, 0, "0", "false", "" and null are no. */
-export const Flag = () =>
+export const Flag = (description?: string) =>
   Type.Codec(
     Type.Union(
       [
@@ -80,7 +102,7 @@ export const Flag = () =>
         Type.Literal(''),
         Type.Null(),
       ],
-      { description: 'flag: true/false, 1/0 or their text' },
+      note('flag', description),
     ),
   )
     .Decode((value): boolean => FLAG_TRUE.includes(value))
@@ -100,7 +122,7 @@ export const Content = () =>
         Type.Number(),
         Type.Null(),
       ],
-      { description: 'text, or the object of a picture, recording, file or link' },
+      note('content', 'text, or the object of a picture, recording, file or link'),
     ),
   )
     .Decode((value): string | Record<string, unknown> | unknown[] | null =>

@@ -36,7 +36,7 @@ export const SessionRow = Type.Object(
     unread_count: Int('messages not yet read'),
     updatetime: Int('Unix seconds of the last message'),
   },
-  { $id: 'SessionRow', description: 'a row of the conversation list' },
+  { description: 'a row of the conversation list' },
 );
 
 /** A message as one reader sees it. */
@@ -59,7 +59,7 @@ export const MessageRecord = Type.Object(
     createtime: Int('Unix seconds'),
     voice_playback: Opt(Bool('a received voice message this reader has listened to')),
   },
-  { $id: 'MessageRecord', description: 'a message as one reader sees it' },
+  { description: 'a message as one reader sees it' },
 );
 
 /** A part of an application's or a notice's title line. */
@@ -102,7 +102,7 @@ export const ApplicationEntry = Type.Object(
     friendship: Bool('a friend request that may be accepted at once'),
     createtime: Int('Unix seconds'),
   },
-  { $id: 'ApplicationEntry', description: 'an entry of the application list' },
+  { description: 'an entry of the application list' },
 );
 
 /** A user as a notice or a card shows them. */
@@ -114,7 +114,7 @@ export const NoticeUser = Type.Object(
     gender: Coded('0 unknown | 1 male | 2 female'),
     status: Coded('1 online | 0 offline'),
   },
-  { $id: 'NoticeUser', description: 'a user as a notice or a card shows them' },
+  { description: 'a user as a notice or a card shows them' },
 );
 
 /** A group as a notice or a card shows it. */
@@ -126,7 +126,7 @@ export const NoticeGroup = Type.Object(
     user_count: Int('members'),
     max_user_count: Int('the most members it takes'),
   },
-  { $id: 'NoticeGroup', description: 'a group as a notice or a card shows it' },
+  { description: 'a group as a notice or a card shows it' },
 );
 
 /** A notice record as the details page shows it. */
@@ -147,7 +147,7 @@ export const NoticeRecord = Type.Object(
     shield: Bool('the caller has blocked the applicant'),
     createtime: Int('Unix seconds'),
   },
-  { $id: 'NoticeRecord', description: 'a notice record as the details page shows it' },
+  { description: 'a notice record as the details page shows it' },
 );
 
 /** A read-only card of a user or a group. */
@@ -171,7 +171,7 @@ export const Card = Type.Union(
       }),
     ]),
   ],
-  { $id: 'Card', description: "a user's or a group's card" },
+  { description: "a user's or a group's card" },
 );
 
 /** The conversation shown on the chat screen. */
@@ -195,7 +195,7 @@ export const SessionInfo = Type.Object(
     ),
     user: Type.Object({ id: Type.Integer(), avatar: Type.String() }, { description: 'the caller' }),
   },
-  { $id: 'SessionInfo', description: 'the conversation shown on the chat screen' },
+  { description: 'the conversation shown on the chat screen' },
 );
 
 /** The continuation of a paged history: sent back with `page` raised by 1. */
@@ -207,7 +207,7 @@ export const HistoryNext = Type.Object(
 /** A member a message may mention. */
 export const MentionCandidate = Type.Object(
   { id: Type.Integer(), avatar: Type.String(), nickname: Type.String(), remark: Type.String() },
-  { $id: 'MentionCandidate', description: 'a member a message may mention' },
+  { description: 'a member a message may mention' },
 );
 
 /** A group notice as its reader sees it. */
@@ -222,7 +222,7 @@ export const GroupNotice = Type.Object(
     receipt: Bool('asks for a receipt'),
     receipted: Bool('the caller has confirmed it'),
   },
-  { $id: 'GroupNotice', description: 'a group notice as its reader sees it' },
+  { description: 'a group notice as its reader sees it' },
 );
 
 /** One of the user's quick replies. */
@@ -233,7 +233,7 @@ export const QuickReply = Type.Object(
     content: Type.String(),
     status: Int('1: offered in the chat; 0: not'),
   },
-  { $id: 'QuickReply', description: "one of the user's quick replies" },
+  { description: "one of the user's quick replies" },
 );
 
 /** One hit of a message search. */
@@ -248,7 +248,7 @@ export const SearchHit = Type.Object(
     text: Str('the message as plain text, cut around its first match'),
     createtime: Int('Unix seconds'),
   },
-  { $id: 'SearchHit', description: 'one hit of a message search' },
+  { description: 'one hit of a message search' },
 );
 
 /** What the server hands a socket once it has accepted the sign-in. */
@@ -275,7 +275,7 @@ export const InitializeData = Type.Object(
       im_tourists_token: Str('a token for the IM file upload, valid while this socket is open'),
     }),
   },
-  { $id: 'InitializeData', description: 'the sign-in data of a socket' },
+  { description: 'the sign-in data of a socket' },
 );
 
 /** Every push type with the schema of its payload. */
