@@ -4,9 +4,8 @@
  * becomes a number, a number where text belongs becomes its text); a value of another kind
  * refuses the whole frame with one clear answer instead of failing somewhere inside a handler.
  */
-import type { TSchema } from 'typebox';
+import { IsCodec, type TSchema } from 'typebox';
 import Compile from 'typebox/compile';
-import { DecodeUnsafe } from 'typebox/value';
 import {
   CLIENT_MESSAGES,
   FRAMES,
@@ -31,12 +30,50 @@ function fieldName(pointer: string): string {
     .join('');
 }
 
+type Decoder = (value: unknown) => unknown;
+
+/**
+ * The coercions of a schema as one function, built once: each field's codec applied in place,
+ * through records and lists. (The library's own decoding walks the schema on every call, a
+ * thousand times the cost of the check, at thousands of sends a second.) Null when nothing in
+ * the schema is coerced.
+ */
+function decoderOf(schema: TSchema): Decoder | null {
+  if (IsCodec(schema)) return schema['~codec'].decode;
+  const node = schema as { type?: unknown; properties?: Record<string, TSchema>; items?: TSchema };
+  if (node.type === 'object' && node.properties) {
+    const fields = Object.entries(node.properties).flatMap(([name, field]) => {
+      const decode = decoderOf(field);
+      return decode ? [[name, decode] as const] : [];
+    });
+    if (fields.length === 0) return null;
+    return (value) => {
+      const record = value as Record<string, unknown>;
+      for (const [name, decode] of fields) {
+        if (record[name] !== undefined) record[name] = decode(record[name]);
+      }
+      return record;
+    };
+  }
+  if (node.type === 'array' && node.items) {
+    const decode = decoderOf(node.items);
+    if (!decode) return null;
+    return (value) => {
+      const list = value as unknown[];
+      for (let i = 0; i < list.length; i++) list[i] = decode(list[i]);
+      return list;
+    };
+  }
+  return null;
+}
+
 /**
  * A reader of one schema: absent or null reads as an empty record (frames without arguments
  * send none); anything else must match the schema. Throws MalformedFrame.
  */
 function readerOf<T>(schema: TSchema): (data: unknown) => T {
   const validator = Compile(schema);
+  const decode = decoderOf(schema) ?? ((value) => value);
   return (data) => {
     const value = data === undefined || data === null ? {} : data;
     if (!validator.Check(value)) {
@@ -45,7 +82,7 @@ function readerOf<T>(schema: TSchema): (data: unknown) => T {
     }
     // Checked already: only the coercions are left to run. The value was parsed from the
     // socket's text for this call alone, so it is decoded in place.
-    return DecodeUnsafe({}, schema, value) as T;
+    return decode(value) as T;
   };
 }
 
