@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 import type { Db } from './db';
 import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
@@ -75,19 +76,7 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** A signed-in counselor, as the token header names them. */
-export interface Counselor {
-  userId: number;
-  mobile: string | null;
-  name: string;
-  /** The counselor's IM account. */
-  imUserId: number | null;
-}
-
-/** Thrown when a request needs a signed-in counselor and names none; answered with HTTP 401. */
-export class Unauthorized extends Error {}
-
-export const SIGN_IN_MESSAGE = '请登录后操作';
+export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 
 export type OpHandler = (
   params: Params,
@@ -222,8 +211,9 @@ export function createContext(
       app.post(path, async (request, reply) => handler(Params.from(request.body), request, reply));
     },
     counselorOp(app, path, handler) {
-      app.post(path, async (request, reply) => {
-        const me = ctx.authenticate(request);
+      app.post(path, { config: { signedIn: true } }, async (request, reply) => {
+        const me = request.counselor;
+        if (!me) throw new Unauthorized(SIGN_IN_MESSAGE);
         return handler(me, Params.from(request.body), request, reply);
       });
     },

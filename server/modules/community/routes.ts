@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Counselor, PlatformContext } from '../../context';
 import { refuse } from '../../lib/params';
-import { pictureList, splitList } from '../profile/routes';
+import { pictureList, splitList } from '../../lib/picture-fields';
 
 interface PostRow {
   id: number;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 import { frameHandlers, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
@@ -19,7 +19,8 @@ const MAX_RESULT_TEXT = 120;
  * `rowid` is the message's id; `body` its text as the clipboard would copy it (emoji as codes).
  */
 export const SEARCH_MIGRATION: Migration = {
-  name: '104-im-message-search',
+  name: '013-im-message-search',
+  formerly: ['104-im-message-search'],
   up: (db) => {
     db.exec(`
       CREATE VIRTUAL TABLE im_message_search USING fts5(body, tokenize = 'trigram');

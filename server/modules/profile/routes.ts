@@ -1,106 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../../context';
-import { isMobile, isPictureUrl, refuse, type Params } from '../../lib/params';
-
-interface TeacherRow {
-  user_id: number;
-  name: string;
-  avatar: string;
-  images: string;
-  advantage: string;
-  area: string;
-  intro: string;
-  online: number;
-  service_status: number;
-  real_status: number;
-  visitors: number;
-}
-
-/** Picture fields: a list of URLs joined by ","; 1 to `max` pictures, each a stored picture. */
-export function pictureList(params: Params, name: string, label: string, max = 3): string[] {
-  const list = params.list(name);
-  if (list.length === 0) refuse(`${label}不能为空`);
-  if (list.length > max) refuse(`${label}最多${max}张`);
-  for (const url of list) if (!isPictureUrl(url)) refuse(`${label}地址不正确`);
-  return list;
-}
-
-export function picture(params: Params, name: string, label: string): string {
-  const url = params.required(name, label, 500);
-  if (!isPictureUrl(url)) refuse(`${label}地址不正确`);
-  return url;
-}
-
-export function splitList(text: string): string[] {
-  return text === '' ? [] : text.split(',').filter((item) => item !== '');
-}
+import { isMobile, refuse } from '../../lib/params';
+import { picture, pictureList, splitList } from '../../lib/picture-fields';
+import type { TeacherRow } from '../dashboard/routes';
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  // Prepared once: the dashboard asks for these on every show of the home page.
   const teacherById = db.prepare('SELECT * FROM teachers WHERE user_id = ?');
   const teacher = (userId: number) => teacherById.get(userId) as TeacherRow;
-  const finishedOrders = db.prepare(
-    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 3',
-  );
-  const fans = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?');
-  const reviewsOf = db.prepare(
-    `SELECT r.id, u.avatar, u.nickname AS user_name, r.createtime, r.score, r.tag, r.content
-       FROM reviews r JOIN users u ON u.id = r.client_id
-      WHERE r.user_id = ? ORDER BY r.createtime DESC`,
-  );
   const abs = (request: FastifyRequest, path: string) => ctx.fullUrl(request, path);
-
-  /** Why the latest submission was turned down; empty unless the review stands rejected. */
-  const reasonOf = (table: 'service_infos' | 'identities', userId: number, status: number) => {
-    if (status !== 2) return '';
-    const row = db
-      .prepare(
-        `SELECT reason FROM ${table} WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId) as { reason: string } | undefined;
-    return row?.reason ?? '';
-  };
-
-  ctx.counselorOp(app, '/api/logic/check_status', (me) => {
-    const row = teacher(me.userId);
-    return ctx.ok({
-      service_status: row.service_status,
-      real_status: row.real_status,
-      service_reason: reasonOf('service_infos', me.userId, row.service_status),
-      real_reason: reasonOf('identities', me.userId, row.real_status),
-    });
-  });
-
-  ctx.counselorOp(app, '/api/logic/get_teacher_index', (me, params, request) => {
-    if (params.has('user_id') && params.id('user_id') !== me.userId) refuse('只能查看自己的主页');
-    const row = teacher(me.userId);
-    const count = (statement: typeof fans) => (statement.get(me.userId) as { n: number }).n;
-    const reviews = reviewsOf.all(me.userId) as Array<{ avatar: string } & Record<string, unknown>>;
-    return ctx.ok({
-      user_id: me.userId,
-      name: row.name,
-      avatar: abs(request, row.avatar),
-      tel: me.mobile ?? '',
-      online: row.online,
-      images: splitList(row.images).map((url) => abs(request, url)),
-      advantage: row.advantage,
-      area: row.area,
-      intro: row.intro,
-      service_status: row.service_status,
-      real_status: row.real_status,
-      orders: count(finishedOrders),
-      likes: count(fans),
-      visitors: row.visitors,
-      user_comments: reviews.map((review) => ({ ...review, avatar: abs(request, review.avatar) })),
-    });
-  });
-
-  ctx.counselorOp(app, '/api/logic/set_online', (me, params) => {
-    const online = params.int('online', { min: 0, max: 1, label: 'online' });
-    db.prepare('UPDATE teachers SET online = ? WHERE user_id = ?').run(online, me.userId);
-    return ctx.accepted();
-  });
 
   ctx.counselorOp(app, '/api/logic/put_info', (me, params) => {
     const name = params.required('name', '姓名', 30);

@@ -4,7 +4,7 @@ import type { PlatformContext } from '../../context';
 import { createCounselor, openSession, signInRecord, type UserRow } from '../../lib/accounts';
 import { Params, isMobile, refuse } from '../../lib/params';
 import { hashToken, newToken, sameSecret } from '../../lib/tokens';
-import { DEMO_CERTIFIED_MOBILE } from '../../seed';
+import { DEMO_CERTIFIED_MOBILE } from './seed';
 
 const WRONG_CODE = '验证码不正确';
 const BAD_GRANT = '授权码无效或已过期';

@@ -317,3 +317,51 @@ describe('sign-out', () => {
     expect(t.toasts).toEqual(['已退出']);
   });
 });
+
+describe('home dashboard without a network', () => {
+  const KEPT_STORAGE = {
+    ...SIGNED_IN_STORAGE,
+    [StorageKeys.imUser]: { token: 'a|b|99', auth_token: 'c', id: 11 },
+  };
+
+  it('shows what the platform last answered, kept on the device, when nothing answers', async () => {
+    const { t, page } = setup({ storage: KEPT_STORAGE });
+    await page.show();
+    await vi.waitFor(() =>
+      expect(t.keptBackend.data.get('11/home')).toMatchObject({ balance: '128.50' }),
+    );
+
+    // The next start: the platform answers nothing.
+    for (const name of ['check_status', 'my_wallet', 'get_teacher_index'] as const) {
+      t.api.answer(name, false);
+    }
+    t.session.SET_MEMBER1({ token: 'ptoken', user_id: 7 });
+    t.session.SET_SERVICE_STATUS(-1);
+    t.session.SET_REAL_STATUS(-1);
+    const offline = createHome(t.context);
+    await offline.show();
+    await vi.waitFor(() => expect(t.session.member1.name).toBe('林静怡'));
+    expect(offline.tongji.value).toEqual([12, 5, 40, 3]);
+    expect(offline.yuernum.value).toBe('128.50');
+    expect(offline.certified.value).toBe(true);
+    expect(offline.serviceTask.value.text).toBe('已完成');
+  });
+
+  it('lets a newer answer of the platform win over what was kept', async () => {
+    const { t, page } = setup({ storage: KEPT_STORAGE });
+    await page.show();
+    await vi.waitFor(() => expect(t.keptBackend.data.get('11/home')).toBeDefined());
+    t.api.answer('get_teacher_index', { ...DASHBOARD, name: '新名字', orders: 13 });
+    t.api.answer('my_wallet', false);
+    const next = createHome(t.context);
+    await next.show();
+    await vi.waitFor(() =>
+      expect(t.keptBackend.data.get('11/home')).toMatchObject({
+        dashboard: { name: '新名字' },
+        balance: '128.50',
+      }),
+    );
+    expect(t.session.member1.name).toBe('新名字');
+    expect(next.tongji.value[0]).toBe(13);
+  });
+});

@@ -4,6 +4,7 @@ import { toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import { SIGN_IN_PATH } from '@/core/navigation/routes';
 import { combinedCertification, isCertified, reviewStatus } from '@/core/session/records';
+import type { KeptHome } from '@/core/kept/history';
 import type { DashboardRecord } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import {
@@ -77,18 +78,55 @@ export function createHome(ctx: HomeContext) {
   const serviceTask = computed(() => taskState(session.service_status));
   const identityTask = computed(() => taskState(session.real_status));
 
-  async function loadDashboard(): Promise<void> {
-    const record = await fetchDashboard(api, session.member.user_id);
-    if (!record) return;
+  /** What the platform has answered since the page was made, kept on the device as one. */
+  const answered: KeptHome = {};
+  /** What the device kept from an earlier start, once read. */
+  let keptRead: Promise<KeptHome> | null = null;
+
+  function showDashboard(record: DashboardRecord): void {
     session.SET_MEMBER1(record);
     teacherlist.value = record;
     tongji.value = figuresOf(record);
+  }
+
+  /**
+   * The dashboard as the platform last answered it, read once: each part shows until the
+   * platform answers it anew, so a start without a network shows the counselor, not a stranger.
+   */
+  function restoreKept(): Promise<KeptHome> {
+    keptRead ??= ctx.kept.home().then((home) => {
+      if (!home) return {};
+      if (!answered.dashboard && home.dashboard) showDashboard(home.dashboard as DashboardRecord);
+      if (answered.service_status === undefined && home.service_status !== undefined) {
+        session.SET_SERVICE_STATUS(home.service_status);
+        session.SET_REAL_STATUS(home.real_status ?? -1);
+      }
+      if (answered.balance === undefined && home.balance !== undefined) {
+        yuernum.value = home.balance;
+      }
+      return home;
+    });
+    return keptRead;
+  }
+
+  /** A part the platform answered, kept on the device over what was kept before. */
+  function keep(part: KeptHome): void {
+    Object.assign(answered, part);
+    void restoreKept().then((before) => ctx.kept.keepHome({ ...before, ...answered }));
+  }
+
+  async function loadDashboard(): Promise<void> {
+    const record = await fetchDashboard(api, session.member.user_id);
+    if (!record) return;
+    showDashboard(record);
+    keep({ dashboard: record });
   }
 
   async function refreshChain(): Promise<void> {
     const statuses = await fetchStatuses(api);
     if (statuses) {
       storeStatuses(session, statuses);
+      keep({ service_status: statuses.service_status, real_status: statuses.real_status });
       // The conversation opener reads the combined state from storage.
       storage.set(
         StorageKeys.certificationStatus,
@@ -96,7 +134,10 @@ export function createHome(ctx: HomeContext) {
       );
     }
     const balance = await fetchBalance(api);
-    if (balance !== null) yuernum.value = balance;
+    if (balance !== null) {
+      yuernum.value = balance;
+      keep({ balance });
+    }
     const notice = await fetchNotice(api);
     if (notice > 0) nav.setTabBarBadge(ORDER_TAB_BAR_INDEX, String(notice));
     else nav.removeTabBarBadge(ORDER_TAB_BAR_INDEX);
@@ -117,6 +158,7 @@ export function createHome(ctx: HomeContext) {
       session.SET_REAL_STATUS(-1);
       return Promise.resolve();
     }
+    void restoreKept();
     const record = loadDashboard();
     const chain = refreshChain();
     return Promise.all([record, chain]).then(() => undefined);

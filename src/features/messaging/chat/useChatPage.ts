@@ -13,7 +13,7 @@ import {
 import type { PageQuery } from '@/core/navigation/url';
 import { createChatMedia } from '../media/chat-media';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
-import { useOfflineBar } from '../useOfflineBar';
+import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from '../search/found-query';
 import { useChatComposer } from './useChatComposer';
 import { useChatKept } from './useChatKept';
