@@ -1,3 +1,4 @@
+import type { Envelope } from '../contract/http/envelope';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 import type { Db } from './db';
@@ -69,12 +70,8 @@ export interface PushOptions {
   allowHttpLoopback?: boolean;
 }
 
-/** The API envelope every platform endpoint answers with. */
-export interface Envelope<T = unknown> {
-  code: 0 | 1;
-  msg: string;
-  data: T;
-}
+/** The envelope every platform endpoint and every IM push answers with: one type for both. */
+export type { Envelope };
 
 export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 
