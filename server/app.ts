@@ -24,7 +24,12 @@ import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
+import {
+  DEFAULT_API_RATE_LIMIT,
+  IM_LIMIT_DEFAULTS,
+  LIMIT_DEFAULTS,
+  PUSH_LIMIT_DEFAULTS,
+} from './settings';
 import { unixNow } from './lib/time';
 import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
@@ -41,7 +46,7 @@ import { UPLOAD_LIMIT_BYTES } from './modules/uploads/routes';
 import { pushModule } from './modules/push';
 import { createPushService } from './modules/push/service';
 import { loadVapidKeys } from './modules/push/vapid';
-import { sendPush } from './modules/push/sender';
+import { createPushSender } from './modules/push/sender';
 import { imModule, IM_MAX_PAYLOAD } from './modules/im';
 import { createConsoleModule } from './modules/console';
 import { RequestLog } from './modules/console/request-log';
@@ -125,6 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.backgroundCheckpoints && options.dbPath !== ':memory:'
       ? checkpointInBackground(db, options.dbPath)
       : async () => undefined;
+  const pushLimits = { ...PUSH_LIMIT_DEFAULTS, ...options.push?.limits };
+  const pushSender = createPushSender(pushLimits);
   const push = createPushService({
     db,
     vapid: loadVapidKeys(db, {
@@ -133,8 +140,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
     }),
     policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
-    send: sendPush,
+    send: pushSender.send,
     now: clock,
+    limits: pushLimits,
+    shutdownWaitMs: pushLimits.shutdownWaitMs,
   });
   const ctx = createContext(
     db,
@@ -157,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      imLimits: { ...IM_LIMIT_DEFAULTS, ...options.imLimits },
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
@@ -177,7 +187,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stopReminders = push.startReminders();
   app.addHook('onClose', async () => {
     stopReminders();
-    await push.settled();
+    // Bounded: an endpoint that never finishes answering must not hold the shutdown.
+    await push.shutdown();
+    pushSender.close();
     await stopCheckpoints();
     db.close();
   });

@@ -1,13 +1,13 @@
+import type { FastifyRequest } from 'fastify';
 import type { Envelope } from '../contract/http/envelope';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 import type { Db } from './db';
 import { hashToken } from './lib/tokens';
-import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
 import { createUploadQuota, type UploadQuota } from './modules/uploads/quota';
 import type { PushService } from './modules/push/service';
+import type { ImLimits, PushLimits } from './settings';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -46,6 +46,8 @@ export interface ServerOptions {
   imSocketsPerUser?: number;
   /** IM sockets not yet signed in that one address may hold open at once. */
   imPendingSocketsPerAddress?: number;
+  /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
+  imLimits?: Partial<ImLimits>;
   /**
    * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
    * built from when no public address is set.
@@ -68,25 +70,14 @@ export interface PushOptions {
   vapidSubject?: string;
   /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
   allowHttpLoopback?: boolean;
+  /** Deadlines and caps of the push sender. */
+  limits?: Partial<PushLimits>;
 }
 
 /** The envelope every platform endpoint and every IM push answers with: one type for both. */
-export type { Envelope };
+export type { Envelope } from '../contract/http/envelope';
 
 export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
-
-export type OpHandler = (
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
-
-export type CounselorOpHandler = (
-  me: Counselor,
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
 
 /** A platform sign-in that ended: its token's hash and the IM tokens it had been given. */
 export interface SignOut {
@@ -98,8 +89,11 @@ export interface SignOut {
 export interface PlatformContext {
   db: Db;
   settings: Required<
-    Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints'>
-  >;
+    Omit<
+      ServerOptions,
+      'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints' | 'imLimits'
+    >
+  > & { imLimits: ImLimits };
   /** Devices' push subscriptions and the notifications sent to them while the app is away. */
   push: PushService;
   now(): number;
@@ -126,10 +120,6 @@ export interface PlatformContext {
   onSignOut(listener: (ended: SignOut) => void): void;
   /** Each account's daily upload quota, shared by the picture upload and the IM upload. */
   uploadQuota: UploadQuota;
-  /** Registers a form-encoded POST operation answered with an envelope. */
-  op(app: FastifyInstance, path: string, handler: OpHandler): void;
-  /** Same, for operations of a signed-in counselor. */
-  counselorOp(app: FastifyInstance, path: string, handler: CounselorOpHandler): void;
 }
 
 export function createContext(
@@ -203,16 +193,6 @@ export function createContext(
     fullUrl(request, path) {
       if (!path.startsWith('/')) return path;
       return `${ctx.baseUrl(request)}${path}`;
-    },
-    op(app, path, handler) {
-      app.post(path, async (request, reply) => handler(Params.from(request.body), request, reply));
-    },
-    counselorOp(app, path, handler) {
-      app.post(path, { config: { signedIn: true } }, async (request, reply) => {
-        const me = request.counselor;
-        if (!me) throw new Unauthorized(SIGN_IN_MESSAGE);
-        return handler(me, Params.from(request.body), request, reply);
-      });
     },
   };
   return ctx;

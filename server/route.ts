@@ -48,10 +48,11 @@ function register<R extends HttpRoute>(
     config: { signedIn: route.signedIn },
     schema: {
       summary: route.summary,
-      [where]: route.input,
+      ...(route.multipart ? { consumes: ['multipart/form-data'] } : { [where]: route.input }),
       response: { 200: EnvelopeOf(route.data) },
     },
     preValidation: async (request) => {
+      if (route.multipart) return;
       if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
       else request.body = withoutEmptyFields(request.body);
     },

@@ -9,6 +9,8 @@ export interface HttpRoute<Input extends TObject = TObject, Data extends TSchema
   summary: string;
   /** Whether it needs the `token` header of a signed-in counselor (HTTP 401 without). */
   signedIn: boolean;
+  /** Whether the body is multipart/form-data (a file), which the handler reads part by part. */
+  multipart?: boolean;
   /** The form body of a POST, or the query of a GET. */
   input: Input;
   /** The answer's `data` when `code` is 1. */

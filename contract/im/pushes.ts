@@ -317,7 +317,18 @@ export const PUSHES = {
     { description: "someone else wrote into one of the user's conversations" },
   ),
   sync: Type.Object(
-    { session_id: Type.Integer(), messages: Type.Array(MessageRecord) },
+    {
+      session_id: Type.Integer(),
+      messages: Type.Array(MessageRecord),
+      next: Opt(
+        Nullable(
+          Type.Object(
+            { session_id: Type.Integer(), after_id: Type.Integer() },
+            { description: 'the answer stopped at its size: catch up again from after_id' },
+          ),
+        ),
+      ),
+    },
     { description: 'the catch-up of the open conversation' },
   ),
   session_update: Type.Object({ row: SessionRow }, { description: 'one row changed or is new' }),

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { refuse } from '../../lib/params';
+import { DASHBOARD_ROUTES as R } from '../../../contract/http/dashboard';
+import { serveCounselor } from '../../route';
 import { splitList } from '../../lib/picture-fields';
 
 /** A counselor's row of `teachers`. */
@@ -36,17 +38,22 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: PlatformConte
   const abs = (request: FastifyRequest, path: string) => ctx.fullUrl(request, path);
 
   /** Why the latest submission was turned down; empty unless the review stands rejected. */
-  const reasonOf = (table: 'service_infos' | 'identities', userId: number, status: number) => {
+  const reasons = {
+    service_infos: db.prepare(
+      'SELECT reason FROM service_infos WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1',
+    ),
+    identities: db.prepare(
+      'SELECT reason FROM identities WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1',
+    ),
+  };
+  const reasonOf = (table: keyof typeof reasons, userId: number, status: number) => {
     if (status !== 2) return '';
-    const row = db
-      .prepare(
-        `SELECT reason FROM ${table} WHERE user_id = ? AND status = 2 ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId) as { reason: string } | undefined;
+    const row = reasons[table].get(userId) as { reason: string } | undefined;
     return row?.reason ?? '';
   };
+  const setOnline = db.prepare('UPDATE teachers SET online = ? WHERE user_id = ?');
 
-  ctx.counselorOp(app, '/api/logic/check_status', (me) => {
+  serveCounselor(app, R.check_status, (me) => {
     const row = teacher(me.userId);
     return ctx.ok({
       service_status: row.service_status,
@@ -56,11 +63,19 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: PlatformConte
     });
   });
 
-  ctx.counselorOp(app, '/api/logic/get_teacher_index', (me, params, request) => {
-    if (params.has('user_id') && params.id('user_id') !== me.userId) refuse('只能查看自己的主页');
+  serveCounselor(app, R.get_teacher_index, (me, input, request) => {
+    if (input.user_id !== undefined && input.user_id !== me.userId) refuse('只能查看自己的主页');
     const row = teacher(me.userId);
     const count = (statement: typeof fans) => (statement.get(me.userId) as { n: number }).n;
-    const reviews = reviewsOf.all(me.userId) as Array<{ avatar: string } & Record<string, unknown>>;
+    const reviews = reviewsOf.all(me.userId) as Array<{
+      id: number;
+      avatar: string;
+      user_name: string;
+      createtime: number;
+      score: number;
+      tag: string;
+      content: string;
+    }>;
     return ctx.ok({
       user_id: me.userId,
       name: row.name,
@@ -80,9 +95,8 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: PlatformConte
     });
   });
 
-  ctx.counselorOp(app, '/api/logic/set_online', (me, params) => {
-    const online = params.int('online', { min: 0, max: 1, label: 'online' });
-    db.prepare('UPDATE teachers SET online = ? WHERE user_id = ?').run(online, me.userId);
+  serveCounselor(app, R.set_online, (me, { online }) => {
+    setOnline.run(online, me.userId);
     return ctx.accepted();
   });
 }

@@ -4,7 +4,14 @@ import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
 import type { SessionRowDb } from './store';
 import { copyText, preview } from './store';
-import { FrameRefusal, frameHandlers, ok, ownSession, type FrameContext } from './frame-kit';
+import {
+  FrameRefusal,
+  frameHandlers,
+  localMessageId,
+  ok,
+  ownSession,
+  type FrameContext,
+} from './frame-kit';
 
 const SEND_TYPES = new Set(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']);
 const MAX_TEXT = 20_000;
@@ -14,6 +21,8 @@ const RECALL_SECONDS = 120;
 export function createMessagingFrames(
   ctx: FrameContext,
   notices: ReturnType<typeof createNoticeFrames>,
+  /** Bytes of messages one history page holds at most. */
+  answerBytes = Infinity,
 ) {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
@@ -26,9 +35,11 @@ export function createMessagingFrames(
     hub.push(conn, 'session_list', ok(store.sessionList(conn.userId!)), seq);
   }
 
+  /** A message the reader may see: in one of their conversations, neither deleted for them nor
+   * from someone they had blocked. Every frame naming a message by id goes through here. */
   function visibleMessage(conn: Connection, id: number | undefined) {
     const m = store.message(id ?? 0);
-    const session = m ? store.sessionOfMessage(conn.userId!, m) : null;
+    const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
   }
@@ -64,7 +75,7 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, data.page ?? 0);
       const beforeId = page > 1 && (data.before_id ?? 0) > 0 ? data.before_id! : null;
-      const history = store.history(row, page, beforeId);
+      const history = store.history(row, page, beforeId, answerBytes);
       if (page === 1) store.markRead(row);
       hub.push(
         conn,
@@ -89,7 +100,7 @@ export function createMessagingFrames(
     },
 
     'Message.sendMessage': (conn, data, seq) => {
-      const messageId = (data.message_id ?? '').slice(0, 64);
+      const messageId = localMessageId(data.message_id);
       const row = (() => {
         try {
           return own(conn, data.session_id);

@@ -9,13 +9,17 @@ import { createImStore } from './store';
 function createImServices(platform: PlatformContext) {
   const { db, settings } = platform;
   const store = createImStore(db, platform.now);
-  const hub = createHub();
+  const limits = settings.imLimits;
+  const hub = createHub({ socketBufferBytes: limits.socketBufferKb * 1024 });
   const notices = createNoticeStore(db, store, hub, platform.now);
   const sendLimit = createSendLimit({
     burst: settings.imSendBurst,
     perSecond: settings.imSendPerSecond,
   });
-  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit);
+  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit, {
+    answerBytes: limits.answerKb * 1024,
+    searchMs: limits.searchMs,
+  });
   const publishGroupNotice = createGroupNoticePublisher({
     db,
     store,

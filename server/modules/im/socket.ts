@@ -4,7 +4,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PlatformContext } from '../../context';
 import { emojiList, emojiSvg } from './emoji';
-import { readSeq } from './frame-read';
+import { createFrameBudget, TOO_FREQUENT } from './frame-budget';
+import { refusedLocalId } from './frame-kit';
+import { frameName, readSeq } from './frame-read';
+import type { Connection } from './hub';
 import { verifyImTokens } from './http';
 import { registerNoticeIcons } from './icons';
 import { imServices } from './services';
@@ -37,6 +40,7 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   const { db } = platform;
   const { store, hub, frames } = imServices(platform);
   const { settings } = platform;
+  const limits = settings.imLimits;
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
   platform.onSignOut((ended) =>
     hub.closeSignedOut(
@@ -97,11 +101,14 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         return;
       }
       const conn = hub.add(socket, request.ip, release);
+      const budget = createFrameBudget(limits);
       const authTimer = setTimeout(() => {
         if (conn.userId === null) socket.close(4408, 'auth timeout');
       }, AUTH_TIMEOUT_MS);
 
       socket.on('message', (raw: Buffer, isBinary: boolean) => {
+        // Messages that arrived with the ones before may still come after the socket was cut.
+        if (socket.readyState !== socket.OPEN) return;
         conn.lastSeen = Date.now();
         if (conn.userId === null && (isBinary || raw.length > AUTH_MESSAGE_MAX)) {
           socket.close(1009, 'sign in first');
@@ -109,8 +116,15 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         }
         if (isBinary) return;
         const text = raw.toString('utf8');
+        const allowed = budget.message();
         if (text === 'ping') {
-          socket.send('pong');
+          // A heartbeat beyond the budget goes unanswered: the app's come every 20 s.
+          if (allowed) socket.send('pong');
+          return;
+        }
+        if (!allowed) {
+          // Nothing runs and nothing more is parsed; a send of the app's is marked failed.
+          tooFrequent(conn, text);
           return;
         }
         let message: Record<string, unknown>;
@@ -164,6 +178,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           socket.close(1000, 'logout');
           return;
         }
+        const kind = message.type === 'frame' ? frameKind(message.frame) : String(message.type);
+        if (!budget.read(kind)) {
+          tooFrequent(conn, text, message);
+          return;
+        }
         if (message.type === 'sync') {
           frames.sync(conn, message);
           return;
@@ -185,6 +204,37 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
       socket.on('error', () => hub.remove(conn));
     },
   );
+
+  /**
+   * The refusal of a message beyond its socket's budget, with the frame's `seq` (and a send's
+   * local id, so the app shows that message as failed). A message not yet parsed is looked
+   * into only when it is small, so a refusal costs less than what it refuses.
+   */
+  function tooFrequent(conn: Connection, text: string, parsed?: Record<string, unknown>) {
+    let message = parsed;
+    if (!message && text.length <= 65_536) {
+      try {
+        message = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        message = undefined;
+      }
+    }
+    const frame = message?.type === 'frame' ? (message.frame as { data?: unknown } | null) : null;
+    const data = frame && typeof frame === 'object' ? frame.data : undefined;
+    const localId = data && typeof data === 'object' ? (data as { message_id?: unknown }).message_id : undefined;
+    hub.push(
+      conn,
+      'error',
+      { code: 0, msg: TOO_FREQUENT, data: refusedLocalId(localId) },
+      message?.type === 'frame' ? readSeq(message.seq) : undefined,
+    );
+  }
+
+  /** A frame's "c.a", as the budget tells the heavy reads apart. */
+  function frameKind(frame: unknown): string {
+    const { c, a } = (frame && typeof frame === 'object' ? frame : {}) as { c?: unknown; a?: unknown };
+    return `${frameName(c)}.${frameName(a)}`;
+  }
 
   function initializeData(userId: number, uploadToken: string): Wire<'InitializeData'> {
     const user = store.user(userId);

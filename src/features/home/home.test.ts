@@ -224,7 +224,7 @@ describe('sign-out', () => {
     ['open socket, push off → logout', true, 0, 'logout'],
     ['open socket, push off as text → logout', true, '0', 'logout'],
     ['closed socket → logout', false, 1, 'logout'],
-  ])('%s: clears the sign-in keys and signs the IM client out', (_c, open, push, call) => {
+  ])('%s: clears the sign-in keys and signs the IM client out', async (_c, open, push, call) => {
     const { t, page } = setup();
     t.ws.socketOpen = open;
     t.ws.initializeData.config.uni_push_switch = push;
@@ -256,9 +256,16 @@ describe('sign-out', () => {
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
-    // The fresh dashboard has no sign-out button and asks for a sign-in.
+    // The fresh dashboard has no sign-out button and opens the sign-in page, giving no reason:
+    // "已退出" was the whole story. A later show without a sign-in gives it again.
     const fresh = createHome(t.context);
     expect(fresh.out).toBe('');
+    await fresh.show();
+    vi.advanceTimersByTime(1500);
+    expect(t.toasts).toEqual(['已退出']);
+    expect(t.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+    await fresh.show();
+    expect(t.toasts).toEqual(['已退出', '请登录后操作']);
   });
 
   it("forgets the customer-service conversation: it was the signed-out counselor's", () => {
