@@ -206,7 +206,12 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       LIMIT_DEFAULTS.imPendingSocketsPerAddress,
     ),
     imLimits: {
-      socketBufferKb: atLeast(env, 'ORLENTA_IM_SOCKET_BUFFER_KB', IM_LIMIT_DEFAULTS.socketBufferKb, 64),
+      socketBufferKb: atLeast(
+        env,
+        'ORLENTA_IM_SOCKET_BUFFER_KB',
+        IM_LIMIT_DEFAULTS.socketBufferKb,
+        64,
+      ),
       answerKb: atLeast(env, 'ORLENTA_IM_ANSWER_KB', IM_LIMIT_DEFAULTS.answerKb, 64),
       frameBurst: atLeastOne(env, 'ORLENTA_IM_FRAME_BURST', IM_LIMIT_DEFAULTS.frameBurst),
       framePerSecond: wholeNumber(env, 'ORLENTA_IM_FRAME_RATE', IM_LIMIT_DEFAULTS.framePerSecond),
@@ -233,8 +238,16 @@ export function readSettings(env: Env = process.env): PlatformSettings {
           PUSH_LIMIT_DEFAULTS.inFlightPerUser,
         ),
         queued: atLeastOne(env, 'ORLENTA_PUSH_QUEUE', PUSH_LIMIT_DEFAULTS.queued),
-        queuedPerUser: atLeastOne(env, 'ORLENTA_PUSH_QUEUE_PER_USER', PUSH_LIMIT_DEFAULTS.queuedPerUser),
-        shutdownWaitMs: wholeNumber(env, 'ORLENTA_PUSH_SHUTDOWN_MS', PUSH_LIMIT_DEFAULTS.shutdownWaitMs),
+        queuedPerUser: atLeastOne(
+          env,
+          'ORLENTA_PUSH_QUEUE_PER_USER',
+          PUSH_LIMIT_DEFAULTS.queuedPerUser,
+        ),
+        shutdownWaitMs: wholeNumber(
+          env,
+          'ORLENTA_PUSH_SHUTDOWN_MS',
+          PUSH_LIMIT_DEFAULTS.shutdownWaitMs,
+        ),
       },
     },
   };

@@ -1,12 +1,6 @@
 import type { Db } from '../../db';
 import type { Migration } from '../../db';
-import {
-  FrameRefusal,
-  frameHandlers,
-  MALFORMED_FRAME,
-  ok,
-  type FrameContext,
-} from './frame-kit';
+import { FrameRefusal, frameHandlers, MALFORMED_FRAME, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -241,7 +235,11 @@ export function createMessageSearch(
         for (const m of rows) {
           const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
           const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
-          if (m.type === 'default' && (m.chat_type === 'group' || partner !== null) && keys.has(key)) {
+          if (
+            m.type === 'default' &&
+            (m.chat_type === 'group' || partner !== null) &&
+            keys.has(key)
+          ) {
             if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
           }
         }
