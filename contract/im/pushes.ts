@@ -365,6 +365,11 @@ export const PUSHES = {
       session_id: Int("the receiver's conversation"),
       content: Opt(Str('copy: the text for the clipboard')),
       message: Opt(Type.Union([MessageRecord, Type.Null()], { description: 'recall: the record' })),
+      row: Opt(
+        Type.Union([SessionRow, Type.Null()], {
+          description: "recall: the conversation's row, its preview rewritten",
+        }),
+      ),
     },
     { description: 'a message was copied, deleted or recalled' },
   ),

@@ -99,6 +99,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     serviceMessageInfo: (source, kind, extra) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn<ImClient['resend']>(),
+    unsentFor: () => [],
     isBound: (target) => page === target,
   };
   return client;

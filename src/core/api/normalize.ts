@@ -155,3 +155,14 @@ export function recordOf<T>(value: unknown): Untrusted<T> | null {
 export function fieldsOf<T>(value: unknown): Untrusted<T> {
   return isRecord(value) ? (value as Untrusted<T>) : {};
 }
+
+/**
+ * The fields the platform's contract declares for an answer, each still unknown: what arrives
+ * is read defensively (another platform may send numbers as text, or leave a field out), but
+ * only by the declared names, so a field renamed in the contract fails the type check here too.
+ */
+export type Declared<T> = Untrusted<T>;
+
+export function declared<T>(value: T): Declared<T> {
+  return toRecord(value) as Declared<T>;
+}

@@ -121,6 +121,11 @@ export interface ImClient extends ImShellClient, MediaImClient {
   ): NoticeShown;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
+  /**
+   * The conversation's own messages not yet stored by the server (on their way, or failed), in
+   * the order they were written: a chat opened while the IM server is away shows them too.
+   */
+  unsentFor(sessionId: string): ChatMessageRecord[];
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
 }

@@ -6,6 +6,7 @@ import { readLocalFile } from '@/core/api/upload';
 import type { BoundPage } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
+  copyTextOf,
   forwardUrl,
   messageActions,
   messageOperationFrame,
@@ -106,6 +107,8 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     ws.pageFun(() => ws.send(frame), page);
 
   let picking = false;
+  /** The message the action bar was opened on. */
+  let barRecord: MediaMessageRecord | null = null;
 
   const media = {
     state,
@@ -206,6 +209,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     },
 
     openActionBar(record: MediaMessageRecord, body: Element): void {
+      barRecord = record;
       const rect = body.getBoundingClientRect();
       const entries = messageActions(record, String(page.info.type ?? ''));
       const position = actionBarPosition(rect, entries.length, record.sender);
@@ -226,6 +230,22 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       options.closeOverlays?.();
       if (entry.action === 'forward') {
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
+        return;
+      }
+      // The clipboard is written here, within the tap: some engines (WebKit) refuse a write
+      // that comes later, with the IM server's answer. The server is asked only for a text the
+      // screen does not hold.
+      const held =
+        entry.action === 'copy' && barRecord && String(barRecord.id) === String(entry.id)
+          ? barRecord
+          : null;
+      const text = held ? copyTextOf(held) : '';
+      // An address is copied whole, as a browser opens it.
+      const copied = held && held.type !== 'default' && text !== '' ? ctx.ws.imgUrl(text) : text;
+      if (copied !== '') {
+        void ctx.clipboard
+          .write(copied)
+          .then((done) => ctx.toast.show(done ? '复制成功' : '复制失败'));
         return;
       }
       send(messageOperationFrame(entry));
