@@ -7,6 +7,7 @@ import type { BoundPage } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
   copyTextOf,
+  isFailedUnsent,
   forwardUrl,
   messageActions,
   messageOperationFrame,
@@ -235,6 +236,16 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       // The clipboard is written here, within the tap: some engines (WebKit) refuse a write
       // that comes later, with the IM server's answer. The server is asked only for a text the
       // screen does not hold.
+      if (entry.action === 'delete' && barRecord && isFailedUnsent(barRecord)) {
+        // Never stored: it leaves the outbox, so no reconnect sends it, and this screen.
+        const localId = String(barRecord.message_id);
+        ctx.ws.discardUnsent(localId);
+        for (const group of page.messageList) {
+          const index = group.data.findIndex((r) => r.message_id === localId);
+          if (index >= 0) group.data.splice(index, 1);
+        }
+        return;
+      }
       const held =
         entry.action === 'copy' && barRecord && String(barRecord.id) === String(entry.id)
           ? barRecord
