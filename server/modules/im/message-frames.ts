@@ -175,7 +175,12 @@ export function createMessagingFrames(
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, decodeContent(m.type, m.message)) }),
+            ok({
+              id: m.id,
+              action,
+              session_id: session.id,
+              content: copyText(m.type, decodeContent(m.type, m.message)),
+            }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;

@@ -27,7 +27,9 @@ function fill(reader: CounselorSocket, sessionId: number, count: number, every: 
       const holds = every > 0 && i % every === 0;
       const from = i % 2 ? partner : reader.imId;
       const to = i % 2 ? reader.imId : partner;
-      const id = Number(add.run(from, to, holds ? `第${i}晚又失眠了吗` : `第${i}条普通消息`).lastInsertRowid);
+      const id = Number(
+        add.run(from, to, holds ? `第${i}晚又失眠了吗` : `第${i}条普通消息`).lastInsertRowid,
+      );
       if (holds) hits.unshift(id);
     }
   })();
@@ -109,7 +111,6 @@ describe('search over a large store', () => {
       expect(ids).toEqual(readers[who].hits);
     },
   );
-
 });
 
 describe('the time budget of a search', () => {

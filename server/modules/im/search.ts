@@ -244,7 +244,11 @@ export function createMessageSearch(
         for (const m of rows) {
           const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
           const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
-          if (m.type === 'default' && (m.chat_type === 'group' || partner !== null) && keys.has(key)) {
+          if (
+            m.type === 'default' &&
+            (m.chat_type === 'group' || partner !== null) &&
+            keys.has(key)
+          ) {
             if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
           }
         }

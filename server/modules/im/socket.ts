@@ -220,7 +220,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     }
     const frame = message?.type === 'frame' ? (message.frame as { data?: unknown } | null) : null;
     const data = frame && typeof frame === 'object' ? frame.data : undefined;
-    const localId = data && typeof data === 'object' ? (data as { message_id?: unknown }).message_id : undefined;
+    const localId =
+      data && typeof data === 'object' ? (data as { message_id?: unknown }).message_id : undefined;
     hub.push(
       conn,
       'error',
@@ -231,7 +232,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
 
   /** A frame's "c.a", as the budget tells the heavy reads apart. */
   function frameKind(frame: unknown): string {
-    const { c, a } = (frame && typeof frame === 'object' ? frame : {}) as { c?: unknown; a?: unknown };
+    const { c, a } = (frame && typeof frame === 'object' ? frame : {}) as {
+      c?: unknown;
+      a?: unknown;
+    };
     return `${frameName(c)}.${frameName(a)}`;
   }
 
