@@ -126,6 +126,8 @@ export interface ImClient extends ImShellClient, MediaImClient {
    * the order they were written: a chat opened while the IM server is away shows them too.
    */
   unsentFor(sessionId: string): ChatMessageRecord[];
+  /** Drops an own message that failed, so that it is never sent (the counselor deleted it). */
+  discardUnsent(messageId: string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
 }
