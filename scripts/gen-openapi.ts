@@ -1,7 +1,7 @@
 /**
- * `npm run docs:api`: writes docs/openapi.json, the OpenAPI 3.1 document of the platform's HTTP
- * routes, from the schemas they are declared with (contract/http); the script then runs the IM
- * reference's generator too. `--check` writes nothing and fails when the committed document
+ * Writes docs/openapi.json, the OpenAPI 3.1 document of the platform's HTTP routes, from the
+ * schemas they are declared with (contract/http); `npm run docs:api` runs it and then the IM
+ * reference's generator. `--check` writes nothing and fails when the committed document
  * differs from what the schemas give, so the reference never falls behind them.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
