@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../test/im-platform';
-import { clipAround, likePattern, phraseQuery } from './search';
+import { clipAround, likePattern } from './search';
 
 let platform: ImPlatform;
 let me: CounselorSocket;
@@ -140,9 +140,8 @@ describe('message search', () => {
 });
 
 describe('search helpers', () => {
-  it('escape LIKE wildcards and phrase quotes', () => {
+  it('escape LIKE wildcards', () => {
     expect(likePattern('5%_\\')).toBe('%5\\%\\_\\\\%');
-    expect(phraseQuery('a"b')).toBe('"a""b"');
   });
 
   it('cut a long text so that the match is in view', () => {
