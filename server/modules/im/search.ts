@@ -1,15 +1,6 @@
 import type { Db } from '../../db';
 import type { Migration } from '../../db';
-import {
-  FrameRefusal,
-  MALFORMED_FRAME,
-  num,
-  ok,
-  text,
-  type FrameContext,
-  type FrameHandler,
-} from './frame-kit';
-
+import { FrameRefusal, frameHandlers, MALFORMED_FRAME, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -276,13 +267,13 @@ export function createMessageSearch(
     return { hits, next };
   }
 
-  const handlers: Record<string, FrameHandler> = {
+  const handlers = frameHandlers({
     'Message.searchMessages': (conn, data, seq) => {
-      const typed = text(data.keywords);
+      const typed = data.keywords ?? '';
       // A lone NUL would otherwise match every message.
       if (CONTROL.test(typed)) throw new FrameRefusal(MALFORMED_FRAME);
       const keywords = [...typed.trim()].slice(0, MAX_KEYWORDS).join('');
-      const beforeId = num(data.before_id);
+      const beforeId = data.before_id ?? 0;
       const result = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
       hub.push(
         conn,
@@ -296,7 +287,7 @@ export function createMessageSearch(
         seq,
       );
     },
-  };
+  });
 
   return { handlers, search };
 }

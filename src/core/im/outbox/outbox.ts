@@ -223,6 +223,13 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     persist();
   }
 
+  /** A failed message the counselor deleted: it is never sent, here or after a restart. */
+  function discard(messageId: string): void {
+    if (!state.failed.delete(messageId)) return;
+    state.records.delete(messageId);
+    persist();
+  }
+
   /** Forgets everything (a sign-out); what is kept on the device stays for the same user. */
   function clear() {
     restoredFor = '';
@@ -242,6 +249,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     pendingFor,
     resumeAll,
     restore,
+    discard,
     clear,
   };
 }
