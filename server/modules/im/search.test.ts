@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../../app';
+import { migrate } from '../../db';
 import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../test/im-platform';
 import { clipAround, likePattern } from './search';
 
@@ -136,6 +139,22 @@ describe('message search', () => {
       '第0次做放松练习',
     ]);
     expect(rest.next).toBeNull();
+  });
+});
+
+describe('the searchable text of a database made before it was kept as plain text', () => {
+  it('is carried over from the full-text index the database had', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.name !== '020-im-message-text'),
+    );
+    db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)').run(7, '最近总是失眠');
+    migrate(db, MIGRATIONS);
+    expect(db.prepare('SELECT id, body FROM im_message_text').all()).toEqual([
+      { id: 7, body: '最近总是失眠' },
+    ]);
+    db.close();
   });
 });
 
