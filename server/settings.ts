@@ -113,7 +113,7 @@ export interface ImLimits {
 
 export const IM_LIMIT_DEFAULTS: ImLimits = {
   socketBufferKb: 4096,
-  answerKb: 512,
+  answerKb: 256,
   frameBurst: 120,
   framePerSecond: 30,
   readBurst: 20,
