@@ -36,6 +36,16 @@ test('the message tab and an opened chat read without a network after a reload',
   await row.click();
   await expect(chat(page).locator('.message-row__bubble')).toHaveCount(2);
   await chat(page).getByRole('button', { name: '返回' }).click();
+  // One conversation whose message arrives while the list is open, one the app only ever
+  // learns of from the list: neither chat has been opened.
+  const arrived = await im.newConversation(phone, '新来的客户');
+  await im.write(arrived, '老师您好，第一次联系');
+  await expect(tab(page).locator(`[data-session="${arrived}"]`)).toContainText('第一次联系');
+  await page.goto('about:blank');
+  const unseen = await im.newConversation(phone, '未打开的客户');
+  await im.write(unseen, '在吗');
+  await page.goto('/pages/message/message');
+  await expect(tab(page).locator(`[data-session="${unseen}"]`)).toContainText('在吗');
   await shellKept(page);
 
   // What the start draws before the app has started: noted as it is added.
@@ -70,6 +80,30 @@ test('the message tab and an opened chat read without a network after a reload',
   ).toBeVisible();
   await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
   await page.screenshot({ path: 'test-results/offline-chat.png' });
+
+  // The chat agrees with its row: the message that arrived while the list was open is there.
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  await tab(page).locator(`[data-session="${arrived}"]`).click();
+  await expect(chat(page).getByTestId('chat-title')).toHaveText('新来的客户');
+  await expect(
+    chat(page).locator('.message-row__bubble').filter({ hasText: '老师您好，第一次联系' }),
+  ).toBeVisible();
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  // Nothing kept of it: the row's name, and why there is nothing to read.
+  await tab(page).locator(`[data-session="${unseen}"]`).click();
+  await expect(chat(page).getByTestId('chat-title')).toHaveText('未打开的客户');
+  await expect(chat(page).locator('.message-list__empty')).toHaveText(
+    '网络不可用，聊天记录暂时无法加载',
+  );
+  await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
+  await expect(page.locator('.van-toast')).toBeHidden();
+  const consultation = chat(page).locator('.consult-bar');
+  if (await consultation.isVisible()) {
+    const bar = (await consultation.boundingBox())!;
+    const tips = (await chat(page).getByTestId('tips').boundingBox())!;
+    expect(tips.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  }
+  await page.screenshot({ path: 'test-results/offline-chat-unopened.png' });
 
   // Names are found on the device without a network too.
   await chat(page).getByRole('button', { name: '返回' }).click();
