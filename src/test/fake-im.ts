@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { absoluteUrl } from '@/core/api/url';
-import { previewText } from '@/core/im/history/format';
+import { previewText } from '@/core/im/pages/display';
 import { sToHs } from '@/core/im/media';
 import { buildNoticeShown } from '@/core/im/pages/notice-shown';
 import type { PageKind } from '@/core/im/pages/page-kinds';

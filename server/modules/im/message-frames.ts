@@ -6,6 +6,7 @@ import type { SessionRowDb } from './store';
 import { copyText, preview } from './store';
 import {
   FrameRefusal,
+  localMessageId,
   num,
   ok,
   ownSession,
@@ -22,6 +23,8 @@ const RECALL_SECONDS = 120;
 export function createMessagingFrames(
   ctx: FrameContext,
   notices: ReturnType<typeof createNoticeFrames>,
+  /** Bytes of messages one history page holds at most. */
+  answerBytes = Infinity,
 ): Record<string, FrameHandler> {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
@@ -34,9 +37,11 @@ export function createMessagingFrames(
     hub.push(conn, 'session_list', ok(store.sessionList(conn.userId!)), seq);
   }
 
+  /** A message the reader may see: in one of their conversations, neither deleted for them nor
+   * from someone they had blocked. Every frame naming a message by id goes through here. */
   function visibleMessage(conn: Connection, id: unknown) {
     const m = store.message(num(id));
-    const session = m ? store.sessionOfMessage(conn.userId!, m) : null;
+    const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
   }
@@ -72,7 +77,7 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
-      const history = store.history(row, page, beforeId);
+      const history = store.history(row, page, beforeId, answerBytes);
       if (page === 1) store.markRead(row);
       hub.push(
         conn,
@@ -97,7 +102,7 @@ export function createMessagingFrames(
     },
 
     'Message.sendMessage': (conn, data, seq) => {
-      const messageId = text(data.message_id).slice(0, 64);
+      const messageId = localMessageId(data.message_id);
       const row = (() => {
         try {
           return own(conn, data.session_id);

@@ -43,6 +43,9 @@ export function createImStore(db: Db, now: () => number) {
        last_time = excluded.last_time, removed = 0
      RETURNING id`,
   );
+  const hiddenFor = db.prepare(
+    "SELECT 1 FROM im_message_marks WHERE message_id = ? AND im_user_id = ? AND kind = 'hidden'",
+  );
   const hideFor = db.prepare(
     "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
   );
@@ -148,6 +151,17 @@ export function createImStore(db: Db, now: () => number) {
     return row && row.owner_id === ownerId ? row : null;
   }
 
+  /** The reader's own conversation that holds a message, or null when the reader may not see it. */
+  function sessionOfMessage(viewer: number, m: MessageDb): SessionRowDb | null {
+    if (m.chat_type === 'group') {
+      if (!groupMembers(m.to_id).includes(viewer)) return null;
+      return (sessionByChat.get(viewer, 'group', m.to_id) as SessionRowDb | undefined) ?? null;
+    }
+    if (m.from_id !== viewer && m.to_id !== viewer) return null;
+    const other = m.from_id === viewer ? m.to_id : m.from_id;
+    return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
+  }
+
   return {
     user,
     blocked,
@@ -234,15 +248,15 @@ export function createImStore(db: Db, now: () => number) {
     record: messages.record,
     message: messages.message,
 
-    /** The reader's own conversation that holds a message, or null when the reader may not see it. */
-    sessionOfMessage(viewer: number, m: MessageDb): SessionRowDb | null {
-      if (m.chat_type === 'group') {
-        if (!groupMembers(m.to_id).includes(viewer)) return null;
-        return (sessionByChat.get(viewer, 'group', m.to_id) as SessionRowDb | undefined) ?? null;
-      }
-      if (m.from_id !== viewer && m.to_id !== viewer) return null;
-      const other = m.from_id === viewer ? m.to_id : m.from_id;
-      return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
+    sessionOfMessage,
+
+    /**
+     * The conversation of a message the reader may act on: theirs, and not hidden from them
+     * (deleted by them, or sent by someone they had blocked, which history never shows either).
+     */
+    visibleSession(viewer: number, m: MessageDb): SessionRowDb | null {
+      const session = sessionOfMessage(viewer, m);
+      return session && !hiddenFor.get(m.id, viewer) ? session : null;
     },
   };
 }

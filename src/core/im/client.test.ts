@@ -473,6 +473,28 @@ describe('after a reconnect', () => {
     void client;
   });
 
+  it('a catch-up that stops at its size is asked for again until the server says it is done', () => {
+    const { server, page } = openChat();
+    server.drop();
+    server.accept();
+    server.push('sync', {
+      session_id: 5,
+      messages: [fromClient(2), fromClient(3)],
+      next: { session_id: 5, after_id: 3 },
+    });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync').at(-1)).toEqual({
+      type: 'sync',
+      session_id: 5,
+      after_id: 3,
+    });
+    server.push('sync', { session_id: 5, messages: [fromClient(4)], next: null });
+    expect(ids(page)).toEqual([1, 2, 3, 4]);
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync')).toHaveLength(2);
+    // An answer for a conversation no longer on screen asks for nothing more.
+    server.push('sync', { session_id: 9, messages: [], next: { session_id: 9, after_id: 7 } });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync')).toHaveLength(2);
+  });
+
   it.each([
     ['the acknowledgement first', true],
     ['the catch-up first', false],

@@ -1,13 +1,19 @@
 import { absoluteUrl } from '../api/url';
 import type { AppContext } from '../context';
 import { reportError } from '../platform/errors';
-import { clockText, previewText } from './history/format';
+import { clockText } from '../time-text';
 import { isKind } from './pages/page-kinds';
 import { createMediaMembers } from './media/members';
 import { createOutbox, createOutboxState, type Outbox } from './outbox/outbox';
 import { createBindingState, isBound, pageFun, watchTips, writeTips } from './pages/binding';
 import type { BindingState } from './pages/binding';
-import { createEmojiLoader, isLocalRecord, shownMessage, updateSessionRow } from './pages/display';
+import {
+  createEmojiLoader,
+  isLocalRecord,
+  previewText,
+  shownMessage,
+  updateSessionRow,
+} from './pages/display';
 import { buildNoticeShown } from './pages/notice-shown';
 import type { RoutingDeps } from './pages/writers';
 import type { ReceiveContext } from './inbound/receive';
@@ -286,7 +292,6 @@ export function createImClient(deps: ImClientDeps): ImClient {
     storage: deps.storage,
     apiBaseUrl: base,
     user: () => client.initializeData.userinfo,
-    page: () => binding.page,
   });
 
   const receive = receiveContext(deps, { client, connection, binding, outbox, refreshTips });

@@ -71,7 +71,8 @@ export interface WirePushPayloads {
     last_message?: string;
   };
   new_message: { session_id: Id; message: unknown; row?: unknown };
-  sync: { session_id: Id; messages: Records };
+  /** `next`: where the next catch-up starts while more remain (the answer stopped at its size). */
+  sync: { session_id: Id; messages: Records; next?: { session_id: Id; after_id: Id } | null };
   session_update: { row: unknown };
   input_status: { session_id: Id; typing: boolean };
   at_users: { list: Records };

@@ -1,5 +1,5 @@
 import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import { SIGN_IN_PATH } from '@/core/navigation/routes';
@@ -52,6 +52,71 @@ export type HomeContext = Pick<
   AppContext,
   'api' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'timers' | 'endSignIn' | 'kept'
 >;
+
+/** Where the home page's cards, shortcuts and entries lead. */
+function homeLinks(
+  ctx: HomeContext,
+  certified: ComputedRef<boolean>,
+  cancellationShown: Ref<boolean>,
+) {
+  const { session, storage, nav, toast } = ctx;
+  const show1 = cancellationShown;
+
+  function openCard(): void {
+    void nav.navigateTo(toText(session.member1.name) !== '' ? PROFILE_PATH : SIGN_IN_PATH);
+  }
+
+  function openWallet(): void {
+    void nav.navigateTo(WALLET_PATH);
+  }
+
+  function openOrders(tab: number): void {
+    storage.set(StorageKeys.orderTab, tab);
+    void nav.switchTab(ORDER_TAB_PATH);
+  }
+
+  function allOrders(): void {
+    openOrders(0);
+  }
+
+  function orderShortcut(position: number): void {
+    if (!certified.value) {
+      toast.show(GATE_TOAST);
+      return;
+    }
+    openOrders(position);
+  }
+
+  function openServiceInfo(): void {
+    void nav.navigateTo(SERVICE_INFO_PATH);
+  }
+
+  function openIdentity(): void {
+    void nav.navigateTo(IDENTITY_PATH);
+  }
+
+  function openEntry(entry: ServiceEntry): void {
+    if (entry.target === CANCEL_ACCOUNT_KEY) {
+      show1.value = true;
+      return;
+    }
+    if (!certified.value) {
+      toast.show(GATE_TOAST);
+      return;
+    }
+    void nav.navigateTo(entry.target);
+  }
+
+  return {
+    openCard,
+    openWallet,
+    allOrders,
+    orderShortcut,
+    openServiceInfo,
+    openIdentity,
+    openEntry,
+  };
+}
 
 /** The home dashboard's state and handlers. */
 export function createHome(ctx: HomeContext) {
@@ -170,10 +235,6 @@ export function createHome(ctx: HomeContext) {
     is_loading.value = false;
   }
 
-  function openCard(): void {
-    void nav.navigateTo(toText(session.member1.name) !== '' ? PROFILE_PATH : SIGN_IN_PATH);
-  }
-
   function openStatusPicker(): void {
     statusshow.value = true;
   }
@@ -195,47 +256,6 @@ export function createHome(ctx: HomeContext) {
     statusshow.value = false;
   }
 
-  function openWallet(): void {
-    void nav.navigateTo(WALLET_PATH);
-  }
-
-  function openOrders(tab: number): void {
-    storage.set(StorageKeys.orderTab, tab);
-    void nav.switchTab(ORDER_TAB_PATH);
-  }
-
-  function allOrders(): void {
-    openOrders(0);
-  }
-
-  function orderShortcut(position: number): void {
-    if (!certified.value) {
-      toast.show(GATE_TOAST);
-      return;
-    }
-    openOrders(position);
-  }
-
-  function openServiceInfo(): void {
-    void nav.navigateTo(SERVICE_INFO_PATH);
-  }
-
-  function openIdentity(): void {
-    void nav.navigateTo(IDENTITY_PATH);
-  }
-
-  function openEntry(entry: ServiceEntry): void {
-    if (entry.target === CANCEL_ACCOUNT_KEY) {
-      show1.value = true;
-      return;
-    }
-    if (!certified.value) {
-      toast.show(GATE_TOAST);
-      return;
-    }
-    void nav.navigateTo(entry.target);
-  }
-
   /** Nothing of the signed-out account stays on the card in the moment before the restart. */
   function forgetAccount(): void {
     teacherlist.value = {};
@@ -247,6 +267,8 @@ export function createHome(ctx: HomeContext) {
     signOut(ctx);
     forgetAccount();
   }
+
+  const links = homeLinks(ctx, certified, show1);
 
   function cancelAccountCancellation(): void {
     show1.value = false;
@@ -277,16 +299,10 @@ export function createHome(ctx: HomeContext) {
     show,
     loaded,
     loadDashboard,
-    openCard,
+    ...links,
     openStatusPicker,
     confirmStatus,
     cancelStatus,
-    openWallet,
-    allOrders,
-    orderShortcut,
-    openServiceInfo,
-    openIdentity,
-    openEntry,
     logout,
     cancelAccountCancellation,
     confirmAccountCancellation,

@@ -57,7 +57,12 @@ export interface PushPayloads {
     last_message: string;
   };
   new_message: { session_id: string; message: ChatMessageRecord | null; row: SessionRow | null };
-  sync: { session_id: string; messages: ChatMessageRecord[] };
+  /** `next`: the catch-up stopped at its size; the client asks again from `after_id`. */
+  sync: {
+    session_id: string;
+    messages: ChatMessageRecord[];
+    next: { after_id: number | string } | null;
+  };
   session_update: { row: SessionRow | null };
   input_status: { session_id: string; typing: boolean };
   at_users: { list: MentionCandidate[] };
@@ -124,10 +129,14 @@ export const PUSH_READERS: Readers = {
     message: readChatMessage(p.message, ctx.imgUrl),
     row: readSessionRow(p.row),
   }),
-  sync: (p, ctx) => ({
-    session_id: toText(p.session_id),
-    messages: readChatMessages(p.messages, ctx.imgUrl),
-  }),
+  sync: (p, ctx) => {
+    const after = isRecord(p.next) ? toId(p.next.after_id) : undefined;
+    return {
+      session_id: toText(p.session_id),
+      messages: readChatMessages(p.messages, ctx.imgUrl),
+      next: after === undefined ? null : { after_id: after },
+    };
+  },
   session_update: (p) => ({ row: readSessionRow(p.row) }),
   input_status: (p) => ({ session_id: toText(p.session_id), typing: p.typing === true }),
   at_users: (p) => ({

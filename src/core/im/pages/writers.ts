@@ -12,6 +12,7 @@ import {
   GROUP_GAP_SECONDS,
   groupRecords,
   knownIds,
+  moveToServerOrder,
   placeByServerOrder,
   recordTime,
 } from '../history/format';
@@ -86,11 +87,18 @@ function mergeNewer(page: ChatFields, records: ChatMessageRecord[], deps: Routin
     if (record.message_id && record.sender === 'me' && findRecord(groups, record.message_id)) {
       // Our own message, stored while the acknowledgement was lost: the shown record takes its id.
       deps.acknowledge(record.message_id, record.id, record.createtime);
+      moveAcknowledged(page, record.message_id, deps);
       continue;
     }
     known.add(String(record.id));
     placeByServerOrder(groups, record, deps.nowMs());
   }
+}
+
+/** A message of ours the server has numbered takes its place among what it stored meanwhile. */
+function moveAcknowledged(page: ChatFields, messageId: string, deps: RoutingDeps): void {
+  const record = findRecord(page.messageList, messageId);
+  if (record) moveToServerOrder(page.messageList, record, deps.nowMs());
 }
 
 /** Puts a changed row on top of its list (pinned or not), out of wherever it was. */
@@ -278,6 +286,10 @@ export const REPLY_WRITERS: WriterTable = {
     quickReplyEditor: (page, { payload }) => {
       page.form = { ...payload.form };
     },
+  },
+  // The effect has given the record its server id already (see routing.ts).
+  message_ack: {
+    chat: (page, { payload }, deps) => moveAcknowledged(page, payload.message_id, deps),
   },
   message_operation: { chat: chatMessageOperation },
   notice_info: {
