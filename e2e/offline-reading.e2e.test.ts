@@ -169,3 +169,27 @@ test('home starts without a network as the counselor last saw it, with the bar o
   await expect(page.locator('.van-toast')).toHaveText('网络不可用，请检查网络设置');
   await context.setOffline(false);
 });
+
+test('the offline bar goes once the IM socket is back, though the browser never says online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = '13900026104';
+  await signIn(page, phone);
+  await shellKept(page);
+  // A browser that, after a start without a network, never reports the network back (Firefox).
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    window.addEventListener('online', (event) => event.stopImmediatePropagation(), true);
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+  await context.setOffline(false);
+  await expect(tab(page).getByTestId('offline')).toBeHidden({ timeout: 30_000 });
+  const im = imConsole(request);
+  const sessionId = await im.newConversation(phone, '恢复后的客户');
+  await im.write(sessionId, '网络回来了吗');
+  await expect(tab(page).locator(`[data-session="${sessionId}"]`)).toContainText('网络回来了吗');
+});
