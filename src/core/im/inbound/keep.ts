@@ -2,14 +2,19 @@ import { toRaw } from 'vue';
 import { toText } from '../../api/normalize';
 import { KEPT_MESSAGES, type KeptStore } from '../../kept/history';
 import { isPending } from '../history/format';
-import type { ChatMessageRecord } from '../records';
+import type { ChatMessageRecord, SessionRow } from '../records';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
 import { isKind, type BoundPage } from '../pages/page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */
-const LIST_PUSHES: ReadonlySet<string> = new Set(['session_list', 'new_message', 'session_update']);
+const LIST_PUSHES: ReadonlySet<string> = new Set([
+  'session_list',
+  'new_message',
+  'session_update',
+  'message_operation',
+]);
 /** Pushes after which the open chat shows what the server said. */
 const CHAT_PUSHES: ReadonlySet<string> = new Set([
   'load_session',
@@ -30,6 +35,7 @@ const asIs = (path: unknown) => toText(path);
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   if (push.type === 'new_message') keepArrival(push.payload, page, kept);
+  if (push.type === 'message_operation') keepRecall(push.payload, page, kept);
   if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),
@@ -60,4 +66,39 @@ function keepArrival(
   if (session_id === '' || session_id === open || typeof message?.id !== 'number') return;
   const [record] = readChatMessages([message], asIs);
   if (record) kept.appendChatMessage(session_id, record);
+}
+
+type OperationPayload = Extract<ReadPush, { type: 'message_operation' }>['payload'];
+
+/**
+ * A recall rewrites what the device keeps of it on pages that are not on screen: the row's
+ * preview and the conversation's kept messages. (The page on screen is kept as it shows it.)
+ */
+function keepRecall(payload: OperationPayload, page: BoundPage | null, kept: KeptStore): void {
+  const recalled = payload.message;
+  if (payload.action !== 'chehui' || !recalled) return;
+  const row = payload.row;
+  if (row && !isKind(page, 'conversationList')) {
+    void kept.rows().then((rows) => {
+      if (!rows) return;
+      const swap = (list: SessionRow[]) =>
+        list.map((r) => (String(r.id) === String(row.id) ? row : r));
+      const sessionList = swap(rows.sessionList);
+      const sessionListTop = swap(rows.sessionListTop);
+      const found = [...rows.sessionList, ...rows.sessionListTop].some(
+        (r) => String(r.id) === String(row.id),
+      );
+      if (found) kept.keepRows({ sessionList, sessionListTop });
+    });
+  }
+  const sessionId = payload.session_id;
+  const showing = isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId;
+  if (sessionId === '' || showing) return;
+  void kept.chat(sessionId).then((chat) => {
+    if (!chat || !chat.messages.some((m) => String(m.id) === payload.id)) return;
+    kept.keepChat(sessionId, {
+      info: chat.info,
+      messages: chat.messages.map((m) => (String(m.id) === payload.id ? recalled : m)),
+    });
+  });
 }

@@ -3,6 +3,7 @@
  * Every writer is typed against its page kind's fields (page-kinds.ts); a push that has no
  * writer for the bound page's kind writes nothing.
  */
+import type { ResultKind } from '../../../../contract/im/result-kinds';
 import { toRaw } from 'vue';
 import type { RouteUrl } from '../../navigation/routes';
 import { toText } from '../../api/normalize';
@@ -110,6 +111,14 @@ function updateRow(page: ConversationListFields, row: SessionRow): void {
   (row.top ? page.sessionListTop : page.sessionList).unshift(row);
 }
 
+/** A row rewritten where it stands (its place in the list has not changed). */
+function replaceRow(page: ConversationListFields, row: SessionRow): void {
+  for (const list of [page.sessionListTop, page.sessionList]) {
+    const index = list.findIndex((r) => String(r.id) === String(row.id));
+    if (index >= 0) list.splice(index, 1, row);
+  }
+}
+
 const loadApplications: Writer<'load_session', 'applicationList'> = (page, { payload }, deps) => {
   const list = readApplicationEntries(payload.messages, deps.imgUrl);
   if (payload.page > 1) {
@@ -203,7 +212,7 @@ const showTyping: Writer<'input_status', 'chat'> = (page, { payload }, deps) => 
 };
 
 /** A successful result of `kind` sends the page back to the one below it, after the toast. */
-function backOn<K extends PageKind>(kind: string): Writer<'result', K> {
+function backOn<K extends PageKind>(kind: ResultKind): Writer<'result', K> {
   return (_page, push, deps) => {
     // Only the page that asked goes back; a stray answer must not close another page.
     if (push.code === 1 && push.payload.kind === kind) deps.later(deps.navigateBack, BACK_AFTER_MS);
@@ -291,7 +300,12 @@ export const REPLY_WRITERS: WriterTable = {
   message_ack: {
     chat: (page, { payload }, deps) => moveAcknowledged(page, payload.message_id, deps),
   },
-  message_operation: { chat: chatMessageOperation },
+  message_operation: {
+    chat: chatMessageOperation,
+    conversationList: (page, { payload }) => {
+      if (payload.row) replaceRow(page, payload.row);
+    },
+  },
   notice_info: {
     noticeDetails: (page, { payload }) => {
       if (payload.info) page.info = payload.info;
