@@ -47,6 +47,7 @@ test('the message tab and an opened chat read without a network after a reload',
   await page.goto('/pages/message/message');
   await expect(tab(page).locator(`[data-session="${unseen}"]`)).toContainText('在吗');
   await shellKept(page);
+  const rowTop = (await row.boundingBox())!.y;
 
   // What the start draws before the app has started: noted as it is added.
   await page.addInitScript(() => {
@@ -71,6 +72,8 @@ test('the message tab and an opened chat read without a network after a reload',
   expect(picture).toContain('感觉好一些了');
   await expect(page.locator('#kept-first-frame')).toHaveCount(0);
   await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+  // The bar takes no row's place: a tap aimed at a row still lands on it.
+  expect((await row.boundingBox())!.y).toBeCloseTo(rowTop, 0);
   await page.screenshot({ path: 'test-results/offline-message-tab.png' });
 
   await row.click();
