@@ -63,10 +63,12 @@ function register<R extends HttpRoute>(
           : { querystring: route.input }),
       response: { 200: EnvelopeOf(route.data) },
     },
-    preValidation: async (request) => {
-      if (route.multipart) return;
-      if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
-      else request.body = withoutEmptyFields(request.body);
+    preValidation: (request, _reply, done) => {
+      if (!route.multipart) {
+        if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
+        else request.body = withoutEmptyFields(request.body);
+      }
+      done();
     },
     handler: run,
   });
