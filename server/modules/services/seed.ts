@@ -1,5 +1,5 @@
 import type { DemoAccounts } from '../sign-in/seed';
-import { day, hour, type SeedKit } from '../../lib/seed-kit';
+import { day, type SeedKit } from '../../lib/seed-kit';
 
 export interface DemoServices {
   emotion: number;
