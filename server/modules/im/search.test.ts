@@ -143,13 +143,22 @@ describe('message search', () => {
 });
 
 describe('the searchable text of a database made before it was kept as plain text', () => {
-  it('is carried over from the full-text index the database had', () => {
+  it('is carried over from the full-text index the database had, for text messages only', () => {
     const db = new Database(':memory:');
     migrate(
       db,
       MIGRATIONS.filter((m) => m.name !== '020-im-message-text'),
     );
-    db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)').run(7, '最近总是失眠');
+    db.pragma('foreign_keys = OFF');
+    const message = db.prepare(
+      "INSERT INTO im_messages (id, chat_type, from_id, to_id, type, message, createtime) VALUES (?, 'single', 1, 2, ?, ?, 0)",
+    );
+    const indexed = db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)');
+    message.run(7, 'default', '最近总是失眠');
+    indexed.run(7, '最近总是失眠');
+    // Recalled since it was indexed: no text to find any more.
+    message.run(8, 'system', '{"message":"撤回了一条消息"}');
+    indexed.run(8, '说错了');
     migrate(db, MIGRATIONS);
     expect(db.prepare('SELECT id, body FROM im_message_text').all()).toEqual([
       { id: 7, body: '最近总是失眠' },

@@ -51,7 +51,9 @@ export const SEARCH_TEXT_MIGRATION: Migration = {
   up: (db) => {
     db.exec(`
       CREATE TABLE im_message_text (id INTEGER PRIMARY KEY, body TEXT NOT NULL);
-      INSERT INTO im_message_text (id, body) SELECT rowid, body FROM im_message_search;
+      INSERT INTO im_message_text (id, body)
+        SELECT s.rowid, s.body FROM im_message_search s JOIN im_messages m ON m.id = s.rowid
+         WHERE m.type = 'default';
       DROP TABLE im_message_search;
     `);
   },
@@ -113,6 +115,12 @@ export function installSearchIndex(db: Db): void {
       INSERT OR REPLACE INTO im_message_text (id, body) VALUES (new.id, im_indexed_text(new.message));
       UPDATE im_message_search_state SET last_id = new.id WHERE id = 1 AND last_id < new.id;
     END;
+    -- A recalled message is text no more: only what can be found is kept.
+    CREATE TEMP TRIGGER IF NOT EXISTS im_message_text_on_recall
+    AFTER UPDATE OF type ON main.im_messages WHEN new.type <> 'default'
+    BEGIN
+      DELETE FROM im_message_text WHERE id = new.id;
+    END;
   `);
 }
 
@@ -170,7 +178,9 @@ export function createMessageSearch(
   const groups = db.prepare('SELECT group_id FROM im_group_members WHERE im_user_id = ?');
   const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
     WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
-  const isHit = `(m.type = 'default' AND t.body LIKE ? ESCAPE '\\' AND ${hidden})`;
+  // Only text messages have a text (a recalled one loses it), so the message itself is never
+  // read here: the index gives the id, the text table the words.
+  const isHit = `(t.body LIKE ? ESCAPE '\\' AND ${hidden})`;
   // Each uses an index whose order is the message id's: a chunk stops reading at its LIMIT.
   const pairChunk = db.prepare(
     `SELECT m.id, ${isHit} AS hit FROM im_messages m
