@@ -61,6 +61,7 @@ export const FRAMES = {
       message_id: Text("the sender's local id, at most 64 characters", LOCAL_ID_MAX),
       identity: Text('"user"'),
       at_users: Mentions(),
+      quote_id: Id('extension "quote": the message of the conversation the reply quotes'),
     },
     'sends a message',
   ),
@@ -109,7 +110,7 @@ export const FRAMES = {
   'User.sessionOperation': Data(
     {
       id: SessionId(),
-      action: Word(['session-top', 'session-remove']),
+      action: Word(['session-top', 'session-remove', 'session-mute', 'session-unmute']),
       source: Text('where the action was chosen'),
     },
     'pins, unpins or removes a conversation',
