@@ -58,7 +58,10 @@ export const FRAMES = {
       type: OneOfText(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']),
       session_id: SessionId(),
       tokens: Data({ im_tourists_token: Text('upload token') }),
-      message_id: Text("the sender's local id, at most 64 characters", LOCAL_ID_MAX),
+      message_id: Text(
+        "the sender's local id (at most 64 characters; a longer one is refused)",
+        LOCAL_ID_MAX,
+      ),
       identity: Text('"user"'),
       at_users: Mentions(),
       quote_id: Id('extension "quote": the message of the conversation the reply quotes'),
