@@ -42,14 +42,20 @@ function register<R extends HttpRoute>(
   route: R,
   run: (request: FastifyRequest, reply: FastifyReply) => Answer<R> | Promise<Answer<R>>,
 ): void {
+  // Inside a plugin with a prefix ("/console"), the path is written without it.
+  const url =
+    app.prefix && route.path.startsWith(`${app.prefix}/`)
+      ? route.path.slice(app.prefix.length)
+      : route.path;
   app.route({
     method: route.method,
-    url: route.path,
+    url,
     config: { signedIn: route.signedIn },
     schema: {
       summary: route.summary,
       tags: [areaOfPath(route.path) ?? 'other'],
       ...(route.signedIn ? { security: [{ token: [] }] } : {}),
+      ...(route.path.startsWith('/console/') ? { security: [{ consoleKey: [] }] } : {}),
       ...(route.multipart
         ? { consumes: ['multipart/form-data'] }
         : route.method === 'POST'

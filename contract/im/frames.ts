@@ -48,7 +48,7 @@ export const FRAMES = {
       type: OneOfText(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']),
       session_id: SessionId(),
       tokens: Data({ im_tourists_token: Text('upload token') }),
-      message_id: Text("the sender's local id (at most 64 characters are kept)"),
+      message_id: Text("the sender's local id (at most 64 characters; a longer one is refused)"),
       identity: Text('"user"'),
       at_users: Mentions(),
     },

@@ -271,7 +271,12 @@ describe('sending through a reconnect', () => {
     expect(storage.get('imOutbox')).toMatchObject({ sends: [{ messageId: 'D2' }] });
     server.sent.length = 0;
     server.accept();
-    expect(server.frames().map((f) => f.data?.message_id)).toEqual(['D2']);
+    expect(
+      server
+        .frames()
+        .filter((f) => f.a === 'sendMessage')
+        .map((f) => f.data?.message_id),
+    ).toEqual(['D2']);
   });
 
   it('marks a refused message as failed', () => {
