@@ -4,7 +4,7 @@ import { GROUP_ID_RANGE_MIGRATION } from './groups';
 import { NOTICES_MIGRATION } from './notices-migration';
 import { MUTE_MIGRATION } from './mute';
 import { READ_POINTERS_MIGRATION } from './read-pointers';
-import { SEARCH_MIGRATION } from './search';
+import { SEARCH_MIGRATION, SEARCH_TEXT_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's tables and columns. */
@@ -56,6 +56,7 @@ export const IM_MIGRATIONS: Migration[] = [
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
   GROUP_ID_RANGE_MIGRATION,
+  SEARCH_TEXT_MIGRATION,
   READ_POINTERS_MIGRATION,
   MUTE_MIGRATION,
 ];

@@ -59,12 +59,16 @@ export function useMessageSearchPage() {
   /** The messages found, newest first whatever order their pages came in. */
   const hits = computed(() => newestFirst(page.searchHits, (hit) => toNum(hit.createtime, 0)));
 
-  /** Nothing found for the words asked, once the server has answered. */
+  /**
+   * Nothing found for the words asked, once the server has answered. A search that ran out of
+   * time may answer no hits yet name where to go on: that is not "nothing found".
+   */
   const empty = computed(
     () =>
       page.searchWords !== '' &&
       !page.searchLoading &&
       page.searchHits.length === 0 &&
+      page.searchNext === null &&
       conversations.value.length === 0,
   );
 
