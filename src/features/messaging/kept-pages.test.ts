@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRecord, MessageGroup, SessionRow } from '@/core/im/records';
-import ChatPage from './ChatPage.vue';
-import MessageTabPage from './MessageTabPage.vue';
+import ChatPage from './chat/ChatPage.vue';
+import MessageTabPage from './list/MessageTabPage.vue';
 import { FOUND_HIGHLIGHT_MS } from './chat/useFoundMessage';
 import type { ChatPageState } from './chat/state';
 import { createMessagingTest, openPage, settle, type MessagingTest } from './test-page';
