@@ -13,11 +13,7 @@ import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
 
 export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
-export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
+import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigation/routes';
 
 export interface SessionAction {
   name: string;
@@ -185,7 +181,7 @@ export function useMessageTabPage() {
   }
 
   function openSearch() {
-    void ctx.nav.navigateTo(SEARCH_PATH);
+    void ctx.nav.navigateTo(MESSAGE_SEARCH_PATH);
   }
 
   return {

@@ -6,9 +6,9 @@ import type { NoticeShown } from '@/core/im/pages/notice-shown';
 import { pageState } from '@/core/im/pages/page-kinds';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
-import { CHAT_PATH } from '../list/useMessageTabPage';
-import { addContactUrl, cardUrl, createContactFrame, ICON_PATH, REPORT_PATH } from './notice-paths';
+import { addContactUrl, cardUrl, createContactFrame, ICON_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
+import { CHAT_PATH, REPORT_PATH } from '@/core/navigation/routes';
 
 /** The notice as the header shows it; before the record arrives, a loading name. */
 export type ShownNotice = Partial<NoticeShown> & {

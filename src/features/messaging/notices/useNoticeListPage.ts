@@ -15,8 +15,9 @@ import {
   onReachBottom,
   usePageControls,
 } from '@/core/navigation/lifecycle';
-import { addContactUrl, cardUrl, createContactFrame, NOTICE_DETAILS_PATH } from './notice-paths';
+import { addContactUrl, cardUrl, createContactFrame } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
+import { NOTICE_DETAILS_PATH } from '@/core/navigation/routes';
 
 export type LoadStatus = ApplicationLoadStatus;
 

@@ -3,9 +3,8 @@ import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
-import type { RoutePath } from '@/core/navigation/routes';
+import { EDIT_QUICK_REPLY_PATH } from '@/core/navigation/routes';
 
-export const EDIT_PATH = '/pages/center/edit-quick-reply' satisfies RoutePath;
 const FORM = 'uni-app';
 
 /** The quick reply list's state: the records the IM client fills, and the list's pop-ups. */
@@ -55,7 +54,7 @@ export function useQuickReplyPage() {
     if (!record) return;
     if (index === 0) {
       page.actionIndex = 0;
-      void nav.navigateTo(`${EDIT_PATH}?type=edit&id=${record.id}`);
+      void nav.navigateTo(`${EDIT_QUICK_REPLY_PATH}?type=edit&id=${record.id}`);
       return;
     }
     page.modelContent = '确定删除快捷回复?';
@@ -70,7 +69,7 @@ export function useQuickReplyPage() {
   }
 
   function add() {
-    void nav.navigateTo(`${EDIT_PATH}?type=add`);
+    void nav.navigateTo(`${EDIT_QUICK_REPLY_PATH}?type=add`);
   }
 
   return { page, openActions, chooseAction, add };

@@ -7,9 +7,9 @@ import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionRow } from '@/core/im/records';
 import type { SearchHit, SearchPageFields } from '@/core/im/pages/search';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
-import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
 import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
+import { CHAT_PATH, NOTICE_LIST_PATH } from '@/core/navigation/routes';
 
 /** Typing pauses this long before the server is asked. */
 export const SEARCH_DELAY_MS = 300;
