@@ -49,7 +49,7 @@ async function drain() {
   await settle();
 }
 
-const listState = () => t.ws.page as { sessionList: SessionRow[]; sessionListTop: SessionRow[] };
+const listState = () => t.ws.bound('conversationList');
 const chatState = () => t.ws.page as ChatPageState;
 const shownIds = (groups: MessageGroup[]) => groups.flatMap((g) => g.data.map((r) => r.id));
 

@@ -39,27 +39,37 @@ const record = (
 
 /** A chat screen's fields around the two that matter here. */
 const chatPage = (fields: Pick<ChatFields, 'info' | 'messageList'>) =>
-  pageState('chat', {
-    loadRecordsData: null,
-    userId: 0,
-    atUsers: [],
-    noticeInfo: null,
-    showNotice: false,
-    sessionUserInputStatus: false,
-    messageContenteditable: false,
-    sendButtonType: 'none',
-    uploadFormData: {},
-    ...fields,
-  });
+  pageState(
+    'chat',
+    {
+      loadRecordsData: null,
+      userId: 0,
+      atUsers: [],
+      noticeInfo: null,
+      showNotice: false,
+      sessionUserInputStatus: false,
+      messageContenteditable: false,
+      sendButtonType: 'none',
+      uploadFormData: {},
+      ...fields,
+    },
+    {},
+  );
 
 describe('what the device keeps as replies arrive', () => {
   it('keeps the rows of the conversation list, with their listed fields only', async () => {
     const { kept, push } = setup();
-    const page = pageState('conversationList', {
-      sessionList: [{ id: 1, type: 'single', chat_id: 9, top: false, nickname: '甲', extra: 'x' }],
-      sessionListTop: [],
-      TODOcount: 0,
-    });
+    const page = pageState(
+      'conversationList',
+      {
+        sessionList: [
+          { id: 1, type: 'single', chat_id: 9, top: false, nickname: '甲', extra: 'x' },
+        ],
+        sessionListTop: [],
+        TODOcount: 0,
+      },
+      {},
+    );
     keepAfterPush(push('session_list'), page, kept);
     const rows = await kept.rows();
     expect(rows?.sessionList[0]).toMatchObject({ id: 1, nickname: '甲' });
@@ -85,16 +95,20 @@ describe('what the device keeps as replies arrive', () => {
     [
       'a push that changes no rows',
       'todo_count',
-      pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 }),
+      pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 }, {}),
     ],
     [
       'the application list',
       'load_session',
-      pageState('applicationList', {
-        messages: [],
-        serviceMessageData: null,
-        loadStatus: 'nomore' as const,
-      }),
+      pageState(
+        'applicationList',
+        {
+          messages: [],
+          serviceMessageData: null,
+          loadStatus: 'nomore' as const,
+        },
+        {},
+      ),
     ],
     [
       'a chat before its conversation is known',

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { CONVERSATION_LIST_WRITERS } from './writers';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
@@ -23,17 +24,21 @@ export interface SessionAction {
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
 export function createMessageTabState() {
-  return pageState('conversationList', {
-    sessionList: [] as SessionRow[],
-    sessionListTop: [] as SessionRow[],
-    TODOcount: 0,
-    pageDataLoadBool: false,
-    readnum: 0,
-    sessionLongpressShow: false,
-    sessionLongpressList: [] as SessionAction[],
-    commonTips: '',
-    list: SHORTCUTS,
-  });
+  return pageState(
+    'conversationList',
+    {
+      sessionList: [] as SessionRow[],
+      sessionListTop: [] as SessionRow[],
+      TODOcount: 0,
+      pageDataLoadBool: false,
+      readnum: 0,
+      sessionLongpressShow: false,
+      sessionLongpressList: [] as SessionAction[],
+      commonTips: '',
+      list: SHORTCUTS,
+    },
+    CONVERSATION_LIST_WRITERS,
+  );
 }
 
 export type MessageTabState = ReturnType<typeof createMessageTabState>;

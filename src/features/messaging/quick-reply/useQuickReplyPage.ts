@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { QUICK_REPLY_LIST_WRITERS } from './writers';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
 import { EDIT_QUICK_REPLY_PATH } from '@/core/navigation/routes';
@@ -9,19 +10,23 @@ const FORM = 'uni-app';
 
 /** The quick reply list's state: the records the IM client fills, and the list's pop-ups. */
 export function createQuickReplyListState() {
-  return pageState('quickReplyList', {
-    quickReply: [] as QuickReply[],
-    loadFastReply: null as Continuation | null,
-    actionShow: false,
-    actionIndex: 0,
-    actionList: [
-      { name: '编辑', color: '#007aff' },
-      { name: '删除', color: 'var(--orlenta-danger)' },
-    ],
-    modelShow: false,
-    modelContent: '',
-    commonTips: '',
-  });
+  return pageState(
+    'quickReplyList',
+    {
+      quickReply: [] as QuickReply[],
+      loadFastReply: null as Continuation | null,
+      actionShow: false,
+      actionIndex: 0,
+      actionList: [
+        { name: '编辑', color: '#007aff' },
+        { name: '删除', color: 'var(--orlenta-danger)' },
+      ],
+      modelShow: false,
+      modelContent: '',
+      commonTips: '',
+    },
+    QUICK_REPLY_LIST_WRITERS,
+  );
 }
 
 /** The quick reply list: the client fills the records page by page. */
