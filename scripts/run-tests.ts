@@ -20,12 +20,16 @@ const npx = (...args: string[]) => ['npx', '--no-install', ...args];
 const CHECKS: Check[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  // The committed API reference matches the route schemas.
+  { name: 'openapi', command: npx('tsx', 'scripts/gen-openapi.ts', '--check') },
   // No import circles among the platform's modules (the app's own rules are lint's).
   {
     name: 'circles',
     command: npx('depcruise', '--config', '.dependency-cruiser.server.cjs', 'server'),
   },
   { name: 'unit', command: npx('vitest', 'run') },
+  // The IM reference must say what the contract's schemas say.
+  { name: 'im-frames', command: npx('tsx', 'scripts/gen-im-frames.ts', '--check') },
   // The import rules: no circles, features reach each other through their index, core knows no feature.
   { name: 'imports', command: ['npm', 'run', '--silent', 'check:imports'] },
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },

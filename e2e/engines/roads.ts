@@ -115,6 +115,21 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await app.shot('chat-text');
     });
 
+    it('"复制" puts a message on the clipboard from the tap itself', async () => {
+      const sessionId = await im.newConversation(CERTIFIED, '复制客户');
+      await im.write(sessionId, '请复制这句话');
+      await openConversation(sessionId);
+      await app.shown(bubble('请复制这句话'));
+      // The bar opens as a long press opens it; the entry is then tapped with a real pointer.
+      await app.driver.evaluate((selector: string) => {
+        const bubbles = Array.from(document.querySelectorAll(selector));
+        const pressed = bubbles.find((el) => el.textContent?.includes('请复制这句话'));
+        pressed?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      }, `${CHAT} .message-row__bubble`);
+      await app.click({ css: '.action-bar__entry', text: '复制', exact: true });
+      await app.toast('复制成功');
+    });
+
     it('a chat scrolls back through its history, each message once', async () => {
       const sessionId = await im.newConversation(CERTIFIED, '长对话客户');
       for (let i = 1; i <= 45; i++) await im.write(sessionId, `第${i}条消息`);

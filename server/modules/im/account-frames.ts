@@ -1,18 +1,11 @@
 import type { Connection } from './hub';
-import {
-  FrameRefusal,
-  num,
-  ok,
-  text,
-  type Data,
-  type FrameContext,
-  type FrameHandler,
-} from './frame-kit';
+import type { Wire } from '../../../contract/im/pushes';
+import { FrameRefusal, frameHandlers, ok, type FrameContext } from './frame-kit';
 
 const REPLY_PAGE = 10;
 
 /** The account's own settings reached over the socket: its quick replies. */
-export function createAccountFrames(ctx: FrameContext): Record<string, FrameHandler> {
+export function createAccountFrames(ctx: FrameContext) {
   const { db, hub } = ctx;
 
   function platformUserId(conn: Connection): number {
@@ -29,7 +22,7 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
       .prepare(
         'SELECT id, title, content, status FROM quick_replies WHERE user_id = ? ORDER BY weigh, id LIMIT ? OFFSET ?',
       )
-      .all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<Data>;
+      .all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<Wire<'QuickReply'>>;
     const more = rows.length > REPLY_PAGE;
     hub.push(
       conn,
@@ -46,28 +39,28 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
   function ownReply(conn: Connection, id: number) {
     const row = db
       .prepare('SELECT id, title, content, status FROM quick_replies WHERE id = ? AND user_id = ?')
-      .get(id, platformUserId(conn)) as Data | undefined;
+      .get(id, platformUserId(conn)) as Wire<'QuickReply'> | undefined;
     if (!row) throw new FrameRefusal('快捷回复不存在');
     return row;
   }
 
-  return {
+  return frameHandlers({
     'ImBase.fastReply': (conn, data, seq) => {
       switch (data.method) {
         case 'get':
-          fastReplyPage(conn, num(data.page), seq);
+          fastReplyPage(conn, data.page ?? 0, seq);
           return;
         case 'edit':
-          hub.push(conn, 'fast_reply_form', ok({ form: ownReply(conn, num(data.id)) }), seq);
+          hub.push(conn, 'fast_reply_form', ok({ form: ownReply(conn, data.id ?? 0) }), seq);
           return;
         case 'update': {
-          const form = (data.data ?? {}) as Data;
-          const title = text(form.title).trim();
-          const content = text(form.content).trim();
+          const form = data.data ?? {};
+          const title = (form.title ?? '').trim();
+          const content = (form.content ?? '').trim();
           if (!title || !content) throw new FrameRefusal('标题和内容不能为空');
           if (title.length > 100 || content.length > 2000) throw new FrameRefusal('标题或内容过长');
-          const status = num(form.status) === 1 ? 1 : 0;
-          const id = num(form.id);
+          const status = form.status === 1 ? 1 : 0;
+          const id = form.id ?? 0;
           if (id) {
             ownReply(conn, id);
             db.prepare(
@@ -82,7 +75,7 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
           return;
         }
         case 'del': {
-          const row = ownReply(conn, num(data.id));
+          const row = ownReply(conn, data.id ?? 0);
           db.prepare('DELETE FROM quick_replies WHERE id = ?').run(row.id);
           hub.push(conn, 'result', ok({ kind: 'fast_reply_deleted' }, '删除成功'), seq);
           fastReplyPage(conn, 1);
@@ -92,5 +85,5 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
           throw new FrameRefusal('未知的快捷回复操作');
       }
     },
-  };
+  });
 }

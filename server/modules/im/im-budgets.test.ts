@@ -106,7 +106,12 @@ describe('the frame budget of a socket', () => {
   it.each([
     // The sign-in takes one message of the budget too.
     ['a heavy read', { c: 'User', a: 'loadSessionList' }, 'session_list', 3],
-    ['a light frame', { c: 'ImBase', a: 'loadTODO', data: { method: 'get-all-count' } }, 'todo_count', 5],
+    [
+      'a light frame',
+      { c: 'ImBase', a: 'loadTODO', data: { method: 'get-all-count' } },
+      'todo_count',
+      5,
+    ],
   ])(
     'refuses %s beyond it with the frame’s seq, and answers the rest',
     async (_name, frame, answerType, allowed) => {

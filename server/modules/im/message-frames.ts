@@ -3,16 +3,15 @@ import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
 import type { SessionRowDb } from './store';
+import { decodeContent } from './message-content';
 import { copyText, preview } from './store';
 import {
   FrameRefusal,
+  frameHandlers,
   localMessageId,
-  num,
   ok,
   ownSession,
-  text,
   type FrameContext,
-  type FrameHandler,
 } from './frame-kit';
 
 const SEND_TYPES = new Set(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']);
@@ -25,11 +24,11 @@ export function createMessagingFrames(
   notices: ReturnType<typeof createNoticeFrames>,
   /** Bytes of messages one history page holds at most. */
   answerBytes = Infinity,
-): Record<string, FrameHandler> {
+) {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
 
-  function own(conn: Connection, sessionId: unknown): SessionRowDb {
+  function own(conn: Connection, sessionId: number | undefined): SessionRowDb {
     return ownSession(store, conn, sessionId);
   }
 
@@ -39,8 +38,8 @@ export function createMessagingFrames(
 
   /** A message the reader may see: in one of their conversations, neither deleted for them nor
    * from someone they had blocked. Every frame naming a message by id goes through here. */
-  function visibleMessage(conn: Connection, id: unknown) {
-    const m = store.message(num(id));
+  function visibleMessage(conn: Connection, id: number | undefined) {
+    const m = store.message(id ?? 0);
     const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
@@ -52,7 +51,7 @@ export function createMessagingFrames(
     ).run(messageId, userId, kind, ctx.now());
   }
 
-  return {
+  return frameHandlers({
     'User.loadSessionList': (conn, _data, seq) => sessionList(conn, seq),
 
     'User.sessionOperation': (conn, data, seq) => {
@@ -75,8 +74,8 @@ export function createMessagingFrames(
     'User.loadSession': (conn, data, seq) => {
       const row = own(conn, data.session_id);
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
-      const page = Math.max(1, num(data.page));
-      const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
+      const page = Math.max(1, data.page ?? 0);
+      const beforeId = page > 1 && (data.before_id ?? 0) > 0 ? data.before_id! : null;
       const history = store.history(row, page, beforeId, answerBytes);
       if (page === 1) store.markRead(row);
       hub.push(
@@ -84,11 +83,11 @@ export function createMessagingFrames(
         'load_session',
         ok({
           info: store.info(row),
-          userId: conn.userId,
+          userId: conn.userId!,
           messages: history.messages,
           page,
           next: history.next,
-          refresh: data.refresh === true,
+          refresh: data.refresh ?? false,
         }),
         seq,
       );
@@ -113,7 +112,7 @@ export function createMessagingFrames(
       // The notice conversation lists applications; nobody writes into it.
       if (row.type === 'notice')
         throw new FrameRefusal('该会话不能发送消息', { message_id: messageId });
-      const type = text(data.type) || 'default';
+      const type = data.type || 'default';
       if (!SEND_TYPES.has(type))
         throw new FrameRefusal('不支持的消息类型', { message_id: messageId });
       const content = data.message;
@@ -153,7 +152,7 @@ export function createMessagingFrames(
 
     'Message.groupChatAt': (conn, data, seq) => {
       const row = own(conn, data.session_id);
-      const keywords = text(data.keywords).trim().toLowerCase();
+      const keywords = (data.keywords ?? '').trim().toLowerCase();
       const ids =
         row.type === 'group'
           ? store.groupMembers(row.chat_id).filter((id) => id !== conn.userId)
@@ -167,14 +166,19 @@ export function createMessagingFrames(
 
     'Message.messageOperation': (conn, data, seq) => {
       const { m, session } = visibleMessage(conn, data.id);
-      const action = text(data.action).replace(/^message-/, '');
+      const action = (data.action ?? '').replace(/^message-/, '');
       const me = conn.userId!;
       switch (action) {
         case 'copy':
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, m.message) }),
+            ok({
+              id: m.id,
+              action,
+              session_id: session.id,
+              content: copyText(m.type, decodeContent(m.type, m.message)),
+            }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;
@@ -206,10 +210,18 @@ export function createMessagingFrames(
           for (const member of members) {
             const theirs = store.sessionOfMessage(member, m);
             if (!theirs) continue;
+            // A recalled newest message leaves the notice as the row's preview, on every side.
+            const row = store.rewritePreview(theirs, m.id, replacement.message);
             hub.pushUser(
               member,
               'message_operation',
-              ok({ id: m.id, action, session_id: theirs.id, message: store.record(m.id, member) }),
+              ok({
+                id: m.id,
+                action,
+                session_id: theirs.id,
+                message: store.record(m.id, member),
+                row,
+              }),
             );
           }
           hub.push(conn, 'result', ok({ kind: 'message_recall' }, '撤回成功'), seq);
@@ -221,7 +233,7 @@ export function createMessagingFrames(
     },
 
     'Message.openSession': (conn, data, seq) => {
-      const check = mayOpen(conn.userId ?? 0, num(data.id));
+      const check = mayOpen(conn.userId ?? 0, data.id ?? 0);
       if (!check.ok) throw new FrameRefusal(check.msg);
       const im = { id: check.partner };
       const at = ctx.now();
@@ -255,5 +267,5 @@ export function createMessagingFrames(
 
     'ImBase.getUploadMultipart': (conn, _data, seq) =>
       hub.push(conn, 'upload_multipart', ok({ fields: {} }), seq),
-  };
+  });
 }

@@ -16,7 +16,9 @@ beforeAll(async () => {
   me = await platform.counselorSocket(mobile);
   const created = await platform.console('im/conversation', { mobile, nickname: '被拉黑的人' });
   sessionId = Number(created.data.session_id);
-  shownText = Number((await platform.console('im/write', { session_id: sessionId, message: '在吗' })).data.id);
+  shownText = Number(
+    (await platform.console('im/write', { session_id: sessionId, message: '在吗' })).data.id,
+  );
   const shield = await me.ask('result', {
     c: 'User',
     a: 'shieldSession',

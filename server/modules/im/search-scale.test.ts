@@ -27,7 +27,9 @@ function fill(reader: CounselorSocket, sessionId: number, count: number, every: 
       const holds = every > 0 && i % every === 0;
       const from = i % 2 ? partner : reader.imId;
       const to = i % 2 ? reader.imId : partner;
-      const id = Number(add.run(from, to, holds ? `第${i}晚又失眠了吗` : `第${i}条普通消息`).lastInsertRowid);
+      const id = Number(
+        add.run(from, to, holds ? `第${i}晚又失眠了吗` : `第${i}条普通消息`).lastInsertRowid,
+      );
       if (holds) hits.unshift(id);
     }
   })();
@@ -68,7 +70,7 @@ async function searchAll(who: CounselorSocket, keywords: string) {
 let readers: Record<'nothing' | 'small' | 'large', Reader>;
 
 beforeAll(async () => {
-  platform = await startImPlatform({ imLimits: { readPerSecond: 0 } });
+  platform = await startImPlatform({ imLimits: { readPerSecond: 0, framePerSecond: 0 } });
   // Everyone else's messages: many of them hold the very words searched for.
   const crowd = await reader('别人', 20_000, 3);
   crowd.socket.socket.close();
@@ -109,12 +111,13 @@ describe('search over a large store', () => {
       expect(ids).toEqual(readers[who].hits);
     },
   );
-
 });
 
 describe('the time budget of a search', () => {
   it('answers what it found in time and goes on with `next`, losing nothing', async () => {
-    const im = await startImPlatform({ imLimits: { readPerSecond: 0, searchMs: 1 } });
+    const im = await startImPlatform({
+      imLimits: { readPerSecond: 0, framePerSecond: 0, searchMs: 1 },
+    });
     const previous = platform;
     platform = im;
     try {

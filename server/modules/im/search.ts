@@ -1,15 +1,6 @@
 import type { Db } from '../../db';
 import type { Migration } from '../../db';
-import {
-  FrameRefusal,
-  MALFORMED_FRAME,
-  num,
-  ok,
-  text,
-  type FrameContext,
-  type FrameHandler,
-} from './frame-kit';
-
+import { FrameRefusal, frameHandlers, MALFORMED_FRAME, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -27,6 +18,8 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Matches anywhere in the store the index is asked for at most, before reading on only where
  * the reader's own conversations are. */
 const PROBE_ROWS = 1_000;
+/** Messages a search reads before its time budget counts: every answer gets somewhere. */
+const MIN_EXAMINED = 256;
 /** Messages of one conversation read at once while scanning it, at first and at most. */
 const FIRST_CHUNK = 64;
 const MAX_CHUNK = 1_024;
@@ -237,14 +230,19 @@ export function createMessageSearch(
       // The index first, for a bounded number of matches anywhere, newest first.
       let probed = 0;
       let exhausted = false;
-      while (ids.length <= SEARCH_PAGE_SIZE && probed < PROBE_ROWS && !overTime()) {
+      // One chunk at least, whatever the time: every answer gets somewhere.
+      do {
         const rows = indexed.all(phraseQuery(words), below, 200) as Array<
           Pick<MessageDb, 'id' | 'chat_type' | 'from_id' | 'to_id' | 'type'>
         >;
         for (const m of rows) {
           const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
           const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
-          if (m.type === 'default' && (m.chat_type === 'group' || partner !== null) && keys.has(key)) {
+          if (
+            m.type === 'default' &&
+            (m.chat_type === 'group' || partner !== null) &&
+            keys.has(key)
+          ) {
             if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
           }
         }
@@ -254,7 +252,7 @@ export function createMessageSearch(
           exhausted = true;
           break;
         }
-      }
+      } while (ids.length <= SEARCH_PAGE_SIZE && probed < PROBE_ROWS && !overTime());
       if (exhausted) below = 0;
       else if (ids.length <= SEARCH_PAGE_SIZE && overTime()) resumeAt = below;
       for (const stream of streams) stream.below = below;
@@ -264,6 +262,7 @@ export function createMessageSearch(
     // their conversations at once.
     if (below > 0 && resumeAt === null) {
       const pattern = likePattern(words);
+      let examined = 0;
       for (;;) {
         if (ids.length > SEARCH_PAGE_SIZE) break;
         let newest: Stream | null = null;
@@ -275,7 +274,9 @@ export function createMessageSearch(
         if (!newest) break;
         const next = newest.buffer.shift()!;
         if (next.hit) ids.push(next.id);
-        if (overTime()) {
+        examined += 1;
+        // The clock is read now and then, and only once a search has got somewhere.
+        if (examined >= MIN_EXAMINED && examined % 64 === 0 && overTime()) {
           resumeAt = next.id;
           break;
         }
@@ -304,13 +305,13 @@ export function createMessageSearch(
     return { hits, next };
   }
 
-  const handlers: Record<string, FrameHandler> = {
+  const handlers = frameHandlers({
     'Message.searchMessages': (conn, data, seq) => {
-      const typed = text(data.keywords);
+      const typed = data.keywords ?? '';
       // A lone NUL would otherwise match every message.
       if (CONTROL.test(typed)) throw new FrameRefusal(MALFORMED_FRAME);
       const keywords = [...typed.trim()].slice(0, MAX_KEYWORDS).join('');
-      const beforeId = num(data.before_id);
+      const beforeId = data.before_id ?? 0;
       const result = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
       hub.push(
         conn,
@@ -324,7 +325,7 @@ export function createMessageSearch(
         seq,
       );
     },
-  };
+  });
 
   return { handlers, search };
 }

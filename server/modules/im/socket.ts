@@ -1,11 +1,12 @@
+import type { Wire } from '../../../contract/im/pushes';
 import '@fastify/websocket';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PlatformContext } from '../../context';
 import { emojiList, emojiSvg } from './emoji';
-import { frameName, readSeq } from './frame-data';
 import { createFrameBudget, TOO_FREQUENT } from './frame-budget';
 import { refusedLocalId } from './frame-kit';
+import { frameName, readSeq } from './frame-read';
 import type { Connection } from './hub';
 import { verifyImTokens } from './http';
 import { registerNoticeIcons } from './icons';
@@ -183,11 +184,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           return;
         }
         if (message.type === 'sync') {
-          frames.sync(conn, message.session_id, message.after_id);
+          frames.sync(conn, message);
           return;
         }
         if (message.type === 'read') {
-          frames.read(conn, message.session_id);
+          frames.read(conn, message);
           return;
         }
         if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
@@ -220,7 +221,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     }
     const frame = message?.type === 'frame' ? (message.frame as { data?: unknown } | null) : null;
     const data = frame && typeof frame === 'object' ? frame.data : undefined;
-    const localId = data && typeof data === 'object' ? (data as { message_id?: unknown }).message_id : undefined;
+    const localId =
+      data && typeof data === 'object' ? (data as { message_id?: unknown }).message_id : undefined;
     hub.push(
       conn,
       'error',
@@ -231,20 +233,23 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
 
   /** A frame's "c.a", as the budget tells the heavy reads apart. */
   function frameKind(frame: unknown): string {
-    const { c, a } = (frame && typeof frame === 'object' ? frame : {}) as { c?: unknown; a?: unknown };
+    const { c, a } = (frame && typeof frame === 'object' ? frame : {}) as {
+      c?: unknown;
+      a?: unknown;
+    };
     return `${frameName(c)}.${frameName(a)}`;
   }
 
-  function initializeData(userId: number, uploadToken: string) {
+  function initializeData(userId: number, uploadToken: string): Wire<'InitializeData'> {
     const user = store.user(userId);
     const owner = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(userId) as
       { user_id: number | null } | undefined;
     const replies = owner?.user_id
-      ? db
+      ? (db
           .prepare(
             'SELECT id, title, content FROM quick_replies WHERE user_id = ? AND status = 1 ORDER BY weigh, id',
           )
-          .all(owner.user_id)
+          .all(owner.user_id) as Wire<'InitializeData'>['config']['fast_reply'])
       : [];
     const setting = db
       .prepare('SELECT input_status FROM im_user_settings WHERE im_user_id = ?')

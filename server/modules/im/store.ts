@@ -1,3 +1,4 @@
+import type { Wire } from '../../../contract/im/pushes';
 import type { Db } from '../../db';
 import { encodeContent, preview, rowTime } from './message-content';
 import { createMessageReader } from './message-store';
@@ -28,6 +29,7 @@ export function createImStore(db: Db, now: () => number) {
     'SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?',
   );
   const clearUnread = db.prepare('UPDATE im_sessions SET unread = 0 WHERE id = ?');
+  const setPreview = db.prepare('UPDATE im_sessions SET last_message = ? WHERE id = ?');
   const messageByLocalId = db.prepare(MESSAGE_BY_LOCAL_ID);
   const addMessage = db.prepare(
     'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -186,7 +188,7 @@ export function createImStore(db: Db, now: () => number) {
     info(row: SessionRowDb) {
       const who = partner(row);
       const me = user(row.owner_id);
-      const sessionUser: Record<string, unknown> = {
+      const sessionUser: Wire<'SessionInfo'>['sessionUser'] = {
         id: row.chat_id,
         nickname: who.nickname,
         avatar: who.avatar,
@@ -207,6 +209,16 @@ export function createImStore(db: Db, now: () => number) {
 
     history: messages.history,
     after: messages.after,
+
+    /**
+     * A message of `row` has been rewritten (recalled): when it is the newest the owner sees, the
+     * row's preview becomes its new `text`. Answers the row as it now is.
+     */
+    rewritePreview(row: SessionRowDb, messageId: number, text: string): SessionRow | null {
+      if (messages.newestId(row) === messageId) setPreview.run(text, row.id);
+      const now = sessionById.get(row.id) as SessionRowDb | undefined;
+      return now ? toRow(now) : null;
+    },
 
     markRead(row: SessionRowDb): void {
       clearUnread.run(row.id);

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../../context';
 import type { Db } from '../../db';
 import { splitList } from '../../lib/picture-fields';
+import { refuse } from '../../lib/params';
+import { consoleLookups, consoleParams, reviewDecision } from '../console/lookups';
 import { isPlaceholderAvatar, letterAvatar } from '../../lib/letter-avatar';
 
 interface ServiceInfoRow {
@@ -61,10 +63,11 @@ export function publishServiceInfo(db: Db, userId: number, infoId: number): void
 /**
  * The two reviews that certify a counselor, with everything the operator needs to judge them:
  * every field and every picture of each waiting submission. Deciding goes through the review
- * routes beside the other console routes.
+ * routes below.
  */
 export function registerVerificationConsole(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
+  const { teacher } = consoleLookups(db);
   const abs = (request: FastifyRequest, path: string) => ctx.fullUrl(request, path);
 
   app.get('/api/verification/pending', async (request) => {
@@ -95,5 +98,51 @@ export function registerVerificationConsole(app: FastifyInstance, ctx: PlatformC
         license2: abs(request, row.license2),
       })),
     });
+  });
+
+  app.post('/api/service_info/review', async (request) => {
+    const p = consoleParams(request);
+    const who = teacher(p);
+    const { status, reason } = reviewDecision(p);
+    const info = db
+      .prepare(
+        'SELECT * FROM service_infos WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+      )
+      .get(who.user_id) as { id: number } | undefined;
+    if (!info) refuse('该咨询师没有待审核的服务资料');
+    db.transaction(() => {
+      db.prepare('UPDATE service_infos SET status = ?, reason = ? WHERE id = ?').run(
+        status,
+        reason,
+        info.id,
+      );
+      db.prepare('UPDATE teachers SET service_status = ? WHERE user_id = ?').run(
+        status,
+        who.user_id,
+      );
+      if (status === 1) publishServiceInfo(db, who.user_id, info.id);
+    })();
+    return ctx.ok({ user_id: who.user_id, service_status: status });
+  });
+
+  app.post('/api/identity/review', async (request) => {
+    const p = consoleParams(request);
+    const who = teacher(p);
+    const { status, reason } = reviewDecision(p);
+    const row = db
+      .prepare(
+        'SELECT id FROM identities WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+      )
+      .get(who.user_id) as { id: number } | undefined;
+    if (!row) refuse('该咨询师没有待审核的身份认证');
+    db.transaction(() => {
+      db.prepare('UPDATE identities SET status = ?, reason = ? WHERE id = ?').run(
+        status,
+        reason,
+        row.id,
+      );
+      db.prepare('UPDATE teachers SET real_status = ? WHERE user_id = ?').run(status, who.user_id);
+    })();
+    return ctx.ok({ user_id: who.user_id, real_status: status });
   });
 }

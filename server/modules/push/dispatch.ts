@@ -52,7 +52,7 @@ export function createPushDispatcher(send: SendPush, limits: DispatchLimits) {
 
   /** Starts the oldest waiting pushes that fit. */
   function pump(): void {
-    for (let i = 0; i < waiting.length && running.size < limits.inFlight; ) {
+    for (let i = 0; i < waiting.length && running.size < limits.inFlight;) {
       const job = waiting[i]!;
       if (count(job.userId) >= limits.inFlightPerUser) {
         i += 1;

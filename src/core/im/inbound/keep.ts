@@ -5,6 +5,7 @@ import { isPending } from '../history/format';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
+import type { SessionRow } from '../records';
 import { isKind, type BoundPage } from '../pages/page-kinds';
 import { entryOf } from './push-table';
 
@@ -19,6 +20,8 @@ const asIs = (path: unknown) => toText(path);
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   const keeps = entryOf(push).keeps ?? [];
+  if (keeps.includes('recall') && push.type === 'message_operation')
+    keepRecall(push.payload, page, kept);
   if (keeps.includes('rows') && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),
@@ -36,5 +39,40 @@ export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: Kept
   kept.keepChat(id, {
     info: readSessionInfo(info, asIs),
     messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
+  });
+}
+
+type OperationPayload = Extract<ReadPush, { type: 'message_operation' }>['payload'];
+
+/**
+ * A recall rewrites what the device keeps of it on pages that are not on screen: the row's
+ * preview and the conversation's kept messages. (The page on screen is kept as it shows it.)
+ */
+function keepRecall(payload: OperationPayload, page: BoundPage | null, kept: KeptStore): void {
+  const recalled = payload.message;
+  if (payload.action !== 'chehui' || !recalled) return;
+  const row = payload.row;
+  if (row && !isKind(page, 'conversationList')) {
+    void kept.rows().then((rows) => {
+      if (!rows) return;
+      const swap = (list: SessionRow[]) =>
+        list.map((r) => (String(r.id) === String(row.id) ? row : r));
+      const sessionList = swap(rows.sessionList);
+      const sessionListTop = swap(rows.sessionListTop);
+      const found = [...rows.sessionList, ...rows.sessionListTop].some(
+        (r) => String(r.id) === String(row.id),
+      );
+      if (found) kept.keepRows({ sessionList, sessionListTop });
+    });
+  }
+  const sessionId = payload.session_id;
+  const showing = isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId;
+  if (sessionId === '' || showing) return;
+  void kept.chat(sessionId).then((chat) => {
+    if (!chat || !chat.messages.some((m) => String(m.id) === payload.id)) return;
+    kept.keepChat(sessionId, {
+      info: chat.info,
+      messages: chat.messages.map((m) => (String(m.id) === payload.id ? recalled : m)),
+    });
   });
 }

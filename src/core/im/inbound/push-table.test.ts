@@ -97,7 +97,7 @@ const CASES: Array<{
     type: 'message_operation',
     data: { id: '3', action: 'copy', session_id: 5, content: '复制的字' },
     effect: (d) => expect(d.copy).toHaveBeenCalledWith('复制的字'),
-    keeps: ['chat'],
+    keeps: ['rows', 'chat', 'recall'],
   },
   { type: 'notice_info', data: { info: null } },
   { type: 'card_info', data: { card: null } },

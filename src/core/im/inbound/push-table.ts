@@ -23,8 +23,11 @@ export interface PushEntry<P extends PushType> {
   effect?(push: PushOf<P>, deps: RoutingDeps): void;
   /** What it changes in the unread counts by conversation; true when the badge is to show again. */
   unread?(counts: Map<string, number>, push: PushOf<P>, deps: UnreadDeps): boolean;
-  /** What the device keeps once it is written: the conversation rows, the open chat, or both. */
-  keeps?: ReadonlyArray<'rows' | 'chat'>;
+  /**
+   * What the device keeps once it is written: the conversation rows, the open chat, and for a
+   * recall the kept copies of pages that are not on screen.
+   */
+  keeps?: ReadonlyArray<'rows' | 'chat' | 'recall'>;
   /** After the page has been written. */
   after?(push: PushOf<P>, deps: RoutingDeps): void;
 }
@@ -109,7 +112,7 @@ export const PUSH_TABLE: PushTable = {
     },
   },
   message_operation: {
-    keeps: ['chat'],
+    keeps: ['rows', 'chat', 'recall'],
     effect: ({ payload }, deps) => {
       if (payload.action !== 'copy') return;
       void deps.copy(payload.content).then((done) => deps.toast(done ? '复制成功' : '复制失败'));

@@ -1,6 +1,7 @@
-import { reactive, watch } from 'vue';
+import { reactive, toRaw, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { readSessionRows } from '@/core/im/inbound/read-rows';
 import { pageState } from '@/core/im/pages/page-kinds';
 import { CONVERSATION_LIST_WRITERS } from './writers';
 import type { SessionRow } from '@/core/im/records';
@@ -92,6 +93,14 @@ export function useMessageTabPage() {
     }
     const queued = ws.messageShow.splice(0);
     for (const fn of queued) fn(page);
+    // Rows changed by the counselor's own sends are kept so, as the server's would be: they
+    // still show after a restart while the IM server cannot be reached.
+    if (queued.length > 0) {
+      ctx.kept.keepRows({
+        sessionList: readSessionRows(toRaw(page.sessionList)),
+        sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
+      });
+    }
     if (!page.pageDataLoadBool) return;
     ws.checkNetwork(page);
     ws.pageFun(

@@ -11,6 +11,14 @@ function updateRow(page: ConversationListFields, row: SessionRow): void {
   (row.top ? page.sessionListTop : page.sessionList).unshift(row);
 }
 
+/** A row rewritten where it stands (its place in the list has not changed). */
+function replaceRow(page: ConversationListFields, row: SessionRow): void {
+  for (const list of [page.sessionListTop, page.sessionList]) {
+    const index = list.findIndex((r) => String(r.id) === String(row.id));
+    if (index >= 0) list.splice(index, 1, row);
+  }
+}
+
 export const CONVERSATION_LIST_WRITERS: PageWriters<ConversationListFields> = {
   session_list: (page, { payload }) => {
     page.sessionList = payload.sessionList;
@@ -24,5 +32,9 @@ export const CONVERSATION_LIST_WRITERS: PageWriters<ConversationListFields> = {
   },
   session_update: (page, { payload }) => {
     if (payload.row) updateRow(page, payload.row);
+  },
+  // A recall: the row's preview becomes the recall notice.
+  message_operation: (page, { payload }) => {
+    if (payload.row) replaceRow(page, payload.row);
   },
 };

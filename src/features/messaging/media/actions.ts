@@ -22,6 +22,18 @@ export interface ActionTarget {
   id: number | string;
   type: string;
   sender: string;
+  /** The sender's local id, while the server has not stored the message. */
+  message_id?: string;
+  status?: { status: string } | null;
+}
+
+/** An own message the server never stored and that is no longer on its way. */
+export function isFailedUnsent(message: ActionTarget): boolean {
+  return (
+    !!message.message_id &&
+    String(message.id) === message.message_id &&
+    message.status?.status === '发送失败'
+  );
 }
 
 const LABELS: Record<MessageActionName, string> = {
@@ -41,6 +53,13 @@ function byType(type: string): MessageActionName[] {
 
 /** The bar's entries for a message, in the order they are offered. */
 export function messageActions(message: ActionTarget, sessionType: string): MessageActionEntry[] {
+  // Nothing the server holds yet: it can be copied, or deleted so that it is never sent.
+  if (isFailedUnsent(message)) {
+    const unsent: MessageActionName[] = byType(message.type).includes('copy')
+      ? ['copy', 'delete']
+      : ['delete'];
+    return unsent.map((action) => ({ id: message.id, name: LABELS[action], action }));
+  }
   const actions = byType(message.type);
   if (sessionType === 'single') actions.push('delete');
   if (message.sender === 'me') actions.push('chehui');
@@ -94,4 +113,30 @@ export function messageOperationFrame(entry: ActionChoice): ImFrame {
     a: 'messageOperation',
     data: { id: entry.id, action: `message-${entry.action}`, source: 'uni-app' },
   };
+}
+
+/** A text message's markup as the counselor reads it: emoji as their codes, tags dropped. */
+function readableText(html: string): string {
+  // An inert document: nothing in it runs or loads.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const img of Array.from(doc.body.querySelectorAll('img'))) {
+    const name = img.getAttribute('title');
+    img.replaceWith(name ? `[${name}]` : '');
+  }
+  return doc.body.textContent ?? '';
+}
+
+/**
+ * What "复制" puts on the clipboard, from the message as the screen holds it: a text as read, a
+ * file, link or any media by its address. Empty when the screen does not hold it.
+ */
+export function copyTextOf(message: { type: string; message: unknown }): string {
+  const content = message.message;
+  if (message.type === 'default') return typeof content === 'string' ? readableText(content) : '';
+  if (typeof content === 'string') return content;
+  if (content && typeof content === 'object') {
+    const url = (content as { url?: unknown }).url;
+    if (typeof url === 'string') return url;
+  }
+  return '';
 }

@@ -6,6 +6,8 @@ import { readLocalFile } from '@/core/api/upload';
 import type { BoundPage, ChatFields } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
+  copyTextOf,
+  isFailedUnsent,
   forwardUrl,
   messageActions,
   messageOperationFrame,
@@ -107,6 +109,8 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     ws.pageFun(() => ws.send(frame), page);
 
   let picking = false;
+  /** The message the action bar was opened on. */
+  let barRecord: MediaMessageRecord | null = null;
 
   const media = {
     state,
@@ -207,6 +211,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     },
 
     openActionBar(record: MediaMessageRecord, body: Element): void {
+      barRecord = record;
       const rect = body.getBoundingClientRect();
       const entries = messageActions(record, String(page.info.type ?? ''));
       const position = actionBarPosition(rect, entries.length, record.sender);
@@ -229,6 +234,9 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
         return;
       }
+      if (barRecord && String(barRecord.id) === String(entry.id)) {
+        if (actOnScreen(ctx, page, barRecord, entry.action)) return;
+      }
       send(messageOperationFrame(entry));
     },
 
@@ -241,3 +249,33 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
 }
 
 export type ChatMedia = ReturnType<typeof createChatMedia>;
+
+/**
+ * What an action does without the IM server, when the screen holds all it needs; answers
+ * whether it did. "复制" writes the clipboard here, within the tap: some engines (WebKit)
+ * refuse a write that comes later, with the server's answer, which is asked for only when the
+ * screen does not hold the text. "删除" of a failed message drops it before it is ever sent.
+ */
+function actOnScreen(
+  ctx: AppContext,
+  page: ChatMediaPage,
+  record: MediaMessageRecord,
+  action: string,
+): boolean {
+  if (action === 'delete' && isFailedUnsent(record)) {
+    const localId = String(record.message_id);
+    ctx.ws.discardUnsent(localId);
+    for (const group of page.messageList) {
+      const index = group.data.findIndex((r) => r.message_id === localId);
+      if (index >= 0) group.data.splice(index, 1);
+    }
+    return true;
+  }
+  if (action !== 'copy') return false;
+  const text = copyTextOf(record);
+  if (text === '') return false;
+  // An address is copied whole, as a browser opens it.
+  const copied = record.type === 'default' ? text : ctx.ws.imgUrl(text);
+  void ctx.clipboard.write(copied).then((done) => ctx.toast.show(done ? '复制成功' : '复制失败'));
+  return true;
+}

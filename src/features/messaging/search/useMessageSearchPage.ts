@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { groupDatetime } from '@/core/im/history/format';
 import { pageState } from '@/core/im/pages/page-kinds';
 import { SEARCH_WRITERS } from './writers';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
@@ -12,6 +11,14 @@ import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '@/core/navigation/routes';
+import { rowTime } from '@/core/time-text';
+
+/** Newest first: what happened last stands on top, as on the message tab. */
+const newestFirst = <T>(items: readonly T[], stamp: (item: T) => number): T[] =>
+  items
+    .map((item, index) => ({ item, index, at: stamp(item) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .map(({ item }) => item);
 
 /** Typing pauses this long before the server is asked. */
 export const SEARCH_DELAY_MS = 300;
@@ -49,15 +56,25 @@ export function useMessageSearchPage() {
   const conversations = computed(() => {
     const words = page.searchWords.toLowerCase();
     if (words === '') return [];
-    return page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words));
+    return newestFirst(
+      page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words)),
+      (row) => toNum(row.updatetime, 0),
+    );
   });
 
-  /** Nothing found for the words asked, once the server has answered. */
+  /** The messages found, newest first whatever order their pages came in. */
+  const hits = computed(() => newestFirst(page.searchHits, (hit) => toNum(hit.createtime, 0)));
+
+  /**
+   * Nothing found for the words asked, once the server has answered. A search that ran out of
+   * time may answer no hits yet name where to go on: that is not "nothing found".
+   */
   const empty = computed(
     () =>
       page.searchWords !== '' &&
       !page.searchLoading &&
       page.searchHits.length === 0 &&
+      page.searchNext === null &&
       conversations.value.length === 0,
   );
 
@@ -119,12 +136,14 @@ export function useMessageSearchPage() {
   });
   onPageUnload(() => ctx.timers.clearTimeout(timer));
 
-  const timeText = (hit: SearchHit) => groupDatetime(hit.createtime, ctx.timers.now());
+  // One rule for times, the message tab's: the time today, else the date.
+  const timeText = (hit: SearchHit) => rowTime(toNum(hit.createtime, 0), ctx.timers.now());
 
   return {
     page,
     offline,
     conversations,
+    hits,
     empty,
     onInput,
     search,
