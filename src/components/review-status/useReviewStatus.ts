@@ -1,5 +1,5 @@
 import { useApp } from '@/core/context';
-import { IDENTITY_PATH, SERVICE_INFO_PATH } from '@/core/navigation/routes';
+import { IDENTITY_PATH, SERVICE_INFO_PATH } from '@/core/navigation/paths';
 
 /** "重新填写": mark the form as not submitted and open it afresh in place of this page. */
 export function useRetryReview(onServiceInfoPage: () => boolean) {

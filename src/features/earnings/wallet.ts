@@ -3,7 +3,7 @@ import { formatCents } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import { fetchWallet, type WalletEntry } from './api';
 import { walletRows } from './wallet-rows';
-import { WITHDRAWAL_PATH } from '@/core/navigation/routes';
+import { WITHDRAWAL_PATH } from '@/core/navigation/paths';
 
 export type WalletContext = Pick<AppContext, 'api' | 'nav'>;
 

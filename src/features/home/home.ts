@@ -1,11 +1,10 @@
+import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
 import {
   IDENTITY_PATH,
-  ORDER_TAB_PATH,
   PROFILE_PATH,
   SERVICE_INFO_PATH,
   WALLET_PATH,
-  tabPosition,
-} from '@/core/navigation/routes';
+} from '@/core/navigation/paths';
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';

@@ -4,7 +4,7 @@ import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { readRecord } from '@/core/platform/storage';
 import type { RouteUrl } from '@/core/navigation/routes';
-import { CHAT_PATH } from '@/core/navigation/routes';
+import { CHAT_PATH } from '@/core/navigation/paths';
 
 type Deps = Pick<AppContext, 'api' | 'storage' | 'nav' | 'ws'>;
 

@@ -1,4 +1,5 @@
-import { ORDER_DETAILS_PATH, ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
+import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
+import { ORDER_DETAILS_PATH } from '@/core/navigation/paths';
 import { ref, shallowRef } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';

@@ -3,7 +3,7 @@ import { usePublishForReview } from '@/components/review-list/usePublishForRevie
 import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageLoad } from '@/core/navigation/lifecycle';
-import { MY_SERVICES_PATH } from '@/core/navigation/routes';
+import { MY_SERVICES_PATH } from '@/core/navigation/paths';
 
 export const MAX_SERVICE_TAGS = 3;
 

@@ -12,11 +12,8 @@ import {
   wechatLogin,
   type WechatRequestOptions,
 } from './api';
-import {
-  MESSAGE_TAB_PATH,
-  PRIVACY_AGREEMENT_PATH,
-  SERVICE_AGREEMENT_PATH,
-} from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/routes';
+import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from '@/core/navigation/paths';
 
 /** The toast stays this long before the app restarts on the message tab. */
 export const RESTART_DELAY_MS = 2000;

@@ -6,7 +6,7 @@
  * new type of the protocol cannot go unconsidered.
  */
 import { toText } from '../../api/normalize';
-import { CHAT_PATH } from '../../navigation/routes';
+import { CHAT_PATH } from '../../navigation/paths';
 import type { PushOf, RoutingDeps } from '../pages/page-kinds';
 import type { PushType } from './pushes';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { PayType, SAMPLE_SERVICE, type SampleService } from './samples';
-import { MASTER_DETAIL_PATH } from '@/core/navigation/routes';
+import { MASTER_DETAIL_PATH } from '@/core/navigation/paths';
 
 /** The recommendation cards, the service choice and the payment pop-up behind them. */
 export function useRecommendationList() {

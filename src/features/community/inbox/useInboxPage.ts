@@ -12,7 +12,7 @@ import {
 } from '../comments/comment-record';
 import { createCommentDrafts, replyDraft } from '../comments/comment-drafts';
 import { toInbox, type InboxEntry } from './inbox-entry';
-import { POST_DETAILS_PATH } from '@/core/navigation/routes';
+import { POST_DETAILS_PATH } from '@/core/navigation/paths';
 
 /** Comments on the counselor's posts and replies to the counselor's comments. */
 export function useInboxPage() {

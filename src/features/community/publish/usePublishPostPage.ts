@@ -3,7 +3,7 @@ import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { usePublishForReview } from '@/components/review-list/usePublishForReview';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useApp } from '@/core/context';
-import { MY_POSTS_PATH } from '@/core/navigation/routes';
+import { MY_POSTS_PATH } from '@/core/navigation/paths';
 
 export const MAX_POST_PICTURES = 3;
 /** Post pictures are square. */

@@ -21,7 +21,8 @@ import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
-import { CARD_INFO_PATH, MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
+import { CARD_INFO_PATH } from '@/core/navigation/paths';
 
 /** The title: the nickname up to its first comma, and the member count of a group. */
 export function chatTitle(nickname: string, userCount?: number): string {

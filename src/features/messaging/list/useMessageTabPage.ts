@@ -15,7 +15,7 @@ import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
 
 export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
-import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigation/routes';
+import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigation/paths';
 
 export interface SessionAction {
   name: string;

@@ -1,6 +1,7 @@
 import type { TitlePart } from '@/core/im/inbound/read-title';
 import type { ImFrame } from '@/core/im/types';
-import { ADD_CONTACT_PATH, CARD_INFO_PATH, type RouteUrl } from '@/core/navigation/routes';
+import { type RouteUrl } from '@/core/navigation/routes';
+import { ADD_CONTACT_PATH, CARD_INFO_PATH } from '@/core/navigation/paths';
 
 /** The IM server's pictures of the gender marks and the group mark. */
 export const ICON_PATH = '/assets/addons/fastim/icon/';

@@ -9,7 +9,7 @@ import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { addContactUrl, cardUrl, createContactFrame, ICON_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
-import { CHAT_PATH, REPORT_PATH } from '@/core/navigation/routes';
+import { CHAT_PATH, REPORT_PATH } from '@/core/navigation/paths';
 
 /** The notice as the header shows it; before the record arrives, a loading name. */
 export type ShownNotice = Partial<NoticeShown> & {

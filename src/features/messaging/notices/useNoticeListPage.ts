@@ -19,7 +19,7 @@ import {
 } from '@/core/navigation/lifecycle';
 import { addContactUrl, cardUrl, createContactFrame } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
-import { NOTICE_DETAILS_PATH } from '@/core/navigation/routes';
+import { NOTICE_DETAILS_PATH } from '@/core/navigation/paths';
 
 export type LoadStatus = ApplicationLoadStatus;
 

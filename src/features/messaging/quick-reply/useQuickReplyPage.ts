@@ -4,7 +4,7 @@ import { pageState } from '@/core/im/pages/page-kinds';
 import { QUICK_REPLY_LIST_WRITERS } from './writers';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
-import { EDIT_QUICK_REPLY_PATH } from '@/core/navigation/routes';
+import { EDIT_QUICK_REPLY_PATH } from '@/core/navigation/paths';
 
 const FORM = 'uni-app';
 

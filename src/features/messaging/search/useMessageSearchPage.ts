@@ -10,7 +10,7 @@ import type { SearchPageFields } from './writers';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
-import { CHAT_PATH, NOTICE_LIST_PATH } from '@/core/navigation/routes';
+import { CHAT_PATH, NOTICE_LIST_PATH } from '@/core/navigation/paths';
 import { rowTime } from '@/core/time-text';
 
 /** Newest first: what happened last stands on top, as on the message tab. */

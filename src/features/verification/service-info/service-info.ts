@@ -9,7 +9,8 @@ import type { AppContext } from '@/core/context';
 import type { CityRecord } from '@/core/platform/events';
 import { fetchStatuses, storeStatuses } from '@/features/home';
 import { firstBlank, LEAVE_DELAY_MS, REQUIRED_TOAST, showsForm, SUBMITTED_TOAST } from '../form';
-import { AREAS_PATH, CITY_PATH, HOME_PATH } from '@/core/navigation/routes';
+import { HOME_PATH } from '@/core/navigation/routes';
+import { AREAS_PATH, CITY_PATH } from '@/core/navigation/paths';
 
 export const CERT_PLACEHOLDER = '/static/index/tu.png';
 export const PHOTO_FRAME = { width: 375, height: 215 } as const;
