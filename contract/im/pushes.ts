@@ -39,6 +39,17 @@ export const SessionRow = Type.Object(
   { description: 'a row of the conversation list' },
 );
 
+/** Extension "quote": what a reply's record carries of the message it quotes. */
+export const QuoteRecord = Type.Object(
+  {
+    id: Int("the quoted message's id"),
+    nickname: Str("its sender's name"),
+    text: Str('one line of it: the text, or "[图片]", "[语音]", "[文件]"; "" once recalled'),
+    recalled: Bool('the quoted message was recalled'),
+  },
+  { description: 'extension "quote": the message a reply quotes' },
+);
+
 /** A message as one reader sees it. */
 export const MessageRecord = Type.Object(
   {
@@ -58,6 +69,7 @@ export const MessageRecord = Type.Object(
     read_number: Int('members who have read it'),
     createtime: Int('Unix seconds'),
     voice_playback: Opt(Bool('a received voice message this reader has listened to')),
+    quote: Opt(QuoteRecord),
   },
   { description: 'a message as one reader sees it' },
 );
@@ -263,6 +275,12 @@ export const InitializeData = Type.Object(
         input_status: Int('1: typing notices are exchanged; 0: not'),
       }),
       uni_push_switch: Int('0: the demo platform has no push service'),
+      extensions: Opt(
+        Type.Array(Type.String(), {
+          description:
+            'the extensions the server offers ("read", "quote", "notes", "mute", "voice-speed")',
+        }),
+      ),
     }),
     userinfo: Type.Object({
       id: Int('IM user id'),
@@ -414,6 +432,7 @@ export type SignInReplyType = keyof typeof SIGN_IN_REPLIES;
 export const RECORDS = {
   SessionRow,
   MessageRecord,
+  QuoteRecord,
   SessionInfo,
   ApplicationEntry,
   NoticeRecord,

@@ -25,9 +25,9 @@ export interface PushEntry<P extends PushType> {
   unread?(counts: Map<string, number>, push: PushOf<P>, deps: UnreadDeps): boolean;
   /**
    * What the device keeps once it is written: the conversation rows, the open chat, and for a
-   * recall the kept copies of pages that are not on screen.
+   * new message or a recall the kept copies of pages that are not on screen.
    */
-  keeps?: ReadonlyArray<'rows' | 'chat' | 'recall'>;
+  keeps?: ReadonlyArray<'rows' | 'chat' | 'arrival' | 'recall'>;
   /** After the page has been written. */
   after?(push: PushOf<P>, deps: RoutingDeps): void;
 }
@@ -73,7 +73,7 @@ export const PUSH_TABLE: PushTable = {
     },
   },
   new_message: {
-    keeps: ['rows', 'chat'],
+    keeps: ['rows', 'chat', 'arrival'],
     // What arrives in the open conversation is read as it arrives.
     unread: (counts, { payload }, deps) => {
       if (deps.isOpen(payload.session_id)) readHere(counts, payload.session_id, deps);

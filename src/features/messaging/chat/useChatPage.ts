@@ -23,10 +23,11 @@ import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
 import { MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
 import { CARD_INFO_PATH } from '@/core/navigation/paths';
+import { shownName } from '../name-text';
 
 /** The title: the nickname up to its first comma, and the member count of a group. */
 export function chatTitle(nickname: string, userCount?: number): string {
-  const name = nickname.split(',')[0] ?? '';
+  const name = shownName(nickname.split(',')[0] ?? '');
   return userCount ? `${name}(${userCount})` : name;
 }
 

@@ -1,4 +1,4 @@
-import { reactive, toRaw, watch } from 'vue';
+import { reactive, ref, toRaw, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
@@ -63,12 +63,23 @@ export function useMessageTabPage() {
 
   async function countUnreadNotices() {
     const data = await ctx.api.get_news_notice();
-    page.readnum = 0;
+    // No answer (offline, say) leaves the count as it was: it is asked again when the network is back.
     if (data === false) return;
+    let count = 0;
     for (const notice of toList<Record<string, unknown>>(data)) {
-      if (toNum(notice?.isread, -1) === 0) page.readnum += 1;
+      if (toNum(notice?.isread, -1) === 0) count += 1;
     }
+    page.readnum = count;
   }
+
+  /** Bumped each time the network comes back: the rows try their pictures again. */
+  const networkBack = ref(0);
+  watch(offline, (now, before) => {
+    if (now || !before) return;
+    networkBack.value += 1;
+    const token = toText(readRecord<ImUser>(ctx.storage, StorageKeys.imUser)?.token);
+    if (token !== '') void countUnreadNotices();
+  });
 
   function show() {
     watchConnection();
@@ -203,6 +214,7 @@ export function useMessageTabPage() {
     rows,
     drafts,
     offline,
+    networkBack,
     show,
     openShortcut,
     openRow,
