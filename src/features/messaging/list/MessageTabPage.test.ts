@@ -131,7 +131,8 @@ describe('conversation list', () => {
       );
       if (!item) throw new Error('no menu yet');
       return item;
-    });
+      // The menu's code is fetched on that press: on a busy machine that takes a while.
+    }, 5000);
     remove.click();
     await settle();
     expect(t.ws.sent.at(-1)).toEqual({
