@@ -115,6 +115,33 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await app.shot('chat-text');
     });
 
+    it("the browser's back follows the page stack and never leaves the app", async () => {
+      const sessionId = await im.newConversation(CERTIFIED, '返回客户');
+      await openConversation(sessionId);
+      const mark = () =>
+        app.driver.evaluate(
+          () => (window as unknown as { __sameLoad?: boolean }).__sameLoad === true,
+        );
+      await app.driver.evaluate(() => {
+        (window as unknown as { __sameLoad: boolean }).__sameLoad = true;
+      });
+      await app.driver.back();
+      await app.urlMatches(/\/pages\/message\/message$/);
+      await app.shown({ css: MESSAGES });
+      expect(await mark()).toBe(true);
+      // On a root page there is nothing to close: the app stays, in the same page load.
+      await app.driver.back();
+      await sleep(800);
+      expect(await app.driver.url()).toMatch(/\/pages\/message\/message$/);
+      expect(await mark()).toBe(true);
+      // And once more after a tap, the road a counselor takes.
+      await app.click({ within: MESSAGES, css: `[data-session="${sessionId}"]` });
+      await app.shown({ css: CHAT });
+      await app.driver.back();
+      await app.urlMatches(/\/pages\/message\/message$/);
+      expect(await mark()).toBe(true);
+    });
+
     it('"复制" puts a message on the clipboard from the tap itself', async () => {
       const sessionId = await im.newConversation(CERTIFIED, '复制客户');
       await im.write(sessionId, '请复制这句话');
@@ -231,10 +258,16 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await im.write(sessionId, '断线前的消息');
       await openConversation(sessionId);
       await app.shown(bubble('断线前的消息'));
-      await im.restart(4);
+      await im.restart(10);
       await app.shown({ within: CHAT, css: '[data-testid="tips"]' });
       await sendText('断线时发出的消息');
       await app.shown({ within: CHAT, css: '.message-row', text: '发送中' });
+      // Out of the chat and back while the server is away: the message is still in sight.
+      await app.click({ within: CHAT, css: '[aria-label="返回"]' });
+      const row = { within: MESSAGES, css: `[data-session="${sessionId}"]` };
+      await app.shown({ ...row, text: '断线时发出的消息' });
+      await app.click(row);
+      await app.shown({ within: CHAT, css: '.message-row', text: '发送中' }, 3_000);
       await im.write(sessionId, '断线期间客户的消息');
       await app.shot('chat-outage');
       await app.counted(bubble('断线期间客户的消息'), 1, 25_000);

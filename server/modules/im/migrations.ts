@@ -2,7 +2,7 @@ import type { Migration } from '../../db';
 import { MIGRATIONS as ACCOUNTS } from './base-migration';
 import { GROUP_ID_RANGE_MIGRATION } from './groups';
 import { NOTICES_MIGRATION } from './notices-migration';
-import { SEARCH_MIGRATION } from './search';
+import { SEARCH_MIGRATION, SEARCH_TEXT_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's tables and columns. */
@@ -54,4 +54,5 @@ export const IM_MIGRATIONS: Migration[] = [
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
   GROUP_ID_RANGE_MIGRATION,
+  SEARCH_TEXT_MIGRATION,
 ];

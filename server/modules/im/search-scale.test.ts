@@ -87,11 +87,11 @@ afterAll(async () => {
 });
 
 describe('search over a large store', () => {
-  it('every stored text message is in the index before anyone searches', () => {
+  it('every stored text message has its searchable text before anyone searches', () => {
     const missing = platform.db
       .prepare(
         `SELECT count(*) AS n FROM im_messages m
-          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_search s WHERE s.rowid = m.id)`,
+          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_text t WHERE t.id = m.id)`,
       )
       .get() as { n: number };
     expect(missing.n).toBe(0);

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { NO_ANSWER_TOAST, OFFLINE_TOAST } from '@/core/api/client';
 import { toNum, toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import type { PlatformUser } from '@/core/session/records';
@@ -12,15 +13,11 @@ import {
   wechatLogin,
   type WechatRequestOptions,
 } from './api';
-import type { RoutePath } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/routes';
+import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from '@/core/navigation/paths';
 
-export const MESSAGE_TAB_PATH = '/pages/message/message' satisfies RoutePath;
-export const SERVICE_AGREEMENT_PATH = '/page1/my/service_agreement' satisfies RoutePath;
-export const PRIVACY_AGREEMENT_PATH = '/page1/my/Privacy_Agreement' satisfies RoutePath;
 /** The toast stays this long before the app restarts on the message tab. */
 export const RESTART_DELAY_MS = 2000;
-/** What a request that got no answer shows (the API client's words for it). */
-const TRANSPORT_FAILURE = '不能识别数据2';
 
 export type SignInContext = Pick<
   AppContext,
@@ -154,8 +151,8 @@ export function createSignIn(ctx: SignInContext, wechatRequests?: Partial<Wechat
       const phone = tel.value;
       const answer = await savePhone(requestOptions, toText(record.token), phone);
       if (!answer) {
-        // No answer at all: the same words as every request that could not be made.
-        toast.show(TRANSPORT_FAILURE);
+        // No answer at all: the same words as every request of the counselor's that could not be made.
+        toast.show(ctx.network.isConnected() ? NO_ANSWER_TOAST : OFFLINE_TOAST);
         return false;
       }
       if (answer.code !== 1) {
