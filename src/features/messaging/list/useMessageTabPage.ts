@@ -94,23 +94,24 @@ export function useMessageTabPage() {
     for (const row of page.sessionList) {
       if (row.type === 'service') ctx.session.SET_KFID(row.id);
     }
-    if (ws.pageRefresh.message) {
-      ws.pageFun(pageDataLoad, page);
-      ws.clearPageRefresh();
-      ws.pageRefresh.message = false;
-      ws.pageRefresh.sessionInfo = false;
-      ws.messageShow.splice(0);
-      return;
-    }
+    // The counselor's own sends show in their rows first, also when a reload is asked for: its
+    // answer replaces them with what the server stored, and while the server cannot be reached
+    // they are all the row can say of them. Kept so, as the server's rows would be, they still
+    // show after a restart.
     const queued = ws.messageShow.splice(0);
     for (const fn of queued) fn(page);
-    // Rows changed by the counselor's own sends are kept so, as the server's would be: they
-    // still show after a restart while the IM server cannot be reached.
     if (queued.length > 0) {
       ctx.kept.keepRows({
         sessionList: readSessionRows(toRaw(page.sessionList)),
         sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
       });
+    }
+    if (ws.pageRefresh.message) {
+      ws.pageFun(pageDataLoad, page);
+      ws.clearPageRefresh();
+      ws.pageRefresh.message = false;
+      ws.pageRefresh.sessionInfo = false;
+      return;
     }
     if (!page.pageDataLoadBool) return;
     ws.checkNetwork(page);
