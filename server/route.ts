@@ -8,6 +8,7 @@ import { EnvelopeOf, type Envelope } from '../contract/http/envelope';
 import { areaOfPath } from '../contract/http';
 import type { DataOf, HttpRoute, InputOf } from '../contract/http/route';
 import type { Counselor } from './counselor';
+import { signedIn } from './authentication';
 import { Refusal } from './lib/params';
 
 /** What a route's handler answers: its `data`, or a refusal. */
@@ -63,10 +64,12 @@ function register<R extends HttpRoute>(
           : { querystring: route.input }),
       response: { 200: EnvelopeOf(route.data) },
     },
-    preValidation: async (request) => {
-      if (route.multipart) return;
-      if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
-      else request.body = withoutEmptyFields(request.body);
+    preValidation: (request, _reply, done) => {
+      if (!route.multipart) {
+        if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
+        else request.body = withoutEmptyFields(request.body);
+      }
+      done();
     },
     handler: run,
   });
@@ -89,8 +92,8 @@ export function serveCounselor<R extends HttpRoute>(
   if (!route.signedIn) throw new Error(`${route.path} is not a signed-in route`);
   register(app, route, (request, reply) => {
     const input = (route.method === 'GET' ? request.query : request.body) as InputOf<R>;
-    // Set by the authentication hook, which has answered 401 already when nobody is signed in.
-    return handler(request.counselor as Counselor, input, request, reply);
+    // Looked up by the authentication hook, which has answered 401 when nobody is signed in.
+    return handler(signedIn(request), input, request, reply);
   });
 }
 

@@ -12,6 +12,8 @@ import Type, { type TAddOptional, type TSchema } from 'typebox';
 export const ID_TEXT = '^\\s*-?\\d{0,15}\\s*$';
 /** Longer than any text field a handler keeps (message contents have their own limit). */
 export const MAX_TEXT = 20_000;
+/** The longest local message id taken: the app's own are far shorter. */
+export const LOCAL_ID_MAX = 64;
 /** The most records a list field of a frame may hold (the users a message mentions). */
 export const MAX_RECORDS = 200;
 

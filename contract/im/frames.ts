@@ -5,7 +5,17 @@
  * the app builds its frames against the same schemas' wire form (`FrameArgs`).
  */
 import Type, { type StaticDecode, type StaticEncode } from 'typebox';
-import { Content, Data, Flag, Id, MAX_RECORDS, OneOfText, Text, Word } from './fields';
+import {
+  Content,
+  Data,
+  Flag,
+  Id,
+  LOCAL_ID_MAX,
+  MAX_RECORDS,
+  OneOfText,
+  Text,
+  Word,
+} from './fields';
 
 /** A conversation id: one of the signed-in user's own conversations. */
 const SessionId = () => Id("the caller's own conversation id");
@@ -48,9 +58,13 @@ export const FRAMES = {
       type: OneOfText(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']),
       session_id: SessionId(),
       tokens: Data({ im_tourists_token: Text('upload token') }),
-      message_id: Text("the sender's local id (at most 64 characters; a longer one is refused)"),
+      message_id: Text(
+        "the sender's local id (at most 64 characters; a longer one is refused)",
+        LOCAL_ID_MAX,
+      ),
       identity: Text('"user"'),
       at_users: Mentions(),
+      quote_id: Id('extension "quote": the message of the conversation the reply quotes'),
     },
     'sends a message',
   ),
@@ -99,7 +113,7 @@ export const FRAMES = {
   'User.sessionOperation': Data(
     {
       id: SessionId(),
-      action: Word(['session-top', 'session-remove']),
+      action: Word(['session-top', 'session-remove', 'session-mute', 'session-unmute']),
       source: Text('where the action was chosen'),
     },
     'pins, unpins or removes a conversation',

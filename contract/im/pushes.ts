@@ -35,8 +35,20 @@ export const SessionRow = Type.Object(
     last_time: Str('display text of the last message time, China time (kept for other clients)'),
     unread_count: Int('messages not yet read'),
     updatetime: Int('Unix seconds of the last message'),
+    mute: Opt(Bool('extension "mute": the owner muted the conversation')),
   },
   { description: 'a row of the conversation list' },
+);
+
+/** Extension "quote": what a reply's record carries of the message it quotes. */
+export const QuoteRecord = Type.Object(
+  {
+    id: Int("the quoted message's id"),
+    nickname: Str("its sender's name"),
+    text: Str('one line of it: the text, or "[图片]", "[语音]", "[文件]"; "" once recalled'),
+    recalled: Bool('the quoted message was recalled'),
+  },
+  { description: 'extension "quote": the message a reply quotes' },
 );
 
 /** A message as one reader sees it. */
@@ -58,6 +70,7 @@ export const MessageRecord = Type.Object(
     read_number: Int('members who have read it'),
     createtime: Int('Unix seconds'),
     voice_playback: Opt(Bool('a received voice message this reader has listened to')),
+    quote: Opt(QuoteRecord),
   },
   { description: 'a message as one reader sees it' },
 );
@@ -194,6 +207,10 @@ export const SessionInfo = Type.Object(
       { description: 'the partner (user or group)' },
     ),
     user: Type.Object({ id: Type.Integer(), avatar: Type.String() }, { description: 'the caller' }),
+    read_id: Opt(Int('extension "read": the newest message the caller has read here')),
+    partner_read_id: Opt(
+      Int('extension "read", single conversations: the newest message the partner has read'),
+    ),
   },
   { description: 'the conversation shown on the chat screen' },
 );
@@ -263,6 +280,12 @@ export const InitializeData = Type.Object(
         input_status: Int('1: typing notices are exchanged; 0: not'),
       }),
       uni_push_switch: Int('0: the demo platform has no push service'),
+      extensions: Opt(
+        Type.Array(Type.String(), {
+          description:
+            'the extensions the server offers ("read", "quote", "notes", "mute", "voice-speed")',
+        }),
+      ),
     }),
     userinfo: Type.Object({
       id: Int('IM user id'),
@@ -414,6 +437,7 @@ export type SignInReplyType = keyof typeof SIGN_IN_REPLIES;
 export const RECORDS = {
   SessionRow,
   MessageRecord,
+  QuoteRecord,
   SessionInfo,
   ApplicationEntry,
   NoticeRecord,

@@ -22,6 +22,7 @@ export const RESULT_KINDS = [
   'invitation_agreed',
   'invitation_refused',
   'shield',
+  'session_mute',
   'report_saved',
 ] as const;
 

@@ -58,6 +58,7 @@ export const RESULTS = {
     shield: Type.Boolean({ description: 'blocked now' }),
   }),
   report_saved: kind('report_saved'),
+  session_mute: kind('session_mute'),
 } satisfies Record<ResultKind, TSchema>;
 
 type Kinds = (typeof RESULTS)[ResultKind];

@@ -7,10 +7,23 @@ const REPLY_PAGE = 10;
 /** The account's own settings reached over the socket: its quick replies. */
 export function createAccountFrames(ctx: FrameContext) {
   const { db, hub } = ctx;
+  const ownerOf = db.prepare('SELECT user_id FROM im_users WHERE id = ?');
+  const replyPage = db.prepare(
+    'SELECT id, title, content, status FROM quick_replies WHERE user_id = ? ORDER BY weigh, id LIMIT ? OFFSET ?',
+  );
+  const replyOf = db.prepare(
+    'SELECT id, title, content, status FROM quick_replies WHERE id = ? AND user_id = ?',
+  );
+  const saveReply = db.prepare(
+    'UPDATE quick_replies SET title = ?, content = ?, status = ? WHERE id = ?',
+  );
+  const addReply = db.prepare(
+    'INSERT INTO quick_replies (user_id, title, content, status, weigh, createtime) VALUES (?, ?, ?, ?, 100, ?)',
+  );
+  const dropReply = db.prepare('DELETE FROM quick_replies WHERE id = ?');
 
   function platformUserId(conn: Connection): number {
-    const row = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(conn.userId) as
-      { user_id: number | null } | undefined;
+    const row = ownerOf.get(conn.userId) as { user_id: number | null } | undefined;
     if (!row?.user_id) throw new FrameRefusal('该账号没有快捷回复');
     return row.user_id;
   }
@@ -18,11 +31,9 @@ export function createAccountFrames(ctx: FrameContext) {
   function fastReplyPage(conn: Connection, page: number, seq?: number) {
     const owner = platformUserId(conn);
     const p = Math.max(1, page);
-    const rows = db
-      .prepare(
-        'SELECT id, title, content, status FROM quick_replies WHERE user_id = ? ORDER BY weigh, id LIMIT ? OFFSET ?',
-      )
-      .all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<Wire<'QuickReply'>>;
+    const rows = replyPage.all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<
+      Wire<'QuickReply'>
+    >;
     const more = rows.length > REPLY_PAGE;
     hub.push(
       conn,
@@ -37,9 +48,7 @@ export function createAccountFrames(ctx: FrameContext) {
   }
 
   function ownReply(conn: Connection, id: number) {
-    const row = db
-      .prepare('SELECT id, title, content, status FROM quick_replies WHERE id = ? AND user_id = ?')
-      .get(id, platformUserId(conn)) as Wire<'QuickReply'> | undefined;
+    const row = replyOf.get(id, platformUserId(conn)) as Wire<'QuickReply'> | undefined;
     if (!row) throw new FrameRefusal('快捷回复不存在');
     return row;
   }
@@ -63,20 +72,16 @@ export function createAccountFrames(ctx: FrameContext) {
           const id = form.id ?? 0;
           if (id) {
             ownReply(conn, id);
-            db.prepare(
-              'UPDATE quick_replies SET title = ?, content = ?, status = ? WHERE id = ?',
-            ).run(title, content, status, id);
+            saveReply.run(title, content, status, id);
           } else {
-            db.prepare(
-              'INSERT INTO quick_replies (user_id, title, content, status, weigh, createtime) VALUES (?, ?, ?, ?, 100, ?)',
-            ).run(platformUserId(conn), title, content, status, ctx.now());
+            addReply.run(platformUserId(conn), title, content, status, ctx.now());
           }
           hub.push(conn, 'result', ok({ kind: 'fast_reply_saved' }, '保存成功'), seq);
           return;
         }
         case 'del': {
           const row = ownReply(conn, data.id ?? 0);
-          db.prepare('DELETE FROM quick_replies WHERE id = ?').run(row.id);
+          dropReply.run(row.id);
           hub.push(conn, 'result', ok({ kind: 'fast_reply_deleted' }, '删除成功'), seq);
           fastReplyPage(conn, 1);
           return;

@@ -1,3 +1,4 @@
+import { LOCAL_ID_MAX } from '../../../contract/im/fields';
 import type { FrameData, FrameName } from '../../../contract/im/frames';
 import type { Envelope } from '../../context';
 import type { Db } from '../../db';
@@ -34,8 +35,7 @@ export interface FrameContext {
 /** The answer to a frame whose data holds a value of the wrong kind or form. */
 export const MALFORMED_FRAME = '消息格式不正确';
 
-/** The longest local message id taken: the app's own are far shorter. */
-export const LOCAL_ID_MAX = 64;
+export { LOCAL_ID_MAX };
 
 /** Refuses a frame with a message for the user; the socket stays open. */
 export class FrameRefusal extends Error {

@@ -45,10 +45,26 @@ export function createMessagingFrames(
     return { m, session };
   }
 
+  // Prepared once: typing notices and marks come many times a minute per conversation.
+  const addMark = db.prepare(
+    'INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, ?, ?)',
+  );
+  const setTop = db.prepare('UPDATE im_sessions SET top = ? WHERE id = ?');
+  const removeSession = db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?');
+  const singleSession = db.prepare(
+    "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
+  );
+  const recall = db.prepare("UPDATE im_messages SET type = 'system', message = ? WHERE id = ?");
+  const ensureSingle = db.prepare(
+    `INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)
+     ON CONFLICT (owner_id, type, chat_id) DO UPDATE SET removed = 0`,
+  );
+  const todoCount = db.prepare(
+    "SELECT COUNT(*) AS n FROM im_message_marks WHERE im_user_id = ? AND kind = 'todo'",
+  );
+
   function mark(messageId: number, userId: number, kind: 'hidden' | 'todo' | 'collection') {
-    db.prepare(
-      'INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, ?, ?)',
-    ).run(messageId, userId, kind, ctx.now());
+    addMark.run(messageId, userId, kind, ctx.now());
   }
 
   return frameHandlers({
@@ -57,7 +73,7 @@ export function createMessagingFrames(
     'User.sessionOperation': (conn, data, seq) => {
       const row = own(conn, data.id);
       if (data.action === 'session-top') {
-        db.prepare('UPDATE im_sessions SET top = ? WHERE id = ?').run(row.top ? 0 : 1, row.id);
+        setTop.run(row.top ? 0 : 1, row.id);
         hub.push(
           conn,
           'result',
@@ -65,7 +81,7 @@ export function createMessagingFrames(
           seq,
         );
       } else if (data.action === 'session-remove') {
-        db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?').run(row.id);
+        removeSession.run(row.id);
         hub.push(conn, 'result', ok({ kind: 'session_remove' }, '已移除会话'), seq);
       } else throw new FrameRefusal('未知的会话操作');
       sessionList(conn);
@@ -141,11 +157,7 @@ export function createMessagingFrames(
       const typing = data.session_id !== undefined;
       const row = own(conn, typing ? data.session_id : data.end_input_session_id);
       if (row.type !== 'single') return;
-      const theirs = db
-        .prepare(
-          "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
-        )
-        .get(row.chat_id, row.owner_id) as { id: number } | undefined;
+      const theirs = singleSession.get(row.chat_id, row.owner_id) as { id: number } | undefined;
       if (!theirs) return;
       hub.pushUser(row.chat_id, 'input_status', ok({ session_id: theirs.id, typing }));
     },
@@ -201,10 +213,7 @@ export function createMessagingFrames(
             throw new FrameRefusal('只能撤回2分钟内的消息');
           const name = store.user(me).nickname;
           const replacement = { display_user: 'all', message: `${name}撤回了一条消息` };
-          db.prepare("UPDATE im_messages SET type = 'system', message = ? WHERE id = ?").run(
-            JSON.stringify(replacement),
-            m.id,
-          );
+          recall.run(JSON.stringify(replacement), m.id);
           const members =
             m.chat_type === 'group' ? store.groupMembers(m.to_id) : [m.from_id, m.to_id];
           for (const member of members) {
@@ -237,17 +246,9 @@ export function createMessagingFrames(
       if (!check.ok) throw new FrameRefusal(check.msg);
       const im = { id: check.partner };
       const at = ctx.now();
-      const ensure = db.prepare(
-        `INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)
-         ON CONFLICT (owner_id, type, chat_id) DO UPDATE SET removed = 0`,
-      );
-      ensure.run(conn.userId, im.id, at, at);
-      ensure.run(im.id, conn.userId, at, at);
-      const row = db
-        .prepare(
-          "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
-        )
-        .get(conn.userId, im.id) as { id: number };
+      ensureSingle.run(conn.userId, im.id, at, at);
+      ensureSingle.run(im.id, conn.userId, at, at);
+      const row = singleSession.get(conn.userId, im.id) as { id: number };
       hub.push(conn, 'open_session', ok({ session_id: row.id }), seq);
     },
 
@@ -257,11 +258,7 @@ export function createMessagingFrames(
       hub.push(conn, 'result', { code: 0, msg: '暂无相关知识库内容', data: null }, seq),
 
     'ImBase.loadTODO': (conn, _data, seq) => {
-      const row = db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM im_message_marks WHERE im_user_id = ? AND kind = 'todo'",
-        )
-        .get(conn.userId) as { n: number };
+      const row = todoCount.get(conn.userId) as { n: number };
       hub.push(conn, 'todo_count', ok({ count: row.n }), seq);
     },
 
