@@ -25,6 +25,7 @@ import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
+import { IM_EXTENSIONS } from '../contract/im/extensions';
 import {
   DEFAULT_API_RATE_LIMIT,
   IM_LIMIT_DEFAULTS,
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      imExtensions: [...(options.imExtensions ?? IM_EXTENSIONS)],
       imLimits: { ...IM_LIMIT_DEFAULTS, ...options.imLimits },
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },

@@ -111,8 +111,8 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
     socket.send(
       JSON.stringify({ type: 'auth', token: tokens.token, auth_token: tokens.auth_token }),
     );
-    await next('auth_ok');
-    return { socket, pushes, next, frame, ask, imId: tokens.id, mobile };
+    const signedIn = await next('auth_ok');
+    return { socket, pushes, next, frame, ask, imId: tokens.id, mobile, signedIn };
   }
 
   return {

@@ -138,10 +138,15 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
 
     /**
      * One page of history, older than `beforeId` when given (else by page number): at most
-     * PAGE_SIZE messages and `budget` bytes; `next` continues before the oldest one shown.
+     * `size` messages (PAGE_SIZE unless asked) and `budget` bytes; `next` continues before the oldest one shown.
      */
-    history(row: SessionRowDb, page: number, beforeId: number | null, budget = Infinity) {
-      const size = PAGE_SIZE;
+    history(
+      row: SessionRowDb,
+      page: number,
+      beforeId: number | null,
+      budget = Infinity,
+      size = PAGE_SIZE,
+    ) {
       const ids = beforeId
         ? idsOf(row, '<', beforeId, size + 1)
         : idsOf(row, null, 0, size + 1, (Math.max(1, page) - 1) * size);

@@ -57,6 +57,8 @@ export function createChatState(statusBarHeight: number) {
       userPlatform: '' as string,
       /** The message opened from the search, shown highlighted for a moment ("" for none). */
       foundMessageId: '',
+      /** The newest end of the history is out of view (read state: arrivals stay unread). */
+      awayFromNewest: false,
       // Mentions and the typing notice.
       showAtSelect: false,
       atUsers: [] as MentionCandidate[],

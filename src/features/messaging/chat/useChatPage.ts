@@ -20,6 +20,7 @@ import { useChatKept } from './useChatKept';
 import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
+import { useReadState } from './useReadState';
 import { useTypingNotice } from './useTypingNotice';
 import { MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
 import { CARD_INFO_PATH } from '@/core/navigation/paths';
@@ -66,6 +67,7 @@ export function useChatPage() {
   });
   const kept = useChatKept(screen);
   const found = useFoundMessage(screen);
+  const read = useReadState(screen);
   const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
@@ -188,6 +190,7 @@ export function useChatPage() {
   return {
     page,
     media,
+    read,
     imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
     chooseMore,

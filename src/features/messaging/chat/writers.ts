@@ -160,6 +160,12 @@ export const CHAT_WRITERS: PageWriters<ChatFields> = {
     page.uploadFormData = payload.fields;
   },
   message_operation: messageOperation,
+  // The other member read further: the read marks of the open chat follow.
+  partner_read: (page, { payload }) => {
+    if (!showing(page, payload.session_id)) return;
+    if (payload.read_id > (page.info.partner_read_id ?? 0))
+      page.info.partner_read_id = payload.read_id;
+  },
   result: (page, push) => {
     const notice = page.noticeInfo;
     if (push.code !== 1 || push.payload.kind !== 'notice_receipt' || !notice) return;
