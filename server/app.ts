@@ -43,6 +43,8 @@ import { createPushService } from './push/service';
 import { loadVapidKeys } from './push/vapid';
 import { sendPush } from './push/sender';
 import { registerPushRoutes } from './push/routes';
+import { registerNoteRoutes } from './notes/routes';
+import { offersExtension } from './im/extensions';
 
 /** Who runs the demo platform, as push services are told when no contact is configured. */
 const DEMO_VAPID_SUBJECT = 'mailto:push@orlenta.example';
@@ -212,6 +214,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUploadRoute(app, ctx);
   registerImHttp(app, ctx);
   registerPushRoutes(app, ctx, push);
+  // A platform without the extension has no such routes: they answer as unknown.
+  if (offersExtension(ctx, 'notes')) registerNoteRoutes(app, ctx);
   await registerConsoleScope(app, ctx, async (scope) => {
     registerConsoleRoutes(scope, ctx, log);
     await scope.register(fastifyStatic, {

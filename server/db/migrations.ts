@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { GROUP_ID_RANGE_MIGRATION } from '../im/groups';
 import { IM_MIGRATIONS } from '../im/migrations';
 import { PUSH_MIGRATION } from '../push/migration';
+import { NOTES_MIGRATION } from '../notes/migration';
 
 export interface Migration {
   /** Unique and never renamed: it is how a database remembers what it already has. */
@@ -342,6 +343,7 @@ export const MIGRATIONS: Migration[] = [
         ) WITHOUT ROWID;
       `),
   },
+  NOTES_MIGRATION,
 ];
 
 /** Brings a database up to the newest schema; each migration runs once, in its own transaction. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { ImExtension } from '../../src/core/im/protocol';
 import type { Connection, Envelope, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
@@ -12,6 +13,8 @@ export interface FrameContext {
   hub: Hub;
   notices: NoticeStore;
   now: () => number;
+  /** Whether the server offers an IM extension (ORLENTA_IM_EXTENSIONS); all when left out. */
+  offers?: (name: ImExtension) => boolean;
 }
 
 /** Refuses a frame with a message for the user; the socket stays open. */

@@ -7,7 +7,9 @@ import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
 import { emojiList, emojiSvg } from './emoji';
 import { readSeq } from './frame-data';
+import { offersExtension } from './extensions';
 import { createFrameHandlers } from './frames';
+import type { ImExtension } from '../../src/core/im/protocol';
 import { verifyImTokens } from './http';
 import { createGroupNoticePublisher } from './group-notice-publish';
 import { createHub } from './hub';
@@ -43,15 +45,19 @@ export const TOO_MANY_SOCKETS = 4409;
  */
 const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) => {
   const { db } = platform;
-  const store = createImStore(db, platform.now);
+  const { settings } = platform;
+  const offers = (name: ImExtension) => offersExtension(platform, name);
+  const store = createImStore(db, platform.now, { quotes: offers('quote') });
   const hub = createHub();
   const notices = createNoticeStore(db, store, hub, platform.now);
-  const { settings } = platform;
   const sendLimit = createSendLimit({
     burst: settings.imSendBurst,
     perSecond: settings.imSendPerSecond,
   });
-  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit);
+  const frames = createFrameHandlers(
+    { db, store, hub, notices, now: platform.now, offers },
+    sendLimit,
+  );
   const publishGroupNotice = createGroupNoticePublisher({
     db,
     store,

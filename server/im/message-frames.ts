@@ -2,6 +2,7 @@ import { deliverNewMessage } from './deliver';
 import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { createOpenSessionPolicy } from './open-session';
+import { createQuotes } from './quotes';
 import type { SessionRowDb } from './store';
 import { copyText, preview } from './store';
 import {
@@ -25,6 +26,8 @@ export function createMessagingFrames(
 ): Record<string, FrameHandler> {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
+  const quotes = createQuotes(db, store);
+  const quoting = ctx.offers?.('quote') ?? true;
 
   function own(conn: Connection, sessionId: unknown): SessionRowDb {
     return ownSession(store, conn, sessionId);
@@ -117,7 +120,10 @@ export function createMessagingFrames(
       if (content === undefined || content === null || content === '' || size > MAX_TEXT) {
         throw new FrameRefusal('消息内容不能为空或过长', { message_id: messageId });
       }
+      // Without the extension the field is not part of the frame: it is left unread.
+      const quoteId = quoting ? quotes.check(conn.userId!, row, num(data.quote_id), messageId) : 0;
       const stored = store.insert(row, type, content, messageId);
+      if (quoteId && !stored.duplicate) quotes.store(stored.messageId, quoteId);
       hub.push(
         conn,
         'message_ack',

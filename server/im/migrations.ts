@@ -1,5 +1,6 @@
 import type { Migration } from '../db/migrations';
 import { NOTICES_MIGRATION } from './notices-migration';
+import { QUOTE_MIGRATION } from './quotes';
 import { SEARCH_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
@@ -49,4 +50,5 @@ export const IM_MIGRATIONS: Migration[] = [
   VOICE_STATUS_MIGRATION,
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
+  QUOTE_MIGRATION,
 ];
