@@ -6,6 +6,7 @@
  */
 import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../api/normalize';
 import { formatDateTime } from '../time-text';
+import { readQuote, type QuoteInfo } from './quote';
 import { idKey } from './read-rows';
 import type {
   ChatMessageRecord,
@@ -42,6 +43,13 @@ function messageId(value: unknown): number | string | undefined {
   return Number.isFinite(n) && id.trim() !== '' ? n : id;
 }
 
+/** A reply's quote, as a field only when there is one (most records carry none). */
+function quoteOf(raw: unknown): { quote?: QuoteInfo } {
+  if (raw === undefined) return {};
+  const quote = readQuote(raw);
+  return quote ? { quote } : {};
+}
+
 export function readChatMessage(raw: unknown, imgUrl: ImgUrl): ChatMessageRecord | null {
   if (!isRecord(raw)) return null;
   const id = messageId(raw.id);
@@ -70,6 +78,7 @@ export function readChatMessage(raw: unknown, imgUrl: ImgUrl): ChatMessageRecord
     createtime: toNum(raw.createtime, 0),
     // A received voice message already listened to keeps its mark across loads.
     ...(raw.voice_playback !== undefined ? { voice_playback: toFlag(raw.voice_playback) } : {}),
+    ...quoteOf(raw.quote),
   };
 }
 

@@ -4,6 +4,7 @@
  * writer for the bound page's kind writes nothing.
  */
 import { toRaw } from 'vue';
+import { markQuotesRecalled } from './quote';
 import type { RouteUrl } from '../navigation/routes';
 import { toText } from '../api/normalize';
 import {
@@ -174,8 +175,9 @@ const chatMessageOperation: Writer<'message_operation', 'chat'> = (page, { paylo
       group.data.splice(index, 1);
       group.data.splice(index, 0, payload.message);
     }
-    return;
+    break;
   }
+  if (payload.action === 'chehui') markQuotesRecalled(page.messageList, payload.id);
 };
 
 const showTyping: Writer<'input_status', 'chat'> = (page, { payload }, deps) => {

@@ -22,6 +22,8 @@ export function createImMedia(deps: ImMediaDeps): ImMediaMembers {
     playAudio: playback.playAudio,
     pauseAudio: playback.pauseAudio,
     playVideo: playback.playVideo,
+    seekAudio: playback.seekAudio,
+    setAudioRate: playback.setAudioRate,
     sToHs: playback.sToHs,
     get playVideoItem() {
       return playback.playVideoItem;

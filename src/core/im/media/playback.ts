@@ -6,6 +6,8 @@ import type { ImPlayback, MediaMessageRecord, MediaPage, PauseReason } from './t
 export interface SoundElement {
   src: string;
   currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
   readonly duration: number;
   readonly paused: boolean;
   play(): Promise<void>;
@@ -95,6 +97,7 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
   const afterRender = deps.afterRender ?? ((fn: () => void) => void nextTick(fn));
   let sound: SoundElement | null = null;
   let current: Current | null = null;
+  let rate = 1;
   // Events of a sound that has since been replaced must not touch the new record.
   let generation = 0;
 
@@ -113,11 +116,18 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
     const live = () => mine === generation;
     s.ontimeupdate = () => {
       const r = live() ? record(c) : null;
-      if (r) r.currentTime = sToHs(s.currentTime);
+      if (!r) return;
+      r.currentTime = sToHs(s.currentTime);
+      r.playPosition = s.currentTime;
     };
     s.onloadedmetadata = () => {
       const r = live() ? record(c) : null;
-      if (r && Number.isFinite(s.duration)) r.duration = sToHs(s.duration);
+      if (r && Number.isFinite(s.duration)) {
+        r.duration = sToHs(s.duration);
+        r.playLength = s.duration;
+      }
+      // A new source starts at the default speed; the chosen one holds for it too.
+      s.playbackRate = rate;
     };
     s.onended = () => {
       if (!live()) return;
@@ -126,12 +136,15 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
       if (r) {
         r.play = false;
         r.currentTime = sToHs(0);
+        r.playPosition = 0;
       }
     };
     s.onerror = () => {
       if (live()) failed(c);
     };
     s.src = url;
+    s.defaultPlaybackRate = rate;
+    s.playbackRate = rate;
     resume(c);
   }
 
@@ -189,6 +202,30 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
       }
       current = target;
       startSound(target, url);
+    },
+
+    seekAudio(message, seconds) {
+      const c = current;
+      if (!sound || !c || String(c.id) !== String(message.id)) return;
+      const length = Number.isFinite(sound.duration) ? sound.duration : seconds;
+      const to = Math.min(Math.max(0, seconds), length);
+      sound.currentTime = to;
+      // A sound that had ended starts again from here, not from the start.
+      c.ended = false;
+      const r = record(c);
+      if (r) {
+        r.playPosition = to;
+        r.currentTime = sToHs(to);
+      }
+    },
+
+    setAudioRate(value) {
+      if (!Number.isFinite(value) || value <= 0) return;
+      rate = value;
+      if (sound) {
+        sound.defaultPlaybackRate = value;
+        sound.playbackRate = value;
+      }
     },
 
     pauseAudio(reason: PauseReason, page) {

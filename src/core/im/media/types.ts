@@ -14,6 +14,9 @@ export interface MediaMessageRecord {
   duration?: string;
   /** A received voice message has been listened to. */
   voice_playback?: boolean;
+  /** Where the sound stands and how long it is, in seconds, while it is the current sound. */
+  playPosition?: number;
+  playLength?: number;
   [key: string]: unknown;
 }
 
@@ -76,6 +79,10 @@ export interface ImPlayback {
   playVideo(message: MediaMessageRecord, page: MediaPage, scope: 'session'): void;
   /** The video record being played, whose time texts the video view keeps current. */
   playVideoItem: MediaMessageRecord | null;
+  /** Moves the current sound to `seconds`, if `message` is that sound. */
+  seekAudio(message: MediaMessageRecord, seconds: number): void;
+  /** The speed every sound plays at from now on, the current one included (1 by default). */
+  setAudioRate(rate: number): void;
   sToHs(seconds: number): string;
 }
 

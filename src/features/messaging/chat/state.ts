@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/context';
 import { pageState } from '@/core/im/page-kinds';
+import type { QuoteInfo } from '@/core/im/quote';
 import type {
   Continuation,
   EmojiEntry,
@@ -54,6 +55,8 @@ export function createChatState(statusBarHeight: number) {
     userPlatform: '' as string,
     /** The message opened from the search, shown highlighted for a moment ("" for none). */
     foundMessageId: '',
+    /** The message the next text quotes, shown above the text box (null for none). */
+    quoteDraft: null as QuoteInfo | null,
     // Mentions and the typing notice.
     showAtSelect: false,
     atUsers: [] as MentionCandidate[],

@@ -2,6 +2,7 @@ import { toText } from '@/core/api/normalize';
 import { clockText } from '@/core/im/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
 import { withEmojiTags } from './emoji';
+import type { ChatQuote } from './quote/useChatQuote';
 import {
   createMentionState,
   insertMention,
@@ -32,6 +33,8 @@ interface ComposerDeps {
   scroll: ChatScroll;
   panels: ChatPanels;
   inputStatus(start?: boolean): void;
+  /** The message the text quotes, when one is being quoted. */
+  quote?: Pick<ChatQuote, 'take'>;
 }
 
 /** The composer: the text box, mentions typed in it, the keyboard, and sending. */
@@ -51,6 +54,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
     }
     const message = type === 'default' ? withEmojiTags(toText(content), page.emoji) : content;
     const atUsers = takePendingMentions(mentions);
+    const quoted = deps.quote?.take(type) ?? null;
     const info = page.info;
     // Until the conversation has loaded, the route names it.
     const sessionId = info.id ?? page.id;
@@ -71,6 +75,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
         message_id: localId,
         identity: userinfo.identity,
         at_users: info.type === 'group' ? atUsers : [],
+        ...(quoted ? { quote_id: quoted.id } : {}),
       },
     });
     const record: ChatMessageRecord = {
@@ -82,6 +87,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
       type,
       status: { status: '', statusClass: '' },
       createtime: Math.floor(ctx.timers.now() / 1000),
+      ...(quoted ? { quote: quoted } : {}),
     };
     page.imMessage = '';
     page.showSendButton = false;

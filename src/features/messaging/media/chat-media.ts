@@ -21,6 +21,7 @@ import {
 } from './recording';
 import { createUploadFlow } from './upload-flow';
 import { videoFullscreenExit, videoTimeUpdate } from './video';
+import { readVoiceSpeed } from './voice-speed';
 
 /** Message types drawn by the media bodies (own entries only: "valueOf" finds nothing). */
 export const MEDIA_TYPES: ReadonlySet<string> = new Set([
@@ -57,6 +58,11 @@ export interface ChatMediaOptions {
   ws?: MediaImClient;
   permission?: PermissionFacility;
   readFile?: (path: string) => Promise<Blob | null>;
+  /** Quoting a message ("引用"), when the server offers it. */
+  quote?: {
+    canQuote(record: MediaMessageRecord): boolean;
+    start(id: number | string): void;
+  };
 }
 
 /**
@@ -146,6 +152,9 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         record.voice_playback = true;
         send({ c: 'User', a: 'changeVoiceStatus', data: { id: record.id } });
       }
+      // Voice messages play at the device's chosen speed where the server offers speeds.
+      const speed = record.type === 'voice' && ctx.hasImExtension('voice-speed');
+      ws.setAudioRate(speed ? readVoiceSpeed(ctx.storage) : 1);
       ws.playAudio(record, group, index, page);
     },
 
@@ -206,7 +215,9 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
 
     openActionBar(record: MediaMessageRecord, body: Element): void {
       const rect = body.getBoundingClientRect();
-      const entries = messageActions(record, String(page.info.type ?? ''));
+      const entries = messageActions(record, String(page.info.type ?? ''), {
+        quote: options.quote?.canQuote(record) ?? false,
+      });
       const position = actionBarPosition(rect, entries.length, record.sender);
       state.messageLongpressAction = entries;
       state.messageLongpressActionStyle = position.style;
@@ -225,6 +236,10 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       options.closeOverlays?.();
       if (entry.action === 'forward') {
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
+        return;
+      }
+      if (entry.action === 'quote') {
+        options.quote?.start(entry.id);
         return;
       }
       send(messageOperationFrame(entry));
