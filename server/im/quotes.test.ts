@@ -12,7 +12,7 @@ let otherSession = 0;
 let sent = 0;
 
 type Quote = { id: number; nickname: string; text: string; recalled: boolean };
-type Record = { id: number; message: unknown; quote?: Quote };
+type Stored = { id: number; message: unknown; quote?: Quote };
 
 async function send(message: unknown, extra: Record<string, unknown> = {}, type = 'default') {
   sent += 1;
@@ -35,13 +35,13 @@ async function answerTo(socket: CounselorSocket, seq: number) {
   }
 }
 
-async function history(): Promise<Record[]> {
+async function history(): Promise<Stored[]> {
   const page = await me.ask('load_session', {
     c: 'User',
     a: 'loadSession',
     data: { session_id: session, page: 1 },
   });
-  return page.data.data.messages as Record[];
+  return page.data.data.messages as Stored[];
 }
 
 async function clientWrites(text: string): Promise<number> {
@@ -98,10 +98,10 @@ describe('quoting a message', () => {
 
     // The client hears the reply with the same quote.
     const heard = await client.next('new_message', (p) => {
-      const m = p.data.data.message as Record;
+      const m = p.data.data.message as Stored;
       return m.id === replyId;
     });
-    expect((heard.data.data.message as Record).quote?.id).toBe(original);
+    expect((heard.data.data.message as Stored).quote?.id).toBe(original);
   });
 
   it('describes media by its kind', async () => {
@@ -181,7 +181,7 @@ describe('a server without the quote extension', () => {
         a: 'loadSession',
         data: { session_id, page: 1 },
       });
-      const records = page.data.data.messages as Record[];
+      const records = page.data.data.messages as Stored[];
       expect(records.every((m) => !('quote' in m))).toBe(true);
       counselor.socket.close();
     } finally {

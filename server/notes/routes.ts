@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NOTE_PATHS } from '../../src/core/api/notes';
 import type { PlatformContext } from '../context';
 import { MAX_KEYWORDS } from '../im/search';
 import { refuse, type Params } from '../lib/params';
@@ -6,10 +7,10 @@ import { createNoteStore, MAX_NOTE } from './store';
 
 /** The addresses of the notes operations (form posts, the counselor's token). */
 export const NOTE_ROUTES = {
-  list: '/api/notes/list',
-  save: '/api/notes/save',
-  delete: '/api/notes/delete',
-  search: '/api/notes/search',
+  list: `/${NOTE_PATHS.list}`,
+  save: `/${NOTE_PATHS.save}`,
+  delete: `/${NOTE_PATHS.delete}`,
+  search: `/${NOTE_PATHS.search}`,
 } as const;
 
 /**

@@ -56,6 +56,12 @@ export const ROUTES = [
     load: () => import('@/features/messaging/ChatPage.vue'),
   },
   {
+    // A counselor's private notes on the client of a single chat (the "notes" extension).
+    path: '/pages/notes/notes',
+    title: '咨询笔记',
+    load: () => import('@/features/messaging/notes/NotesPage.vue'),
+  },
+  {
     path: '/pages/index/city',
     title: '城市',
     load: () => import('@/features/verification/city/CityPage.vue'),

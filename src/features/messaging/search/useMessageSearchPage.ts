@@ -10,6 +10,7 @@ import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
 import { useOfflineBar } from '../useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
+import { useNoteSearch } from '../notes/useNoteSearch';
 
 /** Typing pauses this long before the server is asked. */
 export const SEARCH_DELAY_MS = 300;
@@ -46,13 +47,18 @@ export function useMessageSearchPage() {
     return page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words));
   });
 
+  // The counselor's notes that hold the words, where the platform offers notes.
+  const notes = useNoteSearch(ctx, () => page.searchWords);
+
   /** Nothing found for the words asked, once the server has answered. */
   const empty = computed(
     () =>
       page.searchWords !== '' &&
       !page.searchLoading &&
       page.searchHits.length === 0 &&
-      conversations.value.length === 0,
+      conversations.value.length === 0 &&
+      !notes.loading.value &&
+      notes.hits.value.length === 0,
   );
 
   function ask(beforeId = 0) {
@@ -119,6 +125,7 @@ export function useMessageSearchPage() {
     page,
     offline,
     conversations,
+    notes,
     empty,
     onInput,
     search,
