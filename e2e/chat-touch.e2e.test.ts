@@ -50,6 +50,47 @@ test.describe('touch and text in the chat', () => {
     await expect(chatScreen(page).locator('.chat__mask')).toHaveCount(0);
   });
 
+  test('on a freshly opened chat the first long press opens the menu, which the list moving by itself leaves open', async ({
+    page,
+    request,
+  }) => {
+    const texts = Array.from({ length: 30 }, (_, i) => `第${i + 1}条长按消息`);
+    const { im, session } = await signInWithClient(
+      page,
+      request,
+      '13900023005',
+      '首按访客',
+      ...texts,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await sessionRow(page, '首按访客').click();
+    const bubble = chatScreen(page)
+      .locator('.message-row__bubble')
+      .filter({ hasText: '第30条长按消息' });
+    await expect(bubble).toBeVisible();
+    const box = (await bubble.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const bar = chatScreen(page).getByRole('menu');
+
+    // The finger rests; while it does, a new message comes and the list follows it down.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(bar).toBeVisible();
+    await im.write(session, '按住时来的消息');
+    await expect(
+      chatScreen(page).locator('.message-row__bubble').filter({ hasText: '按住时来的消息' }),
+    ).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(bar).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    await expect(bar).toBeVisible();
+    await expect(bar.getByRole('menuitem', { name: '复制' })).toBeVisible();
+
+    // A tap beside it puts it away.
+    await chatScreen(page).locator('.chat__mask').click();
+    await expect(bar).toBeHidden();
+  });
+
   test('a text of only white space is not sent', async ({ page, request }) => {
     const { im, session } = await signInWithClient(
       page,

@@ -1,5 +1,7 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/app';
 import { imConsole } from './support/im-console';
+import { certify } from './support/certify';
 import { storedToken } from './support/orders';
 import { signIn } from './support/signin';
 
@@ -78,6 +80,54 @@ test.describe('the app under its policy', () => {
       .toBe(401);
     expect(violations).toEqual([]);
   });
+});
+
+test('pictures from a file host of the platform show in a chat and a post', async ({
+  page,
+  request,
+}) => {
+  const phone = '13700000920';
+  // The platform's `fullurl` may name a CDN over https, or a host of its own plain-http scheme.
+  const hosts = ['https://cdn.files.example', 'http://files.lan.example'];
+  const served: string[] = [];
+  const png = await (await request.get('/static/index/t12.png')).body();
+  for (const host of hosts) {
+    await page.route(`${host}/**`, (route) => {
+      served.push(route.request().url());
+      return route.fulfill({ contentType: 'image/png', body: png });
+    });
+  }
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await signIn(page, phone);
+  await certify(page, request, phone);
+  const token = await storedToken(page);
+  const posted = await request.post('/api/logic/put_state', {
+    headers: { token },
+    form: { content: '外链图片的动态', images: `${hosts[0]}/post.png` },
+  });
+  expect(((await posted.json()) as { code: number }).code).toBe(1);
+  const im = imConsole(request);
+  const sessionId = await im.newConversation(phone, '图片客户');
+  await im.writeMedia(sessionId, 'image', { url: `${hosts[1]}/chat.png` });
+
+  const drawn = (image: Locator) =>
+    expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  await page.locator(`[data-session="${sessionId}"]`).click();
+  const chatPicture = page.locator('.image-body').first();
+  await drawn(chatPicture);
+  await chatPicture.click();
+  await drawn(page.locator('.van-image-preview img').first());
+  await page.keyboard.press('Escape');
+
+  await page.goto('/page1/my/My_updates');
+  await drawn(page.locator('.post-pictures__image').first());
+  expect([...new Set(served)].sort()).toEqual([`${hosts[1]}/chat.png`, `${hosts[0]}/post.png`]);
+  expect(violations).toEqual([]);
 });
 
 test.describe('rich text from another user', () => {

@@ -15,16 +15,30 @@ export function platformSources(apiBaseUrl: string | undefined): {
   return { web: [url.origin], socket: [`${socketScheme}//${url.host}`] };
 }
 
+/**
+ * Where pictures and recordings may come from: the platform names them by full URL, and those
+ * may point at a file host of its own (a CDN, object storage), so any `https:` address, and
+ * addresses of the platform's own scheme when that is plain `http:` (a demo platform on a LAN).
+ * A build served by its platform cannot know that scheme, so it allows both and leaves the
+ * narrowing to the platform's header.
+ */
+export function mediaSources(apiBaseUrl: string | undefined): string[] {
+  if (!apiBaseUrl?.trim()) return ['https:', 'http:'];
+  const scheme = new URL(apiBaseUrl.trim()).protocol;
+  return scheme === 'http:' ? ['https:', 'http:'] : ['https:'];
+}
+
 /** The policy of the built app's page, for the web views that do not get the platform's header. */
 export function appMetaCsp(apiBaseUrl: string | undefined): string {
   const { web, socket } = platformSources(apiBaseUrl);
   const own = ["'self'", ...web];
+  const media = [...own, 'data:', 'blob:', ...mediaSources(apiBaseUrl)].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${[...own, 'data:', 'blob:'].join(' ')}`,
-    `media-src ${[...own, 'data:', 'blob:'].join(' ')}`,
+    `img-src ${media}`,
+    `media-src ${media}`,
     "font-src 'self' data:",
     `connect-src ${[...own, 'blob:', 'data:', ...socket].join(' ')}`,
     "worker-src 'self' blob:",

@@ -4,8 +4,8 @@ import { hashToken } from './lib/tokens';
 import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
-import { createUploadQuota, type UploadQuota } from './lib/upload-quota';
-import type { PushService } from './push/service';
+import { createUploadQuota, type UploadQuota } from './modules/uploads/quota';
+import type { PushService } from './modules/push/service';
 import type { ImExtension } from '../src/core/im/protocol';
 
 /** What buildServer is started with. */

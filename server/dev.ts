@@ -1,6 +1,6 @@
 import { createServer } from 'vite';
 import { buildServer } from './app';
-import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
+import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './seed';
 import { PLATFORM_PREFIXES } from './app';
 import { consoleAddress, readSettings, serverOptions } from './settings';
 

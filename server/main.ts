@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './db/seed';
+import { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './seed';
 import { consoleAddress, readSettings, serverOptions } from './settings';
 
 /** `npm start`: the built app and the demo platform on one port. */

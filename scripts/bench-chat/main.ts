@@ -1,8 +1,8 @@
 // The chat screen's message list fed by the IM client's own reply handling, for the benchmark.
 import { createApp, defineComponent, h, nextTick, onMounted, reactive, ref } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
-import { applyPush, type RoutingDeps } from '@/core/im/routing';
-import { readPush } from '@/core/im/pushes';
+import { applyPush, type RoutingDeps } from '@/core/im/inbound/routing';
+import { readPush } from '@/core/im/inbound/pushes';
 import MessageList from '@/features/messaging/chat/MessageList.vue';
 import MessageRow from '@/features/messaging/chat/MessageRow.vue';
 import { flattenGroups } from '@/features/messaging/chat/rows';
@@ -26,6 +26,7 @@ const deps: RoutingDeps = {
   navigateBack: () => undefined,
   later: (fn, ms) => void setTimeout(fn, ms),
   acknowledge: () => undefined,
+  showRowPreview: () => undefined,
   markFailed: () => undefined,
   pendingFor: () => [],
   imgUrl: (path) => String(path ?? ''),

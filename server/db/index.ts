@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
-import { seed, type SeedOptions } from './seed';
+import { seed, type SeedOptions } from '../seed';
 
 export type Db = Database.Database;
 

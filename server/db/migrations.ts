@@ -1,8 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { GROUP_ID_RANGE_MIGRATION } from '../im/groups';
-import { IM_MIGRATIONS } from '../im/migrations';
-import { PUSH_MIGRATION } from '../push/migration';
-import { NOTES_MIGRATION } from '../notes/migration';
+import { GROUP_ID_RANGE_MIGRATION } from '../modules/im/groups';
+import { IM_MIGRATIONS } from '../modules/im/migrations';
+import { PUSH_MIGRATION } from '../modules/push/migration';
+import { NOTES_MIGRATION } from '../modules/notes/migration';
 
 export interface Migration {
   /** Unique and never renamed: it is how a database remembers what it already has. */

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import { consoleHostAllowed } from '../console/guard';
+import { consoleHostAllowed } from '../modules/console/guard';
 
 /** The host name of a Host header value ("name:port", "[v6]:port"), lower-cased; '' when unreadable. */
 function hostName(host: string): string {

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 
@@ -12,9 +13,20 @@ function sameHostSockets(request: IncomingMessage): string {
 }
 
 /**
+ * Pictures and recordings may come from any `https:` address (the platform's `fullurl` may name a
+ * file host of its own: a CDN, object storage), and from `http:` ones only while this platform
+ * itself is reached over plain HTTP (a demo on a LAN), so an HTTPS deployment never loads them
+ * in the clear.
+ */
+function mediaOverPlainHttp(request: IncomingMessage): string {
+  return (request.socket as TLSSocket).encrypted ? '' : 'http:';
+}
+
+/**
  * The policy of the app's pages, which the built app keeps to: its scripts and styles come from
- * the platform's own origin and none is inline; pictures, sound and calls go to this origin
- * only (blob: and data: for what the app makes itself: recordings, crops, previews); the IM
+ * the platform's own origin and none is inline; calls go to this origin only, pictures and
+ * sound also to file hosts (above; blob: and data: for what the app makes itself: recordings,
+ * crops, previews); the IM
  * socket is this host's. The voice recorder starts its encoder worker and audio worklet from
  * blob: addresses its own script made, which markup put into a page cannot do. Inline style attributes stay allowed, since the component library
  * positions popups with them.
@@ -23,8 +35,8 @@ export const APP_CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", 'blob:'],
   styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'data:', 'blob:'],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', mediaOverPlainHttp],
+  mediaSrc: ["'self'", 'data:', 'blob:', 'https:', mediaOverPlainHttp],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'", 'blob:', 'data:', sameHostSockets],
   workerSrc: ["'self'", 'blob:'],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGE_BY_LOCAL_ID } from '../im/store';
+import { MESSAGE_BY_LOCAL_ID } from '../modules/im/store';
 import { startPlatform, type TestPlatform } from './platform';
 
 let platform: TestPlatform;

@@ -21,6 +21,7 @@ import {
   readSystemInfo,
 } from './platform/device';
 import { createEventBus } from './platform/events';
+import { createAppNetwork } from './platform/network';
 import { browserDialogs, browserLoading, browserToaster } from './platform/feedback';
 import { createBrowserMediaPicker } from './platform/media';
 import { createBrowserStorage } from './platform/storage';
@@ -41,6 +42,7 @@ export function createBrowserContext(
   const session = useSessionStore(pinia);
   session.SET_LANG(config.lang);
   const nav = createNavigator({ afterFirstPaint: () => afterNextPaint() });
+  const network = createAppNetwork(browserNetwork);
   const media = createBrowserMediaPicker();
   const http = createApiClient({
     baseUrl: config.apiBaseUrl,
@@ -51,6 +53,7 @@ export function createBrowserContext(
     onUnauthorized: () => session.SET_MEMBER({}),
     openSignIn: () => void nav.navigateTo(SIGN_IN_PATH),
     signInShown: () => `/${nav.currentPath()}` === SIGN_IN_PATH,
+    offline: () => !network.isConnected(),
   });
   const storage = createBrowserStorage();
   const extensions = createImExtensions();
@@ -84,7 +87,7 @@ export function createBrowserContext(
     dialog: browserDialogs,
     actionSheet: browserActionSheets,
     loading: browserLoading,
-    network: browserNetwork,
+    network,
     badge: browserIconBadge,
     system: readSystemInfo,
     visibility: browserVisibility,

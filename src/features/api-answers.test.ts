@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EntryName } from '@/core/api/catalogue';
-import { readQuickReplies } from '@/core/im/read-replies';
+import { readQuickReplies } from '@/core/im/inbound/read-replies';
 import { createFakeApi } from '@/test/fakes';
 import { fetchBalance, fetchDashboard, fetchStatuses } from './home/api';
 import { fetchNoticeCount, fetchOrder, fetchOrders, readDeadlines } from './orders/api';

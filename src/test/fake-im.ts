@@ -1,8 +1,9 @@
 import { vi } from 'vitest';
-import { absoluteUrl, previewText } from '@/core/im/format';
+import { absoluteUrl } from '@/core/api/url';
+import { previewText } from '@/core/im/history/format';
 import { sToHs } from '@/core/im/media';
-import { buildNoticeShown } from '@/core/im/notice-shown';
-import type { PageKind } from '@/core/im/page-kinds';
+import { buildNoticeShown } from '@/core/im/pages/notice-shown';
+import type { PageKind } from '@/core/im/pages/page-kinds';
 import type { EmojiEntry } from '@/core/im/records';
 import { noPageRefresh, type ImClient, type ImFrame, type ImPage } from '@/core/im/types';
 

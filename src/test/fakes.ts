@@ -96,6 +96,24 @@ export function createFakeNav() {
   return { nav, calls, tabBadges };
 }
 
+/** The device's network as a test sets it: `set` tells every listener, as the browser would. */
+export function createFakeNetwork(connected = true) {
+  let state = connected;
+  const listeners = new Set<(connected: boolean) => void>();
+  return {
+    isConnected: () => state,
+    onChange(listener: (connected: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: boolean) {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    listeners: () => listeners.size,
+  };
+}
+
 export interface TestContextOptions<Im extends ImClient> {
   storage?: Record<string, unknown>;
   ws?: Im;
@@ -135,6 +153,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
   const keptBackend = createMemoryKeptBackend();
   // As against a server that offers none, unless the test names the ones it announces.
   const extensions = createImExtensions(options.imExtensions ?? []);
+  const network = createFakeNetwork();
   const context = {
     config: createConfig({
       VITE_API_BASE_URL: 'http://platform.test',
@@ -181,7 +200,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
       ),
     },
     loading: { show: vi.fn(), hide: vi.fn() },
-    network: { isConnected: () => true, onChange: () => () => undefined },
+    network,
     badge: { set: vi.fn() },
     system: () => ({
       statusBarHeight: 20,
@@ -220,6 +239,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
     keptBackend,
     /** The store behind `hasImExtension`: a test may announce or clear extensions later. */
     extensions,
+    network,
   };
 }
 

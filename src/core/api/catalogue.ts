@@ -69,6 +69,46 @@ export const OTHER_ENTRIES = {
 
 export type EntryName = (typeof LOGIC_ENTRIES)[number] | keyof typeof OTHER_ENTRIES;
 
+/**
+ * What pages ask for by themselves: the reads, and the marks sent as a page opens. Offline their
+ * failures are the offline bar's business; everything else is the counselor's action.
+ */
+export const BACKGROUND_ENTRIES: ReadonlySet<EntryName> = new Set<EntryName>([
+  'get_info',
+  'my_state',
+  'get_news',
+  'get_state_info',
+  'my_service',
+  'get_service_info',
+  'news',
+  'news_info',
+  'my_fans',
+  'get_teachers',
+  'get_tags',
+  'put_view',
+  'profile',
+  'questions',
+  'get_question_info',
+  'my_income',
+  'get_cates',
+  'get_teacher_index',
+  'check_status',
+  'get_userinfo',
+  'my_order',
+  'get_order_info',
+  'my_wallet',
+  'get_state',
+  'get_policy',
+  'get_countdown',
+  'get_loops',
+  'set_visitor',
+  'get_notice',
+  'set_news_notice',
+  'get_news_notice',
+  'get_fast_reply',
+  'getswitch',
+]);
+
 export type Endpoint = <T = unknown>(params?: FormParams) => Promise<ApiResult<T>>;
 
 /** The platform's operations by name; each yields the payload or false. */
@@ -88,7 +128,8 @@ export function createCatalogue(client: ApiClient): ApiCatalogue {
   const catalogue = {} as ApiCatalogue;
   for (const name of names) {
     const path = entryPath(name);
-    catalogue[name] = <T>(params: FormParams = {}) => client.post<T>(path, params);
+    const options = { background: BACKGROUND_ENTRIES.has(name) };
+    catalogue[name] = <T>(params: FormParams = {}) => client.post<T>(path, params, options);
   }
   return catalogue;
 }

@@ -9,7 +9,10 @@ interface Setup {
   hang?: boolean;
 }
 
-function setup(answer: Setup, options: { signInShown?: () => boolean } = {}) {
+function setup(
+  answer: Setup,
+  options: { signInShown?: () => boolean; offline?: () => boolean } = {},
+) {
   const toasts: string[] = [];
   let member: Record<string, unknown> = { token: 'tok-1' };
   const openSignIn = vi.fn();
@@ -37,6 +40,7 @@ function setup(answer: Setup, options: { signInShown?: () => boolean } = {}) {
     },
     openSignIn,
     signInShown: options.signInShown,
+    offline: options.offline,
     fetch: fetchFake as unknown as typeof fetch,
   });
   return { client, toasts, openSignIn, requests, member: () => member };
@@ -133,6 +137,21 @@ describe('API client response rules', () => {
     expect(s.member()).toEqual({ token: 'tok-1' });
     expect(s.openSignIn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { offline: false, background: true, toast: ['不能识别数据2'] },
+    { offline: false, background: false, toast: ['不能识别数据2'] },
+    // Offline, the bar says it: a page's own read adds nothing, the counselor's action one line.
+    { offline: true, background: true, toast: [] },
+    { offline: true, background: false, toast: ['网络不可用，请检查网络设置'] },
+  ])(
+    'no answer with offline $offline for a background call $background: $toast',
+    async ({ offline, background, toast }) => {
+      const s = setup({ error: true }, { offline: () => offline });
+      expect(await s.client.post('api/logic/my_wallet', {}, { background })).toBe(false);
+      expect(s.toasts).toEqual(toast);
+    },
+  );
 
   it('treats a time-out after 60 s as a failed request', async () => {
     const s = setup({ hang: true });

@@ -18,12 +18,34 @@ export interface ApiClientOptions {
   openSignIn: () => void;
   /** Whether the sign-in page is already the top page: then a 401 opens no second one. */
   signInShown?: () => boolean;
+  /**
+   * Whether the device has no network. A request that then gets no answer says nothing more
+   * than the offline bar already does, unless the counselor asked for it (`OFFLINE_TOAST`).
+   */
+  offline?: () => boolean;
   fetch?: typeof fetch;
 }
 
-export interface ApiClient {
-  post<T = unknown>(path: string, params?: FormParams): Promise<ApiResult<T>>;
+export interface PostOptions {
+  /**
+   * The page asks for this by itself (a read, or a read mark sent on opening): while offline its
+   * failure shows no toast. Anything else is something the counselor did.
+   */
+  background?: boolean;
 }
+
+export interface ApiClient {
+  post<T = unknown>(
+    path: string,
+    params?: FormParams,
+    options?: PostOptions,
+  ): Promise<ApiResult<T>>;
+}
+
+/** What a request the counselor made says when there is no network. */
+export const OFFLINE_TOAST = '网络不可用，请检查网络设置';
+/** What a request that got no answer says while the device reports a network. */
+export const NO_ANSWER_TOAST = '不能识别数据2';
 
 const QUIET_MESSAGES = new Set(['', 'success', 'ok']);
 
@@ -74,8 +96,18 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return false;
   }
 
+  /** A request that got no answer at all: no connection, or the time-out. */
+  function unanswered(post: PostOptions): void {
+    if (!options.offline?.()) options.toast.show(NO_ANSWER_TOAST);
+    else if (!post.background) options.toast.show(OFFLINE_TOAST);
+  }
+
   return {
-    async post<T>(path: string, params: FormParams = {}): Promise<ApiResult<T>> {
+    async post<T>(
+      path: string,
+      params: FormParams = {},
+      postOptions: PostOptions = {},
+    ): Promise<ApiResult<T>> {
       const { token, lang } = options.headers();
       const controller = new AbortController();
       const timer = options.timers.setTimeout(() => controller.abort(), options.timeoutMs);
@@ -93,7 +125,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         });
       } catch {
         options.timers.clearTimeout(timer);
-        options.toast.show('不能识别数据2');
+        unanswered(postOptions);
         return false;
       }
       try {
@@ -103,14 +135,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         }
         // Any 2xx carries an envelope; the platform itself only answers 200.
         if (response.status < 200 || response.status > 299) {
-          options.toast.show('不能识别数据2');
+          options.toast.show(NO_ANSWER_TOAST);
           return false;
         }
         let bodyText: string;
         try {
           bodyText = await response.text();
         } catch {
-          options.toast.show('不能识别数据2');
+          options.toast.show(NO_ANSWER_TOAST);
           return false;
         }
         return handleBody(bodyText) as ApiResult<T>;

@@ -1,3 +1,5 @@
+import { toText } from './normalize';
+
 /** Joins the API base URL and a path with exactly one "/" between them. */
 export function joinUrl(base: string, path: string): string {
   const head = base.replace(/\/+$/, '');
@@ -17,4 +19,12 @@ export function encodeForm(params: FormParams = {}): string {
     pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(textValue)}`);
   }
   return pairs.join('&').replace(/%20/g, '+');
+}
+
+/** An absolute address for a path the IM server hands out. */
+export function absoluteUrl(base: string, path: unknown): string {
+  const text = toText(path).trim();
+  if (text === '') return '';
+  if (/^(https?:|data:|blob:)/i.test(text)) return text;
+  return base + (text.startsWith('/') ? text : '/' + text);
 }

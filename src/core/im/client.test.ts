@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createChatState } from '@/features/messaging/chat/state';
 import { createConfig } from '../config';
 import { browserTimers } from '../platform/timers';
 import { createImClient } from './client';
-import type { ConnectionEvents } from './connection';
-import * as inbound from './inbound';
+import type { ConnectionEvents } from './socket/connection';
+import * as connected from './connected';
 import type { ChatMessageRecord } from './records';
 import type { ImFrame } from './types';
 import { createImExtensions, type ImExtensions } from './extensions';
@@ -87,7 +87,7 @@ function setup(storage?: DeviceStorage, extensions?: ImExtensions) {
       windowHeight: 800,
     }),
     connect: server.connect as never,
-    inbound,
+    connected,
     storage,
     extensions,
   });
@@ -389,6 +389,50 @@ const fromClient = (id: number, text = `m${id}`) => ({
   sender: 'you',
   pushUser: {},
   createtime: 1000 + id,
+});
+
+describe('the answer to a sent message', () => {
+  // The chat is left and opened again before the answer: the new screen is a new page state.
+  it.each([
+    ['before it shows as sending', 100],
+    ['after it has shown as sending', 2_000],
+  ])('reaches the reopened chat %s, and redraws it', (_when, waitMs) => {
+    const { server, client } = setup();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, chatPage(), '还在吗', 'L7');
+    vi.advanceTimersByTime(waitMs);
+    const reopened = chatPage();
+    client.pageFun(() => undefined, reopened);
+    server.push('load_session', { info: { id: 5 }, page: 1, messages: [fromClient(1)] });
+    const status = computed(() => reopened.messageList.at(-1)?.data.at(-1)?.status?.status);
+    expect(shown(reopened)).toEqual(['m1', '还在吗']);
+    expect(status.value).toBe(waitMs > 500 ? '发送中' : '');
+
+    server.push('message_ack', { message_id: 'L7', id: 2, createtime: 1002 });
+    expect(status.value).toBe('');
+    expect(ids(reopened)).toEqual([1, 2]);
+    vi.advanceTimersByTime(60_000);
+    expect(status.value).toBe('');
+  });
+
+  it("gives the sender's row the preview the server stored", () => {
+    const { server, client } = setup();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, chatPage(), '[微笑]你好', 'L8');
+    server.push('message_ack', {
+      message_id: 'L8',
+      id: 40,
+      session_id: 5,
+      createtime: 1000,
+      last_message: '[微笑]你好',
+    });
+    const row = { id: 5, last_message: '旧的', last_time: '', updatetime: 0, unread_count: 0 };
+    const listPage = { sessionList: [{ ...row }], sessionListTop: [] };
+    for (const update of client.messageShow.splice(0)) update(listPage as never);
+    expect(listPage.sessionList[0]).toMatchObject({ id: 5, last_message: '[微笑]你好' });
+  });
 });
 
 describe('after a reconnect', () => {

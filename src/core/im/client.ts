@@ -1,4 +1,17 @@
+import { absoluteUrl } from '../api/url';
 import type { AppContext } from '../context';
+import { reportError } from '../platform/errors';
+import { clockText, previewText } from './history/format';
+import { isKind } from './pages/page-kinds';
+import { createMediaMembers } from './media/members';
+import { createOutbox, createOutboxState, type Outbox } from './outbox/outbox';
+import { createBindingState, isBound, pageFun, watchTips, writeTips } from './pages/binding';
+import type { BindingState } from './pages/binding';
+import { createEmojiLoader, isLocalRecord, shownMessage, updateSessionRow } from './pages/display';
+import { buildNoticeShown } from './pages/notice-shown';
+import type { RoutingDeps } from './pages/writers';
+import type { ReceiveContext } from './inbound/receive';
+import type { UnreadDeps } from './inbound/unread';
 import {
   connect,
   createConnectionState,
@@ -6,28 +19,15 @@ import {
   rawSend,
   sendText,
   type ConnectionState,
-} from './auth';
-import { createBindingState, isBound, pageFun, watchTips, writeTips } from './binding';
-import type { createConnection } from './connection';
-import { createEmojiLoader, shownMessage, updateSessionRow } from './display';
-import { absoluteUrl, previewText } from './format-core';
-import {
-  createInboundState,
-  loadedInbound,
-  type ImInbound,
-  type InboundState,
-} from './inbound-loader';
+  type SocketSide,
+} from './socket/sign-in';
+import type { createConnection } from './socket/connection';
 import type { ImExtensions } from './extensions';
-import { createMediaMembers } from './media-members';
-import { createOutbox, createOutboxState, type Outbox } from './outbox';
-import { isKind } from './page-kinds';
-import type { ReceiveContext } from './receive';
 import type { ImClient, ImInitializeData } from './types';
 import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
-import type { UnreadDeps } from './unread';
-import type { RoutingDeps } from './writers';
 
-export type { ImInbound } from './inbound-loader';
+/** The client's connected side (connected.ts), loaded when it first connects. */
+export type ImConnected = typeof import('./connected');
 
 export type ImClientDeps = Pick<
   AppContext,
@@ -36,8 +36,8 @@ export type ImClientDeps = Pick<
   Partial<Pick<AppContext, 'storage' | 'kept'>> & {
     /** Builds the socket; tests hand in their own. */
     connect?: typeof createConnection;
-    /** The reading side, when it is at hand already (tests); otherwise loaded on first connect. */
-    inbound?: ImInbound;
+    /** The connected side, when it is at hand already (tests); otherwise loaded on first connect. */
+    connected?: ImConnected;
     /** Filled with the extensions each sign-in announces; emptied at sign-out. */
     extensions?: ImExtensions;
   };
@@ -56,12 +56,51 @@ function tipText(deps: ImClientDeps, state: ConnectionState): string {
   return state.authenticated ? '' : '正在连接服务器...';
 }
 
+/** The connected side, loaded once; a failed download (offline at start) is tried again next time. */
+function connectedLoader(given?: ImConnected) {
+  let side = given ?? null;
+  let loading: Promise<ImConnected> | null = null;
+  return {
+    loaded: () => side,
+    load(): Promise<ImConnected> {
+      if (side) return Promise.resolve(side);
+      loading ??= import('./connected').then(
+        (loadedSide) => (side = loadedSide),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+/** The sender's row on the message tab takes a preview line: at once when the tab is bound, else when next shown. */
+function rowPreviewWriter(deps: ImClientDeps, client: ImClient, binding: BindingState) {
+  return (sessionId: string, lastMessage: string) => {
+    const update = (listPage: Parameters<ImClient['imSession']>[1]) =>
+      updateSessionRow(
+        {
+          sessionInfo: { id: sessionId },
+          lastMessage: { last_time: clockText(deps.timers.now()), last_message: lastMessage },
+          unreadMessagesNumber: 0,
+        },
+        listPage,
+        deps.timers.now(),
+      );
+    const page = binding.page;
+    if (isKind(page, 'conversationList')) update(page);
+    else client.messageShow.push(update);
+  };
+}
+
 /** What the pushes' writers and effects reach of the client and the app. */
 function routingDeps(
   deps: ImClientDeps,
   client: ImClient,
   outbox: Outbox,
-  inbound: InboundState,
+  binding: BindingState,
 ): RoutingDeps {
   const base = deps.config.apiBaseUrl;
   return {
@@ -72,14 +111,10 @@ function routingDeps(
     navigateBack: () => void deps.nav.navigateBack(),
     later: (fn, ms) => void deps.timers.setTimeout(fn, ms),
     acknowledge: (messageId, serverId, createtime) =>
-      loadedInbound(inbound).acknowledgeSend(outbox, messageId, serverId, createtime),
+      outbox.acknowledge(messageId, { serverId, createtime }),
+    showRowPreview: rowPreviewWriter(deps, client, binding),
     markFailed: outbox.markFailed,
-    pendingFor: (sessionId) =>
-      loadedInbound(inbound).pendingRecordsFor(
-        outbox.entries(),
-        sessionId,
-        (entry) => outbox.recordOf(entry) ?? entry.restored,
-      ),
+    pendingFor: outbox.pendingFor,
     imgUrl: (path) => absoluteUrl(base, path),
     showMsg: () => {
       const fn = client.showMsgCallback;
@@ -93,25 +128,57 @@ function routingDeps(
   };
 }
 
+/** What the reading of a socket text works on. */
+function receiveContext(
+  deps: ImClientDeps,
+  parts: Pick<ReceiveContext, 'client' | 'connection' | 'binding' | 'outbox' | 'refreshTips'>,
+): ReceiveContext {
+  const { client, connection, binding, outbox } = parts;
+  const base = deps.config.apiBaseUrl;
+  const unreadDeps: UnreadDeps = {
+    nav: deps.nav,
+    isOpen: (sessionId) => {
+      const page = binding.page;
+      return (
+        isKind(page, 'chat') && page.info.id !== undefined && String(page.info.id) === sessionId
+      );
+    },
+    markRead: (sessionId) =>
+      sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId })),
+  };
+  return {
+    ...parts,
+    unread: new Map(),
+    unreadDeps,
+    routing: routingDeps(deps, client, outbox, binding),
+    readContext: { imgUrl: (path: unknown) => absoluteUrl(base, path) },
+    kept: deps.kept,
+    extensions: deps.extensions,
+    toast: (text) => deps.toast.show(text),
+  };
+}
+
 /**
  * The IM socket client: one socket per signed-in user, frames in call order, replies written
- * into the page last bound with `pageFun`. Protocol: docs/im-protocol.md. Its parts, each on
- * its own state: the socket and sign-in (auth.ts), the outbox (outbox.ts), the catch-up after
- * a reconnect (catch-up.ts), the bound page (binding.ts), the reading and routing of what
- * arrives (receive.ts, routing.ts, writers.ts), and the recorder and playback (media-members.ts).
+ * into the page last bound with `pageFun`. Protocol: docs/im-protocol.md. This facade holds the
+ * members the pages use and the state every concern works on: the socket and sign-in
+ * (socket/), the messages on their way (outbox/), the bound page and what is written into it
+ * (pages/), the recorder and playback (media/). The reading and routing of what arrives
+ * (inbound/) is loaded with the socket, behind the one boundary of connected.ts.
  */
 export function createImClient(deps: ImClientDeps): ImClient {
   const base = deps.config.apiBaseUrl;
   const connection = createConnectionState();
   const binding = createBindingState();
-  const inbound = createInboundState(deps.inbound);
-  const unread = new Map<string, number>();
+  const connected = connectedLoader(deps.connected);
   const media = createMediaMembers({
     timers: deps.timers,
     onPlayFailed: () => deps.toast.show('播放失败'),
   });
 
   function refreshTips() {
+    // A signed-in socket tells the app's network that there is one, whatever the device said.
+    deps.network.noteSocket?.(connection.authenticated);
     client.commonTips = tipText(deps, connection);
     writeTips(binding, client.commonTips);
   }
@@ -147,7 +214,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
     init(token, authToken) {
       if (!token) return;
-      connect(connection, client, { token, authToken }, { ...connectDeps(), refreshTips });
+      connect(connection, client, { token, authToken }, connectDeps);
     },
 
     logout() {
@@ -157,7 +224,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       client.initializeData = emptyInitializeData();
       deps.extensions?.clear();
       binding.page = null;
-      unread.clear();
+      receive.unread.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
       // Nothing of the signed-out user may reach the next one's pages. The kept outbox stays on
       // the device: the same user signing in again still sends it (a sign-out clears it).
@@ -204,14 +271,20 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
     imgUrl: (path) => absoluteUrl(base, path),
     buildUrl: (_kind, token) => `${base}/im/upload?token=${encodeURIComponent(token)}`,
-    buildMessage: (record) => shownMessage(record, base, connection.authenticated),
+    buildMessage(record) {
+      const shown = shownMessage(record, base, connection.authenticated);
+      // The outbox holds the record of a message just sent by its local id, for the answer.
+      return isLocalRecord(record) && shown.message_id
+        ? outbox.showAs(shown.message_id, shown)
+        : shown;
+    },
     formatMessage: (record) => previewText(record),
     imSession: (update, listPage) => updateSessionRow(update, listPage, deps.timers.now()),
-    getEmoji: createEmojiLoader(base, inbound),
+    getEmoji: createEmojiLoader(base, (value) =>
+      connected.load().then((side) => side.readEmoji(value, (path) => absoluteUrl(base, path))),
+    ),
     serviceMessageInfo: ({ messageData }, kind, extra) =>
-      loadedInbound(inbound).buildNoticeShown(messageData, kind, extra, (path) =>
-        absoluteUrl(base, path),
-      ),
+      buildNoticeShown(messageData, kind, extra, (path) => absoluteUrl(base, path)),
   };
 
   const outbox = createOutbox(createOutboxState(), {
@@ -223,44 +296,27 @@ export function createImClient(deps: ImClientDeps): ImClient {
     page: () => binding.page,
   });
 
-  const unreadDeps: UnreadDeps = {
-    nav: deps.nav,
-    isOpen: (sessionId) => {
-      const page = binding.page;
-      return (
-        isKind(page, 'chat') && page.info.id !== undefined && String(page.info.id) === sessionId
-      );
-    },
-    markRead: (sessionId) =>
-      sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId })),
-  };
+  const receive = receiveContext(deps, { client, connection, binding, outbox, refreshTips });
 
-  const receive: ReceiveContext = {
-    client,
-    connection,
-    binding,
-    inbound,
-    outbox,
-    unread,
-    unreadDeps,
-    routing: routingDeps(deps, client, outbox, inbound),
-    readContext: { imgUrl: (path: unknown) => absoluteUrl(base, path) },
-    kept: deps.kept,
-    extensions: deps.extensions,
-    toast: (text) => deps.toast.show(text),
+  const socketSide = (side: ImConnected): SocketSide => ({
+    createConnection: deps.connect ?? side.createConnection,
+    onText: (text) => {
+      try {
+        side.receiveText(receive, text);
+      } catch (error) {
+        reportError(error, 'IM client');
+      }
+    },
+  });
+  const connectDeps = {
+    apiBaseUrl: base,
+    socketSide: () => {
+      const side = connected.loaded();
+      return side ? socketSide(side) : connected.load().then(socketSide);
+    },
+    onClosed: refreshTips,
     refreshTips,
   };
-
-  function connectDeps() {
-    return {
-      apiBaseUrl: base,
-      connect: deps.connect,
-      inbound,
-      // A socket only exists once the reading side has loaded.
-      onText: (text: string) => loadedInbound(inbound).receiveText(receive, text),
-      onClosed: refreshTips,
-    };
-  }
 
   // The tips bar follows the network as it comes and goes.
   deps.network.onChange(() => refreshTips());

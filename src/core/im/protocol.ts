@@ -62,7 +62,14 @@ export interface WirePushPayloads {
     next: unknown;
     refresh?: boolean;
   };
-  message_ack: { message_id: string; id: Id; session_id?: Id; createtime: number };
+  message_ack: {
+    message_id: string;
+    id: Id;
+    session_id?: Id;
+    createtime: number;
+    /** The conversation's preview line now that the message is stored. */
+    last_message?: string;
+  };
   new_message: { session_id: Id; message: unknown; row?: unknown };
   sync: { session_id: Id; messages: Records };
   session_update: { row: unknown };

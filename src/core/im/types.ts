@@ -1,9 +1,9 @@
 import type { DevicePlatform } from '../platform/device';
 import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
-import type { MediaImClient } from './media/types';
-import type { BoundPage, TipsPage } from './page-kinds';
+import type { ImPlayback, ImRecorder } from './media/types';
+import type { BoundPage, TipsPage } from './pages/page-kinds';
 import type { FrameAction, FrameGroup, ImExtension } from './protocol';
-import type { NoticeShown } from './notice-shown';
+import type { NoticeShown } from './pages/notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
 /** What the app says to the IM server: a handler group, an action and its arguments. */
@@ -123,4 +123,16 @@ export interface ImClient extends ImShellClient, MediaImClient {
   resend(messageId: string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
+}
+
+/** What the chat screen's media features need of the IM client. */
+export interface MediaImClient extends ImPlayback {
+  initializeData: ImInitializeData;
+  pageFun(fn: () => void, page?: BoundPage): void;
+  send(frame: ImFrame): void;
+  /** The address of an IM HTTP operation; "upload" takes the upload token. */
+  buildUrl(kind: 'upload', token: string): string;
+  recorder: ImRecorder;
+  /** Loads the recorder and playback ahead of the first use, so that a tap is answered at once. */
+  prepareMedia(): Promise<void>;
 }

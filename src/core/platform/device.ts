@@ -17,6 +17,8 @@ export interface NetworkStatus {
   isConnected(): boolean;
   /** Calls back with the new state; returns a function that removes the listener. */
   onChange(listener: (connected: boolean) => void): () => void;
+  /** The IM client tells whether its socket is signed in: a proof of a network of its own. */
+  noteSocket?(up: boolean): void;
 }
 
 /** Foreground and background of the whole application. */

@@ -40,10 +40,14 @@ export async function imLogin(
   return Object.keys(record).length > 0 ? (record as ImUser) : null;
 }
 
-/** `login_switch` as a flag; an empty result or a missing field hides the phone block. */
+/**
+ * `login_switch` as a flag: an answer without the field hides the phone block. Without an answer
+ * (no network, the platform unreachable) the block shows, so a counselor is never left without
+ * the way in that most accounts use.
+ */
 export async function fetchLoginSwitch(api: ApiCatalogue): Promise<boolean> {
   const data = await api.getswitch();
-  if (data === false) return false;
+  if (data === false) return true;
   return toNum(toRecord(data).login_switch, 0) !== 0;
 }
 

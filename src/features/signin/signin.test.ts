@@ -82,12 +82,29 @@ describe('sign-in gates', () => {
     [{ login_switch: 1 }, true],
     [{ login_switch: '1' }, true],
     [{}, false],
-    [false, false],
+    // No answer at all: the phone block is the way in that must not go missing offline.
+    [false, true],
   ])('getswitch answering %j shows the phone block: %s', async (answer, shown) => {
     const { t, page } = setup();
     t.api.answer('getswitch', answer);
     await page.refreshSwitch();
     expect(page.login_switch.value).toBe(shown);
+  });
+
+  it('asks for the switch again when the network returns, and stops with the page', async () => {
+    const { t, page } = setup();
+    const stop = page.followNetwork();
+    await page.refreshSwitch();
+    expect(page.login_switch.value).toBe(true);
+    t.api.answer('getswitch', { login_switch: 0 });
+    t.network.set(false);
+    expect(t.api.callsTo('getswitch')).toHaveLength(1);
+    t.network.set(true);
+    await vi.waitFor(() => expect(page.login_switch.value).toBe(false));
+    expect(t.api.callsTo('getswitch')).toHaveLength(2);
+    stop();
+    t.network.set(true);
+    expect(t.api.callsTo('getswitch')).toHaveLength(2);
   });
 
   it.each([

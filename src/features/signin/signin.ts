@@ -24,7 +24,17 @@ const TRANSPORT_FAILURE = '不能识别数据2';
 
 export type SignInContext = Pick<
   AppContext,
-  'api' | 'config' | 'session' | 'storage' | 'ws' | 'nav' | 'toast' | 'dialog' | 'timers' | 'wechat'
+  | 'api'
+  | 'config'
+  | 'session'
+  | 'storage'
+  | 'ws'
+  | 'nav'
+  | 'toast'
+  | 'dialog'
+  | 'timers'
+  | 'wechat'
+  | 'network'
 >;
 
 /**
@@ -54,6 +64,13 @@ export function createSignIn(ctx: SignInContext, wechatRequests?: Partial<Wechat
 
   async function refreshSwitch(): Promise<void> {
     login_switch.value = await fetchLoginSwitch(api);
+  }
+
+  /** The switch is asked again each time the network comes back; returns the stop. */
+  function followNetwork(): () => void {
+    return ctx.network.onChange((connected) => {
+      if (connected) void refreshSwitch();
+    });
   }
 
   function getCode(): void {
@@ -162,6 +179,7 @@ export function createSignIn(ctx: SignInContext, wechatRequests?: Partial<Wechat
     userinfo,
     busy,
     refreshSwitch,
+    followNetwork,
     getCode,
     login,
     wechatSignIn,

@@ -3,7 +3,7 @@
  * by a plain import() on first use (media-members.ts), so it stays out of the start-up bundle.
  */
 import type { Timers } from '@/core/platform/timers';
-import type { ImMediaMembers } from './index';
+import type { ImMediaMembers } from './types';
 import { createPlayback, type PlaybackDeps } from './playback';
 import { createRecordingFiles, createVoiceRecorder, type RecordingFiles } from './recorder';
 

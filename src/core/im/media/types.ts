@@ -1,6 +1,3 @@
-import type { BoundPage } from '../page-kinds';
-import type { ImFrame, ImInitializeData } from '../types';
-
 /** A chat message record as far as sound and video playback read and write it. */
 export interface MediaMessageRecord {
   id: number | string;
@@ -86,14 +83,7 @@ export interface ImPlayback {
   sToHs(seconds: number): string;
 }
 
-/** What the chat screen's media features need of the IM client. */
-export interface MediaImClient extends ImPlayback {
-  initializeData: ImInitializeData;
-  pageFun(fn: () => void, page?: BoundPage): void;
-  send(frame: ImFrame): void;
-  /** The address of an IM HTTP operation; "upload" takes the upload token. */
-  buildUrl(kind: 'upload', token: string): string;
+/** The IM client's recorder and playback. */
+export interface ImMediaMembers extends ImPlayback {
   recorder: ImRecorder;
-  /** Loads the recorder and playback ahead of the first use, so that a tap is answered at once. */
-  prepareMedia(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context';
-import { pageState } from '@/core/im/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
 import type { QuoteInfo } from '@/core/im/quote';
 import type {
   Continuation,

@@ -1,5 +1,5 @@
 import { toText } from '@/core/api/normalize';
-import { clockText } from '@/core/im/format';
+import { clockText } from '@/core/im/history/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
 import { withEmojiTags } from './emoji';
 import type { ChatQuote } from './quote/useChatQuote';

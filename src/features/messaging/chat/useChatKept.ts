@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { toText } from '@/core/api/normalize';
-import { groupRecords } from '@/core/im/format';
-import { readChatMessages, readSessionInfo } from '@/core/im/read-chat';
+import { groupRecords } from '@/core/im/history/format';
+import { readChatMessages, readSessionInfo } from '@/core/im/inbound/read-chat';
 import type { ChatScreen } from './state';
 
 /** Kept records carry absolute addresses already. */

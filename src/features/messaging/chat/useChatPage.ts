@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { readQuickReplies } from '@/core/im/read-replies';
+import { readQuickReplies } from '@/core/im/inbound/read-replies';
 import type { ChatMessageRecord } from '@/core/im/records';
 import {
   onBackPress,

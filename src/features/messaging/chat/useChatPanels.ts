@@ -48,8 +48,9 @@ export function useChatPanels({ ctx, page }: ChatScreen, scroll: ChatScroll) {
     page.messageLongpressAction = [];
   }
 
-  function onAreaScroll() {
-    if (page.maskShow) closeMask();
+  /** Only a scroll the counselor makes closes the menus: the list also moves by itself. */
+  function onAreaScroll(byUser = true) {
+    if (page.maskShow && byUser) closeMask();
   }
 
   function onAreaTap() {

@@ -1,6 +1,6 @@
 import { useApp } from '@/core/context';
-import { pageState, type BoundPage } from '@/core/im/page-kinds';
-import type { CardRecord } from '@/core/im/read-notices';
+import { pageState, type BoundPage } from '@/core/im/pages/page-kinds';
+import type { CardRecord } from '@/core/im/inbound/read-notices';
 
 /** What every card page holds: the card or why it could not be shown (both the IM client fills). */
 function cardFields() {

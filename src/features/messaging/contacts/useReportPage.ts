@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
-import { pageState } from '@/core/im/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 import { useAnswerGuard } from '../notices/useAnswerGuard';
 

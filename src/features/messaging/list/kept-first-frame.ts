@@ -1,6 +1,6 @@
 import { toNum, toText } from '@/core/api/normalize';
 import { staticUrl } from '@/core/assets';
-import { absoluteUrl } from '@/core/im/format-core';
+import { absoluteUrl } from '@/core/api/url';
 import type { SessionRow } from '@/core/im/records';
 import type { KeptAtStart } from '@/core/kept/start-read';
 import { MESSAGE_TAB_PATH, TABS } from '@/core/navigation/tabs';

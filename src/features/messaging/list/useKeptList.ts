@@ -1,6 +1,6 @@
 import { nextTick, onMounted } from 'vue';
 import type { AppContext } from '@/core/context';
-import { readSessionRows } from '@/core/im/read-rows';
+import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionListPage } from '@/core/im/records';
 import type { KeptRows } from '@/core/kept/history';
 import { dismissKeptFirstFrame } from './kept-first-frame';

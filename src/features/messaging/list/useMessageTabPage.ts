@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { pageState } from '@/core/im/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';

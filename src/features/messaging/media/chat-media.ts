@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/context';
-import { createImUploader, type MediaImClient, type MediaMessageRecord } from '@/core/im/media';
+import { createImUploader, type MediaMessageRecord } from '@/core/im/media';
+import type { MediaImClient } from '@/core/im/types';
 import { readLocalFile } from '@/core/api/upload';
-import type { BoundPage } from '@/core/im/page-kinds';
+import type { BoundPage } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
   forwardUrl,

@@ -1,4 +1,4 @@
-import type { ApplicationEntry } from '@/core/im/read-notices';
+import type { ApplicationEntry } from '@/core/im/inbound/read-notices';
 
 /** Outcomes this long or longer take the second line; shorter ones sit at the right. */
 export const LONG_RESULT = 6;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { absoluteUrl } from '@/core/im/format';
-import { readPush } from '@/core/im/pushes';
-import { applyPush } from '@/core/im/routing';
+import { absoluteUrl } from '@/core/api/url';
+import { readPush } from '@/core/im/inbound/pushes';
+import { applyPush } from '@/core/im/inbound/routing';
 import { fireHook } from '@/core/navigation/page-entry';
 import { FAKE_IM_BASE } from '@/test/fake-im';
 import AddContactPage from '../contacts/AddContactPage.vue';
@@ -40,6 +40,7 @@ async function deliver(
     navigateBack: () => void t.context.nav.navigateBack(),
     later: (fn, ms) => void setTimeout(fn, ms),
     acknowledge: () => undefined,
+    showRowPreview: () => undefined,
     markFailed: () => undefined,
     pendingFor: () => [],
     imgUrl,

@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue';
 import { useApp } from '@/core/context';
-import type { NoticeRecord, TitlePart } from '@/core/im/read-notices';
-import type { NoticeShown } from '@/core/im/notice-shown';
-import { pageState } from '@/core/im/page-kinds';
+import type { NoticeRecord, TitlePart } from '@/core/im/inbound/read-notices';
+import type { NoticeShown } from '@/core/im/pages/notice-shown';
+import { pageState } from '@/core/im/pages/page-kinds';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH } from '../list/useMessageTabPage';

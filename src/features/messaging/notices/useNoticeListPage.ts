@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { toRecord } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import type { ApplicationEntry, TitlePart } from '@/core/im/read-notices';
-import { pageState, type ApplicationLoadStatus } from '@/core/im/page-kinds';
+import type { ApplicationEntry, TitlePart } from '@/core/im/inbound/read-notices';
+import { pageState, type ApplicationLoadStatus } from '@/core/im/pages/page-kinds';
 import type { Continuation } from '@/core/im/records';
 import type { ImPush } from '@/core/im/types';
 import {

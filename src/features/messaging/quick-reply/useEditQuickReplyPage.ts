@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { pageState, type QuickReplyEditorForm } from '@/core/im/page-kinds';
+import { pageState, type QuickReplyEditorForm } from '@/core/im/pages/page-kinds';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 
 const FORM = 'uni-app';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
-import { pageState } from '@/core/im/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
 import type { RoutePath } from '@/core/navigation/routes';

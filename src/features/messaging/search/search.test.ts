@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSearchAnswer, writeSearchAnswer, type SearchPageFields } from '@/core/im/search';
+import { readSearchAnswer, writeSearchAnswer, type SearchPageFields } from '@/core/im/pages/search';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import { markPieces } from './marks';
 import SearchPage from './SearchPage.vue';

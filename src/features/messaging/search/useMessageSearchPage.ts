@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { groupDatetime } from '@/core/im/format';
-import { pageState } from '@/core/im/page-kinds';
-import { readSessionRows } from '@/core/im/read-rows';
+import { groupDatetime } from '@/core/im/history/format';
+import { pageState } from '@/core/im/pages/page-kinds';
+import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionRow } from '@/core/im/records';
-import type { SearchHit, SearchPageFields } from '@/core/im/search';
+import type { SearchHit, SearchPageFields } from '@/core/im/pages/search';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
 import { useOfflineBar } from '../useOfflineBar';

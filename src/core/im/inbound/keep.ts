@@ -1,0 +1,49 @@
+import { toRaw } from 'vue';
+import { toText } from '../../api/normalize';
+import { KEPT_MESSAGES, type KeptStore } from '../../kept/history';
+import { isPending } from '../history/format';
+import type { ReadPush } from './pushes';
+import { readChatMessages, readSessionInfo } from './read-chat';
+import { readSessionRows } from './read-rows';
+import { isKind, type BoundPage } from '../pages/page-kinds';
+
+/** Pushes after which the conversation list shows what the server said. */
+const LIST_PUSHES: ReadonlySet<string> = new Set(['session_list', 'new_message', 'session_update']);
+/** Pushes after which the open chat shows what the server said. */
+const CHAT_PUSHES: ReadonlySet<string> = new Set([
+  'load_session',
+  'new_message',
+  'sync',
+  'message_ack',
+  'message_operation',
+]);
+
+/** Kept records carry absolute addresses already. */
+const asIs = (path: unknown) => toText(path);
+
+/**
+ * After a push has been written into its page, the device keeps what that page now shows: the
+ * conversation rows, or the open conversation with its newest stored messages. The readers pick
+ * the listed fields only, so nothing a page adds for itself (playback, statuses) is kept, and
+ * messages still on their way stay with the outbox, which keeps them already.
+ */
+export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
+  if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
+    kept.keepRows({
+      sessionList: readSessionRows(toRaw(page.sessionList)),
+      sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
+    });
+    return;
+  }
+  if (!CHAT_PUSHES.has(push.type) || !isKind(page, 'chat')) return;
+  const info = toRaw(page.info);
+  const id = toText(info?.id);
+  if (id === '' || !Array.isArray(page.messageList)) return;
+  const records = toRaw(page.messageList)
+    .flatMap((group) => toRaw(group).data.map((record) => toRaw(record)))
+    .filter((record) => !isPending(record) && typeof record.id === 'number');
+  kept.keepChat(id, {
+    info: readSessionInfo(info, asIs),
+    messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
+  });
+}

@@ -1,0 +1,32 @@
+/**
+ * Readers of the conversation list's rows, and the key by which every reader's list drops
+ * repeated items. The message tab reads its kept rows through this module alone, so it stays
+ * small and free of the other readers.
+ */
+import { isRecord, readItems, toFlag, toId, toNum, toText } from '../../api/normalize';
+import type { SessionRow } from '../records';
+
+/** The key a record is known by in a list: its id as text. */
+export const idKey = (item: { id?: number | string }): string => String(item.id);
+
+export function readSessionRow(raw: unknown): SessionRow | null {
+  if (!isRecord(raw)) return null;
+  const id = toId(raw.id);
+  if (id === undefined) return null;
+  return {
+    id,
+    type: toText(raw.type),
+    chat_id: toId(raw.chat_id) ?? '',
+    top: toFlag(raw.top),
+    nickname: toText(raw.nickname),
+    avatar: toText(raw.avatar),
+    last_message: toText(raw.last_message),
+    last_time: toText(raw.last_time),
+    unread_count: Math.max(0, toNum(raw.unread_count, 0)),
+    updatetime: toNum(raw.updatetime, 0),
+  };
+}
+
+export function readSessionRows(value: unknown): SessionRow[] {
+  return readItems(value, readSessionRow, idKey);
+}

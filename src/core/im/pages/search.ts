@@ -1,0 +1,80 @@
+import { isRecord, readItems, toId, toNum, toText } from '../../api/normalize';
+import type { ImgUrl } from '../records';
+
+/** One message found by "searchMessages". */
+export interface SearchHit {
+  /** The counselor's conversation that holds it. */
+  session_id: number | string;
+  session_type: string;
+  /** The conversation's name and picture. */
+  nickname: string;
+  avatar: string;
+  /** The message id, as history pages carry it. */
+  id: number | string;
+  sender: 'me' | 'you';
+  /** The message as plain text, cut around its first match. */
+  text: string;
+  /** Unix seconds. */
+  createtime: number;
+}
+
+/** The answer to "searchMessages": the words it is for, the hits, and how to ask for older ones. */
+export interface SearchAnswer {
+  keywords: string;
+  /** 0 for the first page. */
+  before_id: number;
+  list: SearchHit[];
+  next: { keywords: string; before_id: number } | null;
+}
+
+export function readSearchHit(raw: unknown, imgUrl: ImgUrl): SearchHit | null {
+  if (!isRecord(raw)) return null;
+  const id = toId(raw.id);
+  const sessionId = toId(raw.session_id);
+  if (id === undefined || sessionId === undefined) return null;
+  return {
+    session_id: sessionId,
+    session_type: toText(raw.session_type),
+    nickname: toText(raw.nickname),
+    avatar: imgUrl(raw.avatar),
+    id,
+    sender: raw.sender === 'me' ? 'me' : 'you',
+    text: toText(raw.text),
+    createtime: toNum(raw.createtime, 0),
+  };
+}
+
+export function readSearchAnswer(p: Record<string, unknown>, imgUrl: ImgUrl): SearchAnswer {
+  const next = isRecord(p.next) ? p.next : null;
+  return {
+    keywords: toText(p.keywords),
+    before_id: Math.max(0, toNum(p.before_id, 0)),
+    list: readItems(
+      p.list,
+      (hit) => readSearchHit(hit, imgUrl),
+      (hit) => String(hit.id),
+    ),
+    next: next ? { keywords: toText(next.keywords), before_id: toNum(next.before_id, 0) } : null,
+  };
+}
+
+/** The fields of the search page that the answer fills. */
+export interface SearchPageFields {
+  /** The words typed, trimmed: an answer for other words is stale and left out. */
+  searchWords: string;
+  searchHits: SearchHit[];
+  searchNext: SearchAnswer['next'];
+  /** True from asking until the answer. */
+  searchLoading: boolean;
+}
+
+/** Writes an answer into the search page: the first page replaces the hits, later ones append. */
+export function writeSearchAnswer(page: SearchPageFields, answer: SearchAnswer): void {
+  if (answer.keywords !== page.searchWords) return;
+  if (answer.before_id > 0) {
+    const known = new Set(page.searchHits.map((hit) => String(hit.id)));
+    page.searchHits = [...page.searchHits, ...answer.list.filter((h) => !known.has(String(h.id)))];
+  } else page.searchHits = answer.list;
+  page.searchNext = answer.next;
+  page.searchLoading = false;
+}
