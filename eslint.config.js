@@ -59,9 +59,25 @@ export default tseslint.config(
     },
   },
   {
-    // The IM client is split by concern; no one function grows back into the whole client.
-    files: ['src/core/im/**/*.ts'],
-    ignores: ['src/core/im/**/*.test.ts'],
+    // A promise nobody awaits loses its failure: every call that returns one is awaited, handled,
+    // or marked `void` on purpose; and no promise goes where a plain value is expected.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // One function does one job; a function that outgrows a screenful or two splits.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
     },

@@ -117,6 +117,15 @@ export default defineConfig({
         },
       },
       {
+        // The project's own tools: its checks and build steps.
+        extends: true,
+        test: {
+          name: 'tools',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'server',

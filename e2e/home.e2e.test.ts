@@ -138,11 +138,12 @@ test.describe('home dashboard', () => {
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: 'test-results/home-bottom.png' });
 
-    // Sign-out: a fresh dashboard without the button, then the sign-in page.
+    // Sign-out: a fresh dashboard without the button, then the sign-in page; "已退出" is all it
+    // says (nothing failed, so no "请登录后操作" follows).
     await home(page).getByRole('button', { name: '退出登录' }).click();
     await expect(toast(page, '已退出')).toBeVisible();
-    await expect(toast(page, '请登录后操作')).toBeVisible({ timeout: 5000 });
-    await expect(page).toHaveURL(/\/pages\/login\/login$/);
+    await expect(page).toHaveURL(/\/pages\/login\/login$/, { timeout: 5000 });
+    await expect(toast(page, '请登录后操作')).toHaveCount(0);
     for (const key of ['userinfouserinfo', 'token', 'email', 'userinfo', 'login_platform_role']) {
       expect(await page.evaluate((k) => window.localStorage.getItem(`orlenta:${k}`), key)).toBe(
         '""',

@@ -88,3 +88,50 @@ test('the message tab and an opened chat read without a network after a reload',
     chat(page).locator('.message-row__bubble').filter({ hasText: '网络恢复后的消息' }),
   ).toBeVisible();
 });
+
+test('home starts without a network as the counselor last saw it, with the bar on every tab', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, '13800000000');
+  const home = page.locator('section[data-page="/pages/index/index"]');
+  await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
+  const card = home.locator('.card');
+  await expect(card.locator('.card__name')).toHaveText('林静怡');
+  const figures = home.locator('.figures__number');
+  await expect(figures.first()).not.toHaveText('0');
+  const shown = {
+    figures: await figures.allTextContents(),
+    balance: await home.locator('.balance__amount').textContent(),
+  };
+  await shellKept(page);
+  // What the platform answered is kept as it comes; give the write a moment.
+  await page.waitForTimeout(500);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(card.locator('.card__name')).toHaveText('林静怡');
+  await expect(card.locator('.card__badge')).toHaveText('已认证');
+  await expect(figures).toHaveText(shown.figures);
+  await expect(home.locator('.balance__amount')).toHaveText(shown.balance ?? '');
+  await expect(home.locator('[data-task="服务资料"]')).toContainText('已完成');
+  await expect(home.locator('[data-task="身份认证"]')).toContainText('已完成');
+  await expect(home.getByTestId('offline')).toHaveText('当前网络不可用');
+  // Nothing cryptic on top of the bar: the page's own loads fail quietly.
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await page.screenshot({ path: 'test-results/offline-home.png' });
+
+  await page.locator('.app-tabbar').getByText('订单', { exact: true }).click();
+  const orders = page.locator('section[data-page="/pages/order/order"]');
+  await expect(orders.getByTestId('offline')).toHaveText('当前网络不可用');
+  await page.locator('.app-tabbar').getByText('消息', { exact: true }).click();
+  await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+
+  // The counselor's own action says what is wrong, once.
+  await page.locator('.app-tabbar').getByText('首页', { exact: true }).click();
+  await home.locator('.card__online').click();
+  const picker = page.locator('.van-picker');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('网络不可用，请检查网络设置');
+  await context.setOffline(false);
+});

@@ -189,6 +189,51 @@ test.describe('orders', { tag: '@quiet' }, () => {
     await expect(page).toHaveURL(/\/pages\/message\/message$/);
   });
 
+  test('an order in service leads back to its chat, and the tab strip stays below the title', async ({
+    page,
+    request,
+  }) => {
+    const mobile = '13900007105';
+    const { serviceId, order } = await signedInWithOrder(page, request, {
+      mobile,
+      start: unixNow() - 5,
+      nickname: '咨询客户戊',
+    });
+    // Another paid order still waiting: "未开始" carries its badge.
+    await bookAndPay(request, { mobile, serviceId, start: unixNow() + 3600, nickname: '客户己' });
+
+    await openOrderTab(page);
+    await orderTab(page)
+      .locator(`[data-order="${order.id}"]`)
+      .getByRole('button', { name: '开始服务' })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`order_id=${order.id}$`));
+    const sessionId = new URL(page.url()).searchParams.get('id');
+    await page
+      .locator('section[data-page="/pages/session-info/session-info"]')
+      .getByRole('button', { name: '返回' })
+      .click();
+    await openOrderTab(page);
+    const tabs = orderTab(page).locator('.van-tab');
+    await tabs.nth(2).click();
+    await expect(tabs.nth(2)).toHaveClass(/van-tab--active/);
+    const card = orderTab(page).locator(`[data-order="${order.id}"]`);
+    await expect(card.locator('.order-card__status')).toHaveText('服务中');
+    await expect(card.getByRole('button')).toHaveText(['聊天']);
+
+    // The strip and its badge stand whole below the title bar.
+    const title = await orderTab(page).locator('.page__nav').boundingBox();
+    const strip = await orderTab(page).locator('.van-tabs__wrap').boundingBox();
+    const badge = await tabs.nth(1).locator('.van-badge').boundingBox();
+    expect(strip!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
+    expect(badge!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
+    await page.screenshot({ path: 'test-results/orders-in-service.png' });
+
+    await card.getByRole('button', { name: '聊天' }).click();
+    await expect(page).toHaveURL(new RegExp(`\\?id=${sessionId}&.*order_id=${order.id}$`));
+    await expect(page.locator('.consult-bar')).toContainText('咨询时长');
+  });
+
   test('the details page starts a booked order even before its time', async ({ page, request }) => {
     const { order } = await signedInWithOrder(page, request, {
       mobile: '13900007104',
@@ -206,6 +251,7 @@ test.describe('orders', { tag: '@quiet' }, () => {
     await expect(
       orderTab(page).locator(`[data-order="${order.id}"] .order-card__status`),
     ).toHaveText('服务中');
-    await expect(orderTab(page).locator(`[data-order="${order.id}"] button`)).toHaveCount(0);
+    // In service: no more "开始服务", only the way back to the conversation.
+    await expect(orderTab(page).locator(`[data-order="${order.id}"] button`)).toHaveText(['聊天']);
   });
 });

@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { openDatabase } from '../server/db';
+import { openPlatformDatabase } from '../server/app';
 import { hashToken } from '../server/lib/tokens';
 
 const USERS = Number(process.env.BENCH_USERS ?? 500) & ~1;
@@ -48,7 +48,7 @@ interface User {
 
 /** Users in pairs, each pair with its two conversation rows, and the history before the run. */
 function prepareDatabase(path: string): User[] {
-  openDatabase(path, { now: Math.floor(Date.now() / 1000), consultSeconds: 3600 }).close();
+  openPlatformDatabase(path, { now: Math.floor(Date.now() / 1000), consultSeconds: 3600 }).close();
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   const now = Math.floor(Date.now() / 1000);

@@ -20,8 +20,17 @@ const npx = (...args: string[]) => ['npx', '--no-install', ...args];
 const CHECKS: Check[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  // No import circles among the platform's modules (the app's own rules are lint's).
+  {
+    name: 'circles',
+    command: npx('depcruise', '--config', '.dependency-cruiser.server.cjs', 'server'),
+  },
   { name: 'unit', command: npx('vitest', 'run') },
+  // The import rules: no circles, features reach each other through their index, core knows no feature.
+  { name: 'imports', command: ['npm', 'run', '--silent', 'check:imports'] },
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },
+  // The entry's size budgets fail the run when the build outgrows them.
+  { name: 'size', command: ['node', 'scripts/size.mjs'], after: ['build'] },
   // The browser suites wait for the unit tests too: those use every core for a while, and the
   // browser suites' timing is better kept off a machine that busy.
   { name: 'e2e', command: npx('playwright', 'test'), after: ['build', 'unit'] },

@@ -1,27 +1,44 @@
 // Prints the gzip size of the JavaScript that the entry page loads before any page is opened:
 // the entry script and the chunks it imports statically (modulepreload links); then the same
-// for the stylesheets the entry page links, which block its first render.
+// for the stylesheets the entry page links, which block its first render, and for the head
+// script on its own. Each has a budget: a build over any of them fails (exit code 1).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** Budgets in kB of gzip. */
+const BUDGETS = { 'entry-js': 60, 'entry-css': 12, 'head-script': 2 };
+
 const dist = 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const gzipKb = (src) => gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length / 1024;
+
 const scripts = new Set();
 for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(match[1]);
 for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
   scripts.add(match[1]);
 
-let total = 0;
+const sizes = { 'entry-js': 0, 'entry-css': 0, 'head-script': 0 };
 for (const src of scripts) {
-  const bytes = gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length;
-  total += bytes;
-  console.info(`${src} ${(bytes / 1024).toFixed(1)} kB gzip`);
+  const kb = gzipKb(src);
+  sizes['entry-js'] += kb;
+  console.info(`${src} ${kb.toFixed(1)} kB gzip`);
 }
-console.info(`entry-js-gzip-kB ${(total / 1024).toFixed(1)}`);
-
-let css = 0;
+// The classic script in the head, which runs before the stylesheet and the app's module.
+const head = /<script src="([^"]+\.js)"><\/script>/.exec(html);
+if (head) sizes['head-script'] = gzipKb(head[1]);
 for (const match of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)) {
-  css += gzipSync(readFileSync(join(dist, match[1].replace(/^\.?\//, '')))).length;
+  sizes['entry-css'] += gzipKb(match[1]);
 }
-console.info(`entry-css-gzip-kB ${(css / 1024).toFixed(1)}`);
+
+let over = false;
+for (const [name, kb] of Object.entries(sizes)) {
+  const budget = BUDGETS[name];
+  const fits = kb <= budget;
+  over ||= !fits;
+  console.info(`${name}-gzip-kB ${kb.toFixed(1)} (budget ${budget}${fits ? '' : ', OVER'})`);
+}
+if (over) {
+  console.error('the entry is over its size budget');
+  process.exitCode = 1;
+}

@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import { openDatabase } from './db';
+import { migrate, openDatabase, type Db, type Migration } from './db';
 import { checkpointInBackground } from './db/checkpointer';
 import {
   createContext,
@@ -17,34 +17,68 @@ import {
   type PlatformContext,
   type ServerOptions,
 } from './context';
+import { registerAuthentication } from './authentication';
+import type { PlatformModule } from './module';
+import { refusalOf } from './route';
+import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { DEFAULT_API_RATE_LIMIT, LIMIT_DEFAULTS } from './settings';
 import { IM_EXTENSIONS } from '../src/core/im/protocol';
+import {
+  DEFAULT_API_RATE_LIMIT,
+  IM_LIMIT_DEFAULTS,
+  LIMIT_DEFAULTS,
+  PUSH_LIMIT_DEFAULTS,
+} from './settings';
 import { unixNow } from './lib/time';
-import { registerAuthRoutes } from './modules/sign-in/routes';
-import { registerSignOutRoute } from './modules/sign-in/sign-out';
-import { registerProfileRoutes } from './modules/profile/routes';
-import { registerOrderRoutes } from './modules/orders/routes';
-import { registerWalletRoutes } from './modules/wallet/routes';
-import { registerServiceRoutes } from './modules/services/routes';
-import { registerPostRoutes } from './modules/community/routes';
-import { registerContentRoutes } from './modules/content/routes';
-import { registerUploadRoute, UPLOAD_LIMIT_BYTES } from './modules/uploads/routes';
-import { registerImHttp } from './modules/im/http';
-import imPlugin, { IM_MAX_PAYLOAD } from './modules/im/index';
-import { registerConsoleRoutes } from './modules/console/routes';
-import { registerConsoleScope } from './modules/console/guard';
-import { RequestLog } from './modules/console/request-log';
 import { registerLetterAvatars } from './lib/letter-avatar';
 import { DOCUMENT_ATTRS, DOCUMENT_TAGS } from '../src/components/message-body/document-allow-list';
+import { signInModule } from './modules/sign-in';
+import { dashboardModule } from './modules/dashboard';
+import { profileModule } from './modules/profile';
+import { ordersModule } from './modules/orders';
+import { walletModule } from './modules/wallet';
+import { servicesModule } from './modules/services';
+import { communityModule } from './modules/community';
+import { contentModule } from './modules/content';
+import { uploadsModule } from './modules/uploads';
+import { UPLOAD_LIMIT_BYTES } from './modules/uploads/routes';
+import { pushModule } from './modules/push';
+import { notesModule } from './modules/notes';
 import { createPushService } from './modules/push/service';
 import { loadVapidKeys } from './modules/push/vapid';
-import { sendPush } from './modules/push/sender';
-import { registerPushRoutes } from './modules/push/routes';
-import { registerNoteRoutes } from './modules/notes/routes';
-import { offersExtension } from './modules/im/extensions';
+import { createPushSender } from './modules/push/sender';
+import { imModule, IM_MAX_PAYLOAD } from './modules/im';
+import { createConsoleModule } from './modules/console';
+import { RequestLog } from './modules/console/request-log';
+
+/** The platform's areas; each brings its routes, its console routes and its tables. */
+export const AREAS: readonly PlatformModule[] = [
+  signInModule,
+  dashboardModule,
+  profileModule,
+  ordersModule,
+  walletModule,
+  servicesModule,
+  communityModule,
+  contentModule,
+  uploadsModule,
+  pushModule,
+  imModule,
+  notesModule,
+];
+
+/** Every area's migrations; `migrate` runs them in the order of their numbers. */
+export const MIGRATIONS: readonly Migration[] = AREAS.flatMap((area) => area.migrations ?? []);
+
+/** Opens the platform's database, brings its schema up to date and seeds a new one. */
+export function openPlatformDatabase(path: string, options: SeedOptions): Db {
+  const db = openDatabase(path);
+  migrate(db, MIGRATIONS);
+  seed(db, options);
+  return db;
+}
 
 /** Who runs the demo platform, as push services are told when no contact is configured. */
 const DEMO_VAPID_SUBJECT = 'mailto:push@orlenta.example';
@@ -91,11 +125,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? unixNow;
   const uploadDir = resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
-  const db = openDatabase(options.dbPath, { now: clock(), consultSeconds: options.consultSeconds });
+  const db = openPlatformDatabase(options.dbPath, {
+    now: clock(),
+    consultSeconds: options.consultSeconds,
+  });
   const stopCheckpoints =
     options.backgroundCheckpoints && options.dbPath !== ':memory:'
       ? checkpointInBackground(db, options.dbPath)
       : async () => undefined;
+  const pushLimits = { ...PUSH_LIMIT_DEFAULTS, ...options.push?.limits };
+  const pushSender = createPushSender(pushLimits);
   const push = createPushService({
     db,
     vapid: loadVapidKeys(db, {
@@ -104,8 +143,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       subject: options.push?.vapidSubject?.trim() || DEMO_VAPID_SUBJECT,
     }),
     policy: { allowHttpLoopback: options.push?.allowHttpLoopback ?? false },
-    send: sendPush,
+    send: pushSender.send,
     now: clock,
+    limits: pushLimits,
+    shutdownWaitMs: pushLimits.shutdownWaitMs,
   });
   const ctx = createContext(
     db,
@@ -129,18 +170,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
       imExtensions: [...(options.imExtensions ?? IM_EXTENSIONS)],
+      imLimits: { ...IM_LIMIT_DEFAULTS, ...options.imLimits },
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },
     clock,
     push,
   );
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Validation errors name the schema they broke, whose `title` names the field in refusals.
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: refusalOf,
+  });
+  // Answers are written as the handlers make them: the routes' answer schemas document them
+  // (and type the handlers) but never strip or reshape what goes out.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorate('platform', ctx);
   const stopReminders = push.startReminders();
   app.addHook('onClose', async () => {
     stopReminders();
-    await push.settled();
+    // Bounded: an endpoint that never finishes answering must not hold the shutdown.
+    await push.shutdown();
+    pushSender.close();
     await stopCheckpoints();
     db.close();
   });
@@ -151,6 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(websocket, { options: { maxPayload: IM_MAX_PAYLOAD } });
   await registerRateLimits(app, ctx.settings.apiRateLimit);
   await registerSecurityHeaders(app);
+  registerAuthentication(app, ctx);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));
@@ -203,28 +257,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   });
 
-  registerAuthRoutes(app, ctx);
-  registerSignOutRoute(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerWalletRoutes(app, ctx);
-  registerServiceRoutes(app, ctx);
-  registerPostRoutes(app, ctx);
-  registerContentRoutes(app, ctx);
-  registerUploadRoute(app, ctx);
-  registerImHttp(app, ctx);
-  registerPushRoutes(app, ctx, push);
-  // A platform without the extension has no such routes: they answer as unknown.
-  if (offersExtension(ctx, 'notes')) registerNoteRoutes(app, ctx);
-  await registerConsoleScope(app, ctx, async (scope) => {
-    registerConsoleRoutes(scope, ctx, log);
-    await scope.register(fastifyStatic, {
-      root: join(publicDir, 'console'),
-      prefix: '/',
-      decorateReply: false,
-    });
-  });
-  await app.register(imPlugin, { platform: ctx });
+  for (const area of [...AREAS, createConsoleModule(log, AREAS)]) {
+    await app.register(area.plugin, { platform: ctx });
+  }
   registerLetterAvatars(app);
 
   const noSniff = (res: { setHeader(name: string, value: string): void }) => {
@@ -273,7 +308,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(allowList),
   );
 
-  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
   app.get('/agreement', async (request, reply) =>
     reply.redirect(`/agreement/${request.url.slice('/agreement'.length)}`),
   );

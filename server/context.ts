@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Envelope } from '../contract/http/envelope';
+import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 import type { Db } from './db';
 import { hashToken } from './lib/tokens';
-import { Params } from './lib/params';
 import { SESSION_IDLE_SECONDS } from './lib/accounts';
 import { createAddressOfRequest } from './lib/public-address';
 import { createUploadQuota, type UploadQuota } from './modules/uploads/quota';
 import type { PushService } from './modules/push/service';
 import type { ImExtension } from '../src/core/im/protocol';
+import type { ImLimits, PushLimits } from './settings';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -47,6 +49,8 @@ export interface ServerOptions {
   imPendingSocketsPerAddress?: number;
   /** The IM extensions the server offers and announces at sign-in; all of them when unset. */
   imExtensions?: readonly ImExtension[];
+  /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
+  imLimits?: Partial<ImLimits>;
   /**
    * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
    * built from when no public address is set.
@@ -69,41 +73,13 @@ export interface PushOptions {
   vapidSubject?: string;
   /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
   allowHttpLoopback?: boolean;
+  /** Deadlines and caps of the push sender. */
+  limits?: Partial<PushLimits>;
 }
 
-/** The API envelope every platform endpoint answers with. */
-export interface Envelope<T = unknown> {
-  code: 0 | 1;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from '../contract/http/envelope';
 
-/** A signed-in counselor, as the token header names them. */
-export interface Counselor {
-  userId: number;
-  mobile: string | null;
-  name: string;
-  /** The counselor's IM account. */
-  imUserId: number | null;
-}
-
-/** Thrown when a request needs a signed-in counselor and names none; answered with HTTP 401. */
-export class Unauthorized extends Error {}
-
-export const SIGN_IN_MESSAGE = '请登录后操作';
-
-export type OpHandler = (
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
-
-export type CounselorOpHandler = (
-  me: Counselor,
-  params: Params,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
+export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
 
 /** A platform sign-in that ended: its token's hash and the IM tokens it had been given. */
 export interface SignOut {
@@ -115,8 +91,11 @@ export interface SignOut {
 export interface PlatformContext {
   db: Db;
   settings: Required<
-    Omit<ServerOptions, 'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints'>
-  >;
+    Omit<
+      ServerOptions,
+      'staticDir' | 'logger' | 'clock' | 'push' | 'backgroundCheckpoints' | 'imLimits'
+    >
+  > & { imLimits: ImLimits };
   /** Devices' push subscriptions and the notifications sent to them while the app is away. */
   push: PushService;
   now(): number;
@@ -143,10 +122,6 @@ export interface PlatformContext {
   onSignOut(listener: (ended: SignOut) => void): void;
   /** Each account's daily upload quota, shared by the picture upload and the IM upload. */
   uploadQuota: UploadQuota;
-  /** Registers a form-encoded POST operation answered with an envelope. */
-  op(app: FastifyInstance, path: string, handler: OpHandler): void;
-  /** Same, for operations of a signed-in counselor. */
-  counselorOp(app: FastifyInstance, path: string, handler: CounselorOpHandler): void;
 }
 
 export function createContext(
@@ -220,15 +195,6 @@ export function createContext(
     fullUrl(request, path) {
       if (!path.startsWith('/')) return path;
       return `${ctx.baseUrl(request)}${path}`;
-    },
-    op(app, path, handler) {
-      app.post(path, async (request, reply) => handler(Params.from(request.body), request, reply));
-    },
-    counselorOp(app, path, handler) {
-      app.post(path, async (request, reply) => {
-        const me = ctx.authenticate(request);
-        return handler(me, Params.from(request.body), request, reply);
-      });
     },
   };
   return ctx;

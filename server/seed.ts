@@ -6,6 +6,7 @@ import { seedConversations, seedQuickReplies } from './modules/im/seed';
 import type { SeedKit } from './lib/seed-kit';
 import { seedOrders, seedServices } from './modules/orders/seed';
 import { seedWallet } from './modules/wallet/seed';
+import { placeReadPointers } from './modules/im/read-pointers';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './modules/sign-in/seed';
 
@@ -37,6 +38,8 @@ export function seed(db: BetterSqlite3.Database, options: SeedOptions): void {
     seedQuickReplies(kit, accounts);
     seedArticles(kit);
     seedConversations(kit, accounts, { inService: orders.inService, emotion: services.emotion });
+    // The demo history's read pointers follow the unread counts it was given.
+    placeReadPointers(db);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

@@ -24,6 +24,64 @@ export const LIMIT_DEFAULTS = {
   imPendingSocketsPerAddress: 50,
 } as const;
 
+/**
+ * Limits of the IM server's work for one socket, so that one account cannot take its memory or
+ * its event thread: each is generous for the app, and the load benchmark fits within them.
+ */
+export interface ImLimits {
+  /** ORLENTA_IM_SOCKET_BUFFER_KB: unsent answers one socket may hold before it is dropped. */
+  socketBufferKb: number;
+  /** ORLENTA_IM_ANSWER_KB: the size at which a catch-up or a history page stops and says `next`. */
+  answerKb: number;
+  /** ORLENTA_IM_FRAME_BURST / ORLENTA_IM_FRAME_RATE: messages one socket may send at once, and a
+   * second after that (0: no limit). */
+  frameBurst: number;
+  framePerSecond: number;
+  /** ORLENTA_IM_READ_BURST / ORLENTA_IM_READ_RATE: the same for the heavy reads (catch-up,
+   * history, search, conversation list), which also count as messages (0: no limit). */
+  readBurst: number;
+  readPerSecond: number;
+  /** ORLENTA_IM_SEARCH_MS: time one search may take; past it the answer holds what was found and
+   * `next` goes on from there. */
+  searchMs: number;
+}
+
+export const IM_LIMIT_DEFAULTS: ImLimits = {
+  socketBufferKb: 4096,
+  answerKb: 512,
+  frameBurst: 120,
+  framePerSecond: 30,
+  readBurst: 20,
+  readPerSecond: 5,
+  searchMs: 100,
+};
+
+/** Limits of the push sender: an endpoint is outside input and may answer slowly or never. */
+export interface PushLimits {
+  /** ORLENTA_PUSH_DEADLINE_MS: the whole of one push request, connecting to the last byte. */
+  deadlineMs: number;
+  /** ORLENTA_PUSH_ANSWER_BYTES: bytes of a push service's answer read at most. */
+  answerBytes: number;
+  /** ORLENTA_PUSH_IN_FLIGHT / ORLENTA_PUSH_IN_FLIGHT_PER_USER: pushes under way at once. */
+  inFlight: number;
+  inFlightPerUser: number;
+  /** ORLENTA_PUSH_QUEUE / ORLENTA_PUSH_QUEUE_PER_USER: pushes waiting; beyond, the oldest goes. */
+  queued: number;
+  queuedPerUser: number;
+  /** ORLENTA_PUSH_SHUTDOWN_MS: how long a shutdown waits for pushes under way. */
+  shutdownWaitMs: number;
+}
+
+export const PUSH_LIMIT_DEFAULTS: PushLimits = {
+  deadlineMs: 5_000,
+  answerBytes: 4_096,
+  inFlight: 32,
+  inFlightPerUser: 4,
+  queued: 1_000,
+  queuedPerUser: 100,
+  shutdownWaitMs: 3_000,
+};
+
 /** What the platform is started with; every value comes from the environment or its default. */
 export interface PlatformSettings {
   host: string;
@@ -54,6 +112,7 @@ export interface PlatformSettings {
    * unset for all of them, "none" for a server that speaks the base protocol only.
    */
   imExtensions: ImExtension[];
+  imLimits: ImLimits;
   /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
   allowedHosts: string[];
   /**
@@ -153,6 +212,20 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       LIMIT_DEFAULTS.imPendingSocketsPerAddress,
     ),
     imExtensions: readImExtensions(env.ORLENTA_IM_EXTENSIONS),
+    imLimits: {
+      socketBufferKb: atLeast(
+        env,
+        'ORLENTA_IM_SOCKET_BUFFER_KB',
+        IM_LIMIT_DEFAULTS.socketBufferKb,
+        64,
+      ),
+      answerKb: atLeast(env, 'ORLENTA_IM_ANSWER_KB', IM_LIMIT_DEFAULTS.answerKb, 64),
+      frameBurst: atLeastOne(env, 'ORLENTA_IM_FRAME_BURST', IM_LIMIT_DEFAULTS.frameBurst),
+      framePerSecond: wholeNumber(env, 'ORLENTA_IM_FRAME_RATE', IM_LIMIT_DEFAULTS.framePerSecond),
+      readBurst: atLeastOne(env, 'ORLENTA_IM_READ_BURST', IM_LIMIT_DEFAULTS.readBurst),
+      readPerSecond: wholeNumber(env, 'ORLENTA_IM_READ_RATE', IM_LIMIT_DEFAULTS.readPerSecond),
+      searchMs: atLeastOne(env, 'ORLENTA_IM_SEARCH_MS', IM_LIMIT_DEFAULTS.searchMs),
+    },
     allowedHosts: (env.ORLENTA_ALLOWED_HOSTS ?? '')
       .split(',')
       .map((host) => host.trim().toLowerCase())
@@ -162,6 +235,27 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       vapidPrivateKey: env.ORLENTA_VAPID_PRIVATE_KEY?.trim() || undefined,
       vapidSubject: env.ORLENTA_VAPID_SUBJECT?.trim() || undefined,
       allowHttpLoopback: env.ORLENTA_PUSH_HTTP_LOOPBACK?.trim() === '1',
+      limits: {
+        deadlineMs: atLeastOne(env, 'ORLENTA_PUSH_DEADLINE_MS', PUSH_LIMIT_DEFAULTS.deadlineMs),
+        answerBytes: atLeastOne(env, 'ORLENTA_PUSH_ANSWER_BYTES', PUSH_LIMIT_DEFAULTS.answerBytes),
+        inFlight: atLeastOne(env, 'ORLENTA_PUSH_IN_FLIGHT', PUSH_LIMIT_DEFAULTS.inFlight),
+        inFlightPerUser: atLeastOne(
+          env,
+          'ORLENTA_PUSH_IN_FLIGHT_PER_USER',
+          PUSH_LIMIT_DEFAULTS.inFlightPerUser,
+        ),
+        queued: atLeastOne(env, 'ORLENTA_PUSH_QUEUE', PUSH_LIMIT_DEFAULTS.queued),
+        queuedPerUser: atLeastOne(
+          env,
+          'ORLENTA_PUSH_QUEUE_PER_USER',
+          PUSH_LIMIT_DEFAULTS.queuedPerUser,
+        ),
+        shutdownWaitMs: wholeNumber(
+          env,
+          'ORLENTA_PUSH_SHUTDOWN_MS',
+          PUSH_LIMIT_DEFAULTS.shutdownWaitMs,
+        ),
+      },
     },
   };
 }
@@ -185,8 +279,12 @@ export function readImExtensions(raw: string | undefined): ImExtension[] {
 }
 
 function atLeastOne(env: Env, key: string, fallback: number): number {
+  return atLeast(env, key, fallback, 1);
+}
+
+function atLeast(env: Env, key: string, fallback: number, least: number): number {
   const value = wholeNumber(env, key, fallback);
-  if (value < 1) throw new Error(`${key} must be at least 1, got "${value}"`);
+  if (value < least) throw new Error(`${key} must be at least ${least}, got "${value}"`);
   return value;
 }
 
@@ -222,6 +320,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imSocketsPerUser: settings.imSocketsPerUser,
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
     imExtensions: settings.imExtensions,
+    imLimits: settings.imLimits,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
     push: settings.push,

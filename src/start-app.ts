@@ -1,5 +1,5 @@
 // First: the page the address names starts loading while the rest of the app is evaluated.
-import './core/navigation/early-page';
+import './early-page';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
@@ -19,6 +19,7 @@ import { appRoute, registerServiceWorker } from './core/platform/service-worker'
 import { offerNotificationsAfterSignIn } from './core/push/after-sign-in';
 import { tabPosition } from './core/navigation/routes';
 import type { KeptAtStart } from './core/kept/start-read';
+import { findPage } from './pages';
 
 /** Starts the app; `keptAtStart` is the read of the kept rows made before it (or null). */
 export function startApp(keptAtStart: Promise<KeptAtStart | null>): void {
@@ -32,8 +33,11 @@ export function startApp(keptAtStart: Promise<KeptAtStart | null>): void {
   app.use(pinia);
 
   // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
-  const context = createBrowserContext(config, pinia, (base, extensions) =>
-    createImClient({ ...base, extensions }),
+  const context = createBrowserContext(
+    config,
+    pinia,
+    (base, extensions) => createImClient({ ...base, extensions }),
+    findPage,
   );
   context.ws.that = app;
   installContext(app, context);

@@ -1,13 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
-import { seed, type SeedOptions } from '../seed';
 
 export type Db = Database.Database;
+export { inOrder, migrate, type Migration } from './migrate';
 
-/** Opens (creating when absent) the platform database, brings its schema up to date and seeds it once. */
-export function openDatabase(path: string, options: SeedOptions): Db {
+/**
+ * What the first release recorded for its whole schema in one migration; the areas' first
+ * migrations, which hold the same tables, count as done in a database that has it.
+ */
+export const FIRST_SCHEMA = '001-platform';
+
+/** Opens (creating when absent) a platform database, tuned for the platform's load. */
+export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   // Small pages for a new file (an existing one keeps its own): a send changes one row in each
@@ -23,7 +28,5 @@ export function openDatabase(path: string, options: SeedOptions): Db {
   db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seed(db, options);
   return db;
 }

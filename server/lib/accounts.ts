@@ -82,7 +82,7 @@ export function signInRecord(
     nickname: user.nickname,
     avatar: pictureUrl(user.avatar),
     is_save_phone: user.mobile ? 1 : 0,
-    login_platform_role: 'teacher',
+    login_platform_role: 'teacher' as const,
     token: session.token,
     createtime: user.createtime,
     expiretime: session.expiretime,

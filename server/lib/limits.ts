@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Envelope } from '../context';
-import { isLoopback } from '../modules/console/guard';
+import { isLoopback } from './hosts';
 import { Refusal, refuse } from './params';
 
 export const TOO_MANY = '操作过于频繁，请稍后再试';

@@ -86,3 +86,19 @@ export function isPictureUrl(value: string): boolean {
     return false;
   }
 }
+
+/** A validated text field that must hold something besides white space: trimmed, within `maxLength`. */
+export function requiredText(value: string | undefined, label: string, maxLength = 2000): string {
+  const text = (value ?? '').trim();
+  if (text === '') refuse(`${label}不能为空`);
+  if (text.length > maxLength) refuse(`${label}不能超过${maxLength}个字`);
+  return text;
+}
+
+/** A list sent as one text joined by ","; empty items are dropped. */
+export function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import { consoleHostAllowed } from '../modules/console/guard';
+import { consoleHostAllowed } from './hosts';
 
 /** The host name of a Host header value ("name:port", "[v6]:port"), lower-cased; '' when unreadable. */
 function hostName(host: string): string {

@@ -10,7 +10,7 @@ import type { ImClient } from './im/types';
 import { createLazyKeptHistory, signedInImUser } from './kept/history';
 import { warmKeptDatabase } from './kept/idb-names';
 import { afterNextPaint } from './platform/after-paint';
-import { createNavigator } from './navigation/navigator';
+import { createNavigator, type NavigatorOptions } from './navigation/navigator';
 import { SIGN_IN_PATH } from './navigation/routes';
 import { browserActionSheets } from './platform/action-sheet';
 import {
@@ -38,10 +38,11 @@ export function createBrowserContext(
   config: AppConfig,
   pinia: Pinia,
   createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>, extensions: ImExtensions) => ImClient,
+  findPage: NavigatorOptions['findRoute'],
 ): AppContext {
   const session = useSessionStore(pinia);
   session.SET_LANG(config.lang);
-  const nav = createNavigator({ afterFirstPaint: () => afterNextPaint() });
+  const nav = createNavigator({ findRoute: findPage, afterFirstPaint: () => afterNextPaint() });
   const network = createAppNetwork(browserNetwork);
   const media = createBrowserMediaPicker();
   const http = createApiClient({

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { absoluteUrl } from '@/core/api/url';
-import { previewText } from '@/core/im/history/format';
+import { previewText } from '@/core/im/pages/display';
 import { sToHs } from '@/core/im/media';
 import { buildNoticeShown } from '@/core/im/pages/notice-shown';
 import type { PageKind } from '@/core/im/pages/page-kinds';
@@ -26,6 +26,7 @@ export interface FakeImExtras {
   pauseAudio: ReturnType<typeof vi.fn<ImClient['pauseAudio']>>;
   playVideo: ReturnType<typeof vi.fn<ImClient['playVideo']>>;
   resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
+  markRead: ReturnType<typeof vi.fn<ImClient['markRead']>>;
   checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
 }
 
@@ -99,6 +100,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     serviceMessageInfo: (source, kind, extra) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn<ImClient['resend']>(),
+    markRead: vi.fn<ImClient['markRead']>(),
     isBound: (target) => page === target,
   };
   return client;

@@ -3,12 +3,9 @@ import type { PlatformContext } from '../../context';
 import { nextClientAvatar } from '../../lib/accounts';
 import { formatCents } from '../../lib/money';
 import { Params, refuse } from '../../lib/params';
-import { registerInfoConsoleRoutes } from '../content/console';
 import { consoleLookups, consoleParams } from './lookups';
-import { registerOrderConsole } from '../orders/console';
 import type { RequestLog } from './request-log';
-import { registerWithdrawalConsole } from '../wallet/console';
-import { publishServiceInfo, registerVerificationConsole } from '../profile/console';
+import { publishServiceInfo } from '../profile/console';
 
 /**
  * The console's JSON routes. They are registered inside the console plugin (see ./guard.ts), so
@@ -20,9 +17,6 @@ export function registerConsoleRoutes(
   log: RequestLog,
 ): void {
   const { db } = ctx;
-
-  registerWithdrawalConsole(app, ctx);
-  registerOrderConsole(app, ctx);
 
   const { teacher, client } = consoleLookups(db);
 
@@ -291,8 +285,5 @@ export function registerConsoleRoutes(
     return ctx.ok({ id });
   });
 
-  registerVerificationConsole(app, ctx);
   app.get('/api/requests', async () => ctx.ok(log.entries()));
-
-  registerInfoConsoleRoutes(app, ctx);
 }

@@ -88,7 +88,7 @@ export function registerImConsole(
       .prepare('SELECT * FROM im_sessions WHERE id = ?')
       .get(Number(request.query.session_id)) as SessionRowDb | undefined;
     if (!mine) return platform.fail('会话不存在');
-    return platform.ok(store.after(mine, 0));
+    return platform.ok(store.after(mine, 0).messages);
   });
 
   /** A new client with a conversation to the counselor, so each test and demo has its own partner. */

@@ -1,7 +1,9 @@
 import type { Db } from '../../db';
-import type { ImExtension } from '../../../src/core/im/protocol';
 import type { Connection, Envelope, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
+import type { ImExtension } from '../../../src/core/im/protocol';
+import type { Mute } from './mute';
+import type { ReadState } from './read-state';
 import type { ImStore, SessionRowDb } from './store';
 
 export type Data = Record<string, unknown>;
@@ -13,9 +15,19 @@ export interface FrameContext {
   hub: Hub;
   notices: NoticeStore;
   now: () => number;
-  /** Whether the server offers an IM extension (ORLENTA_IM_EXTENSIONS); all when left out. */
-  offers?: (name: ImExtension) => boolean;
+  /** Whether the server offers an extension (ORLENTA_IM_EXTENSIONS). */
+  offers: (name: ImExtension) => boolean;
+  /** Members' read pointers ("read" extension). */
+  read: ReadState;
+  /** Muted conversations ("mute" extension). */
+  mute: Mute;
 }
+
+/** The answer to a frame whose data holds a value of the wrong kind or form. */
+export const MALFORMED_FRAME = '消息格式不正确';
+
+/** The longest local message id taken: the app's own are far shorter. */
+export const LOCAL_ID_MAX = 64;
 
 /** Refuses a frame with a message for the user; the socket stays open. */
 export class FrameRefusal extends Error {
@@ -47,4 +59,19 @@ export function ownSession(store: ImStore, conn: Connection, sessionId: unknown)
   const row = store.ownSession(conn.userId!, num(sessionId));
   if (!row) throw new FrameRefusal('会话不存在');
   return row;
+}
+
+/**
+ * The sender's local id of a message. A longer one is refused, never cut: two messages sharing
+ * their first characters would otherwise be taken for one and the second lost.
+ */
+export function localMessageId(value: unknown): string {
+  const id = text(value);
+  if (id.length > LOCAL_ID_MAX) throw new FrameRefusal(MALFORMED_FRAME);
+  return id;
+}
+
+/** A local id fit to name in a refusal (one over the limit names nothing). */
+export function refusedLocalId(value: unknown): Data {
+  return typeof value === 'string' && value.length <= LOCAL_ID_MAX ? { message_id: value } : {};
 }

@@ -2,9 +2,11 @@ import type { Connection } from './hub';
 import { createAccountFrames } from './account-frames';
 import {
   FrameRefusal,
+  localMessageId,
+  MALFORMED_FRAME,
   ok,
   ownSession,
-  text,
+  refusedLocalId,
   type FrameContext,
   type FrameHandler,
 } from './frame-kit';
@@ -18,24 +20,31 @@ import { createMessageSearch } from './search';
 
 export type { FrameContext } from './frame-kit';
 
-/** The answer to a frame whose data holds a value of the wrong kind. */
-export const MALFORMED_FRAME = '消息格式不正确';
+export { MALFORMED_FRAME } from './frame-kit';
 const BUSY = '服务器繁忙，请稍后再试';
+
+/** How much one answer may hold, and how long one search may take. */
+export interface AnswerLimits {
+  /** Bytes of messages in one catch-up or history page; `next` asks for the rest. */
+  answerBytes: number;
+  searchMs: number;
+}
 
 /** Routes each frame by its "controller.action" to the handler of its group. */
 export function createFrameHandlers(
   ctx: FrameContext,
   sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
+  limits: AnswerLimits = { answerBytes: 512 * 1024, searchMs: 100 },
   log: RefusalLog = createRefusalLog(),
 ) {
   const { db, store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
   const handlers: Record<string, FrameHandler> = {
-    ...createMessagingFrames(ctx, notices),
+    ...createMessagingFrames(ctx, notices, limits.answerBytes),
     ...createGroupNoticeFrames(ctx),
     ...createAccountFrames(ctx),
     ...notices.handlers,
-    ...createMessageSearch(ctx.db, ctx).handlers,
+    ...createMessageSearch(ctx.db, ctx, { timeMs: limits.searchMs }).handlers,
   };
 
   const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);
@@ -62,9 +71,10 @@ export function createFrameHandlers(
   /** One send, read at the boundary and held to the sending limit, within the batch's commit. */
   function send(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
     const data = readFrameData(raw);
+    const messageId = localMessageId(data.message_id);
     if (!sendLimit.take(conn.userId!)) {
       // Not stored: the app shows the message as failed, to be sent again by a tap.
-      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: text(data.message_id).slice(0, 64) });
+      throw new FrameRefusal(SENDING_TOO_FAST, { message_id: messageId });
     }
     // The store writes each message in a savepoint of its own: one that fails takes nothing of
     // the others with it.
@@ -116,8 +126,7 @@ export function createFrameHandlers(
     if (error instanceof FrameRefusal)
       return { code: 0 as const, msg: error.message, data: error.extra };
     // A refused send names its local id, so the app shows that message as failed.
-    const localId = (data as { message_id?: unknown } | null)?.message_id;
-    const extra = typeof localId === 'string' ? { message_id: localId.slice(0, 64) } : {};
+    const extra = refusedLocalId((data as { message_id?: unknown } | null)?.message_id);
     if (error instanceof MalformedFrame) {
       log.note(`${name}: malformed ${error.field.replace(/\[\d+\]/g, '[]')}`);
       return { code: 0 as const, msg: MALFORMED_FRAME, data: extra };
@@ -132,9 +141,16 @@ export function createFrameHandlers(
     try {
       const row = own(conn, readId(sessionId, 'session_id'));
       const after = readId(afterId, 'after_id');
-      hub.push(conn, 'sync', ok({ session_id: row.id, messages: store.after(row, after) }));
-      // A catch-up is asked for the conversation on screen: what it delivers has been seen.
-      store.markRead(row);
+      // Bounded by bytes too: a conversation of long messages is caught up in several answers.
+      const caught = store.after(row, after, limits.answerBytes);
+      hub.push(
+        conn,
+        'sync',
+        ok({ session_id: row.id, messages: caught.messages, next: caught.next }),
+      );
+      // A catch-up is asked for the conversation on screen: what it delivers has been seen (with
+      // read state, the app says so itself once the newest end is on screen).
+      if (ctx.read.clearsOnLoad) store.markRead(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'sync', null));
     }
@@ -145,7 +161,7 @@ export function createFrameHandlers(
     commitSends();
     try {
       const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
-      if (row) store.markRead(row);
+      if (row) ctx.read.readByOwner(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'read', null));
     }

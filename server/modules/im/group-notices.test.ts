@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../../db/migrations';
+import { MIGRATIONS } from '../../app';
+import { migrate } from '../../db';
 import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../test/im-platform';
 import { FIRST_GROUP_ID } from './groups';
 import { SERVICE_GREETING } from './service-session';
@@ -139,7 +140,7 @@ describe('group ids', () => {
   it('moves the groups of an older database, with everything that names them, into the range', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db);
+    migrate(db, MIGRATIONS);
     db.exec(`
       INSERT INTO im_users (id, nickname, createtime) VALUES (5, '甲', 0), (6, '乙', 0);
       INSERT INTO im_groups (id, name, owner_id, createtime) VALUES (1, '老群', 5, 0);
@@ -148,9 +149,9 @@ describe('group ids', () => {
       INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime)
         VALUES ('group', 6, 1, 'default', '在吗', 0), ('single', 6, 1, 'default', '你好', 0);
       INSERT INTO im_group_notices (group_id, publisher_id, content, createtime) VALUES (1, 6, '公告', 0);
-      DELETE FROM schema_migrations WHERE name = '105-im-group-id-range';
+      DELETE FROM schema_migrations WHERE name = '017-im-group-id-range';
     `);
-    migrate(db);
+    migrate(db, MIGRATIONS);
     const one = (sql: string) => db.prepare(sql).pluck().all();
     expect(one('SELECT id FROM im_groups')).toEqual([FIRST_GROUP_ID]);
     expect(one('SELECT DISTINCT group_id FROM im_group_members')).toEqual([FIRST_GROUP_ID]);

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 
 /**
  * Group ids start above the IM users' low numbers: the app reads a conversation partner
@@ -44,7 +44,8 @@ export function insertGroup(
  * the range with every row that names it (members, conversations, messages, notices).
  */
 export const GROUP_ID_RANGE_MIGRATION: Migration = {
-  name: '105-im-group-id-range',
+  name: '017-im-group-id-range',
+  formerly: ['105-im-group-id-range'],
   up: (db) => {
     const low = db
       .prepare('SELECT id FROM im_groups WHERE id < ? ORDER BY id')

@@ -6,6 +6,8 @@ import { SESSION_IDLE_SECONDS } from '../../lib/accounts';
 import { refuse } from '../../lib/params';
 import { hashToken, newToken, sameSecret } from '../../lib/tokens';
 import { ensureServiceConversation } from './service-session';
+import { IM_ROUTES as R } from '../../../contract/http/im';
+import { serveCounselor } from '../../route';
 
 /** An IM sign-in lasts seven days; the expiry travels as the token's third "|" field. */
 export const IM_TOKEN_SECONDS = 7 * 86400;
@@ -94,39 +96,56 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
     counts: (msg) => msg === WRONG_PASSWORD,
   });
 
-  ctx.counselorOp(app, '/addons/fastim/api.user/login', (me, params, request) => {
-    const account = params.text('account').trim();
+  const imUserOf = db.prepare('SELECT * FROM im_users WHERE user_id = ?');
+  const addImUser = db.prepare(
+    'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
+  );
+  const addImTokens = db.prepare(
+    'INSERT INTO im_tokens (token_hash, auth_token_hash, im_user_id, expiretime, createtime, session_hash) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const orderWithClient = db.prepare(
+    `SELECT o.id, o.service_id, i.id AS client_im FROM orders o
+       JOIN im_users i ON i.user_id = o.client_id
+      WHERE o.id = ? AND o.user_id = ?`,
+  );
+  const ensure = db.prepare(
+    `INSERT INTO im_sessions (owner_id, type, chat_id, order_id, service_id, createtime, last_time)
+     VALUES (?, 'single', ?, ?, ?, ?, ?)
+     ON CONFLICT (owner_id, type, chat_id)
+     DO UPDATE SET order_id = excluded.order_id, service_id = excluded.service_id, removed = 0`,
+  );
+  const singleSession = db.prepare(
+    "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
+  );
+
+  serveCounselor(app, R.login, (me, input, request) => {
+    const account = (input.account ?? '').trim();
     if (!account) refuse('请输入IM账号');
-    const role = params.text('login_platform_role');
+    const role = input.login_platform_role ?? '';
     if (role && role !== 'teacher') refuse('只支持咨询师登录');
     // The IM account is the platform account's phone number: nobody signs in to another's.
     if (!me.mobile || account !== me.mobile) refuse('IM账号与当前登录账号不一致');
     // The IM tokens belong to this sign-in: signing out of the platform ends them too.
     const sessionHash = hashToken(String(request.headers.token ?? '').trim());
     return passwordFailures(request, account, () =>
-      imSignIn(me, account, params.text('password'), sessionHash),
+      imSignIn(me, account, input.password ?? '', sessionHash),
     );
   });
 
   const imSignIn = (me: Counselor, account: string, password: string, sessionHash: string) => {
     if (!sameSecret(password, ctx.settings.codeHint)) refuse(WRONG_PASSWORD);
     const now = ctx.now();
-    let im = db.prepare('SELECT * FROM im_users WHERE user_id = ?').get(me.userId) as
-      ImUserRow | undefined;
+    let im = imUserOf.get(me.userId) as ImUserRow | undefined;
     if (!im) {
-      db.prepare(
-        'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
-      ).run(me.userId, account, me.name, '', now);
-      im = db.prepare('SELECT * FROM im_users WHERE user_id = ?').get(me.userId) as ImUserRow;
+      addImUser.run(me.userId, account, me.name, '', now);
+      im = imUserOf.get(me.userId) as ImUserRow;
     }
     // Every counselor can reach the platform ("在线客服") from the first sign-in on.
     ensureServiceConversation(db, im.id, now);
     const expiretime = now + IM_TOKEN_SECONDS;
     const token = `${newToken(16)}|${im.id}|${expiretime}`;
     const authToken = newToken(24);
-    db.prepare(
-      'INSERT INTO im_tokens (token_hash, auth_token_hash, im_user_id, expiretime, createtime, session_hash) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(hashToken(token), hashToken(authToken), im.id, expiretime, now, sessionHash);
+    addImTokens.run(hashToken(token), hashToken(authToken), im.id, expiretime, now, sessionHash);
     return ctx.ok({
       userinfo: {
         id: im.id,
@@ -134,8 +153,8 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
         account,
         nickname: im.nickname,
         avatar: im.avatar,
-        identity: 'teacher',
-        type: 'user',
+        identity: 'teacher' as const,
+        type: 'user' as const,
         token,
         auth_token: authToken,
         expiretime,
@@ -143,36 +162,23 @@ export function registerImHttp(app: FastifyInstance, ctx: PlatformContext): void
     });
   };
 
-  ctx.counselorOp(app, '/addons/fastim/api.user/set_session', (me, params) => {
-    const fromId = params.id('from_id');
+  serveCounselor(app, R.set_session, (me, input) => {
+    const fromId = input.from_id;
     if (fromId !== me.imUserId) refuse('会话发起人不是当前账号');
-    const orderId = params.id('order_id');
-    const order = db
-      .prepare(
-        `SELECT o.id, o.service_id, i.id AS client_im FROM orders o
-           JOIN im_users i ON i.user_id = o.client_id
-          WHERE o.id = ? AND o.user_id = ?`,
-      )
-      .get(orderId, me.userId) as { id: number; service_id: number; client_im: number } | undefined;
+    const order = orderWithClient.get(input.order_id, me.userId) as
+      { id: number; service_id: number; client_im: number } | undefined;
     if (!order) refuse('订单不存在');
-    if (params.id('to_id') !== order.client_im) refuse('会话对象与订单不符');
-    if (params.has('service_id') && params.id('service_id') !== order.service_id) {
+    if (input.to_id !== order.client_im) refuse('会话对象与订单不符');
+    if (input.service_id !== undefined && input.service_id !== order.service_id) {
       refuse('服务与订单不符');
     }
     const now = ctx.now();
-    const ensure = db.prepare(
-      `INSERT INTO im_sessions (owner_id, type, chat_id, order_id, service_id, createtime, last_time)
-       VALUES (?, 'single', ?, ?, ?, ?, ?)
-       ON CONFLICT (owner_id, type, chat_id)
-       DO UPDATE SET order_id = excluded.order_id, service_id = excluded.service_id, removed = 0`,
-    );
     db.transaction(() => {
       ensure.run(fromId, order.client_im, order.id, order.service_id, now, now);
       ensure.run(order.client_im, fromId, order.id, order.service_id, now, now);
     })();
-    const row = db
-      .prepare("SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?")
-      .get(fromId, order.client_im) as { id: number };
-    return ctx.ok(sessionRecord(db, row.id));
+    const row = singleSession.get(fromId, order.client_im) as { id: number };
+    const record = sessionRecord(db, row.id);
+    return record ? ctx.ok(record) : ctx.ok(null);
   });
 }

@@ -29,8 +29,13 @@ export type PushBody<T extends PushType | SignInReplyType> = T extends PushType
   ? Envelope<WirePushPayloads[T] | null>
   : Envelope;
 
-/** Keeps the open sockets per IM user and delivers pushes to them. */
-export function createHub() {
+/**
+ * Keeps the open sockets per IM user and delivers pushes to them. A socket whose unsent pushes
+ * pass `socketBufferBytes` (a client that stopped reading, or never reads what it asks for) is
+ * dropped at once, its buffer with it: the memory one socket holds stays bounded, and a client
+ * that really was just slow reconnects and catches up (it sees 1006, which it takes as a drop).
+ */
+export function createHub(options: { socketBufferBytes: number } = { socketBufferBytes: 4 << 20 }) {
   const byUser = new Map<number, Set<Connection>>();
   const all = new Set<Connection>();
   /** Upload token → its user, while the socket it was handed to is open. */
@@ -40,13 +45,29 @@ export function createHub() {
   /** Pushes made while a batch of sends is being committed; sent once it is. */
   let held: Array<[Connection, string]> | null = null;
 
+  /** Sockets dropped for not reading, since the start. */
+  let dropped = 0;
+
   function raw(conn: Connection, text: string): void {
     if (held) held.push([conn, text]);
-    else if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+    else deliver(conn, text);
+  }
+
+  function deliver(conn: Connection, text: string): void {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(text);
+    if (socket.bufferedAmount <= options.socketBufferBytes) return;
+    // Closing politely would queue the close behind what is not being read: it is cut instead.
+    dropped += 1;
+    hub.remove(conn);
+    socket.terminate();
   }
 
   const hub = {
     all,
+    /** Sockets dropped for holding too much unsent. */
+    droppedSlowReaders: () => dropped,
     /** The user an upload token was given to, while it is valid. */
     uploader(token: string): number | null {
       return uploadTokens.get(token) ?? null;

@@ -1,270 +1,31 @@
-import '@fastify/websocket';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { WebSocket } from 'ws';
-import type { PlatformContext } from '../../context';
-import { registerConsoleScope } from '../console/guard';
+import type { PlatformModule } from '../../module';
 import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
-import { emojiList, emojiSvg } from './emoji';
-import { readSeq } from './frame-data';
-import { offersExtension } from './extensions';
-import { createFrameHandlers } from './frames';
-import type { ImExtension } from '../../../src/core/im/protocol';
-import { verifyImTokens } from './http';
-import { createGroupNoticePublisher } from './group-notice-publish';
-import { createHub } from './hub';
+import { registerReadConsole } from './console-read';
 import { registerNoticeConsole } from './console-notices';
-import { registerNoticeIcons } from './icons';
-import { createNoticeStore } from './notices-store';
-import { createSendLimit } from './send-limit';
-import { createImStore } from './store';
-import { registerImUpload } from './upload';
+import { registerImHttp } from './http';
+import { IM_MIGRATIONS } from './migrations';
+import { imServices } from './services';
+import imSocket from './socket';
 
-export interface ImPluginOptions {
-  platform: PlatformContext;
-}
-
-const AUTH_TIMEOUT_MS = 10_000;
-/** The largest socket message parsed; a larger one closes the socket (1009). */
-export const IM_MAX_PAYLOAD = 1024 * 1024;
-/** Before it has signed in, a socket may send its `auth` message (and the heartbeat) only. */
-const AUTH_MESSAGE_MAX = 4096;
-const IDLE_TIMEOUT_MS = 60_000;
-/** Close code of a socket whose sign-in ended elsewhere (the app's sign-out). */
-const SIGNED_OUT = 4401;
-/**
- * Close code of a user's oldest socket when a newer one signs in beyond the limit per user.
- * The app takes it as final: reconnecting would only close another of the user's sockets.
- */
-export const TOO_MANY_SOCKETS = 4409;
+export { IM_MAX_PAYLOAD, TOO_MANY_SOCKETS } from './socket';
 
 /**
- * The IM server: the WebSocket route "/im/socket" (protocol in docs/im-protocol.md), the emoji
- * set, the IM file upload and the console's IM routes. @fastify/websocket is registered by
- * buildServer; the IM HTTP operations (login, set_session) live in ./http.ts.
+ * The IM server: its HTTP sign-in (login, set_session), the socket "/im/socket" with the emoji
+ * set and the IM upload, and the console's IM routes (writing as a client, notices, groups).
  */
-const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) => {
-  const { db } = platform;
-  const { settings } = platform;
-  const offers = (name: ImExtension) => offersExtension(platform, name);
-  const store = createImStore(db, platform.now, { quotes: offers('quote') });
-  const hub = createHub();
-  const notices = createNoticeStore(db, store, hub, platform.now);
-  const sendLimit = createSendLimit({
-    burst: settings.imSendBurst,
-    perSecond: settings.imSendPerSecond,
-  });
-  const frames = createFrameHandlers(
-    { db, store, hub, notices, now: platform.now, offers },
-    sendLimit,
-  );
-  const publishGroupNotice = createGroupNoticePublisher({
-    db,
-    store,
-    hub,
-    notices,
-    now: platform.now,
-  });
-  const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
-  platform.onSignOut((ended) =>
-    hub.closeSignedOut(
-      { tokenHashes: ended.imTokenHashes, sessionHash: ended.sessionHash },
-      SIGNED_OUT,
-    ),
-  );
-
-  /** Sockets not yet signed in, per address: counted from the upgrade request on. */
-  const pending = new Map<string, number>();
-  const releases = new WeakMap<object, () => void>();
-  /** Takes a place for a socket not yet signed in; answers how to give it back (once). */
-  function reserve(address: string): () => void {
-    pending.set(address, (pending.get(address) ?? 0) + 1);
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      const left = (pending.get(address) ?? 1) - 1;
-      if (left > 0) pending.set(address, left);
-      else pending.delete(address);
-    };
-  }
-  // A counselor with a socket open sees everything in the app; one without is sent a push.
-  platform.push.setPresence(hub.online);
-  store.onStored((message) => platform.push.messageStored(message));
-
-  const idle = setInterval(() => {
-    const limit = Date.now() - IDLE_TIMEOUT_MS;
-    for (const conn of hub.all) if (conn.lastSeen < limit) conn.socket.close(4408, 'idle');
-  }, 15_000);
-  idle.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(idle);
-    for (const conn of hub.all) conn.socket.close(1001, 'shutdown');
-  });
-
-  // Refused before the upgrade: an address holding too many sockets that never sign in gets
-  // no more, loopback included (the benchmarks and tests that need more raise the setting).
-  const limitPending = async (request: FastifyRequest, reply: FastifyReply) => {
-    if ((pending.get(request.ip) ?? 0) >= settings.imPendingSocketsPerAddress) {
-      return reply.code(429).send({ code: 0, msg: '连接过于频繁，请稍后再试', data: null });
-    }
-    const release = reserve(request.ip);
-    releases.set(request.raw, release);
-    // An upgrade that fails, or a socket that ends, gives its place back.
-    request.raw.socket.once('close', release);
-  };
-
-  app.get(
-    '/im/socket',
-    { websocket: true, preValidation: limitPending },
-    (socket: WebSocket, request) => {
-      const release = releases.get(request.raw) ?? (() => undefined);
-      if (hub.isDown(Date.now())) {
-        release();
-        socket.close(1013, 'restarting');
-        return;
-      }
-      const conn = hub.add(socket, request.ip, release);
-      const authTimer = setTimeout(() => {
-        if (conn.userId === null) socket.close(4408, 'auth timeout');
-      }, AUTH_TIMEOUT_MS);
-
-      socket.on('message', (raw: Buffer, isBinary: boolean) => {
-        conn.lastSeen = Date.now();
-        if (conn.userId === null && (isBinary || raw.length > AUTH_MESSAGE_MAX)) {
-          socket.close(1009, 'sign in first');
-          return;
-        }
-        if (isBinary) return;
-        const text = raw.toString('utf8');
-        if (text === 'ping') {
-          socket.send('pong');
-          return;
-        }
-        let message: Record<string, unknown>;
-        try {
-          const parsed: unknown = JSON.parse(text);
-          if (!parsed || typeof parsed !== 'object') throw new Error('not an object');
-          message = parsed as Record<string, unknown>;
-        } catch {
-          hub.push(conn, 'error', { code: 0, msg: '无法识别的消息', data: {} });
-          if (conn.userId === null) socket.close(4401, 'sign in first');
-          return;
-        }
-        if (message.type === 'auth') {
-          const user = verifyImTokens(
-            db,
-            typeof message.token === 'string' ? message.token : '',
-            typeof message.auth_token === 'string' ? message.auth_token : '',
-            platform.now(),
-          );
-          if (!user) {
-            hub.push(conn, 'auth_failed', { code: 0, msg: 'IM登录已失效，请重新登录', data: null });
-            socket.close(4401, 'unauthorized');
-            return;
-          }
-          clearTimeout(authTimer);
-          hub.authenticate(
-            conn,
-            { userId: user.id, tokenHash: user.tokenHash, sessionHash: user.sessionHash },
-            settings.imSocketsPerUser,
-            TOO_MANY_SOCKETS,
-          );
-          hub.push(conn, 'auth_ok', {
-            code: 1,
-            msg: '',
-            data: initializeData(user.id, conn.uploadToken),
-          });
-          return;
-        }
-        if (conn.userId === null) {
-          // Anything but `auth` before signing in ends the socket: nothing is parsed for a stranger.
-          hub.push(conn, 'error', { code: 0, msg: '请先登录IM', data: {} });
-          socket.close(4401, 'sign in first');
-          return;
-        }
-        if (message.type === 'logout') {
-          // Signing out of the IM server: this socket's tokens end, with every other socket
-          // signed in with them, then this socket.
-          dropImToken.run(conn.tokenHash);
-          hub.remove(conn);
-          hub.closeSignedOut({ tokenHashes: [conn.tokenHash] }, SIGNED_OUT);
-          socket.close(1000, 'logout');
-          return;
-        }
-        if (message.type === 'sync') {
-          frames.sync(conn, message.session_id, message.after_id);
-          return;
-        }
-        if (message.type === 'read') {
-          frames.read(conn, message.session_id);
-          return;
-        }
-        if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
-          frames.run(conn, message.frame as Record<string, unknown>, readSeq(message.seq));
-          return;
-        }
-        hub.push(conn, 'error', { code: 0, msg: '无法识别的消息', data: {} });
-      });
-      socket.on('close', () => {
-        clearTimeout(authTimer);
-        hub.remove(conn);
-      });
-      socket.on('error', () => hub.remove(conn));
-    },
-  );
-
-  function initializeData(userId: number, uploadToken: string) {
-    const user = store.user(userId);
-    const owner = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(userId) as
-      { user_id: number | null } | undefined;
-    const replies = owner?.user_id
-      ? db
-          .prepare(
-            'SELECT id, title, content FROM quick_replies WHERE user_id = ? AND status = 1 ORDER BY weigh, id',
-          )
-          .all(owner.user_id)
-      : [];
-    const setting = db
-      .prepare('SELECT input_status FROM im_user_settings WHERE im_user_id = ?')
-      .get(userId) as { input_status: number } | undefined;
-    return {
-      config: {
-        fast_reply: replies,
-        user_config: { input_status: setting?.input_status ?? 1 },
-        uni_push_switch: 0,
-        // The extensions this server offers beyond the base protocol; the app shows only these.
-        extensions: [...settings.imExtensions],
-      },
-      userinfo: {
-        id: user.id,
-        avatar: user.avatar,
-        nickname: user.nickname,
-        identity: 'user',
-        type: 'user',
-      },
-      tokens: { im_tourists_token: uploadToken },
-    };
-  }
-
-  app.get('/im/emoji', async (request) => ({
-    code: 1,
-    msg: '',
-    data: emojiList(platform.baseUrl(request)),
-  }));
-  app.get<{ Params: { n: string } }>('/im/emoji/:n', async (request, reply) => {
-    const svg = emojiSvg(Number.parseInt(request.params.n, 10));
-    if (!svg) return reply.code(404).send({ code: 0, msg: '表情不存在', data: null });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
-  });
-
-  await registerImUpload(app, platform, hub);
-  registerNoticeIcons(app);
-  await registerConsoleScope(app, platform, (scope) => {
+export const imModule: PlatformModule = {
+  name: 'im',
+  migrations: IM_MIGRATIONS,
+  plugin: async (app, options) => {
+    registerImHttp(app, options.platform);
+    await app.register(imSocket, options);
+  },
+  console: (scope, platform) => {
+    const { store, hub, notices, publishGroupNotice, read } = imServices(platform);
     registerImConsole(scope, { platform, store, hub, publishGroupNotice });
+    if (read.on) registerReadConsole(scope, { platform, read });
     registerImConsoleMedia(scope, { platform, store, hub });
     registerNoticeConsole(scope, { platform, store, hub, notices, publishGroupNotice });
-  });
+  },
 };
-
-export default imPlugin;

@@ -1,12 +1,14 @@
 import { deliverNewMessage } from './deliver';
 import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
+import { isMuteAction } from './mute';
 import { createOpenSessionPolicy } from './open-session';
 import { createQuotes } from './quotes';
 import type { SessionRowDb } from './store';
-import { copyText, preview } from './store';
+import { copyText, PAGE_SIZE, preview } from './store';
 import {
   FrameRefusal,
+  localMessageId,
   num,
   ok,
   ownSession,
@@ -23,11 +25,13 @@ const RECALL_SECONDS = 120;
 export function createMessagingFrames(
   ctx: FrameContext,
   notices: ReturnType<typeof createNoticeFrames>,
+  /** Bytes of messages one history page holds at most. */
+  answerBytes = Infinity,
 ): Record<string, FrameHandler> {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
   const quotes = createQuotes(db, store);
-  const quoting = ctx.offers?.('quote') ?? true;
+  const quoting = ctx.offers('quote');
 
   function own(conn: Connection, sessionId: unknown): SessionRowDb {
     return ownSession(store, conn, sessionId);
@@ -37,9 +41,11 @@ export function createMessagingFrames(
     hub.push(conn, 'session_list', ok(store.sessionList(conn.userId!)), seq);
   }
 
+  /** A message the reader may see: in one of their conversations, neither deleted for them nor
+   * from someone they had blocked. Every frame naming a message by id goes through here. */
   function visibleMessage(conn: Connection, id: unknown) {
     const m = store.message(num(id));
-    const session = m ? store.sessionOfMessage(conn.userId!, m) : null;
+    const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
   }
@@ -66,6 +72,13 @@ export function createMessagingFrames(
       } else if (data.action === 'session-remove') {
         db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?').run(row.id);
         hub.push(conn, 'result', ok({ kind: 'session_remove' }, '已移除会话'), seq);
+      } else if (ctx.offers('mute') && isMuteAction(data.action)) {
+        hub.push(
+          conn,
+          'result',
+          ok({ kind: 'session_mute' }, ctx.mute.set(row.id, data.action)),
+          seq,
+        );
       } else throw new FrameRefusal('未知的会话操作');
       sessionList(conn);
     },
@@ -75,13 +88,14 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, num(data.page));
       const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
-      const history = store.history(row, page, beforeId);
-      if (page === 1) store.markRead(row);
+      const size = page === 1 ? ctx.read.firstPageSize(row, PAGE_SIZE) : PAGE_SIZE;
+      const history = store.history(row, page, beforeId, answerBytes, size);
+      if (page === 1 && ctx.read.clearsOnLoad) store.markRead(row);
       hub.push(
         conn,
         'load_session',
         ok({
-          info: store.info(row),
+          info: { ...store.info(row), ...ctx.read.infoFields(row) },
           userId: conn.userId,
           messages: history.messages,
           page,
@@ -100,7 +114,7 @@ export function createMessagingFrames(
     },
 
     'Message.sendMessage': (conn, data, seq) => {
-      const messageId = text(data.message_id).slice(0, 64);
+      const messageId = localMessageId(data.message_id);
       const row = (() => {
         try {
           return own(conn, data.session_id);

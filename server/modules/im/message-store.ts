@@ -7,6 +7,35 @@ import type { ChatType, MessageDb, MessageRecord, SessionRowDb } from './store-r
 import { createVoiceStatus } from './voice-status';
 
 export const PAGE_SIZE = 20;
+/** Messages one catch-up answers at most; `next` asks for the rest. */
+export const CATCH_UP_SIZE = 500;
+/** What a record adds to its content in an answer (ids, sender, times), near enough. */
+const RECORD_OVERHEAD = 256;
+
+/** The bytes a message takes in an answer, near enough: its stored content and its fields. */
+function answerBytes(m: MessageDb): number {
+  return Buffer.byteLength(m.message) + RECORD_OVERHEAD;
+}
+
+/**
+ * Rows in order until `count` of them or `budget` bytes, whichever comes first (at least one
+ * row, however large). Rows are read one at a time, so what lies beyond is never loaded.
+ */
+function takeWithin(rows: IterableIterator<unknown>, count: number, budget: number) {
+  const taken: MessageDb[] = [];
+  let bytes = 0;
+  let more = false;
+  for (const row of rows as IterableIterator<MessageDb>) {
+    const size = answerBytes(row);
+    if (taken.length >= count || (taken.length > 0 && bytes + size > budget)) {
+      more = true;
+      break;
+    }
+    taken.push(row);
+    bytes += size;
+  }
+  return { taken, more };
+}
 
 /** Reading stored messages as one reader sees them: history pages, catch-ups, single messages. */
 export function createMessageReader(
@@ -72,21 +101,27 @@ export function createMessageReader(
   return {
     markVoicePlayed: voice.markPlayed,
 
-    /** One page of history, older than `beforeId` when given (else by page number). */
-    history(row: SessionRowDb, page: number, beforeId: number | null) {
+    /**
+     * One page of history, older than `beforeId` when given (else by page number): at most
+     * `size` messages (PAGE_SIZE unless asked) and `budget` bytes; `next` continues before the oldest one shown.
+     */
+    history(
+      row: SessionRowDb,
+      page: number,
+      beforeId: number | null,
+      budget = Infinity,
+      size = PAGE_SIZE,
+    ) {
       const filter = conversationFilter(row);
-      const size = PAGE_SIZE;
-      const list = (
-        beforeId
-          ? cached(
-              `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
-            ).all(...filter.params, beforeId, size + 1)
-          : cached(
-              `SELECT * FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-            ).all(...filter.params, size + 1, (Math.max(1, page) - 1) * size)
-      ) as MessageDb[];
-      const more = list.length > size;
-      const shown = list.slice(0, size).reverse();
+      const rows = beforeId
+        ? cached(
+            `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
+          ).iterate(...filter.params, beforeId, size + 1)
+        : cached(
+            `SELECT * FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+          ).iterate(...filter.params, size + 1, (Math.max(1, page) - 1) * size);
+      const { taken, more } = takeWithin(rows, size, budget);
+      const shown = taken.reverse();
       const oldest = shown[0]?.id ?? null;
       return {
         messages: shown.map((m) => toRecord(m, row.owner_id, row.type)),
@@ -94,13 +129,21 @@ export function createMessageReader(
       };
     },
 
-    after(row: SessionRowDb, afterId: number): MessageRecord[] {
+    /**
+     * The messages after `afterId`, oldest first: at most CATCH_UP_SIZE and `budget` bytes;
+     * `next` is where the next catch-up starts while more remain.
+     */
+    after(row: SessionRowDb, afterId: number, budget = Infinity) {
       const filter = conversationFilter(row);
-      return (
-        cached(
-          `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id > ? ORDER BY m.id LIMIT 500`,
-        ).all(...filter.params, afterId) as MessageDb[]
-      ).map((m) => toRecord(m, row.owner_id, row.type));
+      const rows = cached(
+        `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id > ? ORDER BY m.id LIMIT ?`,
+      ).iterate(...filter.params, afterId, CATCH_UP_SIZE + 1);
+      const { taken, more } = takeWithin(rows, CATCH_UP_SIZE, budget);
+      const newest = taken[taken.length - 1]?.id ?? null;
+      return {
+        messages: taken.map((m) => toRecord(m, row.owner_id, row.type)),
+        next: more && newest ? { session_id: row.id, after_id: newest } : null,
+      };
     },
 
     record(messageId: number, viewer: number): MessageRecord | null {

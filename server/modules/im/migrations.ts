@@ -1,13 +1,19 @@
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
+import { MIGRATIONS as ACCOUNTS } from './base-migration';
+import { GROUP_ID_RANGE_MIGRATION } from './groups';
 import { NOTICES_MIGRATION } from './notices-migration';
+import { MUTE_MIGRATION } from './mute';
+import { READ_POINTERS_MIGRATION } from './read-pointers';
 import { QUOTE_MIGRATION } from './quotes';
 import { SEARCH_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
-/** The IM server's own tables and columns, appended after the platform's schema. */
+/** The IM server's tables and columns. */
 export const IM_MIGRATIONS: Migration[] = [
+  ...ACCOUNTS,
   {
-    name: '101-im-messages',
+    name: '010-im-messages',
+    formerly: ['101-im-messages'],
     up: (db) => {
       db.exec(`
         -- The sender's local id: a message is stored once per sender and local id.
@@ -50,5 +56,8 @@ export const IM_MIGRATIONS: Migration[] = [
   VOICE_STATUS_MIGRATION,
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
+  GROUP_ID_RANGE_MIGRATION,
+  READ_POINTERS_MIGRATION,
+  MUTE_MIGRATION,
   QUOTE_MIGRATION,
 ];

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 
 const CHAT_TYPES = "CHECK (type IN ('single', 'group', 'service'))";
 const WITH_NOTICE = "CHECK (type IN ('single', 'group', 'service', 'notice'))";
@@ -8,7 +8,8 @@ const WITH_NOTICE = "CHECK (type IN ('single', 'group', 'service', 'notice'))";
  * the notice records themselves and reports.
  */
 export const NOTICES_MIGRATION: Migration = {
-  name: '103-im-notices',
+  name: '012-im-notices',
+  formerly: ['103-im-notices'],
   up: (db) => {
     // SQLite cannot widen a CHECK in place: the table is copied under the wider definition,
     // keeping whatever columns and indexes earlier steps gave it.

@@ -1,12 +1,11 @@
-import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Db, Migration } from '../../db';
 import { FrameRefusal } from './frame-kit';
 import { decodeContent, preview } from './message-content';
 import type { MessageDb, SessionRowDb } from './store-rows';
 
 /** The message a reply quotes: one column, empty for a message that quotes nothing. */
 export const QUOTE_MIGRATION: Migration = {
-  name: '110-im-message-quotes',
+  name: '120-im-message-quotes',
   up: (db) => {
     db.exec('ALTER TABLE im_messages ADD COLUMN quote_id INTEGER REFERENCES im_messages(id)');
   },

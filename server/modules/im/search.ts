@@ -1,6 +1,15 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
-import { ok, text, num, type FrameContext, type FrameHandler } from './frame-kit';
+import type { Migration } from '../../db';
+import {
+  FrameRefusal,
+  MALFORMED_FRAME,
+  num,
+  ok,
+  text,
+  type FrameContext,
+  type FrameHandler,
+} from './frame-kit';
+
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -12,6 +21,15 @@ export const MAX_KEYWORDS = 50;
 const LEAD = 12;
 /** Longest text a result carries. */
 const MAX_RESULT_TEXT = 120;
+/** Control characters are no words anybody types; in a phrase query they are not text either. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+const CONTROL = /[\u0000-\u001f\u007f]/;
+/** Matches anywhere in the store the index is asked for at most, before reading on only where
+ * the reader's own conversations are. */
+const PROBE_ROWS = 1_000;
+/** Messages of one conversation read at once while scanning it, at first and at most. */
+const FIRST_CHUNK = 64;
+const MAX_CHUNK = 1_024;
 
 /**
  * The full-text index of text messages. The trigram tokenizer indexes every run of three
@@ -19,7 +37,8 @@ const MAX_RESULT_TEXT = 120;
  * `rowid` is the message's id; `body` its text as the clipboard would copy it (emoji as codes).
  */
 export const SEARCH_MIGRATION: Migration = {
-  name: '104-im-message-search',
+  name: '013-im-message-search',
+  formerly: ['104-im-message-search'],
   up: (db) => {
     db.exec(`
       CREATE VIRTUAL TABLE im_message_search USING fts5(body, tokenize = 'trigram');
@@ -69,58 +88,209 @@ export function clipAround(body: string, words: string): string {
   return (start > 0 ? '…' : '') + shown + (start + MAX_RESULT_TEXT < chars.length ? '…' : '');
 }
 
-/** Message search over a reader's whole history: the index and the "searchMessages" frame. */
-export function createMessageSearch(db: Db, { store, hub }: Pick<FrameContext, 'store' | 'hub'>) {
+/** The text the index keeps of a stored text message (emoji as their codes, no markup). */
+export const indexedText = (message: string) => copyText('default', message);
+
+/**
+ * Keeps the index current as messages are written, in the same commit: a trigger of this
+ * connection (a temporary one, so other tools opening the file need not know the function it
+ * calls) indexes every text message stored, and the messages written while the platform was
+ * not running (the seed, a benchmark's history) are indexed once, here, before it serves.
+ */
+export function installSearchIndex(db: Db): void {
+  db.function('im_indexed_text', { deterministic: true }, (message: unknown) =>
+    indexedText(String(message ?? '')),
+  );
+  indexBacklog(db);
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS im_message_search_on_insert
+    AFTER INSERT ON main.im_messages WHEN new.type = 'default'
+    BEGIN
+      INSERT INTO im_message_search (rowid, body) VALUES (new.id, im_indexed_text(new.message));
+      UPDATE im_message_search_state SET last_id = new.id WHERE id = 1 AND last_id < new.id;
+    END;
+  `);
+}
+
+/** Indexes the text messages stored since the index last looked (without the trigger). */
+export function indexBacklog(db: Db): void {
   const state = db.prepare('SELECT last_id FROM im_message_search_state WHERE id = 1');
   const saveState = db.prepare('UPDATE im_message_search_state SET last_id = ? WHERE id = 1');
   const newer = db.prepare(
-    "SELECT id, message FROM im_messages WHERE id > ? AND type = 'default' ORDER BY id LIMIT 2000",
+    "SELECT id, message FROM im_messages WHERE id > ? AND type = 'default' ORDER BY id LIMIT 5000",
   );
   const newest = db.prepare('SELECT max(id) AS id FROM im_messages');
   const addToIndex = db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)');
-
-  // Only the reader's own messages: a conversation they are in, not hidden for them. A recalled
-  // message is no longer of the type "default", so it drops out although its text is indexed.
-  const visible = `m.type = 'default' AND m.id < ?
-    AND ((m.chat_type <> 'group' AND (m.from_id = ? OR m.to_id = ?))
-      OR (m.chat_type = 'group' AND m.to_id IN
-        (SELECT group_id FROM im_group_members WHERE im_user_id = ?)))
-    AND NOT EXISTS (SELECT 1 FROM im_message_marks k
-      WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
-  const select = `SELECT m.*, s.body FROM im_message_search s JOIN im_messages m ON m.id = s.rowid`;
-  const byPhrase = db.prepare(
-    `${select} WHERE im_message_search MATCH ? AND ${visible} ORDER BY m.id DESC LIMIT ?`,
-  );
-  // Fewer than three characters make no trigram: such words are looked for by scanning.
-  const byScan = db.prepare(
-    `${select} WHERE s.body LIKE ? ESCAPE '\\' AND ${visible} ORDER BY m.id DESC LIMIT ?`,
-  );
-
-  /** Indexes the text messages stored since the last look. */
-  const catchUp = db.transaction(() => {
+  db.transaction(() => {
     let last = (state.get() as { last_id: number }).last_id;
     const top = (newest.get() as { id: number | null }).id ?? 0;
     while (last < top) {
       const batch = newer.all(last) as Array<{ id: number; message: string }>;
-      for (const m of batch) addToIndex.run(m.id, copyText('default', m.message));
+      for (const m of batch) addToIndex.run(m.id, indexedText(m.message));
       last = batch.length ? batch[batch.length - 1]!.id : top;
     }
     saveState.run(last);
-  });
+  })();
+}
+
+/** One run of the reader's messages in one conversation, read newest first in chunks. */
+interface Stream {
+  /** The statement's arguments before the `id <` bound. */
+  args: unknown[];
+  grouped: boolean;
+  /** Read and not yet looked at, newest first. */
+  buffer: Array<{ id: number; hit: number }>;
+  /** Where the next chunk starts (below this id). */
+  below: number;
+  chunk: number;
+  done: boolean;
+}
+
+/**
+ * Message search over a reader's whole history: the "searchMessages" frame. What a search costs
+ * follows what the reader owns, not what the platform holds: the reader's conversations are
+ * looked up first, and only their messages are read, newest first, until a page of hits is
+ * found. Words of three characters or more ask the full-text index first, for a bounded number
+ * of matches, which finds rare words in a long history at once. Each search has a time budget:
+ * past it the answer holds what was found and `next` goes on from where it stopped.
+ */
+export function createMessageSearch(
+  db: Db,
+  { store, hub }: Pick<FrameContext, 'store' | 'hub'>,
+  budget: { timeMs: number; nowMs?: () => number } = { timeMs: 100 },
+) {
+  installSearchIndex(db);
+  const nowMs = budget.nowMs ?? (() => performance.now());
+  const conversations = db.prepare(
+    "SELECT type, chat_id FROM im_sessions WHERE owner_id = ? AND type IN ('single', 'service')",
+  );
+  const groups = db.prepare('SELECT group_id FROM im_group_members WHERE im_user_id = ?');
+  const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
+    WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
+  const isHit = `(m.type = 'default' AND s.body LIKE ? ESCAPE '\\' AND ${hidden})`;
+  // Each uses an index whose order is the message id's: a chunk stops reading at its LIMIT.
+  const pairChunk = db.prepare(
+    `SELECT m.id, ${isHit} AS hit FROM im_messages m
+       LEFT JOIN im_message_search s ON s.rowid = m.id
+      WHERE m.chat_type = ? AND m.to_id = ? AND m.from_id = ? AND m.id < ?
+      ORDER BY m.id DESC LIMIT ?`,
+  );
+  const groupChunk = db.prepare(
+    `SELECT m.id, ${isHit} AS hit FROM im_messages m
+       LEFT JOIN im_message_search s ON s.rowid = m.id
+      WHERE m.chat_type = 'group' AND m.to_id = ? AND m.id < ?
+      ORDER BY m.id DESC LIMIT ?`,
+  );
+  const indexed = db.prepare(
+    `SELECT m.id, m.chat_type, m.from_id, m.to_id, m.type FROM im_message_search s
+       JOIN im_messages m ON m.id = s.rowid
+      WHERE im_message_search MATCH ? AND s.rowid < ?
+      ORDER BY s.rowid DESC LIMIT ?`,
+  );
+  const hiddenFor = db.prepare(
+    "SELECT 1 FROM im_message_marks WHERE message_id = ? AND im_user_id = ? AND kind = 'hidden'",
+  );
+  const found = db.prepare(
+    'SELECT m.*, s.body FROM im_messages m JOIN im_message_search s ON s.rowid = m.id WHERE m.id = ?',
+  );
+
+  /** The reader's conversations, as the runs of messages they are made of. */
+  function streamsOf(reader: number, below: number) {
+    const keys = new Set<string>();
+    const streams: Stream[] = [];
+    const add = (args: unknown[], grouped: boolean) =>
+      streams.push({ args, grouped, buffer: [], below, chunk: FIRST_CHUNK, done: false });
+    for (const c of conversations.all(reader) as Array<{ type: string; chat_id: number }>) {
+      keys.add(`${c.type}:${c.chat_id}`);
+      add([c.type, c.chat_id, reader], false);
+      add([c.type, reader, c.chat_id], false);
+    }
+    for (const g of groups.all(reader) as Array<{ group_id: number }>) {
+      keys.add(`group:${g.group_id}`);
+      add([g.group_id], true);
+    }
+    return { keys, streams };
+  }
+
+  function refill(stream: Stream, pattern: string, reader: number): void {
+    const rows = (
+      stream.grouped
+        ? groupChunk.all(pattern, reader, ...stream.args, stream.below, stream.chunk)
+        : pairChunk.all(pattern, reader, ...stream.args, stream.below, stream.chunk)
+    ) as Array<{ id: number; hit: number }>;
+    stream.done = rows.length < stream.chunk;
+    stream.chunk = Math.min(MAX_CHUNK, stream.chunk * 2);
+    stream.buffer = rows;
+    if (rows.length) stream.below = rows[rows.length - 1]!.id;
+  }
 
   function search(reader: number, words: string, beforeId: number) {
-    catchUp();
-    const params = [beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER, reader, reader, reader];
-    const limit = SEARCH_PAGE_SIZE + 1;
-    const rows = (
-      [...words].length >= 3
-        ? byPhrase.all(phraseQuery(words), ...params, reader, limit)
-        : byScan.all(likePattern(words), ...params, reader, limit)
-    ) as Array<MessageDb & { body: string }>;
+    const started = nowMs();
+    const overTime = () => nowMs() - started > budget.timeMs;
+    let below = beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER;
+    const { keys, streams } = streamsOf(reader, below);
+    const ids: number[] = [];
+    /** Where the search stopped short of the oldest message, when it did. */
+    let resumeAt: number | null = null;
+
+    if (streams.length > 0 && [...words].length >= 3) {
+      // The index first, for a bounded number of matches anywhere, newest first.
+      let probed = 0;
+      let exhausted = false;
+      while (ids.length <= SEARCH_PAGE_SIZE && probed < PROBE_ROWS && !overTime()) {
+        const rows = indexed.all(phraseQuery(words), below, 200) as Array<
+          Pick<MessageDb, 'id' | 'chat_type' | 'from_id' | 'to_id' | 'type'>
+        >;
+        for (const m of rows) {
+          const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
+          const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
+          if (
+            m.type === 'default' &&
+            (m.chat_type === 'group' || partner !== null) &&
+            keys.has(key)
+          ) {
+            if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
+          }
+        }
+        probed += rows.length;
+        if (rows.length) below = rows[rows.length - 1]!.id;
+        if (rows.length < 200) {
+          exhausted = true;
+          break;
+        }
+      }
+      if (exhausted) below = 0;
+      else if (ids.length <= SEARCH_PAGE_SIZE && overTime()) resumeAt = below;
+      for (const stream of streams) stream.below = below;
+    }
+
+    // Then the reader's own messages below where the index stopped, newest first over all of
+    // their conversations at once.
+    if (below > 0 && resumeAt === null) {
+      const pattern = likePattern(words);
+      for (;;) {
+        if (ids.length > SEARCH_PAGE_SIZE) break;
+        let newest: Stream | null = null;
+        for (const stream of streams) {
+          if (stream.buffer.length === 0 && !stream.done) refill(stream, pattern, reader);
+          const head = stream.buffer[0];
+          if (head && (!newest || head.id > newest.buffer[0]!.id)) newest = stream;
+        }
+        if (!newest) break;
+        const next = newest.buffer.shift()!;
+        if (next.hit) ids.push(next.id);
+        if (overTime()) {
+          resumeAt = next.id;
+          break;
+        }
+      }
+    }
+
     const hits: SearchHit[] = [];
-    for (const m of rows.slice(0, SEARCH_PAGE_SIZE)) {
-      const session = store.sessionOfMessage(reader, m);
-      if (!session) continue;
+    for (const id of ids.slice(0, SEARCH_PAGE_SIZE)) {
+      const m = found.get(id) as (MessageDb & { body: string }) | undefined;
+      const session = m ? store.sessionOfMessage(reader, m) : null;
+      if (!m || !session) continue;
       const row = store.row(session.id)!;
       hits.push({
         session_id: session.id,
@@ -133,28 +303,32 @@ export function createMessageSearch(db: Db, { store, hub }: Pick<FrameContext, '
         createtime: m.createtime,
       });
     }
-    const last = rows[SEARCH_PAGE_SIZE - 1];
-    return { hits, next: rows.length > SEARCH_PAGE_SIZE && last ? last.id : null };
+    const last = ids[SEARCH_PAGE_SIZE - 1];
+    const next = ids.length > SEARCH_PAGE_SIZE && last ? last : resumeAt;
+    return { hits, next };
   }
 
   const handlers: Record<string, FrameHandler> = {
     'Message.searchMessages': (conn, data, seq) => {
-      const keywords = [...text(data.keywords).trim()].slice(0, MAX_KEYWORDS).join('');
+      const typed = text(data.keywords);
+      // A lone NUL would otherwise match every message.
+      if (CONTROL.test(typed)) throw new FrameRefusal(MALFORMED_FRAME);
+      const keywords = [...typed.trim()].slice(0, MAX_KEYWORDS).join('');
       const beforeId = num(data.before_id);
-      const found = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
+      const result = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
       hub.push(
         conn,
         'search_messages',
         ok({
           keywords,
           before_id: beforeId,
-          list: found.hits,
-          next: found.next ? { keywords, before_id: found.next } : null,
+          list: result.hits,
+          next: result.next ? { keywords, before_id: result.next } : null,
         }),
         seq,
       );
     },
   };
 
-  return { handlers, search, catchUp };
+  return { handlers, search };
 }

@@ -12,6 +12,10 @@ export interface SessionRowDb {
   chat_id: number;
   top: number;
   unread: number;
+  /** The newest message id its owner has read in the conversation. */
+  last_read_id: number;
+  /** 1 when its owner has muted it. */
+  muted: number;
   last_message: string;
   last_time: number;
   order_id: number | null;
@@ -67,4 +71,6 @@ export interface SessionRow {
   last_time: string;
   unread_count: number;
   updatetime: number;
+  /** Extension "mute": the owner muted the conversation. */
+  mute?: boolean;
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db';
 import { encodeContent, preview, rowTime } from './message-content';
 import { createMessageReader } from './message-store';
 import { createPeopleStore } from './people-store';
+import { createReadPointers } from './read-pointers';
 import type { MessageDb, SessionRow, SessionRowDb } from './store-rows';
 
 export { copyText, encodeContent, preview, rowTime } from './message-content';
@@ -21,8 +22,11 @@ export const MESSAGE_BY_LOCAL_ID = `SELECT id, createtime FROM im_messages
 export function createImStore(
   db: Db,
   now: () => number,
-  /** `quotes`: records describe the message they quote (the "quote" extension). */
-  options: { quotes?: boolean } = {},
+  /**
+   * `showsMute`: rows say whether they are muted ("mute"); `quotes`: records describe the
+   * message they quote ("quote").
+   */
+  options: { showsMute?: boolean; quotes?: boolean } = {},
 ) {
   // Every statement is prepared once, here: preparing one costs more than running it.
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
@@ -32,13 +36,14 @@ export function createImStore(
   const sessionByChat = db.prepare(
     'SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?',
   );
-  const clearUnread = db.prepare('UPDATE im_sessions SET unread = 0 WHERE id = ?');
+  const pointers = createReadPointers(db);
   const messageByLocalId = db.prepare(MESSAGE_BY_LOCAL_ID);
   const addMessage = db.prepare(
     'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const touchOwnSession = db.prepare(
-    'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0 WHERE id = ?',
+    // Writing into a conversation reads it: the sender's pointer moves to their own message.
+    'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0, last_read_id = ? WHERE id = ?',
   );
   const touchTheirSession = db.prepare(
     `INSERT INTO im_sessions (owner_id, type, chat_id, unread, last_message, last_time, order_id, service_id, createtime)
@@ -47,6 +52,9 @@ export function createImStore(
      DO UPDATE SET unread = unread + 1, last_message = excluded.last_message,
        last_time = excluded.last_time, removed = 0
      RETURNING id`,
+  );
+  const hiddenFor = db.prepare(
+    "SELECT 1 FROM im_message_marks WHERE message_id = ? AND im_user_id = ? AND kind = 'hidden'",
   );
   const hideFor = db.prepare(
     "INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, 'hidden', ?)",
@@ -70,6 +78,7 @@ export function createImStore(
       last_time: rowTime(row.last_time, now()),
       unread_count: row.unread,
       updatetime: row.last_time,
+      ...(options.showsMute ? { mute: row.muted === 1 } : {}),
     };
   }
 
@@ -118,7 +127,7 @@ export function createImStore(
         ).lastInsertRowid,
       );
       const text = preview(type, message);
-      touchOwnSession.run(text, at, row.id);
+      touchOwnSession.run(text, at, id, row.id);
       const others =
         row.type === 'group'
           ? groupMembers(row.chat_id).filter((m) => m !== senderId)
@@ -151,6 +160,17 @@ export function createImStore(
   function ownSession(ownerId: number, sessionId: number): SessionRowDb | null {
     const row = sessionById.get(sessionId) as SessionRowDb | undefined;
     return row && row.owner_id === ownerId ? row : null;
+  }
+
+  /** The reader's own conversation that holds a message, or null when the reader may not see it. */
+  function sessionOfMessage(viewer: number, m: MessageDb): SessionRowDb | null {
+    if (m.chat_type === 'group') {
+      if (!groupMembers(m.to_id).includes(viewer)) return null;
+      return (sessionByChat.get(viewer, 'group', m.to_id) as SessionRowDb | undefined) ?? null;
+    }
+    if (m.from_id !== viewer && m.to_id !== viewer) return null;
+    const other = m.from_id === viewer ? m.to_id : m.from_id;
+    return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
   }
 
   return {
@@ -199,9 +219,13 @@ export function createImStore(
     history: messages.history,
     after: messages.after,
 
-    markRead(row: SessionRowDb): void {
-      clearUnread.run(row.id);
+    /** The owner has read the whole conversation: its unread count is 0; answers the pointer. */
+    markRead(row: Pick<SessionRowDb, 'id'>): number {
+      return pointers.readToNewest(row);
     },
+
+    /** The other member's own row of a single conversation (their read pointer), or null. */
+    partnerRow: pointers.partnerRow,
 
     /**
      * Stores a message from `senderId` into the sender's conversation `row` once per local id.
@@ -223,6 +247,8 @@ export function createImStore(
       if (!result.duplicate && result.receivers.length > 0) {
         const stored = {
           senderId,
+          chatType: row.type,
+          messageId: result.messageId,
           type,
           preview: preview(type, message),
           receivers: result.receivers,
@@ -239,15 +265,15 @@ export function createImStore(
     record: messages.record,
     message: messages.message,
 
-    /** The reader's own conversation that holds a message, or null when the reader may not see it. */
-    sessionOfMessage(viewer: number, m: MessageDb): SessionRowDb | null {
-      if (m.chat_type === 'group') {
-        if (!groupMembers(m.to_id).includes(viewer)) return null;
-        return (sessionByChat.get(viewer, 'group', m.to_id) as SessionRowDb | undefined) ?? null;
-      }
-      if (m.from_id !== viewer && m.to_id !== viewer) return null;
-      const other = m.from_id === viewer ? m.to_id : m.from_id;
-      return (sessionByChat.get(viewer, m.chat_type, other) as SessionRowDb | undefined) ?? null;
+    sessionOfMessage,
+
+    /**
+     * The conversation of a message the reader may act on: theirs, and not hidden from them
+     * (deleted by them, or sent by someone they had blocked, which history never shows either).
+     */
+    visibleSession(viewer: number, m: MessageDb): SessionRowDb | null {
+      const session = sessionOfMessage(viewer, m);
+      return session && !hiddenFor.get(m.id, viewer) ? session : null;
     },
   };
 }
@@ -257,6 +283,9 @@ export type ImStore = ReturnType<typeof createImStore>;
 /** A message just stored, with the conversations of those who receive it. */
 export interface StoredMessage {
   senderId: number;
+  /** The kind of conversation it was written into. */
+  chatType: SessionRowDb['type'];
+  messageId: number;
   type: string;
   /** Its one-line preview, as the conversation list shows it. */
   preview: string;

@@ -1,9 +1,10 @@
 import type { Db } from '../../db';
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 
 /** Which received voice messages each reader has listened to ("changeVoiceStatus"). */
 export const VOICE_STATUS_MIGRATION: Migration = {
-  name: '102-im-voice-plays',
+  name: '011-im-voice-plays',
+  formerly: ['102-im-voice-plays'],
   up: (db) => {
     db.exec(`
       CREATE TABLE im_voice_plays (

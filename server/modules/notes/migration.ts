@@ -1,11 +1,11 @@
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 
 /**
  * A counselor's private notes on a client. They belong to the counselor's platform account and
  * go with it; a client's IM account going takes the notes on that client with it.
  */
 export const NOTES_MIGRATION: Migration = {
-  name: '301-counselor-notes',
+  name: '121-counselor-notes',
   up: (db) => {
     db.exec(`
       CREATE TABLE counselor_notes (

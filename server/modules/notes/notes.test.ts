@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../test/im-platform';
-import { NOTE_ROUTES } from './routes';
+import { NOTE_ROUTES as ROUTES } from '../../../contract/http/notes';
+
+const NOTE_ROUTES = {
+  list: ROUTES.list.path,
+  save: ROUTES.save.path,
+  delete: ROUTES.delete.path,
+  search: ROUTES.search.path,
+};
 
 // A counselor's private notes on a client: kept per counselor and client, found by the search,
 // and never carried to the client (nor to any socket at all).

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../../context';
 import type { Db } from '../../db';
-import { splitList } from './routes';
+import { splitList } from '../../lib/picture-fields';
 import { isPlaceholderAvatar, letterAvatar } from '../../lib/letter-avatar';
 
 interface ServiceInfoRow {

@@ -14,9 +14,11 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Addresses a push may never be sent to: a subscription's endpoint is outside input, and sending
- * to it from the platform must not reach the machine itself or the network it stands in.
+ * to it from the platform must not reach the machine itself or the network it stands in. IPv4:
+ * everything but global unicast (private, shared, loopback, link-local, documentation,
+ * benchmarking, relay, multicast and reserved ranges).
  */
-const PRIVATE = new BlockList();
+const PRIVATE_V4 = new BlockList();
 for (const [net, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -25,30 +27,45 @@ for (const [net, prefix] of [
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
   ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.88.99.0', 24],
   ['192.168.0.0', 16],
   ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
   ['224.0.0.0', 3],
 ] as const) {
-  PRIVATE.addSubnet(net, prefix, 'ipv4');
+  PRIVATE_V4.addSubnet(net, prefix, 'ipv4');
 }
+
+/** IPv6 global unicast: 2000::/3, the only range a push service's address lies in. */
+const GLOBAL_V6 = new BlockList();
+GLOBAL_V6.addSubnet('2000::', 3, 'ipv6');
+
+/**
+ * Parts of 2000::/3 that are not an ordinary host on the internet: protocol assignments (Teredo
+ * among them), documentation, and 6to4, whose addresses carry an IPv4 address that may be
+ * private. Everything outside 2000::/3 (IPv4-compatible and translated forms, site-local,
+ * unique-local, link-local, multicast) is refused by not being global unicast at all.
+ */
+const SPECIAL_V6 = new BlockList();
 for (const [net, prefix] of [
-  ['::', 127],
-  ['64:ff9b::', 96],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
+  ['2001::', 23],
+  ['2001:db8::', 32],
+  ['2002::', 16],
+  ['3fff::', 20],
 ] as const) {
-  PRIVATE.addSubnet(net, prefix, 'ipv6');
+  SPECIAL_V6.addSubnet(net, prefix, 'ipv6');
 }
 
 export function isPublicAddress(address: string): boolean {
   // An IPv4 address written as IPv6 (::ffff:a.b.c.d) is judged as the IPv4 address it is.
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return isPublicAddress(mapped[1] as string);
-  if (/^::ffff:/i.test(address)) return false;
   const family = isIP(address);
-  if (family === 0) return false;
-  return !PRIVATE.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  if (family === 4) return !PRIVATE_V4.check(address, 'ipv4');
+  if (family !== 6) return false;
+  return GLOBAL_V6.check(address, 'ipv6') && !SPECIAL_V6.check(address, 'ipv6');
 }
 
 /**
@@ -65,7 +82,8 @@ export function acceptedEndpoint(raw: unknown, policy: EndpointPolicy): URL | nu
     return policy.allowHttpLoopback && LOOPBACK_NAMES.has(url.hostname) ? url : null;
   }
   if (url.protocol !== 'https:' || url.port !== '') return null;
-  const host = url.hostname.toLowerCase();
+  // "localhost." and "printer.local." name the same hosts as without their final dot.
+  const host = url.hostname.toLowerCase().replace(/\.+$/, '');
   if (host.startsWith('[') || isIP(host) !== 0) return null;
   if (!host.includes('.') || host === 'localhost' || /\.(?:localhost|local|internal)$/.test(host)) {
     return null;

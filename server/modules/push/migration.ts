@@ -1,8 +1,9 @@
-import type { Migration } from '../../db/migrations';
+import type { Migration } from '../../db';
 
 /** The devices that take notifications while the app is away, and the order reminders sent. */
 export const PUSH_MIGRATION: Migration = {
-  name: '030-push-subscriptions',
+  name: '018-push-subscriptions',
+  formerly: ['030-push-subscriptions'],
   up: (db) => {
     db.exec(`
       -- One Web Push subscription per signed-in device: it belongs to the sign-in it was made

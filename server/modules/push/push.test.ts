@@ -73,6 +73,9 @@ describe('which push endpoints the platform sends to', () => {
     ['an IPv6 address', 'https://[::1]/x', strict, false],
     ['a local name', 'https://localhost/x', strict, false],
     ['a .local name', 'https://printer.local/x', strict, false],
+    ['a local name with a final dot', 'https://localhost./x', strict, false],
+    ['a .local name with a final dot', 'https://printer.local./x', strict, false],
+    ['an internal name with final dots', 'https://db.internal../x', strict, false],
     ['a bare name', 'https://intranet/x', strict, false],
     ['another port', 'https://push.example.com:8443/x', strict, false],
     ['credentials', 'https://user:pw@push.example.com/x', strict, false],
@@ -97,6 +100,23 @@ describe('which push endpoints the platform sends to', () => {
     ['fe80::1', false],
     ['::ffff:127.0.0.1', false],
     ['::ffff:7f00:1', false],
+    ['::ffff:8.8.8.8', true],
+    ['::127.0.0.1', false],
+    ['::7f00:1', false],
+    ['2002:7f00:1::1', false],
+    ['2002:c0a8:101::1', false],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b:1::a00:1', false],
+    ['fec0::1', false],
+    ['2001:db8::1', false],
+    ['3fff::1', false],
+    ['2001:0:4136:e378::1', false],
+    ['192.0.2.1', false],
+    ['198.51.100.7', false],
+    ['203.0.113.9', false],
+    ['240.0.0.1', false],
+    ['100::1', false],
+    ['::', false],
   ])('a name resolving to %s is %s reached', (address, reached) => {
     expect(isPublicAddress(address)).toBe(reached);
   });
@@ -261,6 +281,27 @@ describe('notifications while the app is away', () => {
         msg,
       });
     }
+  });
+
+  it('moves an endpoint to another account only with its own keys', async () => {
+    const mine = await subscribe('/device-kept');
+    const stranger = await platform.signIn('13800000001');
+    const theirKeys = deviceKeys();
+    const owner = () =>
+      platform.app.platform.db
+        .prepare('SELECT user_id FROM push_subscriptions WHERE endpoint = ?')
+        .get(service.endpoint('/device-kept')) as { user_id: number };
+    const attempt = (keys: { p256dh: string; auth: string }) =>
+      platform.post(
+        '/api/push/subscribe',
+        { endpoint: service.endpoint('/device-kept'), p256dh: keys.p256dh, auth: keys.auth },
+        stranger,
+      );
+    expect(await attempt(theirKeys)).toMatchObject({ code: 0, msg: '推送地址无效' });
+    expect(owner().user_id).toBe(counselorId);
+    // The same browser signed in to another account brings the same keys: it may move.
+    expect((await attempt(mine)).code).toBe(1);
+    expect(owner().user_id).not.toBe(counselorId);
   });
 
   it('a sign-out ends the notifications of that device only', async () => {

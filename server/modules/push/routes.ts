@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { hashToken } from '../../lib/tokens';
 import type { PushService } from './service';
+import { PUSH_ROUTES as R } from '../../../contract/http/push';
+import { serveCounselor } from '../../route';
 
 /** The sign-in the request's `token` header names, as it is kept (its hash). */
 function signInOf(request: FastifyRequest): string {
@@ -18,29 +20,29 @@ export function registerPushRoutes(
   ctx: PlatformContext,
   push: PushService,
 ): void {
-  ctx.counselorOp(app, '/api/push/key', () => ctx.ok({ public_key: push.publicKey }));
+  serveCounselor(app, R.push_key, () => ctx.ok({ public_key: push.publicKey }));
 
-  ctx.counselorOp(app, '/api/push/subscribe', (me, p, request) => {
+  serveCounselor(app, R.push_subscribe, (me, p, request) => {
     const refusal = push.subscribe(me.userId, signInOf(request), {
-      endpoint: p.text('endpoint'),
-      p256dh: p.text('p256dh'),
-      auth: p.text('auth'),
+      endpoint: p.endpoint ?? '',
+      p256dh: p.p256dh ?? '',
+      auth: p.auth ?? '',
     });
     return refusal ? ctx.fail(refusal) : ctx.accepted();
   });
 
-  ctx.counselorOp(app, '/api/push/native', (me, p, request) => {
+  serveCounselor(app, R.push_native, (me, p, request) => {
     const refusal = push.registerNative(
       me.userId,
       signInOf(request),
-      p.text('platform'),
-      p.text('token'),
+      p.platform ?? '',
+      p.token ?? '',
     );
     return refusal ? ctx.fail(refusal) : ctx.accepted();
   });
 
-  ctx.counselorOp(app, '/api/push/unsubscribe', (me, p) => {
-    push.unsubscribe(me.userId, p.text('endpoint'));
+  serveCounselor(app, R.push_unsubscribe, (me, p) => {
+    push.unsubscribe(me.userId, p.endpoint ?? '');
     return ctx.accepted();
   });
 }

@@ -3,6 +3,7 @@ import type { Db } from '../../db';
 import { SESSION_IDLE_SECONDS } from '../../lib/accounts';
 import { acceptedEndpoint, type EndpointPolicy } from './endpoint';
 import { messageNotice, orderNotice, type PushNotice } from './notifications';
+import { createPushDispatcher, type DispatchLimits } from './dispatch';
 import type { SendPush } from './sender';
 import type { StoredMessage } from '../im/store';
 
@@ -53,10 +54,14 @@ export function createPushService(options: {
   policy: EndpointPolicy;
   send: SendPush;
   now: () => number;
+  /** Pushes under way and waiting, at most. */
+  limits: DispatchLimits;
+  /** How long a shutdown waits for the pushes under way before it cuts them off. */
+  shutdownWaitMs: number;
 }) {
   const { db, vapid, policy, send, now } = options;
   let isOnline: (imUserId: number) => boolean = () => false;
-  const inFlight = new Set<Promise<unknown>>();
+  const dispatcher = createPushDispatcher(send, options.limits);
 
   const insert = db.prepare(
     `INSERT INTO push_subscriptions (user_id, session_hash, endpoint, p256dh, auth, createtime)
@@ -64,6 +69,9 @@ export function createPushService(options: {
      ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id,
        session_hash = excluded.session_hash, p256dh = excluded.p256dh, auth = excluded.auth,
        createtime = excluded.createtime`,
+  );
+  const byEndpoint = db.prepare(
+    'SELECT user_id, p256dh, auth FROM push_subscriptions WHERE endpoint = ?',
   );
   const trimDevices = db.prepare(
     `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN
@@ -118,24 +126,24 @@ export function createPushService(options: {
     for (const device of devices) {
       // Checked again on the way out: a policy made stricter since the device subscribed holds.
       if (!acceptedEndpoint(device.endpoint, policy)) continue;
-      const work = send({
-        subscription: {
-          endpoint: device.endpoint,
-          keys: { p256dh: device.p256dh, auth: device.auth },
+      dispatcher.enqueue(
+        userId,
+        {
+          subscription: {
+            endpoint: device.endpoint,
+            keys: { p256dh: device.p256dh, auth: device.auth },
+          },
+          payload: JSON.stringify(notice),
+          vapid,
+          ttl,
+          urgency: 'high',
+          topic: notice.tag,
         },
-        payload: JSON.stringify(notice),
-        vapid,
-        ttl,
-        urgency: 'high',
-        topic: notice.tag,
-      })
-        .then((status) => {
+        (status) => {
           // 404 and 410: the push service has ended this subscription.
           if (status === 404 || status === 410) removeById.run(device.id);
-        })
-        .catch(() => undefined);
-      inFlight.add(work);
-      void work.finally(() => inFlight.delete(work));
+        },
+      );
     }
   }
 
@@ -146,6 +154,17 @@ export function createPushService(options: {
     subscribe(userId: number, sessionHash: string, input: SubscriptionInput): string | null {
       if (!acceptedEndpoint(input.endpoint, policy)) return '推送地址无效';
       if (!validKeys(input.p256dh, input.auth)) return '推送密钥无效';
+      // An endpoint moves to another account only with its own keys: whoever merely knows a
+      // device's endpoint cannot take its notifications over by subscribing it with theirs.
+      const existing = byEndpoint.get(input.endpoint) as
+        { user_id: number; p256dh: string; auth: string } | undefined;
+      if (
+        existing &&
+        existing.user_id !== userId &&
+        (existing.p256dh !== input.p256dh || existing.auth !== input.auth)
+      ) {
+        return '推送地址无效';
+      }
       db.transaction(() => {
         insert.run(userId, sessionHash, input.endpoint, input.p256dh, input.auth, now());
         trimDevices.run(userId, userId, DEVICES_MAX);
@@ -242,10 +261,14 @@ export function createPushService(options: {
       return () => clearInterval(timer);
     },
 
-    /** Resolves once every push under way has been answered (for tests and shutdown). */
-    async settled(): Promise<void> {
-      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-    },
+    /** Resolves once every push under way has been answered (for tests). */
+    settled: dispatcher.settled,
+
+    /** Pushes under way and waiting, and how many a full line dropped. */
+    stats: dispatcher.stats,
+
+    /** Stops sending: the pushes under way get a bounded wait, then are cut off. */
+    shutdown: () => dispatcher.close(options.shutdownWaitMs),
   };
   return service;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { formatCents, parseCents } from '../../lib/money';
-import { refuse } from '../../lib/params';
+import { listOf, refuse, requiredText } from '../../lib/params';
+import { SERVICE_ROUTES as R } from '../../../contract/http/services';
+import { serveCounselor } from '../../route';
 
 /** The highest price of one session the platform accepts. */
 const MAX_PRICE_CENTS = 10_000_000;
@@ -9,20 +11,25 @@ const MAX_PRICE_CENTS = 10_000_000;
 export function registerServiceRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  ctx.counselorOp(app, '/api/logic/my_service', (me, params) => {
-    const status = params.int('status', { min: -1, max: 2, fallback: -1, label: '审核状态' });
+  const allServices = db.prepare(
+    'SELECT * FROM services WHERE user_id = ? AND deleted = 0 ORDER BY createtime DESC, id DESC',
+  );
+  const servicesByStatus = db.prepare(
+    'SELECT * FROM services WHERE user_id = ? AND deleted = 0 AND status = ? ORDER BY createtime DESC, id DESC',
+  );
+  const serviceTags = db.prepare('SELECT name FROM categories WHERE type = 1');
+  const addService = db.prepare(
+    'INSERT INTO services (user_id, title, intro, price_cents, tag, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  // Kept in the table with a mark: orders still name the service they booked.
+  const removeService = db.prepare(
+    'UPDATE services SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0',
+  );
+
+  serveCounselor(app, R.my_service, (me, input) => {
+    const status = input.status ?? -1;
     const rows = (
-      status === -1
-        ? db
-            .prepare(
-              'SELECT * FROM services WHERE user_id = ? AND deleted = 0 ORDER BY createtime DESC, id DESC',
-            )
-            .all(me.userId)
-        : db
-            .prepare(
-              'SELECT * FROM services WHERE user_id = ? AND deleted = 0 AND status = ? ORDER BY createtime DESC, id DESC',
-            )
-            .all(me.userId, status)
+      status === -1 ? allServices.all(me.userId) : servicesByStatus.all(me.userId, status)
     ) as Array<{
       id: number;
       title: string;
@@ -47,35 +54,25 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: PlatformContext
     );
   });
 
-  ctx.counselorOp(app, '/api/logic/put_service', (me, params) => {
-    const title = params.required('title', '服务标题', 50);
-    const intro = params.required('intro', '服务介绍', 2000);
-    const priceText = params.required('price', '服务价格', 12);
+  serveCounselor(app, R.put_service, (me, input) => {
+    const title = requiredText(input.title, '服务标题', 50);
+    const intro = requiredText(input.intro, '服务介绍', 2000);
+    const priceText = requiredText(input.price, '服务价格', 12);
     const cents = parseCents(priceText);
     if (cents === null) refuse('服务价格格式不正确');
     if (cents <= 0) refuse('服务价格必须大于0');
     if (cents > MAX_PRICE_CENTS) refuse('服务价格不能超过100000.00');
-    const tags = params.list('tag');
+    const tags = listOf(input.tag);
     if (tags.length === 0) refuse('服务标签不能为空');
     if (tags.length > 3) refuse('服务标签最多3个');
-    const known = new Set(
-      (
-        db.prepare('SELECT name FROM categories WHERE type = 1').all() as Array<{ name: string }>
-      ).map((row) => row.name),
-    );
+    const known = new Set((serviceTags.all() as Array<{ name: string }>).map((row) => row.name));
     for (const tag of tags) if (!known.has(tag)) refuse(`未知的服务标签：${tag}`);
-    db.prepare(
-      'INSERT INTO services (user_id, title, intro, price_cents, tag, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(me.userId, title, intro, cents, tags.join(','), ctx.now());
+    addService.run(me.userId, title, intro, cents, tags.join(','), ctx.now());
     return ctx.accepted();
   });
 
-  ctx.counselorOp(app, '/api/logic/del_service', (me, params) => {
-    const id = params.id('id', '服务id');
-    // Kept in the table with a mark: orders still name the service they booked.
-    const done = db
-      .prepare('UPDATE services SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0')
-      .run(id, me.userId);
+  serveCounselor(app, R.del_service, (me, { id }) => {
+    const done = removeService.run(id, me.userId);
     if (done.changes === 0) refuse('服务不存在');
     return ctx.accepted();
   });

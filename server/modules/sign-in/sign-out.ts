@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { hashToken } from '../../lib/tokens';
+import { SIGN_IN_ROUTES as R } from '../../../contract/http/sign-in';
+import { serve } from '../../route';
 
 /**
  * "api/user/logout": ends the sign-in the `token` header names, with the IM tokens it handed out
@@ -25,7 +27,7 @@ export function registerSignOutRoute(app: FastifyInstance, ctx: PlatformContext)
     return imTokens;
   });
 
-  ctx.op(app, '/api/user/logout', (_params, request) => {
+  serve(app, R.logout, (_input, request) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header.trim() : '';
     if (token && token.length <= 200) {

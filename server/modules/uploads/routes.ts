@@ -6,6 +6,8 @@ import { PictureRefusal, reencodePicture } from '../../lib/pictures';
 import { sniff } from '../../lib/sniff';
 import { QUOTA_REACHED, uploadDay } from './quota';
 import { newToken } from '../../lib/tokens';
+import { UPLOAD_ROUTES as R } from '../../../contract/http/uploads';
+import { serveCounselor } from '../../route';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -16,8 +18,7 @@ export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
  * file name is never used. Counts towards the account's daily upload quota.
  */
 export function registerUploadRoute(app: FastifyInstance, ctx: PlatformContext): void {
-  app.post('/api/common/upload', async (request) => {
-    const me = ctx.authenticate(request);
+  serveCounselor(app, R.upload, async (me, _input, request) => {
     if (!request.isMultipart()) return ctx.fail('请以表单文件上传');
     const account = `user:${me.userId}`;
     if (!ctx.uploadQuota.hasRoom(account)) return ctx.fail(QUOTA_REACHED);

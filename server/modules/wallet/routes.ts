@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { formatCents, formatRate, parseCents, splitWithdrawal } from '../../lib/money';
 import { moveBalance, MovementType } from './balance';
-import { isMobile, refuse } from '../../lib/params';
+import { isMobile, refuse, requiredText } from '../../lib/params';
+import { WALLET_ROUTES as R } from '../../../contract/http/wallet';
+import { serveCounselor } from '../../route';
 import { startOfDayCst } from '../../lib/time';
 
 /** The platform takes at most this much in one withdrawal request. */
@@ -16,20 +18,24 @@ interface WalletRow {
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
-  const wallet = (userId: number) =>
-    db
-      .prepare(
-        'SELECT balance_cents, deposit_cents, fee_basis_points FROM teachers WHERE user_id = ?',
-      )
-      .get(userId) as WalletRow;
+  const walletOf = db.prepare(
+    'SELECT balance_cents, deposit_cents, fee_basis_points FROM teachers WHERE user_id = ?',
+  );
+  const wallet = (userId: number) => walletOf.get(userId) as WalletRow;
+  const movements = db.prepare(
+    'SELECT id, type, money_cents, createtime FROM wallet_logs WHERE user_id = ? ORDER BY createtime DESC, id DESC',
+  );
+  const addWithdrawal = db.prepare(
+    `INSERT INTO withdrawals (user_id, price_cents, real_price_cents, fee_cents, account, name, bank,
+       idcard, tel, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const incomes = db.prepare(
+    'SELECT id, title, orderno, createtime, price_cents FROM incomes WHERE user_id = ? ORDER BY createtime DESC, id DESC',
+  );
 
-  ctx.counselorOp(app, '/api/logic/my_wallet', (me) => {
+  serveCounselor(app, R.my_wallet, (me) => {
     const row = wallet(me.userId);
-    const info = db
-      .prepare(
-        'SELECT id, type, money_cents, createtime FROM wallet_logs WHERE user_id = ? ORDER BY createtime DESC, id DESC',
-      )
-      .all(me.userId) as Array<{
+    const info = movements.all(me.userId) as Array<{
       id: number;
       type: number;
       money_cents: number;
@@ -49,22 +55,22 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: PlatformContext)
     });
   });
 
-  ctx.counselorOp(app, '/api/logic/withdraw', (me, params) => {
-    const priceText = params.text('price').trim();
+  serveCounselor(app, R.withdraw, (me, input) => {
+    const priceText = (input.price ?? '').trim();
     if (priceText === '') refuse('请输入提现金额');
     const cents = parseCents(priceText);
     if (cents === null) refuse('提现金额格式不正确');
     if (cents <= 0) refuse('提现金额必须大于0');
     if (cents > MAX_WITHDRAWAL_CENTS) refuse('单次提现金额不能超过50000.00');
-    if (params.has('real_price') && parseCents(params.text('real_price')) === null) {
+    if (input.real_price !== undefined && parseCents(input.real_price) === null) {
       refuse('到账金额格式不正确');
     }
-    const name = params.required('name', '账户姓名', 30);
-    const idcard = params.required('idcard', '身份证号', 18);
-    const bank = params.required('bank', '开户行', 60);
-    const account = params.required('account', '银行卡号', 30);
+    const name = requiredText(input.name, '账户姓名', 30);
+    const idcard = requiredText(input.idcard, '身份证号', 18);
+    const bank = requiredText(input.bank, '开户行', 60);
+    const account = requiredText(input.account, '银行卡号', 30);
     if (!/^\d{12,30}$/.test(account)) refuse('银行卡号格式不正确');
-    const tel = params.required('tel', '手机号', 11);
+    const tel = requiredText(input.tel, '手机号', 11);
     if (!isMobile(tel)) refuse('手机号不合法');
     const now = ctx.now();
     db.transaction(() => {
@@ -74,21 +80,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: PlatformContext)
       if (cents > withdrawable) refuse(`不可超过可提现金额${formatCents(withdrawable)}`);
       // The platform's own split counts, not the figure the client computed.
       const { fee, credited } = splitWithdrawal(cents, row.fee_basis_points);
-      db.prepare(
-        `INSERT INTO withdrawals (user_id, price_cents, real_price_cents, fee_cents, account, name, bank,
-           idcard, tel, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(me.userId, cents, credited, fee, account, name, bank, idcard, tel, now);
+      addWithdrawal.run(me.userId, cents, credited, fee, account, name, bank, idcard, tel, now);
       moveBalance(db, me.userId, MovementType.withdrawal, cents, '余额提现', now);
     })();
     return ctx.accepted();
   });
 
-  ctx.counselorOp(app, '/api/logic/my_income', (me) => {
-    const list = db
-      .prepare(
-        'SELECT id, title, orderno, createtime, price_cents FROM incomes WHERE user_id = ? ORDER BY createtime DESC, id DESC',
-      )
-      .all(me.userId) as Array<{
+  serveCounselor(app, R.my_income, (me) => {
+    const list = incomes.all(me.userId) as Array<{
       id: number;
       title: string;
       orderno: string;

@@ -1,18 +1,14 @@
 /**
- * A counselor's private notes on a client (the "notes" extension): the platform's routes, one
- * form post each under the API base URL, and the readers of their answers. Shared with the demo
- * platform, which serves these paths.
+ * A counselor's private notes on a client (the "notes" extension): the paths of the contract's
+ * routes (contract/http/notes.ts; the schemas stay out of the app's code) under the API base
+ * URL, and the readers of their answers.
  */
 import { isRecord, readItems, toId, toNum, toText } from './normalize';
 
 export const NOTE_PATHS = {
-  /** `session_id` (the single chat with the client) → `{client {id, nickname}, list}` */
   list: 'api/notes/list',
-  /** `session_id`, `content`, `id` (0 or absent for a new note) → `{note}` */
   save: 'api/notes/save',
-  /** `id` → `{id}` */
   delete: 'api/notes/delete',
-  /** `keywords` → `{keywords, list}`: the counselor's notes that hold them, newest first */
   search: 'api/notes/search',
 } as const;
 

@@ -337,6 +337,61 @@ describe('incoming messages', () => {
     expect(server.sent.at(-1)).toEqual({ type: 'logout' });
   });
 
+  it('with read state, follows the pointer rather than the loads and leaves unread what arrives out of view', () => {
+    const { server, client, badges } = setup(undefined, createImExtensions());
+    client.init('t', 'a');
+    server.accept();
+    server.push('auth_ok', { config: { extensions: ['read'] }, userinfo: { id: 9 }, tokens: {} });
+    server.push('session_list', { sessionList: [{ id: 6, unread_count: 30 }], sessionListTop: [] });
+    const page = chatPage(6);
+    client.pageFun(() => undefined, page);
+    server.push('load_session', { info: { id: 6, read_id: 3 }, page: 1, messages: [] });
+    expect(badges[1]).toBe('30');
+
+    page.awayFromNewest = true;
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 40, type: 'default', message: 'x' },
+      row: { id: 6, unread_count: 31 },
+    });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'read')).toEqual([]);
+    expect(badges[1]).toBe('31');
+
+    // Read here or on another device: the server says so to every device.
+    server.push('session_read', { session_id: 6, read_id: 40, unread_count: 0 });
+    expect(badges[1]).toBeUndefined();
+    client.markRead(6);
+    expect(server.sent.at(-1)).toEqual({ type: 'read', session_id: '6' });
+
+    server.push('partner_read', { session_id: 6, read_id: 12 });
+    server.push('partner_read', { session_id: 6, read_id: 7 });
+    expect(page.info.partner_read_id).toBe(12);
+  });
+
+  it('with muting, leaves a muted conversation out of the badge', () => {
+    const { server, client, badges } = setup(undefined, createImExtensions());
+    client.init('t', 'a');
+    server.accept();
+    server.push('auth_ok', { config: { extensions: ['mute'] }, userinfo: { id: 9 }, tokens: {} });
+    server.push('session_list', {
+      sessionList: [
+        { id: 5, unread_count: 2 },
+        { id: 6, unread_count: 4, mute: true },
+      ],
+      sessionListTop: [],
+    });
+    expect(badges[1]).toBe('2');
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 41, type: 'default', message: 'x' },
+      row: { id: 6, unread_count: 5, mute: true },
+    });
+    expect(badges[1]).toBe('2');
+    // Unmuted: its messages count again.
+    server.push('session_update', { row: { id: 6, unread_count: 5, mute: false } });
+    expect(badges[1]).toBe('7');
+  });
+
   it('leaves a message of another conversation out of the open one', () => {
     const { server, client } = setup();
     const page = chatPage();
@@ -473,6 +528,28 @@ describe('after a reconnect', () => {
     expect(server.sent.at(-1)).toEqual({ type: 'read', session_id: '5' });
     expect(badges[1]).toBe('1');
     void client;
+  });
+
+  it('a catch-up that stops at its size is asked for again until the server says it is done', () => {
+    const { server, page } = openChat();
+    server.drop();
+    server.accept();
+    server.push('sync', {
+      session_id: 5,
+      messages: [fromClient(2), fromClient(3)],
+      next: { session_id: 5, after_id: 3 },
+    });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync').at(-1)).toEqual({
+      type: 'sync',
+      session_id: 5,
+      after_id: 3,
+    });
+    server.push('sync', { session_id: 5, messages: [fromClient(4)], next: null });
+    expect(ids(page)).toEqual([1, 2, 3, 4]);
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync')).toHaveLength(2);
+    // An answer for a conversation no longer on screen asks for nothing more.
+    server.push('sync', { session_id: 9, messages: [], next: { session_id: 9, after_id: 7 } });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'sync')).toHaveLength(2);
   });
 
   it.each([

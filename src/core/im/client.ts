@@ -1,17 +1,23 @@
 import { absoluteUrl } from '../api/url';
 import type { AppContext } from '../context';
 import { reportError } from '../platform/errors';
-import { clockText, previewText } from './history/format';
+import { clockText } from '../time-text';
 import { isKind } from './pages/page-kinds';
 import { createMediaMembers } from './media/members';
 import { createOutbox, createOutboxState, type Outbox } from './outbox/outbox';
 import { createBindingState, isBound, pageFun, watchTips, writeTips } from './pages/binding';
 import type { BindingState } from './pages/binding';
-import { createEmojiLoader, isLocalRecord, shownMessage, updateSessionRow } from './pages/display';
+import {
+  createEmojiLoader,
+  isLocalRecord,
+  previewText,
+  shownMessage,
+  updateSessionRow,
+} from './pages/display';
 import { buildNoticeShown } from './pages/notice-shown';
 import type { RoutingDeps } from './pages/writers';
 import type { ReceiveContext } from './inbound/receive';
-import type { UnreadDeps } from './inbound/unread';
+import { showUnreadBadge, type UnreadDeps } from './inbound/unread';
 import {
   connect,
   createConnectionState,
@@ -139,12 +145,18 @@ function receiveContext(
     nav: deps.nav,
     isOpen: (sessionId) => {
       const page = binding.page;
-      return (
-        isKind(page, 'chat') && page.info.id !== undefined && String(page.info.id) === sessionId
-      );
+      if (!isKind(page, 'chat') || page.info.id === undefined || String(page.info.id) !== sessionId)
+        return false;
+      return !(page.awayFromNewest && unreadDeps.keepsPointers());
     },
-    markRead: (sessionId) =>
-      sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId })),
+    keepsPointers: () => deps.extensions?.has('read') ?? false,
+    mutes: () => deps.extensions?.has('mute') ?? false,
+    muted: new Set(),
+    markRead: (sessionId) => {
+      // Before the sign-in is accepted the server takes nothing but it.
+      if (connection.authenticated)
+        sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId }));
+    },
   };
   return {
     ...parts,
@@ -225,6 +237,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
       deps.extensions?.clear();
       binding.page = null;
       receive.unread.clear();
+      receive.unreadDeps.muted.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
       // Nothing of the signed-out user may reach the next one's pages. The kept outbox stays on
       // the device: the same user signing in again still sends it (a sign-out clears it).
@@ -253,6 +266,12 @@ export function createImClient(deps: ImClientDeps): ImClient {
         return;
       }
       rawSend(connection, frame);
+    },
+
+    markRead(sessionId) {
+      receive.unreadDeps.markRead(String(sessionId));
+      receive.unread.set(String(sessionId), 0);
+      showUnreadBadge(receive.unread, receive.unreadDeps);
     },
 
     resend(messageId) {
@@ -293,7 +312,6 @@ export function createImClient(deps: ImClientDeps): ImClient {
     storage: deps.storage,
     apiBaseUrl: base,
     user: () => client.initializeData.userinfo,
-    page: () => binding.page,
   });
 
   const receive = receiveContext(deps, { client, connection, binding, outbox, refreshTips });

@@ -71,7 +71,8 @@ export interface WirePushPayloads {
     last_message?: string;
   };
   new_message: { session_id: Id; message: unknown; row?: unknown };
-  sync: { session_id: Id; messages: Records };
+  /** `next`: where the next catch-up starts while more remain (the answer stopped at its size). */
+  sync: { session_id: Id; messages: Records; next?: { session_id: Id; after_id: Id } | null };
   session_update: { row: unknown };
   input_status: { session_id: Id; typing: boolean };
   at_users: { list: Records };
@@ -94,6 +95,13 @@ export interface WirePushPayloads {
   /** A frame that could not be carried out; with `message_id`, the message failed. */
   error: { message_id?: string; [field: string]: unknown } | null;
   search_messages: { keywords: string; before_id?: Id; list: Records; next: unknown };
+  /**
+   * Extension "read": the user's own pointer in a conversation moved (on any of their devices);
+   * `read_id` is the newest message read there, `unread_count` what is left unread.
+   */
+  session_read: { session_id: Id; read_id: number; unread_count: number };
+  /** Extension "read": the other member of a single conversation has read up to `read_id`. */
+  partner_read: { session_id: Id; read_id: number };
 }
 
 /** The push types the server sends and the app reads. */

@@ -57,6 +57,8 @@ export interface SessionRow {
   last_message?: string;
   last_time?: string;
   unread_count?: number;
+  /** Extension "mute": the counselor muted the conversation. */
+  mute?: boolean;
   [key: string]: unknown;
 }
 
@@ -78,6 +80,10 @@ export interface SessionInfo {
   service_id?: number | string;
   sessionUser: SessionUser;
   user?: { id?: number | string; avatar?: string };
+  /** Extension "read": the newest message id the reader had read when the conversation loaded. */
+  read_id?: number;
+  /** Extension "read", single conversations: the newest message id the other member has read. */
+  partner_read_id?: number;
 }
 
 export interface GroupNotice {

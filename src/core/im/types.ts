@@ -121,6 +121,8 @@ export interface ImClient extends ImShellClient, MediaImClient {
   ): NoticeShown;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
+  /** The conversation on screen has been read to its newest end: the server and the badge hear of it. */
+  markRead(sessionId: number | string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
 }

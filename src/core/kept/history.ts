@@ -15,6 +15,19 @@ export interface KeptChat {
   messages: ChatMessageRecord[];
 }
 
+/**
+ * What the home dashboard last had from the platform, for a start without a network: the
+ * dashboard record (the card, the figures; the personal centre reads it too), the two review
+ * statuses and the balance as shown. A part the platform never answered is absent.
+ */
+export interface KeptHome {
+  dashboard?: Record<string, unknown>;
+  service_status?: number;
+  real_status?: number;
+  /** Two-decimal text, as the balance card shows it. */
+  balance?: string;
+}
+
 /** How many of a conversation's newest messages the device keeps. */
 export const KEPT_MESSAGES = 50;
 
@@ -39,6 +52,8 @@ export interface KeptStore {
   keepRows(rows: KeptRows): void;
   chat(sessionId: string): Promise<KeptChat | null>;
   keepChat(sessionId: string, chat: KeptChat): void;
+  home(): Promise<KeptHome | null>;
+  keepHome(home: KeptHome): void;
   /** Unsent text by conversation id; filled by `loadDrafts`, changed by `setDraft`. */
   readonly drafts: Record<string, string>;
   loadDrafts(): Promise<void>;
@@ -134,6 +149,8 @@ export function createLazyKeptHistory(
     },
     chat: (id) => use(null, (s) => s.chat(id)),
     keepChat: (id, chat) => void use(undefined, (s) => s.keepChat(id, chat)),
+    home: () => use(null, (s) => s.home()),
+    keepHome: (home) => void use(undefined, (s) => s.keepHome(home)),
     loadDrafts: () => use(undefined, (s) => s.loadDrafts()),
     setDraft: (id, text) => void use(undefined, (s) => s.setDraft(id, text)),
     clear: () => use(undefined, (s) => s.clear()),

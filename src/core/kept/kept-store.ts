@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KeptBackend, KeptChat, KeptRows, KeptStore } from './history';
+import type { KeptBackend, KeptChat, KeptHome, KeptRows, KeptStore } from './history';
 
 const OWNER = 'owner';
 
@@ -72,6 +72,11 @@ export function createKeptStore(
     chat: (id) =>
       read((u) => `${u}/chat/${id}`).then((chat) => (chat as KeptChat | undefined) ?? null),
     keepChat: (id, chat) => void run(undefined, (s, u) => s.set(`${u}/chat/${id}`, plain(chat))),
+    home: () =>
+      read((u) => `${u}/home`).then((home) =>
+        home && typeof home === 'object' ? (home as KeptHome) : null,
+      ),
+    keepHome: (home) => void run(undefined, (s, u) => s.set(`${u}/home`, plain(home))),
     async loadDrafts() {
       await run(
         undefined,

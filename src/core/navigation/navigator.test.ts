@@ -5,7 +5,7 @@ import App from '@/App.vue';
 import { APP_CONTEXT, type AppContext } from '../context';
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from './lifecycle';
 import { createNavigator, type Navigator } from './navigator';
-import type { RouteRecord } from './routes';
+import type { PageRoute } from './routes';
 
 /** A page that logs its lifecycle and keeps a counter, to see whether its state survives. */
 function loggingPage(name: string, log: string[]) {
@@ -30,7 +30,7 @@ function loggingPage(name: string, log: string[]) {
 
 function setup(afterFirstPaint?: () => Promise<void>) {
   const log: string[] = [];
-  const route = (path: string, name: string, tab = false): RouteRecord => ({
+  const route = (path: string, name: string, tab = false): PageRoute => ({
     path,
     title: name,
     tab,

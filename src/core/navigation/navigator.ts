@@ -8,12 +8,12 @@ import {
   fireUnload,
   type PageEntry,
 } from './page-entry';
-import { ENTRY_PATH, findRoute as findAppRoute, type RouteRecord, type RouteUrl } from './routes';
+import { ENTRY_PATH, type PageRoute, type RouteUrl } from './routes';
 import { buildPageUrl, parsePageUrl } from './url';
 import { loadPullRefresh } from './components/pull-refresh';
 
 /** A page's component, with the pull-to-refresh control when the page answers the gesture. */
-async function loadPage(route: RouteRecord) {
+async function loadPage(route: PageRoute) {
   const [module] = await Promise.all([
     route.load(),
     route.pullDownRefresh ? loadPullRefresh() : undefined,
@@ -59,8 +59,8 @@ export type NavigationKind = 'push' | 'replace' | 'tab' | 'relaunch' | 'back' | 
 export interface NavigatorOptions {
   /** Called for a path that the app does not serve. */
   onUnknown?: (url: string) => void;
-  /** The route table; the app's own unless a test hands in another. */
-  findRoute?: (path: string) => RouteRecord | undefined;
+  /** The route table with each page's component: the app's (src/pages.ts), or a test's own. */
+  findRoute: (path: string) => PageRoute | undefined;
   /**
    * Waits for the frame that first shows the start page to be painted: its load and show hooks
    * (connecting, asking the platform) then run after that frame rather than hold it back.
@@ -75,10 +75,9 @@ export function entryUrl(entry: PageEntry): string {
   return buildPageUrl(entry.path, entry.query);
 }
 
-export function createNavigator<Url extends string = RouteUrl>(
-  options: NavigatorOptions = {},
-): Navigator<Url> {
-  const findRoute = options.findRoute ?? findAppRoute;
+/** The page stack and its tabs, and the steps every navigation is made of. */
+function createPageStack(options: NavigatorOptions) {
+  const { findRoute } = options;
   const stack = shallowRef<readonly PageEntry[]>([]);
   const tabs = shallowRef<readonly PageEntry[]>([]);
   const tabBadges = reactive<Record<number, string>>({});
@@ -98,9 +97,12 @@ export function createNavigator<Url extends string = RouteUrl>(
     return chain;
   }
 
+  /** The navigations asked for so far, all done. */
+  const settled = () => chain;
+
   async function resolve(
     url: string,
-  ): Promise<{ route: RouteRecord; component: Component; query: Record<string, string> } | null> {
+  ): Promise<{ route: PageRoute; component: Component; query: Record<string, string> } | null> {
     const { path, query } = parsePageUrl(url);
     const route = findRoute(path);
     if (!route) {
@@ -136,7 +138,7 @@ export function createNavigator<Url extends string = RouteUrl>(
   }
 
   function tabEntry(
-    route: RouteRecord,
+    route: PageRoute,
     component: Component,
   ): { entry: PageEntry; created: boolean } {
     const existing = tabs.value.find((t) => t.path === route.path);
@@ -154,12 +156,55 @@ export function createNavigator<Url extends string = RouteUrl>(
     }
   }
 
+  async function switchTabNow(route: PageRoute, component: Component) {
+    const current = top();
+    if (current?.path === route.path && stack.value.length === 1) return;
+    closePages(stack.value);
+    const { entry, created } = tabEntry(route, component);
+    stack.value = [entry];
+    if (created) await showTop(entry);
+    else {
+      await nextTick();
+      fireShow(entry);
+    }
+    notify('tab');
+  }
+
+  return {
+    findRoute,
+    stack,
+    tabs,
+    tabBadges,
+    listeners,
+    pendingPushes,
+    dormant,
+    top,
+    enqueue,
+    settled,
+    resolve,
+    notify,
+    showTop,
+    wake,
+    tabEntry,
+    closePages,
+    switchTabNow,
+  };
+}
+
+export function createNavigator<Url extends string = RouteUrl>(
+  options: NavigatorOptions,
+): Navigator<Url> {
+  const pages = createPageStack(options);
+  const { findRoute, stack, tabs, tabBadges, listeners, pendingPushes, dormant, top } = pages;
+  const { enqueue, settled, resolve, notify, showTop, wake, tabEntry, closePages, switchTabNow } =
+    pages;
+
   const navigator: Navigator<Url> = {
     stack,
     tabs,
     tabBadges,
     navigateTo(url) {
-      if (pendingPushes.has(url)) return chain;
+      if (pendingPushes.has(url)) return settled();
       pendingPushes.add(url);
       return enqueue(async () => {
         try {
@@ -247,7 +292,7 @@ export function createNavigator<Url extends string = RouteUrl>(
     },
     systemBack() {
       const entry = top();
-      if (entry && fireBackPress(entry)) return chain;
+      if (entry && fireBackPress(entry)) return settled();
       return navigator.navigateBack(1);
     },
     current: top,
@@ -294,20 +339,6 @@ export function createNavigator<Url extends string = RouteUrl>(
       return () => listeners.delete(listener);
     },
   };
-
-  async function switchTabNow(route: RouteRecord, component: Component) {
-    const current = top();
-    if (current?.path === route.path && stack.value.length === 1) return;
-    closePages(stack.value);
-    const { entry, created } = tabEntry(route, component);
-    stack.value = [entry];
-    if (created) await showTop(entry);
-    else {
-      await nextTick();
-      fireShow(entry);
-    }
-    notify('tab');
-  }
 
   return navigator;
 }

@@ -1,6 +1,6 @@
 import { markRaw, ref, type Component, type Ref } from 'vue';
 import { reportError } from '../platform/errors';
-import type { RouteRecord } from './routes';
+import type { PageRoute } from './routes';
 import type { PageQuery } from './url';
 
 export interface PageHooks {
@@ -20,7 +20,7 @@ export interface PageEntry {
   key: number;
   path: string;
   query: PageQuery;
-  route: RouteRecord;
+  route: PageRoute;
   component: Component;
   title: Ref<string>;
   refreshing: Ref<boolean>;
@@ -34,7 +34,7 @@ export interface PageEntry {
 let nextKey = 1;
 
 export function createPageEntry(
-  route: RouteRecord,
+  route: PageRoute,
   query: PageQuery,
   component: Component,
 ): PageEntry {

@@ -11,13 +11,12 @@ export interface RouteRecord {
   customNav?: boolean;
   /** Handed to the page component: one page design serving several routes reads its settings here. */
   props?: Record<string, unknown>;
-  load: () => Promise<{ default: Component }>;
 }
 
-const unavailable = () => import('@/features/info/UnavailablePage.vue');
-const documentPage = () => import('@/features/info/DocumentPage.vue');
-const articleList = () => import('@/features/info/ArticleListPage.vue');
-const articleDetails = () => import('@/features/info/ArticleDetailsPage.vue');
+/** A route with its page's component, which the app's page table (src/pages.ts) adds. */
+export interface PageRoute extends RouteRecord {
+  load: () => Promise<{ default: Component }>;
+}
 
 export const ENTRY_PATH = '/pages/index/index' satisfies RoutePath;
 export const SIGN_IN_PATH = '/pages/login/login' satisfies RoutePath;
@@ -31,185 +30,151 @@ export const ROUTES = [
     path: '/pages/index/index',
     title: '心理咨询师端',
     tab: true,
-    load: () => import('@/features/home/HomePage.vue'),
   },
   {
     path: '/pages/login/login',
     title: '登录',
-    load: () => import('@/features/signin/SignInPage.vue'),
   },
   {
     path: '/pages/message/message',
     title: '消息',
     tab: true,
-    load: () => import('@/features/messaging/MessageTabPage.vue'),
   },
   {
     path: '/pages/message/search',
     title: '搜索',
-    load: () => import('@/features/messaging/search/SearchPage.vue'),
   },
   {
     path: '/pages/session-info/session-info',
     title: '会话',
     customNav: true,
-    load: () => import('@/features/messaging/ChatPage.vue'),
   },
   {
     // A counselor's private notes on the client of a single chat (the "notes" extension).
     path: '/pages/notes/notes',
     title: '咨询笔记',
-    load: () => import('@/features/messaging/notes/NotesPage.vue'),
   },
   {
     path: '/pages/index/city',
     title: '城市',
-    load: () => import('@/features/verification/city/CityPage.vue'),
   },
   {
     path: '/pages/session-info/notice-session-info',
     title: '申请通知',
     pullDownRefresh: true,
-    load: () => import('@/features/messaging/notices/NoticeListPage.vue'),
   },
   {
     path: '/pages/session-info/notice-message-info',
     title: '通知消息',
-    load: () => import('@/features/messaging/notices/NoticeDetailsPage.vue'),
   },
   {
     path: '/pages/center/info',
     title: '详细资料',
-    load: () => import('@/features/messaging/contacts/CardInfoPage.vue'),
   },
   {
     path: '/pages/search/add-contact',
     title: '添加好友',
-    load: () => import('@/features/messaging/contacts/AddContactPage.vue'),
   },
   {
     path: '/pages/center/report',
     title: '举报',
-    load: () => import('@/features/messaging/contacts/ReportPage.vue'),
   },
   {
     path: '/pages/order/order',
     title: '订单',
     tab: true,
-    load: () => import('@/features/orders/OrderTabPage.vue'),
   },
   {
     path: '/pages/index/Services_information',
     title: '服务资料',
-    load: () => import('@/features/verification/service-info/ServiceInfoPage.vue'),
   },
   {
     path: '/pages/index/identity',
     title: '身份认证',
-    load: () => import('@/features/verification/identity/IdentityPage.vue'),
   },
   {
     path: '/pages/index/field',
     title: '擅长领域',
-    load: () => import('@/features/verification/areas/AreasPage.vue'),
   },
   {
     path: '/pages/index/my_service',
     title: '我的服务',
-    load: () => import('@/features/services/MyServicesPage.vue'),
   },
   {
     path: '/pages/index/put_service',
     title: '发布服务',
-    load: () => import('@/features/services/PublishServicePage.vue'),
   },
   {
     path: '/pages/index/servicedetail',
     title: '服务详情',
-    load: () => import('@/features/services/ServiceDetailPage.vue'),
   },
   {
     path: '/pages/center/quick-reply',
     title: '快捷回复',
-    load: () => import('@/features/messaging/quick-reply/QuickReplyPage.vue'),
   },
   {
     path: '/pages/center/edit-quick-reply',
     title: '',
-    load: () => import('@/features/messaging/quick-reply/EditQuickReplyPage.vue'),
   },
   {
     path: '/pages/order/Order_details',
     title: '订单详情',
-    load: () => import('@/features/orders/OrderDetailsPage.vue'),
   },
   {
     path: '/pages/index/Withdrawal',
     title: '提现',
-    load: () => import('@/features/earnings/WithdrawalPage.vue'),
   },
   {
     path: '/page1/my/my',
     title: '个人中心',
-    load: () => import('@/features/profile/ProfilePage.vue'),
   },
   {
     path: '/page1/communicate/communicate',
     title: '',
-    load: () => import('@/features/community/consultation/ConsultationPage.vue'),
   },
   {
     path: '/page1/myIncome/myIncome',
     title: '我的收益',
-    load: () => import('@/features/earnings/IncomePage.vue'),
   },
   {
     path: '/page1/my/my_wallet',
     title: '我的钱包',
-    load: () => import('@/features/earnings/WalletPage.vue'),
   },
   {
     path: '/page1/my/Privacy_Agreement',
     title: '隐私协议',
     props: { policyType: 1 },
-    load: documentPage,
   },
   {
     path: '/page1/my/service_agreement',
     title: '服务协议',
     props: { policyType: 4 },
-    load: documentPage,
   },
   {
     path: '/page1/my/User_Agreement',
     title: '用户协议',
     props: { policyType: 3 },
-    load: documentPage,
   },
-  { path: '/page1/my/aboutus', title: '关于我们', props: { policyType: 2 }, load: documentPage },
+  { path: '/page1/my/aboutus', title: '关于我们', props: { policyType: 2 } },
   {
     path: '/page1/my/question',
     title: '常见问题',
     props: { kind: 'questions' },
     // The platform publishes while the list is open: a pull reads it again.
     pullDownRefresh: true,
-    load: articleList,
   },
   {
     path: '/page1/my/Problem_Details',
     title: '问题详情',
     props: { kind: 'questions' },
-    load: articleDetails,
   },
   {
     path: '/page1/my/My_fans',
     title: '我的粉丝',
-    load: () => import('@/features/community/fans/FansPage.vue'),
   },
   {
     path: '/page1/my/feedback',
     title: '意见反馈',
-    load: () => import('@/features/info/FeedbackPage.vue'),
   },
   {
     path: '/page1/Advertise_Message/Advertise_Message',
@@ -217,38 +182,31 @@ export const ROUTES = [
     props: { kind: 'news' },
     // The platform publishes while the list is open: a pull reads it again.
     pullDownRefresh: true,
-    load: articleList,
   },
   {
     path: '/page1/Advertise_Message/Advertise_MessageDetails',
     title: '消息详情',
     props: { kind: 'news' },
-    load: articleDetails,
   },
   {
     path: '/page1/commitand/commitand',
     title: '评论与回复',
-    load: () => import('@/features/community/inbox/InboxPage.vue'),
   },
   {
     path: '/page1/my/testimonials',
     title: '客户评价',
-    load: () => import('@/features/community/reviews/ReviewsPage.vue'),
   },
   {
     path: '/page1/my/My_updates',
     title: '我的动态',
-    load: () => import('@/features/community/my-posts/MyPostsPage.vue'),
   },
   {
     path: '/page1/my/put_updates',
     title: '发布动态',
-    load: () => import('@/features/community/publish/PublishPostPage.vue'),
   },
   {
     path: '/page1/Dynamicdetails/Dynamicdetails',
     title: '动态详情',
-    load: () => import('@/features/community/post-details/PostDetailsPage.vue'),
   },
 ] as const satisfies readonly RouteRecord[];
 
@@ -267,7 +225,6 @@ export type RouteUrl = RoutePath | `${RoutePath}?${string}`;
 const UNAVAILABLE_ROUTES: RouteRecord[] = UNAVAILABLE_PATHS.map((path) => ({
   path,
   title: '暂未开放',
-  load: unavailable,
 }));
 
 const byPath = new Map<string, RouteRecord>(

@@ -1,15 +1,7 @@
 import type { Dialogs, Toaster } from '../platform/feedback';
 import type { DeviceStorage } from '../platform/storage';
 import { StorageKeys } from '../session/storage-keys';
-import type { PushCalls } from './platform-calls';
-
-/**
- * How the platform reaches this device: a Web Push subscription (the push service's address
- * and the device's keys), or the native shell's registration token with its push service.
- */
-export type DeviceSubscription =
-  | { kind: 'web'; endpoint: string; p256dh: string; auth: string }
-  | { kind: 'native'; platform: 'android' | 'ios'; token: string };
+import type { DeviceSubscription, PushCalls } from './platform-calls';
 
 /** The device's notification facility: the browser's Push API, or the native shell's plugin. */
 export interface NotificationPort {

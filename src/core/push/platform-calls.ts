@@ -1,5 +1,12 @@
 import { joinUrl } from '../api/url';
-import type { DeviceSubscription } from './offer';
+
+/**
+ * How the platform reaches this device: a Web Push subscription (the push service's address
+ * and the device's keys), or the native shell's registration token with its push service.
+ */
+export type DeviceSubscription =
+  | { kind: 'web'; endpoint: string; p256dh: string; auth: string }
+  | { kind: 'native'; platform: 'android' | 'ios'; token: string };
 
 /** The platform's answer envelope, as far as these calls read it. */
 interface Envelope {

@@ -1,4 +1,5 @@
-import type { DeviceSubscription, NotificationPort } from './offer';
+import type { NotificationPort } from './offer';
+import type { DeviceSubscription } from './platform-calls';
 
 /** How long to wait for the service worker before deciding this page has none (dev, tests). */
 const WORKER_WAIT_MS = 10_000;

@@ -20,6 +20,8 @@ export const useSessionStore = defineStore('session', () => {
   const talkpeople = ref<Record<string, unknown>>({});
   const cart = ref<Record<string, unknown>>({});
   const lang = ref('zh-cn');
+  /** The counselor has just signed out: the sign-in page that follows needs no reason given. */
+  const signed_out = ref(false);
   const token = ref('');
 
   const record = <T>(value: T | null | undefined): T => (value ?? {}) as T;
@@ -58,6 +60,9 @@ export const useSessionStore = defineStore('session', () => {
   function SET_LANG(value: string) {
     lang.value = value;
   }
+  function SET_SIGNED_OUT(value: boolean) {
+    signed_out.value = value;
+  }
 
   return {
     member,
@@ -72,6 +77,7 @@ export const useSessionStore = defineStore('session', () => {
     cart,
     lang,
     token,
+    signed_out,
     SET_MEMBER,
     SET_MEMBER1,
     SET_SERVICE_STATUS,
@@ -83,6 +89,7 @@ export const useSessionStore = defineStore('session', () => {
     SET_CART,
     SET_TOKEN,
     SET_LANG,
+    SET_SIGNED_OUT,
   };
 });
 

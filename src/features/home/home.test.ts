@@ -224,7 +224,7 @@ describe('sign-out', () => {
     ['open socket, push off → logout', true, 0, 'logout'],
     ['open socket, push off as text → logout', true, '0', 'logout'],
     ['closed socket → logout', false, 1, 'logout'],
-  ])('%s: clears the sign-in keys and signs the IM client out', (_c, open, push, call) => {
+  ])('%s: clears the sign-in keys and signs the IM client out', async (_c, open, push, call) => {
     const { t, page } = setup();
     t.ws.socketOpen = open;
     t.ws.initializeData.config.uni_push_switch = push;
@@ -256,9 +256,16 @@ describe('sign-out', () => {
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
-    // The fresh dashboard has no sign-out button and asks for a sign-in.
+    // The fresh dashboard has no sign-out button and opens the sign-in page, giving no reason:
+    // "已退出" was the whole story. A later show without a sign-in gives it again.
     const fresh = createHome(t.context);
     expect(fresh.out).toBe('');
+    await fresh.show();
+    vi.advanceTimersByTime(1500);
+    expect(t.toasts).toEqual(['已退出']);
+    expect(t.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+    await fresh.show();
+    expect(t.toasts).toEqual(['已退出', '请登录后操作']);
   });
 
   it("forgets the customer-service conversation: it was the signed-out counselor's", () => {
@@ -315,5 +322,53 @@ describe('sign-out', () => {
     expect(t.api.calls).toEqual([]);
     expect(t.storage.data.get('token')).toBe('');
     expect(t.toasts).toEqual(['已退出']);
+  });
+});
+
+describe('home dashboard without a network', () => {
+  const KEPT_STORAGE = {
+    ...SIGNED_IN_STORAGE,
+    [StorageKeys.imUser]: { token: 'a|b|99', auth_token: 'c', id: 11 },
+  };
+
+  it('shows what the platform last answered, kept on the device, when nothing answers', async () => {
+    const { t, page } = setup({ storage: KEPT_STORAGE });
+    await page.show();
+    await vi.waitFor(() =>
+      expect(t.keptBackend.data.get('11/home')).toMatchObject({ balance: '128.50' }),
+    );
+
+    // The next start: the platform answers nothing.
+    for (const name of ['check_status', 'my_wallet', 'get_teacher_index'] as const) {
+      t.api.answer(name, false);
+    }
+    t.session.SET_MEMBER1({ token: 'ptoken', user_id: 7 });
+    t.session.SET_SERVICE_STATUS(-1);
+    t.session.SET_REAL_STATUS(-1);
+    const offline = createHome(t.context);
+    await offline.show();
+    await vi.waitFor(() => expect(t.session.member1.name).toBe('林静怡'));
+    expect(offline.tongji.value).toEqual([12, 5, 40, 3]);
+    expect(offline.yuernum.value).toBe('128.50');
+    expect(offline.certified.value).toBe(true);
+    expect(offline.serviceTask.value.text).toBe('已完成');
+  });
+
+  it('lets a newer answer of the platform win over what was kept', async () => {
+    const { t, page } = setup({ storage: KEPT_STORAGE });
+    await page.show();
+    await vi.waitFor(() => expect(t.keptBackend.data.get('11/home')).toBeDefined());
+    t.api.answer('get_teacher_index', { ...DASHBOARD, name: '新名字', orders: 13 });
+    t.api.answer('my_wallet', false);
+    const next = createHome(t.context);
+    await next.show();
+    await vi.waitFor(() =>
+      expect(t.keptBackend.data.get('11/home')).toMatchObject({
+        dashboard: { name: '新名字' },
+        balance: '128.50',
+      }),
+    );
+    expect(t.session.member1.name).toBe('新名字');
+    expect(next.tongji.value[0]).toBe(13);
   });
 });

@@ -2,7 +2,7 @@ import type { AppContext } from '@/core/context';
 import { TABS } from '@/core/navigation/routes';
 import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
 import { forgetNotificationDevice } from '@/core/push/after-sign-in';
-import { consultationRegistry } from '@/features/orders/consultation/registry';
+import { consultationRegistry } from '@/features/orders';
 import type { RoutePath } from '@/core/navigation/routes';
 
 export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
@@ -46,6 +46,7 @@ export function signOut(ctx: SignOutContext): void {
   } else {
     ctx.ws.logout();
   }
+  ctx.session.SET_SIGNED_OUT(true);
   ctx.toast.show('已退出');
   ctx.timers.setTimeout(() => void ctx.nav.reLaunch(HOME_PATH), 1000);
 }

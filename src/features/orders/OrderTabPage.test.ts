@@ -82,7 +82,7 @@ describe('order tab', () => {
     expect(test.nav.tabBadges[2]).toBeUndefined();
   });
 
-  it('draws a card per order, buttons only for code 1, "预约" only with a reservation', async () => {
+  it('draws a card per order, both buttons for code 1, the way back to the chat for code 2, "预约" only with a reservation', async () => {
     test = setup();
     test.api.answer('my_order', [
       rawOrder({ id: 1, status: '1', reserve: RESERVE }),
@@ -100,7 +100,7 @@ describe('order tab', () => {
     expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
       ['聊天', '开始服务'],
       [],
-      [],
+      ['聊天'],
       [],
       [],
     ]);

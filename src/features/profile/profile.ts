@@ -6,7 +6,7 @@ import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { createPhotoList, MAX_PHOTOS } from '@/components/photo-grid/photo-list';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { DashboardRecord } from '@/core/session/records';
-import { fetchDashboard } from '@/features/home/api';
+import { fetchDashboard } from '@/features/home';
 import type { RoutePath } from '@/core/navigation/routes';
 
 export const DEFAULT_AVATAR = '/static/my/t1.png';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/core/context';
-import { fetchStatuses, storeStatuses } from '@/features/home/api';
+import { fetchStatuses, storeStatuses } from '@/features/home';
 
 /**
  * The review statuses normally come from the home dashboard, which asks on every show. A page

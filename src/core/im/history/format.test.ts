@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { absoluteUrl } from '../../api/url';
-import { appendRecord, groupDatetime, groupRecords, previewText } from './format';
+import { previewText } from '../pages/display';
+import { appendRecord, groupDatetime, groupRecords } from './format';
 import type { ChatMessageRecord } from '../records';
 
 const at = (text: string) => new Date(text).getTime();

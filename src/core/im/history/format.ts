@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { toNum, toText } from '../../api/normalize';
+import { toNum } from '../../api/normalize';
 import { groupDatetime } from '../../time-text';
 import type { ChatMessageRecord, MessageGroup } from '../records';
 
@@ -124,42 +124,6 @@ export function moveToServerOrder(
   data.splice(i, 1);
   if (data.length === 0) groups.splice(g, 1);
   placeByServerOrder(groups, record, nowMs);
-}
-
-/** The one-line preview of a message, as the conversation list shows it. */
-export function previewText(record: Pick<ChatMessageRecord, 'type' | 'message'>): string {
-  switch (record.type) {
-    case 'default':
-      return toText(record.message)
-        .replace(/<img[^>]*\btitle="([^"]*)"[^>]*>/gi, '$1')
-        .replace(/<[^>]*>/g, '')
-        .replace(/&nbsp;/g, ' ')
-        .replace(/&lt;/g, '<')
-        .replace(/&gt;/g, '>')
-        .replace(/&amp;/g, '&');
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-    case 'audio':
-      return '[音频]';
-    case 'video':
-      return '[视频]';
-    case 'file':
-      return '[文件]';
-    case 'link':
-      return '[链接]';
-    case 'system': {
-      const m = record.message as { message?: unknown } | null;
-      return toText(m?.message);
-    }
-    case 'group_notice': {
-      const m = record.message as { content?: unknown } | null;
-      return `[群公告]${toText(m?.content)}`;
-    }
-    default:
-      return '[消息]';
-  }
 }
 
 /** Finds a record by its id or its local id, searching from the newest. */

@@ -57,7 +57,12 @@ export interface PushPayloads {
     last_message: string;
   };
   new_message: { session_id: string; message: ChatMessageRecord | null; row: SessionRow | null };
-  sync: { session_id: string; messages: ChatMessageRecord[] };
+  /** `next`: the catch-up stopped at its size; the client asks again from `after_id`. */
+  sync: {
+    session_id: string;
+    messages: ChatMessageRecord[];
+    next: { after_id: number | string } | null;
+  };
   session_update: { row: SessionRow | null };
   input_status: { session_id: string; typing: boolean };
   at_users: { list: MentionCandidate[] };
@@ -78,6 +83,8 @@ export interface PushPayloads {
   result: { kind: string; id: string };
   error: { message_id: string };
   search_messages: SearchAnswer;
+  session_read: { session_id: string; read_id: number; unread_count: number };
+  partner_read: { session_id: string; read_id: number };
 }
 
 export type { PushType };
@@ -124,10 +131,14 @@ export const PUSH_READERS: Readers = {
     message: readChatMessage(p.message, ctx.imgUrl),
     row: readSessionRow(p.row),
   }),
-  sync: (p, ctx) => ({
-    session_id: toText(p.session_id),
-    messages: readChatMessages(p.messages, ctx.imgUrl),
-  }),
+  sync: (p, ctx) => {
+    const after = isRecord(p.next) ? toId(p.next.after_id) : undefined;
+    return {
+      session_id: toText(p.session_id),
+      messages: readChatMessages(p.messages, ctx.imgUrl),
+      next: after === undefined ? null : { after_id: after },
+    };
+  },
   session_update: (p) => ({ row: readSessionRow(p.row) }),
   input_status: (p) => ({ session_id: toText(p.session_id), typing: p.typing === true }),
   at_users: (p) => ({
@@ -156,6 +167,15 @@ export const PUSH_READERS: Readers = {
   result: (p) => ({ kind: toText(p.kind), id: toText(p.id) }),
   error: (p) => ({ message_id: toText(p.message_id) }),
   search_messages: (p, ctx) => readSearchAnswer(p, ctx.imgUrl),
+  session_read: (p) => ({
+    session_id: toText(p.session_id),
+    read_id: Math.max(0, toNum(p.read_id, 0)),
+    unread_count: Math.max(0, toNum(p.unread_count, 0)),
+  }),
+  partner_read: (p) => ({
+    session_id: toText(p.session_id),
+    read_id: Math.max(0, toNum(p.read_id, 0)),
+  }),
 };
 
 function isPushType(type: string): type is PushType {

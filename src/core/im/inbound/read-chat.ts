@@ -111,6 +111,23 @@ export function readSessionInfo(raw: unknown, imgUrl: ImgUrl): SessionInfo | nul
       ...(status ? { status } : {}),
     },
     user: { id: toId(user.id), avatar: imgUrl(user.avatar) },
+    ...readPointers(raw),
+  };
+}
+
+/** The read pointers a server with read state adds to the record; nothing from one without. */
+function readPointers(
+  raw: Record<string, unknown>,
+): Pick<SessionInfo, 'read_id' | 'partner_read_id'> {
+  const pointer = (value: unknown) => {
+    const n = toNum(value, -1);
+    return Number.isInteger(n) && n >= 0 ? n : undefined;
+  };
+  const own = pointer(raw.read_id);
+  const partner = pointer(raw.partner_read_id);
+  return {
+    ...(own !== undefined ? { read_id: own } : {}),
+    ...(partner !== undefined ? { partner_read_id: partner } : {}),
   };
 }
 

@@ -1,25 +1,11 @@
 /**
- * Readers of the notice pages' records: title lines, application entries, notice details and
+ * Readers of the notice pages' records: application entries, notice details and
  * the read-only cards of a user or a group.
  */
 import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../../api/normalize';
 import { idKey } from './read-rows';
+import { readTitleParts, type TitlePart } from './read-title';
 import type { ImgUrl } from '../records';
-
-/** A part of an application's or a notice's title line. */
-export type TitlePart =
-  | { type: 'text'; content: string }
-  | { type: string; id: number | string | undefined; nickname: string };
-
-export function readTitleParts(value: unknown): TitlePart[] {
-  return readItems(value, (part) => {
-    const type = toText(part.type);
-    if (type === '') return null;
-    return type === 'text'
-      ? { type, content: toText(part.content) }
-      : { type, id: toId(part.id), nickname: toText(part.nickname) };
-  });
-}
 
 /** An entry of the application list (friend requests, group applications, invitations). */
 export interface ApplicationEntry {

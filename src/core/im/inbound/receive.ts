@@ -2,17 +2,17 @@ import { toRecord, toText } from '../../api/normalize';
 import type { KeptHistory } from '../../kept/history';
 import { reportError } from '../../platform/errors';
 import { newestServerId } from '../history/format';
-import type { ImExtensions } from '../extensions';
 import type { Outbox } from '../outbox/outbox';
 import { runWaiting, type BindingState } from '../pages/binding';
 import type { RoutingDeps } from '../pages/writers';
-import { catchUp } from '../socket/catch-up';
+import { catchUp, continueCatchUp } from '../socket/catch-up';
 import { rawSend, sendText, type ConnectionState } from '../socket/sign-in';
 import type { ImClient } from '../types';
 import { keepAfterPush } from './keep';
 import { readPush, type ReadContext, type ReadPush } from './pushes';
 import { readInitializeData } from './read-startup';
 import { applyPush } from './routing';
+import type { ImExtensions } from '../extensions';
 import { countUnread, type UnreadDeps } from './unread';
 
 /** What the reading of one socket text works on. */
@@ -77,6 +77,7 @@ function routePush(ctx: ReceiveContext, push: ReadPush): void {
   const page = ctx.binding.page;
   // Each step on its own: a callback that throws must not keep the badge or a handler waiting.
   guarded(() => applyPush(push, page, ctx.routing));
+  guarded(() => continueCatchUp(push, page, (text) => sendText(ctx.connection, text)));
   const { kept } = ctx;
   if (kept) guarded(() => keepAfterPush(push, page, kept));
   guarded(() => countUnread(ctx.unread, push, ctx.unreadDeps));

@@ -3,8 +3,6 @@ import { toNum, toRecord, toText } from '../../api/normalize';
 import { absoluteUrl } from '../../api/url';
 import type { DeviceStorage } from '../../platform/storage';
 import type { Timers } from '../../platform/timers';
-import { moveToServerOrder } from '../history/format';
-import type { BoundPage } from '../pages/page-kinds';
 import type { ChatMessageRecord } from '../records';
 import type { ImFrame } from '../types';
 import { saveOutbox, takeOutbox, type StoredSend } from './store';
@@ -47,8 +45,6 @@ export interface OutboxDeps {
   apiBaseUrl: string;
   /** The signed-in IM user, whose messages the device keeps. */
   user(): { id?: number | string; avatar?: string };
-  /** The page replies fill now. */
-  page(): BoundPage | null;
 }
 
 /** What the server said of a stored message: its id and time. */
@@ -140,7 +136,10 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     return entry.frame;
   }
 
-  /** The server stored a sent message: the shown record takes its id, time and place. */
+  /**
+   * The server stored a sent message: the shown record takes its id and time, wherever it is
+   * shown. Its place among the stored messages is the chat screen's writer's to change.
+   */
   function acknowledge(messageId: string, answer: SendAnswer): void {
     const entry = state.pending.get(messageId) ?? state.failed.get(messageId);
     if (entry) {
@@ -158,9 +157,6 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
       record.id = toNum(serverId, 0);
     if (createtime) record.createtime = toNum(createtime, record.createtime ?? 0);
     record.status = { ...SENT! };
-    // Numbered now: it takes its place among what the server stored meanwhile.
-    const page = deps.page();
-    if (page?.pageKind === 'chat') moveToServerOrder(page.messageList, record, timers.now());
   }
 
   /**

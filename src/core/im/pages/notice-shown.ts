@@ -1,5 +1,5 @@
 import { toFlag, toRecord, toText } from '../../api/normalize';
-import { readTitleParts, type TitlePart } from '../inbound/read-notices';
+import { readTitleParts, type TitlePart } from '../inbound/read-title';
 
 /** A notice as its header shows it: picture, title line, whether it can be answered, outcome. */
 export interface NoticeShown {

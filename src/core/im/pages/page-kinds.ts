@@ -49,6 +49,8 @@ export interface ChatFields {
   sendButtonType: string;
   /** Form fields to send with the next upload (reply to "getUploadMultipart"). */
   uploadFormData: Record<string, unknown>;
+  /** With read state: the newest end of the history is out of view, so arrivals stay unread. */
+  awayFromNewest?: boolean;
 }
 
 /** State of the application list's load-more line. */

@@ -13,6 +13,7 @@ import {
   GROUP_GAP_SECONDS,
   groupRecords,
   knownIds,
+  moveToServerOrder,
   placeByServerOrder,
   recordTime,
 } from '../history/format';
@@ -87,11 +88,18 @@ function mergeNewer(page: ChatFields, records: ChatMessageRecord[], deps: Routin
     if (record.message_id && record.sender === 'me' && findRecord(groups, record.message_id)) {
       // Our own message, stored while the acknowledgement was lost: the shown record takes its id.
       deps.acknowledge(record.message_id, record.id, record.createtime);
+      moveAcknowledged(page, record.message_id, deps);
       continue;
     }
     known.add(String(record.id));
     placeByServerOrder(groups, record, deps.nowMs());
   }
+}
+
+/** A message of ours the server has numbered takes its place among what it stored meanwhile. */
+function moveAcknowledged(page: ChatFields, messageId: string, deps: RoutingDeps): void {
+  const record = findRecord(page.messageList, messageId);
+  if (record) moveToServerOrder(page.messageList, record, deps.nowMs());
 }
 
 /** Puts a changed row on top of its list (pinned or not), out of wherever it was. */
@@ -248,6 +256,22 @@ export const REPLY_WRITERS: WriterTable = {
       if (payload.row) updateRow(page, payload.row);
     },
   },
+  // Read on another device (or this one): the row's count changes where the row stands.
+  session_read: {
+    conversationList: (page, { payload }) => {
+      for (const row of [...page.sessionListTop, ...page.sessionList]) {
+        if (String(row.id) === payload.session_id) row.unread_count = payload.unread_count;
+      }
+    },
+  },
+  // The other member read further: the read marks of the open chat follow.
+  partner_read: {
+    chat: (page, { payload }) => {
+      if (!showing(page, payload.session_id)) return;
+      if (payload.read_id > (page.info.partner_read_id ?? 0))
+        page.info.partner_read_id = payload.read_id;
+    },
+  },
   input_status: { chat: showTyping },
   at_users: {
     chat: (page, { payload }) => {
@@ -280,6 +304,10 @@ export const REPLY_WRITERS: WriterTable = {
     quickReplyEditor: (page, { payload }) => {
       page.form = { ...payload.form };
     },
+  },
+  // The effect has given the record its server id already (see routing.ts).
+  message_ack: {
+    chat: (page, { payload }, deps) => moveAcknowledged(page, payload.message_id, deps),
   },
   message_operation: { chat: chatMessageOperation },
   notice_info: {

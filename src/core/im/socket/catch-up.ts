@@ -1,4 +1,5 @@
 import type { BoundPage } from '../pages/page-kinds';
+import type { ReadPush } from '../inbound/pushes';
 import type { MessageGroup } from '../records';
 import type { ImFrame } from '../types';
 
@@ -17,13 +18,24 @@ export interface CatchUpDeps {
  */
 export function catchUp(page: BoundPage | null, deps: CatchUpDeps): void {
   if (page?.pageKind === 'chat' && page.info.id) {
-    deps.sendText(
-      JSON.stringify({
-        type: 'sync',
-        session_id: page.info.id,
-        after_id: deps.newestServerId(page.messageList),
-      }),
-    );
+    deps.sendText(syncText(page.info.id, deps.newestServerId(page.messageList)));
   }
   if (page?.pageKind === 'conversationList') deps.sendFrame({ c: 'User', a: 'loadSessionList' });
+}
+
+const syncText = (sessionId: unknown, afterId: unknown) =>
+  JSON.stringify({ type: 'sync', session_id: sessionId, after_id: afterId });
+
+/**
+ * A catch-up answer stops at its size and names where to go on (`next`): while the same
+ * conversation is on screen, the client asks for the rest.
+ */
+export function continueCatchUp(
+  push: ReadPush,
+  page: BoundPage | null,
+  sendText: (text: string) => void,
+): void {
+  if (push.type !== 'sync' || !push.payload.next) return;
+  if (page?.pageKind !== 'chat' || String(page.info.id) !== push.payload.session_id) return;
+  sendText(syncText(page.info.id, push.payload.next.after_id));
 }

@@ -38,6 +38,10 @@ describe('reconnecting after the server closed the socket', () => {
   it.each([
     ['a dropped connection', 1006, 2],
     ['a restart of the IM server', 1012, 2],
+    ['a server going down', 1001, 2],
+    ['a server turning sockets away for a while', 1013, 2],
+    ['an idle or unsigned socket', 4408, 2],
+    ['a close code the client has never heard of', 4499, 2],
     ['a sign-in that ended', 4401, 1],
     ['newer sockets of the same user', 4409, 1],
   ])('%s (%i): %i socket(s) in a minute', (_case, code, sockets) => {

@@ -2,13 +2,14 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageLoad, onPageUnload, usePageControls } from '@/core/navigation/lifecycle';
-import { askForMicrophone, createBrowserPermissions } from '@/features/messaging/media/permission';
 import {
+  askForMicrophone,
+  createBrowserPermissions,
   createRecordingController,
   initialRecordingState,
   overCancelZone,
   type TouchPoint,
-} from '@/features/messaging/media/recording';
+} from '@/features/messaging';
 import { CONSULT_START_MS, formatCountdown } from './countdown';
 
 const TICK_MS = 1_000;

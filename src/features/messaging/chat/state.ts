@@ -57,6 +57,8 @@ export function createChatState(statusBarHeight: number) {
     foundMessageId: '',
     /** The message the next text quotes, shown above the text box (null for none). */
     quoteDraft: null as QuoteInfo | null,
+    /** The newest end of the history is out of view (read state: arrivals stay unread). */
+    awayFromNewest: false,
     // Mentions and the typing notice.
     showAtSelect: false,
     atUsers: [] as MentionCandidate[],

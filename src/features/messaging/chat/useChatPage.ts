@@ -13,7 +13,7 @@ import {
 import type { PageQuery } from '@/core/navigation/url';
 import { createChatMedia } from '../media/chat-media';
 import { createChatState, type ChatScreen, type ReplyEntry } from './state';
-import { useOfflineBar } from '../useOfflineBar';
+import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from '../search/found-query';
 import { useChatComposer } from './useChatComposer';
 import { useChatKept } from './useChatKept';
@@ -21,6 +21,7 @@ import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
 import { useChatQuote } from './quote/useChatQuote';
+import { useReadState } from './useReadState';
 import { useTypingNotice } from './useTypingNotice';
 import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 
@@ -70,6 +71,7 @@ export function useChatPage() {
     quote,
   });
   const kept = useChatKept(screen);
+  const read = useReadState(screen);
   const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
@@ -193,6 +195,7 @@ export function useChatPage() {
     page,
     media,
     quote,
+    read,
     imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
     chooseMore,

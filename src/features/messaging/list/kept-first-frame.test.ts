@@ -116,7 +116,7 @@ describe('the picture of the kept rows', () => {
     const names = [...frame.querySelectorAll('.session-row__name')].map((n) => n.textContent);
     expect(names[0]).toBe('来访者99');
     expect(names.length).toBeLessThan(20);
-    expect(frame.querySelector('.message-tab__tips')?.textContent).toBe('当前网络不可用');
+    expect(frame.querySelector('.offline-bar')?.textContent).toBe('当前网络不可用');
     expect(frame.getAttribute('aria-hidden')).toBe('true');
     expect(frame.hasAttribute('inert')).toBe(true);
     // Nothing in it answers a tap or takes the focus; the tests and the app find only the tab's own.

@@ -136,8 +136,7 @@ export function keptFrameElement(
   const win = doc.defaultView;
   const count = win ? rowsOnScreen(win) : MAX_ROWS;
   const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, count);
-  const tab = el(doc, 'div', 'message-tab', [
-    options.offline && el(doc, 'div', 'message-tab__tips', ['当前网络不可用']),
+  const tab = el(doc, 'div', 'message-tab offline-host', [
     el(doc, 'div', 'message-tab__search', [
       el(doc, 'input', 'message-tab__search-box', [], {
         type: 'search',
@@ -161,6 +160,7 @@ export function keptFrameElement(
       'message-tab__rows',
       rows.map((row) => keptRowElement(doc, row, kept.drafts[String(row.id)], options)),
     ),
+    options.offline && el(doc, 'div', 'offline-bar', ['当前网络不可用']),
   ]);
   const page = el(doc, 'section', 'page page--tab', [
     el(doc, 'div', 'van-nav-bar van-hairline--bottom van-safe-area-top page__nav', [

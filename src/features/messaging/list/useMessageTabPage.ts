@@ -7,7 +7,7 @@ import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
-import { useOfflineBar } from '../useOfflineBar';
+import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { useKeptList } from './useKeptList';
 import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
@@ -22,7 +22,15 @@ export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
 export interface SessionAction {
   name: string;
   color?: string;
-  id: 'session-top' | 'session-remove';
+  id: 'session-top' | 'session-remove' | 'session-mute' | 'session-unmute';
+}
+
+/** Muting or unmuting a row, when the platform offers it. */
+export function muteActions(row: SessionRow, offered: boolean): SessionAction[] {
+  if (!offered) return [];
+  return row.mute
+    ? [{ name: '取消免打扰', id: 'session-unmute' }]
+    : [{ name: '消息免打扰', id: 'session-mute' }];
 }
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
@@ -165,6 +173,7 @@ export function useMessageTabPage() {
     pressed = row;
     page.sessionLongpressList = [
       { name: row.top ? '取消置顶' : '置顶', id: 'session-top' },
+      ...muteActions(row, ctx.hasImExtension('mute')),
       { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ];
     page.sessionLongpressShow = true;

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTE_ROUTES } from '../../../../contract/http/notes';
+import { NOTE_PATHS } from '@/core/api/notes';
 import { createMessagingTest, openPage, settle } from '../test-page';
 import NotesPage from './NotesPage.vue';
 
@@ -36,6 +38,12 @@ async function openNotes(dialogAnswer = true) {
 afterEach(() => document.body.replaceChildren());
 
 describe('咨询笔记', () => {
+  it("posts to the contract's routes", () => {
+    for (const [name, path] of Object.entries(NOTE_PATHS)) {
+      expect(`/${path}`).toBe(NOTE_ROUTES[name as keyof typeof NOTE_ROUTES].path);
+    }
+  });
+
   it("lists the client's notes, dated, their text drawn as text", async () => {
     const { wrapper, calls, answers } = await openNotes();
     expect(calls).toEqual([{ path: 'api/notes/list', form: { session_id: '12' } }]);

@@ -1,4 +1,4 @@
-import type { TitlePart } from '@/core/im/inbound/read-notices';
+import type { TitlePart } from '@/core/im/inbound/read-title';
 import type { ImFrame } from '@/core/im/types';
 import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
 

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { useApp } from '@/core/context';
-import type { NoticeRecord, TitlePart } from '@/core/im/inbound/read-notices';
+import type { NoticeRecord } from '@/core/im/inbound/read-notices';
+import type { TitlePart } from '@/core/im/inbound/read-title';
 import type { NoticeShown } from '@/core/im/pages/notice-shown';
 import { pageState } from '@/core/im/pages/page-kinds';
 import type { ImFrame } from '@/core/im/types';

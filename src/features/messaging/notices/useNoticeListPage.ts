@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { toRecord } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import type { ApplicationEntry, TitlePart } from '@/core/im/inbound/read-notices';
+import type { ApplicationEntry } from '@/core/im/inbound/read-notices';
+import type { TitlePart } from '@/core/im/inbound/read-title';
 import { pageState, type ApplicationLoadStatus } from '@/core/im/pages/page-kinds';
 import type { Continuation } from '@/core/im/records';
 import type { ImPush } from '@/core/im/types';

@@ -8,7 +8,7 @@ import type { SessionRow } from '@/core/im/records';
 import type { SearchHit, SearchPageFields } from '@/core/im/pages/search';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
-import { useOfflineBar } from '../useOfflineBar';
+import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
 import { useNoteSearch } from '../notes/useNoteSearch';
 

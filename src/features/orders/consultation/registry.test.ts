@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { signOut } from '@/features/home/sign-out';
+import { signOut } from '@/features/home';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { consultationRegistry, type ConsultationState } from './registry';
 

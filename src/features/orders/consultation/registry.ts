@@ -92,18 +92,13 @@ export function idleConsultationState(): ConsultationState {
   };
 }
 
-export function createConsultationRegistry({ api, timers }: Deps): ConsultationRegistry {
-  const states = reactive<Record<number, ConsultationState>>({});
+/**
+ * The timers of every order, by name: each runs its tick once a second, all of them held while
+ * paused and started again where they were on resume.
+ */
+function createOrderTimers(timers: Timers) {
   const timersByOrder = new Map<number, OrderTimers>();
-
-  function state(orderId: number): ConsultationState {
-    let record = states[orderId];
-    if (!record) {
-      states[orderId] = idleConsultationState();
-      record = states[orderId] as ConsultationState;
-    }
-    return record;
-  }
+  let paused = false;
 
   function slot(orderId: number): OrderTimers {
     let entry = timersByOrder.get(orderId);
@@ -114,20 +109,60 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
     return entry;
   }
 
-  let paused = false;
+  return {
+    slot,
+    stop(orderId: number, name: TimerName): void {
+      const entry = slot(orderId);
+      timers.clearInterval(entry.ids[name]);
+      delete entry.ids[name];
+      delete entry.ticks[name];
+    },
+    every(orderId: number, name: TimerName, tick: () => void): void {
+      const entry = slot(orderId);
+      if (entry.ticks[name]) return;
+      entry.ticks[name] = tick;
+      if (!paused) entry.ids[name] = timers.setInterval(tick, TICK_MS);
+    },
+    pause() {
+      paused = true;
+      for (const entry of timersByOrder.values()) {
+        for (const name of TIMER_NAMES) {
+          timers.clearInterval(entry.ids[name]);
+          delete entry.ids[name];
+        }
+      }
+    },
+    resume() {
+      if (!paused) return;
+      paused = false;
+      for (const entry of timersByOrder.values()) {
+        for (const name of TIMER_NAMES) {
+          const tick = entry.ticks[name];
+          if (tick) entry.ids[name] = timers.setInterval(tick, TICK_MS);
+        }
+      }
+    },
+    clear() {
+      for (const entry of timersByOrder.values()) {
+        for (const name of TIMER_NAMES) timers.clearInterval(entry.ids[name]);
+      }
+      timersByOrder.clear();
+    },
+  };
+}
 
-  function stop(orderId: number, name: TimerName): void {
-    const entry = slot(orderId);
-    timers.clearInterval(entry.ids[name]);
-    delete entry.ids[name];
-    delete entry.ticks[name];
-  }
+export function createConsultationRegistry({ api, timers }: Deps): ConsultationRegistry {
+  const states = reactive<Record<number, ConsultationState>>({});
+  const orderTimers = createOrderTimers(timers);
+  const { slot, stop, every } = orderTimers;
 
-  function every(orderId: number, name: TimerName, tick: () => void): void {
-    const entry = slot(orderId);
-    if (entry.ticks[name]) return;
-    entry.ticks[name] = tick;
-    if (!paused) entry.ids[name] = timers.setInterval(tick, TICK_MS);
+  function state(orderId: number): ConsultationState {
+    let record = states[orderId];
+    if (!record) {
+      states[orderId] = idleConsultationState();
+      record = states[orderId] as ConsultationState;
+    }
+    return record;
   }
 
   function stopCountdowns(orderId: number): void {
@@ -283,30 +318,10 @@ export function createConsultationRegistry({ api, timers }: Deps): ConsultationR
         hastime1: shown.hastime1,
       });
     },
-    pause() {
-      paused = true;
-      for (const entry of timersByOrder.values()) {
-        for (const name of TIMER_NAMES) {
-          timers.clearInterval(entry.ids[name]);
-          delete entry.ids[name];
-        }
-      }
-    },
-    resume() {
-      if (!paused) return;
-      paused = false;
-      for (const entry of timersByOrder.values()) {
-        for (const name of TIMER_NAMES) {
-          const tick = entry.ticks[name];
-          if (tick) entry.ids[name] = timers.setInterval(tick, TICK_MS);
-        }
-      }
-    },
+    pause: orderTimers.pause,
+    resume: orderTimers.resume,
     reset() {
-      for (const entry of timersByOrder.values()) {
-        for (const name of TIMER_NAMES) timers.clearInterval(entry.ids[name]);
-      }
-      timersByOrder.clear();
+      orderTimers.clear();
       for (const key of Object.keys(states)) delete states[Number(key)];
     },
     running(orderId) {

@@ -7,7 +7,7 @@ import { splitList, toRecord, toText } from '@/core/api/normalize';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
 import type { CityRecord } from '@/core/platform/events';
-import { fetchStatuses, storeStatuses } from '@/features/home/api';
+import { fetchStatuses, storeStatuses } from '@/features/home';
 import {
   firstBlank,
   HOME_TAB_PATH,

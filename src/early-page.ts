@@ -1,4 +1,5 @@
-import { ENTRY_PATH, findRoute } from './routes';
+import { ENTRY_PATH } from './core/navigation/routes';
+import { findPage } from './pages';
 
 /**
  * Starts fetching the code of the page the address names as soon as the entry begins to run,
@@ -9,7 +10,7 @@ import { ENTRY_PATH, findRoute } from './routes';
  */
 export function loadAddressedPage(pathname: string): void {
   const path = pathname === '/' || pathname === '/index.html' ? ENTRY_PATH : pathname;
-  void findRoute(path)
+  void findPage(path)
     ?.load()
     .catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkStatus } from '@/core/platform/device';
-import { createMessagingTest } from './test-page';
+import { createMessagingTest } from '@/features/messaging/test-page';
 import { SOCKET_DOWN_MS, useOfflineBar } from './useOfflineBar';
 
 afterEach(() => vi.useRealTimers());
