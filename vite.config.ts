@@ -8,10 +8,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cspMeta } from './scripts/csp-meta';
-import { precompress } from './scripts/precompress';
-import { headScript } from './scripts/head-script';
-import { preloadChunk } from './scripts/preload-chunk';
+import { cspMeta } from './build/csp-meta';
+import { precompress } from './build/precompress';
+import { headScript } from './build/head-script';
+import { preloadChunk } from './build/preload-chunk';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 // The whole `src` list: the inline woff2 and the fallbacks after it.

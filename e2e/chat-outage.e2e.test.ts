@@ -88,3 +88,74 @@ test.describe('chat through an IM outage', { tag: '@quiet' }, () => {
     await expect(page.locator('.app-tabbar [data-tab="消息"] .van-badge')).toHaveCount(0);
   });
 });
+
+test.describe('a long outage seen from the app', () => {
+  test('a message written while the IM server cannot be reached stays in sight over reopening and a restart, and goes out in order on reconnect', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const phone = '13900010603';
+    const im = imConsole(request);
+    // The socket runs through the test, which can cut it and keep new ones from reaching the server.
+    let down = false;
+    const open: Array<{ close(): Promise<void> }> = [];
+    await page.routeWebSocket(/\/im\/socket/, (ws) => {
+      if (down) {
+        void ws.close();
+        return;
+      }
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => ws.send(m));
+      open.push(ws);
+    });
+    await signIn(page, phone);
+    const sessionId = await im.newConversation(phone, '长断线客户');
+    await im.write(sessionId, '〔甲〕断线前的消息');
+    const row = page.locator(`[data-session="${sessionId}"]`);
+    await row.click();
+    await expect(bubbles(page, '断线前的消息')).toHaveCount(1);
+
+    down = true;
+    for (const ws of open.splice(0)) await ws.close();
+    await expect(chat(page).getByTestId('tips')).toBeVisible();
+    await send(page, '〔乙〕断线时写的话');
+    const written = chat(page).locator('.message-row').filter({ hasText: '断线时写的话' });
+    await expect(written).toContainText('发送中');
+
+    // Out of the chat and back: the row says it, the chat still shows it.
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(row.locator('[data-preview]')).toHaveText('〔乙〕断线时写的话');
+    await row.click();
+    await expect(written).toHaveCount(1);
+    await expect(written).toContainText(/发送中|发送失败/);
+
+    // The app starts again, the server still out of reach: the message is there all the same.
+    await page.reload();
+    await expect(written).toHaveCount(1, { timeout: 15_000 });
+    await expect(written).toContainText(/发送中|发送失败/);
+    await send(page, '〔丙〕之后又写的话');
+    await expect(
+      chat(page).locator('.message-row').filter({ hasText: '之后又写的话' }),
+    ).toContainText('发送中');
+
+    // The server comes back: both go out, once each, in the order they were written.
+    down = false;
+    await expect(written).not.toContainText(/发送中|发送失败/, { timeout: 20_000 });
+    await expect(
+      chat(page).locator('.message-row').filter({ hasText: '之后又写的话' }),
+    ).not.toContainText(/发送中|发送失败/);
+    const stored = (await im.messages(sessionId)).map((m) => String(m.message));
+    expect(stored.filter((m) => m.includes('〕'))).toEqual([
+      '〔甲〕断线前的消息',
+      '〔乙〕断线时写的话',
+      '〔丙〕之后又写的话',
+    ]);
+    expect(await shownOrder(page, '〕')).toEqual([
+      '〔甲〕断线前的消息',
+      '〔乙〕断线时写的话',
+      '〔丙〕之后又写的话',
+    ]);
+  });
+});

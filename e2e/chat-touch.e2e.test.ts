@@ -71,6 +71,8 @@ test.describe('touch and text in the chat', () => {
     const box = (await bubble.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const bar = chatScreen(page).getByRole('menu');
+    // A conversation without an order has no consultation bar.
+    await expect(chatScreen(page).locator('.consult-bar')).toHaveCount(0);
 
     // The finger rests; while it does, a new message comes and the list follows it down.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -149,5 +151,50 @@ test.describe('touch and text in the chat', () => {
       })
       .toEqual({ bubbleInList: true, bubbleAboveLine: true, lineAboveInput: true });
     await page.screenshot({ path: 'test-results/chat-typing.png' });
+  });
+});
+
+test.describe('a screen reader in the chat', () => {
+  test('hears a new message from the other side while at the newest end, and nothing else', async ({
+    page,
+    request,
+  }) => {
+    const history = Array.from({ length: 45 }, (_, i) => `旧消息${i + 1}`);
+    const { im, session } = await signInWithClient(
+      page,
+      request,
+      '13900023006',
+      '读屏访客',
+      ...history,
+    );
+    await sessionRow(page, '读屏访客').click();
+    const screen = chatScreen(page);
+    const said = screen.getByTestId('message-announcer');
+    await expect(said).toHaveAttribute('aria-live', 'polite');
+    await expect(
+      screen.locator('.message-row__bubble').filter({ hasText: '旧消息45' }),
+    ).toBeVisible();
+    // The history that opens the chat is not read out.
+    await expect(said).toHaveText('');
+
+    await im.write(session, '我到了');
+    await expect(said).toHaveText('读屏访客：我到了');
+    // The counselor's own message is not news to the counselor.
+    await screen.locator('textarea').fill('好的');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect(screen.locator('.message-row__bubble').filter({ hasText: '好的' })).toBeVisible();
+    await expect(said).toHaveText('读屏访客：我到了');
+
+    // Reading back through the history (older pages come in): what arrives is not read out.
+    const list = screen.getByTestId('message-list');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect(screen.locator('.message-row__bubble').filter({ hasText: '旧消息1' })).toHaveCount(
+      1,
+      { timeout: 10_000 },
+    );
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await im.write(session, '还在吗');
+    await page.waitForTimeout(500);
+    await expect(said).toHaveText('读屏访客：我到了');
   });
 });

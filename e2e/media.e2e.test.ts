@@ -206,6 +206,7 @@ test.describe('chat media', () => {
     const sound = await im.voice(sessionId, 2);
     const received = chat(page).locator('.message-row--you .voice-body');
     await expect(received).toHaveCount(1);
+    await expect(received.locator('.voice-body__time')).toHaveText('2"');
     await expect(received.locator('.voice-body__unread')).toHaveCount(1);
     await received.click();
     await expect(received.locator('.voice-body__unread')).toHaveCount(0);

@@ -113,6 +113,47 @@ test.describe('messaging', () => {
   });
 });
 
+test.describe('recall', () => {
+  test("a recalled newest message becomes its row's preview, from the platform and on the device", async ({
+    page,
+    request,
+  }) => {
+    const phone = '13900004010';
+    const im = imConsole(request);
+    await signIn(page, phone);
+    const sessionId = await im.newConversation(phone, '撤回客户');
+    await im.write(sessionId, '老师您好');
+    const row = page.locator(`[data-session="${sessionId}"]`);
+    const preview = row.locator('[data-preview]');
+    const recallNotice = /撤回了一条消息$/;
+    await row.click();
+    await send(page, '这句说错了');
+    await expect(bubbles(page, '这句说错了')).toHaveCount(1);
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(preview).toHaveText('这句说错了');
+
+    // Recalled with the list out of sight: the row and the copy the device keeps change too.
+    await row.click();
+    await bubbles(page, '这句说错了').dispatchEvent('contextmenu');
+    await page.locator('.action-bar__entry').filter({ hasText: '撤回' }).click();
+    await expect(bubbles(page, '这句说错了')).toHaveCount(0);
+    await expect(chat(page).getByText(recallNotice)).toBeVisible();
+    const rows = await im.conversations(phone);
+    expect(rows.find((r) => r.id === sessionId)?.last_message).toMatch(recallNotice);
+
+    // Started again without the IM server: the kept row.
+    await page.routeWebSocket(/\/im\/socket/, (ws) => ws.close());
+    await page.goto('/pages/message/message');
+    await expect(preview).toHaveText(recallNotice);
+    await page.unrouteAll();
+    await page.reload();
+    await expect(preview).toHaveText(recallNotice);
+    await row.click();
+    await expect(chat(page).getByText(recallNotice)).toBeVisible();
+    await expect(bubbles(page, '这句说错了')).toHaveCount(0);
+  });
+});
+
 test.describe('history', () => {
   test('older pages come in at the top without moving what is on screen, each message once', async ({
     page,

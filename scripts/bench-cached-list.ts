@@ -17,9 +17,9 @@
  * start loaded and when.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { runBench, startBench } from './bench-harness';
+import { runBench, sized, startBench } from './bench-harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(5, 1));
 const USER = '7';
 const ROWS = 40;
 

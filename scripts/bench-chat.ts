@@ -7,7 +7,7 @@
  * on a fresh page. Prints one line per figure set; run with `npm run bench:chat`.
  */
 import type { Browser } from '@playwright/test';
-import { domAndHeap, runBench, startBench } from './bench-harness';
+import { domAndHeap, runBench, sized, startBench } from './bench-harness';
 
 /** What the benchmark page (scripts/bench-chat/main.ts) offers the script. */
 interface BenchWindow {
@@ -18,8 +18,10 @@ interface BenchWindow {
   };
 }
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const SIZES = [100, 1_000, 10_000];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(7, 1));
+const SIZES = sized([100, 1_000, 10_000], [100, 500]);
+/** The history that is scrolled and takes the burst: the largest. */
+const HEAVY = SIZES[SIZES.length - 1]!;
 /** A frame longer than this is a dropped one at 30 frames a second. */
 const SLOW_FRAME_MS = 33;
 
@@ -83,7 +85,7 @@ async function main() {
   try {
     for (let i = 0; i < ROUNDS; i++) {
       add('plain 100', await round(bench.browser, `${url}?plain`, 100, false));
-      for (const n of SIZES) add(`messages ${n}`, await round(bench.browser, url, n, n === 10_000));
+      for (const n of SIZES) add(`messages ${n}`, await round(bench.browser, url, n, n === HEAVY));
     }
   } finally {
     await bench.close();
@@ -97,10 +99,10 @@ async function main() {
   }
   const plain = results.get('plain 100') ?? [];
   console.info(`plain 100 first-paint-ms ${median(plain.map((r) => r.firstPaint)).toFixed(1)}`);
-  const heavy = results.get('messages 10000') ?? [];
+  const heavy = results.get(`messages ${HEAVY}`) ?? [];
   const frames = heavy.flatMap((r) => r.scrollFrames ?? []);
   console.info(
-    `scroll 10000 frames ${frames.length} longest-frame-ms ${Math.max(0, ...frames).toFixed(1)} over-${SLOW_FRAME_MS}-ms ${frames.filter((f) => f > SLOW_FRAME_MS).length}`,
+    `scroll ${HEAVY} frames ${frames.length} longest-frame-ms ${Math.max(0, ...frames).toFixed(1)} over-${SLOW_FRAME_MS}-ms ${frames.filter((f) => f > SLOW_FRAME_MS).length}`,
   );
   console.info(
     `burst 200 in-1000-ms longest-task-ms ${Math.max(0, ...heavy.map((r) => r.longest ?? 0)).toFixed(1)} long-tasks ${Math.max(0, ...heavy.map((r) => r.longTasks ?? 0))}`,

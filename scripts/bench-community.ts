@@ -6,15 +6,12 @@
  * means none passed the browser's 50 ms long-task mark.
  * Run with `npm run bench:community`.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { findChromium, NO_CHROMIUM } from './find-chromium';
+import type { Page } from '@playwright/test';
+import { runBench, sized, startBench } from './bench-harness';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-community-'));
+const COMMENTS = sized(500, 50);
+const ENTRIES = sized(1_000, 100);
+const SCROLLS = sized(5, 1);
 const NOW = Math.floor(Date.now() / 1000);
 
 function comments(count: number) {
@@ -71,8 +68,8 @@ const POST = {
 };
 
 const ANSWERS: Record<string, unknown> = {
-  get_state_info: { res: POST, comments: comments(500) },
-  get_news: inbox(1_000),
+  get_state_info: { res: POST, comments: comments(COMMENTS) },
+  get_news: inbox(ENTRIES),
 };
 
 async function openList(page: Page, base: string, path: string, row: string) {
@@ -124,27 +121,13 @@ async function scrollToEnd(page: Page, path: string, row: string, times: number)
 }
 
 async function main() {
-  const found = findChromium();
-  if (!found) throw new Error(NO_CHROMIUM);
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', open: false },
-  });
-  const base = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: found, args: ['--disable-gpu'] });
+  const bench = await startBench();
+  const base = bench.origin;
+  const { browser } = bench;
   try {
     for (const [label, path, row] of [
-      ['post-comments 500', '/page1/Dynamicdetails/Dynamicdetails?id=1', '.comment'],
-      ['inbox-entries 1000', '/page1/commitand/commitand', '.inbox-entry'],
+      [`post-comments ${COMMENTS}`, '/page1/Dynamicdetails/Dynamicdetails?id=1', '.comment'],
+      [`inbox-entries ${ENTRIES}`, '/page1/commitand/commitand', '.inbox-entry'],
     ] as const) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
@@ -174,20 +157,15 @@ async function main() {
       console.info(
         `${label} first-rows-ms ${opened.shown.toFixed(1)} longest-task-ms ${opened.longest.toFixed(1)} rows-drawn ${opened.rows} dom-nodes ${opened.nodes}`,
       );
-      const scrolled = await scrollToEnd(page, path.split('?')[0] ?? path, row, 5);
+      const scrolled = await scrollToEnd(page, path.split('?')[0] ?? path, row, SCROLLS);
       console.info(
-        `${label} after-5-scrolls rows-drawn ${scrolled.rows} dom-nodes ${scrolled.nodes}`,
+        `${label} after-${SCROLLS}-scrolls rows-drawn ${scrolled.rows} dom-nodes ${scrolled.nodes}`,
       );
       await context.close();
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

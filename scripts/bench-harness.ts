@@ -11,6 +11,21 @@ import { findChromium, NO_CHROMIUM } from './find-chromium';
 
 const root = resolve(import.meta.dirname, '..');
 
+/**
+ * The short mode (`--short`, or BENCH_SHORT=1), which `npm test` runs: small sizes and one
+ * round, so that every benchmark is seen to work on every run; its figures mean little.
+ */
+export const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+
+/** A figure of the full run, or its small stand-in in the short mode. */
+export const sized = <T>(full: T, short: T): T => (SHORT ? short : full);
+
+/**
+ * A build of the app already at hand (BENCH_DIST, the test run's own build), used instead of
+ * building it again; a benchmark of another page always builds.
+ */
+const givenDist = process.env.BENCH_DIST ? resolve(root, process.env.BENCH_DIST) : '';
+
 export interface Bench {
   /** Where the build is served, ending in "/". */
   origin: string;
@@ -22,18 +37,21 @@ export interface Bench {
 export async function startBench(input?: string): Promise<Bench> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
-  const outDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
   const configFile = join(root, 'vite.config.ts');
-  await build({
-    root,
-    configFile,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      ...(input ? { rollupOptions: { input: join(root, input) } } : {}),
-    },
-  });
+  const reuse = givenDist !== '' && !input;
+  const outDir = reuse ? givenDist : mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
+  if (!reuse) {
+    await build({
+      root,
+      configFile,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(input ? { rollupOptions: { input: join(root, input) } } : {}),
+      },
+    });
+  }
   const server = await preview({
     root,
     configFile,
@@ -51,7 +69,7 @@ export async function startBench(input?: string): Promise<Bench> {
     async close() {
       await browser.close();
       await new Promise<void>((done) => server.httpServer.close(() => done()));
-      rmSync(outDir, { recursive: true, force: true });
+      if (!reuse) rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

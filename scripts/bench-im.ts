@@ -13,8 +13,8 @@
  * Options (environment): BENCH_USERS (500), BENCH_RATE (3000 messages a second), BENCH_HISTORY
  * (200000 stored messages before the first phase), BENCH_PHASES (4), BENCH_PHASE_SECONDS (10),
  * BENCH_PORT (8390), BENCH_CPU_PROF (a folder: the platform writes a V8 CPU profile there when
- * it stops, to open in Chrome's DevTools). Traffic goes to 127.0.0.1 only, and every loop ends
- * by itself.
+ * it stops, to open in Chrome's DevTools). `--short` runs 20 users for one phase of 2 s over
+ * a history of 2,000. Traffic goes to 127.0.0.1 only, and every loop ends by itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -26,11 +26,13 @@ import WebSocket from 'ws';
 import { openPlatformDatabase } from '../server/app';
 import { hashToken } from '../server/lib/tokens';
 
-const USERS = Number(process.env.BENCH_USERS ?? 500) & ~1;
-const RATE = Number(process.env.BENCH_RATE ?? 3000);
-const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
-const PHASES = Number(process.env.BENCH_PHASES ?? 4);
-const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? 10);
+/** The short mode (`--short`, or BENCH_SHORT=1) that `npm test` runs: a handful of users, briefly. */
+const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+const USERS = Number(process.env.BENCH_USERS ?? (SHORT ? 20 : 500)) & ~1;
+const RATE = Number(process.env.BENCH_RATE ?? (SHORT ? 100 : 3000));
+const HISTORY = Number(process.env.BENCH_HISTORY ?? (SHORT ? 2_000 : 200_000));
+const PHASES = Number(process.env.BENCH_PHASES ?? (SHORT ? 1 : 4));
+const PHASE_SECONDS = Number(process.env.BENCH_PHASE_SECONDS ?? (SHORT ? 2 : 10));
 const PORT = Number(process.env.BENCH_PORT ?? 8390);
 const CPU_PROF_DIR = process.env.BENCH_CPU_PROF?.trim() ?? '';
 const TICK_MS = 10;

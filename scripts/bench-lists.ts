@@ -6,9 +6,9 @@
  * Prints one line per page; run with `npm run bench:lists`.
  */
 import type { Page } from '@playwright/test';
-import { domAndHeap, runBench, startBench } from './bench-harness';
+import { domAndHeap, runBench, sized, startBench } from './bench-harness';
 
-const ROWS = 5_000;
+const ROWS = sized(5_000, 200);
 const now = Math.floor(Date.now() / 1000);
 
 const wallet = {

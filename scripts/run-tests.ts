@@ -20,6 +20,8 @@ const npx = (...args: string[]) => ['npx', '--no-install', ...args];
 const CHECKS: Check[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  // The committed API reference matches the route schemas.
+  { name: 'openapi', command: npx('tsx', 'scripts/gen-openapi.ts', '--check') },
   // No import circles among the platform's modules (the app's own rules are lint's).
   {
     name: 'circles',
@@ -31,6 +33,8 @@ const CHECKS: Check[] = [
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },
   // The entry's size budgets fail the run when the build outgrows them.
   { name: 'size', command: ['node', 'scripts/size.mjs'], after: ['build'] },
+  // Every benchmark once in its short mode, on that build: figures printed, none judged.
+  { name: 'bench', command: npx('tsx', 'scripts/bench-short.ts'), after: ['build', 'unit'] },
   // The browser suites wait for the unit tests too: those use every core for a while, and the
   // browser suites' timing is better kept off a machine that busy.
   { name: 'e2e', command: npx('playwright', 'test'), after: ['build', 'unit'] },

@@ -20,6 +20,7 @@ import {
 import { registerAuthentication } from './authentication';
 import type { PlatformModule } from './module';
 import { refusalOf } from './route';
+import { API_DOCS_PATH, registerApiDocs } from './api-docs';
 import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
@@ -104,6 +105,7 @@ export const PLATFORM_PREFIXES = [
   '/im',
   // The IM server's icons; the rest of /assets is the app's own build.
   '/assets/addons',
+  API_DOCS_PATH,
 ];
 
 /** The page itself is asked for again each time, so a new build is picked up at once. */
@@ -205,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerRateLimits(app, ctx.settings.apiRateLimit);
   await registerSecurityHeaders(app);
   registerAuthentication(app, ctx);
+  await registerApiDocs(app, options.apiDocs ?? false);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Unauthorized) return reply.code(401).send(ctx.fail(SIGN_IN_MESSAGE));

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     [
       `Orlenta demo platform: ${address}/`,
       `  console:  ${consoleAddress(address, app.platform.settings.consoleKey)}`,
+      `  API reference: ${address}/docs`,
       `  database: ${settings.dbPath}`,
       `Demo counselors (verification code ${settings.codeHint}):`,
       `  ${DEMO_CERTIFIED_MOBILE}  certified, with a full history`,

@@ -5,6 +5,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { EnvelopeOf, type Envelope } from '../contract/http/envelope';
+import { areaOfPath } from '../contract/http';
 import type { DataOf, HttpRoute, InputOf } from '../contract/http/route';
 import type { Counselor } from './counselor';
 import { Refusal } from './lib/params';
@@ -41,14 +42,19 @@ function register<R extends HttpRoute>(
   route: R,
   run: (request: FastifyRequest, reply: FastifyReply) => Answer<R> | Promise<Answer<R>>,
 ): void {
-  const where = route.method === 'GET' ? 'querystring' : 'body';
   app.route({
     method: route.method,
     url: route.path,
     config: { signedIn: route.signedIn },
     schema: {
       summary: route.summary,
-      ...(route.multipart ? { consumes: ['multipart/form-data'] } : { [where]: route.input }),
+      tags: [areaOfPath(route.path) ?? 'other'],
+      ...(route.signedIn ? { security: [{ token: [] }] } : {}),
+      ...(route.multipart
+        ? { consumes: ['multipart/form-data'] }
+        : route.method === 'POST'
+          ? { consumes: ['application/x-www-form-urlencoded'], body: route.input }
+          : { querystring: route.input }),
       response: { 200: EnvelopeOf(route.data) },
     },
     preValidation: async (request) => {

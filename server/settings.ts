@@ -1,6 +1,74 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
 import { IM_EXTENSIONS, isImExtension, type ImExtension } from '../src/core/im/protocol';
-import type { PushOptions, ServerOptions } from './context';
+
+/** What buildServer is started with. */
+export interface ServerOptions {
+  dbPath: string;
+  /** The sign-in verification code, which is also the IM password. */
+  codeHint: string;
+  uploadDir: string;
+  /** Length of one consultation. */
+  consultSeconds: number;
+  /** Seconds after the start of a service in which the client may still change counselor. */
+  changeWindowSeconds: number;
+  /** The built app, served at "/" with history-mode fallback; none in tests. */
+  staticDir?: string | null;
+  logger?: boolean;
+  /** The address the platform listens on; the console answers to it besides loopback names. */
+  host?: string;
+  /** The key the console's JSON routes require in `x-console-key`; random per start when unset. */
+  consoleKey?: string;
+  /**
+   * The platform's public address ("https://demo.example.com"); absolute URLs in answers are
+   * built from it. Unset: from the request's own Host, as a phone on the LAN reaches it.
+   */
+  publicUrl?: string;
+  /** Whether the demo WeChat provider (`api/demo/wechat_authorize`) answers; off by default. */
+  demoWechat?: boolean;
+  /** API requests a minute one address may make (loopback exempt); 0 for no limit. */
+  apiRateLimit?: number;
+  /** Megabytes one account may upload a day, both uploads together. */
+  uploadQuotaMb?: number;
+  /** The largest picture accepted, in megapixels (width × height, every frame of an animation). */
+  pictureMaxMegapixels?: number;
+  /** IM messages one user may send at once, and a second after that (0: no limit). */
+  imSendBurst?: number;
+  imSendPerSecond?: number;
+  /** Signed-in IM sockets one user may keep open; a newer one closes the oldest. */
+  imSocketsPerUser?: number;
+  /** IM sockets not yet signed in that one address may hold open at once. */
+  imPendingSocketsPerAddress?: number;
+  /** The IM extensions the server offers and announces at sign-in; all of them when unset. */
+  imExtensions?: readonly ImExtension[];
+  /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
+  imLimits?: Partial<ImLimits>;
+  /**
+   * Host names (besides loopback and the machine's own addresses) that absolute URLs may be
+   * built from when no public address is set.
+   */
+  allowedHosts?: string[];
+  /** Whether the API reference is served at /docs (`npm start`, `npm run dev`). */
+  apiDocs?: boolean;
+  /** Whether a worker thread does the database's WAL checkpoints (`npm start`); off in tests. */
+  backgroundCheckpoints?: boolean;
+  /** Unix seconds; tests hand in a clock they can move. */
+  clock?: () => number;
+  /** Notifications while the app is away (Web Push); see docs/offline-and-push.md. */
+  push?: PushOptions;
+}
+
+/** Settings of the platform's Web Push. */
+export interface PushOptions {
+  /** The VAPID key pair (base64url); without it the pair made at the first start is used. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact push services may reach the platform's operator at ("mailto:…" or "https:…"). */
+  vapidSubject?: string;
+  /** Also accept plain-http loopback push endpoints: for tests that stand in for a push service. */
+  allowHttpLoopback?: boolean;
+  /** Deadlines and caps of the push sender. */
+  limits?: Partial<PushLimits>;
+}
 
 /** API requests a minute per address when ORLENTA_API_RATE_LIMIT gives none. */
 export const DEFAULT_API_RATE_LIMIT = 600;
@@ -323,6 +391,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imLimits: settings.imLimits,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,
+    apiDocs: true,
     push: settings.push,
     logger: false,
   };

@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import { Accepted, Id, Int, NoFields, Text, Time } from './fields';
-import { route, type HttpRoute } from './route';
+import { route } from './route';
 
 const ArticleRow = {
   id: Type.Integer(),
@@ -107,7 +107,7 @@ export const NOT_OFFERED = [
   'balance_pay',
 ] as const;
 
-const declined = (path: string, signedIn: boolean): HttpRoute =>
+const declined = (path: string, signedIn: boolean) =>
   route({
     method: 'POST',
     path,
@@ -117,8 +117,12 @@ const declined = (path: string, signedIn: boolean): HttpRoute =>
     data: Type.Unknown(),
   });
 
+type Declined = ReturnType<typeof declined>;
+
 /** The declined operations as routes, for the platform and the API reference. */
-export const DECLINED_ROUTES: Record<string, HttpRoute> = {
-  ...Object.fromEntries(NOT_OFFERED.map((name) => [name, declined(`/api/logic/${name}`, true)])),
+export const DECLINED_ROUTES = {
+  ...(Object.fromEntries(
+    NOT_OFFERED.map((name) => [name, declined(`/api/logic/${name}`, true)]),
+  ) as Record<(typeof NOT_OFFERED)[number], Declined>),
   wx_login: declined('/api/user/wx_login', false),
 };

@@ -15,7 +15,7 @@ const Note = Type.Object({
  * platform that offers the extension has these routes. No IM frame, push or log carries a note.
  */
 export const NOTE_ROUTES = {
-  list: route({
+  note_list: route({
     method: 'POST',
     path: '/api/notes/list',
     summary: "The counselor's notes on the client of one of their single chats, newest first.",
@@ -26,7 +26,7 @@ export const NOTE_ROUTES = {
       list: Type.Array(Note),
     }),
   }),
-  save: route({
+  note_save: route({
     method: 'POST',
     path: '/api/notes/save',
     summary: 'Writes a new note on the client (`id` 0 or absent) or changes one of theirs.',
@@ -38,7 +38,7 @@ export const NOTE_ROUTES = {
     }),
     data: Type.Object({ note: Note }),
   }),
-  delete: route({
+  note_delete: route({
     method: 'POST',
     path: '/api/notes/delete',
     summary: 'Deletes one of the counselor’s notes.',
@@ -46,7 +46,7 @@ export const NOTE_ROUTES = {
     input: Type.Object({ id: Id('笔记') }),
     data: Type.Object({ id: Type.Integer() }),
   }),
-  search: route({
+  note_search: route({
     method: 'POST',
     path: '/api/notes/search',
     summary: "The counselor's notes that hold the words, newest first, at most 20.",

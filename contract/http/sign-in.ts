@@ -37,6 +37,9 @@ export const SIGN_IN_ROUTES = {
     input: Type.Object({
       mobile: Type.Optional(Text('手机号')),
       captcha: Type.Optional(Text('验证码')),
+      // Sent by the app for platforms with several sign-in kinds; this one has only the code.
+      type: Type.Optional(Text('type', 'the sign-in kind; ignored')),
+      login_platform: Type.Optional(Text('login_platform', 'the client kind; ignored')),
     }),
     data: SignedIn,
   }),

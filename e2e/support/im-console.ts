@@ -68,6 +68,14 @@ export function imConsole(request: ConsoleRequests) {
     async restart(seconds: number): Promise<void> {
       await json(await post('restart', { seconds }));
     },
+    /** The counselor's conversation rows, pinned first. */
+    async conversations(mobile: string): Promise<Array<{ id: number; last_message: string }>> {
+      return json(
+        await request.get(`/console/api/im/conversations?mobile=${mobile}`, {
+          headers: CONSOLE_HEADERS,
+        }),
+      );
+    },
     /** The stored history of the counselor's conversation, oldest first. */
     async messages(sessionId: number): Promise<StoredMessage[]> {
       return json(

@@ -101,6 +101,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn<ImClient['resend']>(),
     markRead: vi.fn<ImClient['markRead']>(),
+    unsentFor: () => [],
     isBound: (target) => page === target,
   };
   return client;

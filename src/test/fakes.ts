@@ -38,7 +38,7 @@ export function createFakeApi() {
   const api = {} as ApiCatalogue;
   const names = [...LOGIC_ENTRIES, ...(Object.keys(OTHER_ENTRIES) as EntryName[])];
   for (const name of names) {
-    api[name] = (async (params: FormParams = {}) => {
+    (api as Record<EntryName, unknown>)[name] = async (params: FormParams = {}) => {
       calls.push({ name, params });
       const answer = answers.has(name) ? answers.get(name) : false;
       const value =
@@ -46,7 +46,7 @@ export function createFakeApi() {
           ? await (answer as (p: FormParams) => unknown)(params)
           : answer;
       return value === undefined || value === null ? false : structuredClone(value);
-    }) as ApiCatalogue[EntryName];
+    };
   }
   return {
     api,

@@ -417,6 +417,90 @@ describe('IM socket', () => {
     me.socket.close();
   });
 
+  it("a recall of the newest message leaves the notice as every member's row preview; an older one leaves the preview", async () => {
+    const tokens = await imSignIn('13800000000');
+    const me = await connect(tokens);
+    const seq = me.frame({ c: 'User', a: 'loadSessionList' });
+    const rows = (await me.next('session_list', (p) => p.seq === seq)).data.data
+      .sessionList as Array<{ id: number; type: string; chat_id: number }>;
+    const group = rows.find((r) => r.type === 'group')!;
+    const send = async (message: string, messageId: string) => {
+      const sent = me.frame({
+        c: 'Message',
+        a: 'sendMessage',
+        data: {
+          session_id: group.id,
+          type: 'default',
+          message,
+          message_id: messageId,
+          at_users: [],
+        },
+      });
+      return (await me.next('message_ack', (p) => p.seq === sent)).data.data.id as number;
+    };
+    const recall = async (id: number) => {
+      me.frame({
+        c: 'Message',
+        a: 'messageOperation',
+        data: { id, action: 'message-chehui', source: 'uni-app' },
+      });
+      const pushed = (await me.next('message_operation', (p) => p.data.data.id === id)).data.data;
+      await me.next('result');
+      return pushed.row as { id: number; last_message: string };
+    };
+    const previews = () =>
+      (
+        app.platform.db
+          .prepare("SELECT last_message FROM im_sessions WHERE type = 'group' AND chat_id = ?")
+          .all(group.chat_id) as Array<{ last_message: string }>
+      ).map((r) => r.last_message);
+
+    const older = await send('先说的话', 'p-1');
+    await send('后说的话', 'p-2');
+    const kept = await recall(older);
+    expect(kept).toMatchObject({ id: group.id, last_message: '后说的话' });
+    expect(new Set(previews())).toEqual(new Set(['后说的话']));
+
+    const newest = await send('说错的话', 'p-3');
+    const row = await recall(newest);
+    expect(row).toMatchObject({ id: group.id, last_message: '林静怡撤回了一条消息' });
+    const members = previews();
+    expect(members.length).toBeGreaterThan(1);
+    expect(new Set(members)).toEqual(new Set(['林静怡撤回了一条消息']));
+    // The list asked for again says the same.
+    const again = me.frame({ c: 'User', a: 'loadSessionList' });
+    const listed = (await me.next('session_list', (p) => p.seq === again)).data.data
+      .sessionList as Array<{ id: number; last_message: string }>;
+    expect(listed.find((r) => r.id === group.id)?.last_message).toBe('林静怡撤回了一条消息');
+    me.socket.close();
+  });
+
+  it('"复制" of a file message answers its address, not its stored record', async () => {
+    const tokens = await imSignIn('13800000000');
+    const me = await connect(tokens);
+    const made = await postJson('/console/api/im/conversation', {
+      mobile: '13800000000',
+      nickname: '文件客户',
+    });
+    const sessionId = made.data.session_id as number;
+    const written = await postJson('/console/api/im/write-media', {
+      session_id: sessionId,
+      type: 'file',
+      url: 'https://files.example.com/report.pdf',
+      size: 0,
+      suffix: 'pdf',
+    });
+    const id = written.data.id as number;
+    me.frame({
+      c: 'Message',
+      a: 'messageOperation',
+      data: { id, action: 'message-copy', source: 'uni-app' },
+    });
+    const copied = (await me.next('message_operation', (p) => p.data.data.id === id)).data.data;
+    expect(copied.content).toBe('https://files.example.com/report.pdf');
+    me.socket.close();
+  });
+
   it('serves the emoji set as drawn pictures', async () => {
     const list = await fetch(base + '/im/emoji').then(
       (r) => r.json() as Promise<{ data: Array<{ code: string; image: string }> }>,

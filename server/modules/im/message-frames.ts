@@ -5,6 +5,7 @@ import { isMuteAction } from './mute';
 import { createOpenSessionPolicy } from './open-session';
 import { createQuotes } from './quotes';
 import type { SessionRowDb } from './store';
+import { decodeContent } from './message-content';
 import { copyText, PAGE_SIZE, preview } from './store';
 import {
   FrameRefusal,
@@ -189,7 +190,12 @@ export function createMessagingFrames(
           hub.push(
             conn,
             'message_operation',
-            ok({ id: m.id, action, session_id: session.id, content: copyText(m.type, m.message) }),
+            ok({
+              id: m.id,
+              action,
+              session_id: session.id,
+              content: copyText(m.type, decodeContent(m.type, m.message)),
+            }),
           );
           hub.push(conn, 'result', ok({ kind: 'message_copy' }), seq);
           return;
@@ -221,10 +227,18 @@ export function createMessagingFrames(
           for (const member of members) {
             const theirs = store.sessionOfMessage(member, m);
             if (!theirs) continue;
+            // A recalled newest message leaves the notice as the row's preview, on every side.
+            const row = store.rewritePreview(theirs, m.id, replacement.message);
             hub.pushUser(
               member,
               'message_operation',
-              ok({ id: m.id, action, session_id: theirs.id, message: store.record(m.id, member) }),
+              ok({
+                id: m.id,
+                action,
+                session_id: theirs.id,
+                message: store.record(m.id, member),
+                row,
+              }),
             );
           }
           hub.push(conn, 'result', ok({ kind: 'message_recall' }, '撤回成功'), seq);

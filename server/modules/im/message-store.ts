@@ -129,6 +129,15 @@ export function createMessageReader(
       };
     },
 
+    /** The id of the conversation's newest message its owner may see, or null when none. */
+    newestId(row: SessionRowDb): number | null {
+      const filter = conversationFilter(row);
+      const found = cached(
+        `SELECT m.id FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT 1`,
+      ).get(...filter.params) as { id: number } | undefined;
+      return found?.id ?? null;
+    },
+
     /**
      * The messages after `afterId`, oldest first: at most CATCH_UP_SIZE and `budget` bytes;
      * `next` is where the next catch-up starts while more remain.

@@ -37,6 +37,7 @@ export function createImStore(
     'SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?',
   );
   const pointers = createReadPointers(db);
+  const setPreview = db.prepare('UPDATE im_sessions SET last_message = ? WHERE id = ?');
   const messageByLocalId = db.prepare(MESSAGE_BY_LOCAL_ID);
   const addMessage = db.prepare(
     'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -218,6 +219,16 @@ export function createImStore(
 
     history: messages.history,
     after: messages.after,
+
+    /**
+     * A message of `row` has been rewritten (recalled): when it is the newest the owner sees, the
+     * row's preview becomes its new `text`. Answers the row as it now is.
+     */
+    rewritePreview(row: SessionRowDb, messageId: number, text: string): SessionRow | null {
+      if (messages.newestId(row) === messageId) setPreview.run(text, row.id);
+      const now = sessionById.get(row.id) as SessionRowDb | undefined;
+      return now ? toRow(now) : null;
+    },
 
     /** The owner has read the whole conversation: its unread count is 0; answers the pointer. */
     markRead(row: Pick<SessionRowDb, 'id'>): number {

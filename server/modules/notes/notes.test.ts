@@ -3,10 +3,10 @@ import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../te
 import { NOTE_ROUTES as ROUTES } from '../../../contract/http/notes';
 
 const NOTE_ROUTES = {
-  list: ROUTES.list.path,
-  save: ROUTES.save.path,
-  delete: ROUTES.delete.path,
-  search: ROUTES.search.path,
+  list: ROUTES.note_list.path,
+  save: ROUTES.note_save.path,
+  delete: ROUTES.note_delete.path,
+  search: ROUTES.note_search.path,
 };
 
 // A counselor's private notes on a client: kept per counselor and client, found by the search,

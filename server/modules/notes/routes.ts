@@ -26,7 +26,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return session.chat_id;
   }
 
-  serveCounselor(app, R.list, (me, input) => {
+  serveCounselor(app, R.note_list, (me, input) => {
     const client = clientOf(me, input.session_id);
     const who = imUser.get(client) as { nickname: string } | undefined;
     return ctx.ok({
@@ -35,7 +35,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: PlatformContext): 
     });
   });
 
-  serveCounselor(app, R.save, (me, input) => {
+  serveCounselor(app, R.note_save, (me, input) => {
     const client = clientOf(me, input.session_id);
     const content = requiredText(input.content, '笔记内容', MAX_NOTE);
     const id = input.id ?? 0;
@@ -50,12 +50,12 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return ctx.ok({ note });
   });
 
-  serveCounselor(app, R.delete, (me, input) => {
+  serveCounselor(app, R.note_delete, (me, input) => {
     if (!notes.remove(me.userId, input.id)) refuse('笔记不存在');
     return ctx.ok({ id: input.id });
   });
 
-  serveCounselor(app, R.search, (me, input) => {
+  serveCounselor(app, R.note_search, (me, input) => {
     const keywords = (input.keywords ?? '').trim().slice(0, MAX_KEYWORDS);
     if (keywords === '' || me.imUserId === null) return ctx.ok({ keywords, list: [] });
     return ctx.ok({ keywords, list: notes.search(me.userId, me.imUserId, keywords) });

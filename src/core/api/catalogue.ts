@@ -1,5 +1,7 @@
+import type { Static } from 'typebox';
+import type { HttpRoutes } from '../../../contract/http';
 import type { ApiClient, ApiResult } from './client';
-import type { FormParams } from './url';
+import type { FormParams, FormValue } from './url';
 
 /** Operations posted to "api/logic/<name>". */
 export const LOGIC_ENTRIES = [
@@ -109,10 +111,34 @@ export const BACKGROUND_ENTRIES: ReadonlySet<EntryName> = new Set<EntryName>([
   'getswitch',
 ]);
 
-export type Endpoint = <T = unknown>(params?: FormParams) => Promise<ApiResult<T>>;
+/** The platform's name of an entry: the two payment entries are named by their paths there. */
+export type RouteOf<N extends EntryName> = N extends 'payUnify'
+  ? 'wechat'
+  : N extends 'payBalance'
+    ? 'balance_pay'
+    : N;
+
+type RouteFor<N extends EntryName> = HttpRoutes[RouteOf<N>];
+
+/** The fields an entry reads, each sent as form text. */
+export type ParamsOf<N extends EntryName> = {
+  [F in keyof Static<RouteFor<N>['input']>]?: FormValue;
+};
+
+/** What an entry's answer carries as `data` when the platform is this repository's own. */
+export type DataOf<N extends EntryName> = Static<RouteFor<N>['data']>;
+
+/**
+ * One operation: it posts the route's fields and yields the answer's `data`, or false. The type
+ * is the platform's contract; what arrives is still read defensively, since another platform
+ * may send numbers as text.
+ */
+export type Endpoint<N extends EntryName = EntryName> = (
+  params?: ParamsOf<N>,
+) => Promise<ApiResult<DataOf<N>>>;
 
 /** The platform's operations by name; each yields the payload or false. */
-export type ApiCatalogue = Record<EntryName, Endpoint>;
+export type ApiCatalogue = { [N in EntryName]: Endpoint<N> };
 
 export function entryPath(name: EntryName): string {
   return name in OTHER_ENTRIES

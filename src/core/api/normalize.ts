@@ -136,3 +136,14 @@ export function formatCents(cents: number): string {
   const abs = Math.abs(Math.round(cents));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/**
+ * The fields the platform's contract declares for an answer, each still unknown: what arrives
+ * is read defensively (another platform may send numbers as text, or leave a field out), but
+ * only by the declared names, so a field renamed in the contract fails the type check here too.
+ */
+export type Declared<T> = { readonly [K in keyof T]?: unknown };
+
+export function declared<T>(value: T): Declared<T> {
+  return toRecord(value) as Declared<T>;
+}

@@ -226,6 +226,38 @@ describe('sending through a reconnect', () => {
     expect(page.messageList[0]!.data[0]!.status?.status).toBe('');
   });
 
+  it('after a long outage sends every unstored message, failed ones too, in the order written', () => {
+    const { server, client } = setup();
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    sendText(client, page, '发出去了', 'L0');
+    server.push('message_ack', { message_id: 'L0', id: 40 });
+    server.drop();
+    sendText(client, page, '第一句', 'A');
+    vi.advanceTimersByTime(61_000);
+    sendText(client, page, '第二句', 'B');
+    const status = () => page.messageList.flatMap((g) => g.data.map((r) => r.status?.status));
+    expect(status()).toEqual(['', '发送失败', '发送中']);
+    // A tap on the failed one while still down keeps its place in the order.
+    client.resend('A');
+    vi.advanceTimersByTime(61_000);
+    expect(status()).toEqual(['', '发送失败', '发送失败']);
+
+    server.sent.length = 0;
+    server.accept();
+    const sends = server.frames().filter((f) => f.a === 'sendMessage');
+    expect(sends.map((f) => f.data?.message_id)).toEqual(['A', 'B']);
+    expect(status()).toEqual(['', '发送中', '发送中']);
+    // Each waits its own full time for the answer from now on.
+    vi.advanceTimersByTime(30_000);
+    expect(status()).toEqual(['', '发送中', '发送中']);
+    server.push('message_ack', { message_id: 'A', id: 41 });
+    server.push('message_ack', { message_id: 'B', id: 42 });
+    expect(status()).toEqual(['', '', '']);
+    expect(shown(page)).toEqual(['发出去了', '第一句', '第二句']);
+  });
+
   it('marks a refused message as failed', () => {
     const { server, client, toasts } = setup();
     const page = chatPage();
@@ -684,6 +716,19 @@ describe('messages on their way over a restart', () => {
     server.push('message_ack', { message_id: 'L9', id: 2, createtime: 1002 });
     expect(ids(page)).toEqual([1, 2]);
     expect(storage.get('imOutbox')).toBe('');
+  });
+
+  it('show in their conversation after a restart while the IM server is away', () => {
+    const storage = createMemoryStorage();
+    sendWhileDown(storage);
+    storage.set('userinfo', { id: 9, token: 't', avatar: '/me.png' });
+    const { client } = setup(storage);
+    client.init('t', 'a');
+    expect(client.unsentFor('5').map((r) => [r.message, r.status?.status])).toEqual([
+      ['别丢了', '发送中'],
+    ]);
+    expect(client.unsentFor('6')).toEqual([]);
+    expect(storage.get('imOutbox')).toMatchObject({ user: '9', sends: [{ messageId: 'L9' }] });
   });
 
   it("are not another user's to send", () => {

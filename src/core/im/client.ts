@@ -1,6 +1,9 @@
 import { absoluteUrl } from '../api/url';
 import type { AppContext } from '../context';
 import { reportError } from '../platform/errors';
+import { readRecord } from '../platform/storage';
+import type { ImUser } from '../session/records';
+import { StorageKeys } from '../session/storage-keys';
 import { clockText } from '../time-text';
 import { isKind } from './pages/page-kinds';
 import { createMediaMembers } from './media/members';
@@ -226,6 +229,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
 
     init(token, authToken) {
       if (!token) return;
+      // What the stored IM user left on its way shows at once, also while the server is away.
+      if (deps.storage) outbox.restore(readRecord<ImUser>(deps.storage, StorageKeys.imUser) ?? {});
       connect(connection, client, { token, authToken }, connectDeps);
     },
 
@@ -278,6 +283,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
       const frame = outbox.takeFailed(messageId);
       if (frame) client.send(frame);
     },
+
+    unsentFor: (sessionId) => outbox.pendingFor(sessionId),
 
     clearPageRefresh() {
       client.pageRefresh = noPageRefresh();

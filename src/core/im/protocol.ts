@@ -87,6 +87,8 @@ export interface WirePushPayloads {
     session_id: Id;
     content?: string;
     message?: unknown;
+    /** After a recall: the conversation's row, its preview rewritten when the message was its newest. */
+    row?: unknown;
   };
   notice_info: { info: unknown };
   card_info: { card: unknown };

@@ -123,6 +123,11 @@ export interface ImClient extends ImShellClient, MediaImClient {
   resend(messageId: string): void;
   /** The conversation on screen has been read to its newest end: the server and the badge hear of it. */
   markRead(sessionId: number | string): void;
+  /**
+   * The conversation's own messages not yet stored by the server (on their way, or failed), in
+   * the order they were written: a chat opened while the IM server is away shows them too.
+   */
+  unsentFor(sessionId: string): ChatMessageRecord[];
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
 }

@@ -1,5 +1,6 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
 import {
+  declared,
   formatCents,
   splitList,
   toCents,
@@ -55,7 +56,7 @@ export interface Statuses {
 export async function fetchStatuses(api: ApiCatalogue): Promise<Statuses | null> {
   const data = await api.check_status();
   if (data === false) return null;
-  const record = toRecord(data);
+  const record = declared(data);
   return {
     service_status: reviewStatus(record.service_status),
     real_status: reviewStatus(record.real_status),
@@ -76,7 +77,7 @@ export function storeStatuses(session: SessionStore, statuses: Statuses): void {
 export async function fetchBalance(api: ApiCatalogue): Promise<string | null> {
   const data = await api.my_wallet();
   if (data === false) return null;
-  const total = toRecord(data).total;
+  const total = declared(data).total;
   const cents = toCents(total);
   return Number.isNaN(cents) ? null : formatCents(cents);
 }

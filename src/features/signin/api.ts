@@ -1,5 +1,5 @@
 import type { ApiCatalogue } from '@/core/api/catalogue';
-import { toNum, toRecord, toText } from '@/core/api/normalize';
+import { declared, toNum, toRecord, toText } from '@/core/api/normalize';
 import { encodeForm, joinUrl, type FormParams } from '@/core/api/url';
 import type { ImUser, PlatformUser } from '@/core/session/records';
 
@@ -26,7 +26,7 @@ export async function mobileLogin(
 ): Promise<PlatformUser | null> {
   const data = await api.mobilelogin({ mobile, captcha, type: 2, login_platform: 2 });
   if (data === false) return null;
-  return platformUser(toRecord(data).userinfo);
+  return platformUser(declared(data).userinfo);
 }
 
 export async function imLogin(
@@ -36,7 +36,7 @@ export async function imLogin(
 ): Promise<ImUser | null> {
   const data = await api.login({ account, password, login_platform_role: TEACHER_ROLE });
   if (data === false) return null;
-  const record = toRecord(toRecord(data).userinfo);
+  const record = toRecord(declared(data).userinfo);
   return Object.keys(record).length > 0 ? (record as ImUser) : null;
 }
 
@@ -48,7 +48,7 @@ export async function imLogin(
 export async function fetchLoginSwitch(api: ApiCatalogue): Promise<boolean> {
   const data = await api.getswitch();
   if (data === false) return true;
-  return toNum(toRecord(data).login_switch, 0) !== 0;
+  return toNum(declared(data).login_switch, 0) !== 0;
 }
 
 export interface WechatRequestOptions {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createKeptStore } from '../../kept/kept-store';
 import { createMemoryKeptBackend } from '@/test/fakes';
 import { keepAfterPush } from './keep';
 import { pageState, type ChatFields } from '../pages/page-kinds';
 import { readPush } from './pushes';
+import { applyPush, type RoutingDeps } from './routing';
 import type { ChatMessageRecord } from '../records';
 
 function setup() {
@@ -106,5 +107,99 @@ describe('what the device keeps as replies arrive', () => {
     keepAfterPush(push(type), page, kept);
     await kept.rows();
     expect([...backend.data.keys()]).toEqual(['owner']);
+  });
+
+  describe('a recall', () => {
+    const row = (id: number, last: string) => ({
+      id,
+      type: 'single',
+      chat_id: id + 100,
+      top: false,
+      nickname: `会话${id}`,
+      last_message: last,
+    });
+    const notice = record(8, {
+      type: 'system',
+      message: { display_user: 'all', message: '林静怡撤回了一条消息' },
+      sender: 'me',
+    });
+    const recallPush = () =>
+      readPush(
+        {
+          type: 'message_operation',
+          data: {
+            code: 1,
+            msg: '',
+            data: {
+              id: 8,
+              action: 'chehui',
+              session_id: 12,
+              message: notice,
+              row: row(12, '林静怡撤回了一条消息'),
+            },
+          },
+        },
+        { imgUrl: (p) => String(p ?? '') },
+      )!;
+    const routing = {
+      nowMs: () => 0,
+      toast: () => undefined,
+      copy: async () => true,
+      navigateTo: () => undefined,
+      navigateBack: () => undefined,
+      later: () => undefined,
+      acknowledge: () => undefined,
+      markFailed: () => undefined,
+      pendingFor: () => [],
+      imgUrl: (p: unknown) => String(p ?? ''),
+      showMsg: () => undefined,
+      dropShowMsg: () => undefined,
+      showRowPreview: () => undefined,
+      typingMarks: new WeakMap(),
+    } satisfies RoutingDeps;
+
+    it('on the message tab rewrites the row where it stands, and keeps it so', async () => {
+      const { kept } = setup();
+      const page = pageState('conversationList', {
+        sessionList: [row(11, '更新的会话'), row(12, '说错的话'), row(13, '旧会话')],
+        sessionListTop: [],
+        TODOcount: 0,
+      });
+      const push = recallPush();
+      applyPush(push, page, routing);
+      keepAfterPush(push, page, kept);
+      expect(page.sessionList.map((r) => [r.id, r.last_message])).toEqual([
+        [11, '更新的会话'],
+        [12, '林静怡撤回了一条消息'],
+        [13, '旧会话'],
+      ]);
+      const rows = await kept.rows();
+      expect(rows?.sessionList[1]?.last_message).toBe('林静怡撤回了一条消息');
+    });
+
+    it('while another chat is open rewrites the kept row and the kept messages', async () => {
+      const { kept } = setup();
+      kept.keepRows({ sessionList: [row(11, '别的'), row(12, '说错的话')], sessionListTop: [] });
+      kept.keepChat('12', {
+        info: { id: 12, type: 'single', sessionUser: { nickname: '会话12' } },
+        messages: [record(7), record(8, { message: '说错的话', sender: 'me' })],
+      });
+      const other = chatPage({
+        info: { id: 30, type: 'single', sessionUser: { nickname: '别人' } },
+        messageList: [{ datetime: '10:00', data: [record(1)] }],
+      });
+      keepAfterPush(recallPush(), other, kept);
+      await vi.waitFor(async () => {
+        const rows = await kept.rows();
+        expect(rows?.sessionList.map((r) => r.last_message)).toEqual([
+          '别的',
+          '林静怡撤回了一条消息',
+        ]);
+      });
+      await vi.waitFor(async () => {
+        const chat = await kept.chat('12');
+        expect(chat?.messages.map((m) => m.type)).toEqual(['default', 'system']);
+      });
+    });
   });
 });

@@ -5,10 +5,16 @@ import { isPending } from '../history/format';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
+import type { SessionRow } from '../records';
 import { isKind, type BoundPage } from '../pages/page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */
-const LIST_PUSHES: ReadonlySet<string> = new Set(['session_list', 'new_message', 'session_update']);
+const LIST_PUSHES: ReadonlySet<string> = new Set([
+  'session_list',
+  'new_message',
+  'session_update',
+  'message_operation',
+]);
 /** Pushes after which the open chat shows what the server said. */
 const CHAT_PUSHES: ReadonlySet<string> = new Set([
   'load_session',
@@ -28,6 +34,7 @@ const asIs = (path: unknown) => toText(path);
  * messages still on their way stay with the outbox, which keeps them already.
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
+  if (push.type === 'message_operation') keepRecall(push.payload, page, kept);
   if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),
@@ -48,5 +55,40 @@ export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: Kept
   kept.keepChat(id, {
     info: keptInfo,
     messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
+  });
+}
+
+type OperationPayload = Extract<ReadPush, { type: 'message_operation' }>['payload'];
+
+/**
+ * A recall rewrites what the device keeps of it on pages that are not on screen: the row's
+ * preview and the conversation's kept messages. (The page on screen is kept as it shows it.)
+ */
+function keepRecall(payload: OperationPayload, page: BoundPage | null, kept: KeptStore): void {
+  const recalled = payload.message;
+  if (payload.action !== 'chehui' || !recalled) return;
+  const row = payload.row;
+  if (row && !isKind(page, 'conversationList')) {
+    void kept.rows().then((rows) => {
+      if (!rows) return;
+      const swap = (list: SessionRow[]) =>
+        list.map((r) => (String(r.id) === String(row.id) ? row : r));
+      const sessionList = swap(rows.sessionList);
+      const sessionListTop = swap(rows.sessionListTop);
+      const found = [...rows.sessionList, ...rows.sessionListTop].some(
+        (r) => String(r.id) === String(row.id),
+      );
+      if (found) kept.keepRows({ sessionList, sessionListTop });
+    });
+  }
+  const sessionId = payload.session_id;
+  const showing = isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId;
+  if (sessionId === '' || showing) return;
+  void kept.chat(sessionId).then((chat) => {
+    if (!chat || !chat.messages.some((m) => String(m.id) === payload.id)) return;
+    kept.keepChat(sessionId, {
+      info: chat.info,
+      messages: chat.messages.map((m) => (String(m.id) === payload.id ? recalled : m)),
+    });
   });
 }

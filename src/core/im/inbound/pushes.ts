@@ -77,6 +77,8 @@ export interface PushPayloads {
     session_id: string;
     content: string;
     message: ChatMessageRecord | null;
+    /** After a recall: the conversation's row as it now is. */
+    row: SessionRow | null;
   };
   notice_info: { info: NoticeRecord | null };
   card_info: { card: CardRecord | null };
@@ -159,6 +161,7 @@ export const PUSH_READERS: Readers = {
     session_id: toText(p.session_id),
     content: toText(p.content),
     message: readChatMessage(p.message, ctx.imgUrl),
+    row: readSessionRow(p.row),
   }),
   notice_info: (p, ctx) => ({
     info: isRecord(p.info) ? readNoticeRecord(p.info, ctx.imgUrl) : null,

@@ -59,7 +59,7 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
     state.restorePending = false;
     ctx.outbox.restore();
   }
-  for (const frame of ctx.outbox.pendingFrames()) rawSend(state, frame);
+  for (const frame of ctx.outbox.resumeAll()) rawSend(state, frame);
   const frames = state.unsent;
   state.unsent = [];
   for (const frame of frames) rawSend(state, frame);

@@ -65,6 +65,9 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     if (record) record.status = { ...status! };
   }
 
+  /** The user whose kept messages were restored before the socket said who signed in. */
+  let restoredFor = '';
+
   /** Keeps every message still on its way on the device. */
   function persist() {
     if (!deps.storage) return;
@@ -76,7 +79,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
         firstSent: entry.firstSent,
       }),
     );
-    saveOutbox(deps.storage, toText(deps.user().id), sends);
+    saveOutbox(deps.storage, toText(deps.user().id) || restoredFor, sends);
   }
 
   function markFailed(messageId: string) {
@@ -106,15 +109,35 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     const data = toRecord(frame.data);
     const messageId = toText(data.message_id);
     if (messageId === '' || state.pending.has(messageId)) return;
+    // A failed message sent again keeps its place in the order it was written.
+    const before = state.failed.get(messageId);
     state.failed.delete(messageId);
     track({
       messageId,
       sessionId: toText(data.session_id),
       frame,
-      firstSent: timers.now(),
+      firstSent: before?.firstSent ?? timers.now(),
       timer: undefined,
     });
     persist();
+  }
+
+  /**
+   * Every message not yet stored, in the order it was written, taken up again for a socket just
+   * signed in: those given up during the outage too (shown as sending again), each with a fresh
+   * time-out, since the time it waited while nothing could carry it does not count.
+   */
+  function resumeAll(): ImFrame[] {
+    const entries = [...state.pending.values(), ...state.failed.values()].sort(
+      (a, b) => a.firstSent - b.firstSent,
+    );
+    for (const entry of entries) {
+      timers.clearTimeout(entry.timer);
+      state.pending.delete(entry.messageId);
+      if (state.failed.delete(entry.messageId)) setStatus(entry.messageId, SENDING);
+      track(entry);
+    }
+    return entries.map((entry) => entry.frame);
   }
 
   /**
@@ -127,11 +150,11 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     return shown;
   }
 
-  /** A failed message, taken out to be sent once more; undefined when it did not fail. */
+  /** A failed message's frame, to be sent once more (through `trackSend`); undefined when it did not fail. */
   function takeFailed(messageId: string): ImFrame | undefined {
     const entry = state.failed.get(messageId);
     if (!entry) return undefined;
-    state.failed.delete(messageId);
+    // It stays among the failed until it is sent, which takes it in with its first place.
     setStatus(messageId, SENDING);
     return entry.frame;
   }
@@ -170,10 +193,17 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
       .flatMap((entry) => state.records.get(entry.messageId) ?? []);
   }
 
-  /** After the first sign-in, messages kept over a restart go out again (the server keeps each once). */
-  function restore(): void {
+  /**
+   * Messages kept over a restart are shown again and go out with the next sign-in (the server
+   * keeps each once). Before the socket has signed in, `signedIn` names the user whose IM
+   * sign-in is stored, so that they show while the IM server cannot be reached.
+   */
+  function restore(signedIn?: { id?: number | string; avatar?: unknown }): void {
     if (!deps.storage) return;
-    const user = deps.user();
+    const known = deps.user();
+    const user = toText(known.id) !== '' ? known : { id: signedIn?.id, avatar: signedIn?.avatar };
+    if (toText(user.id) === '') return;
+    restoredFor = toText(user.id);
     for (const send of takeOutbox(deps.storage, toText(user.id))) {
       if (state.pending.has(send.messageId) || state.failed.has(send.messageId)) continue;
       const data = toRecord(send.frame.data);
@@ -195,6 +225,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
 
   /** Forgets everything (a sign-out); what is kept on the device stays for the same user. */
   function clear() {
+    restoredFor = '';
     for (const entry of state.pending.values()) timers.clearTimeout(entry.timer);
     state.pending.clear();
     state.failed.clear();
@@ -209,10 +240,9 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     takeFailed,
     acknowledge,
     pendingFor,
+    resumeAll,
     restore,
     clear,
-    /** The frames of every unacknowledged message, oldest first. */
-    pendingFrames: () => [...state.pending.values()].map((entry) => entry.frame),
   };
 }
 

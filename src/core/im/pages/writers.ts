@@ -111,6 +111,14 @@ function updateRow(page: ConversationListFields, row: SessionRow): void {
   (row.top ? page.sessionListTop : page.sessionList).unshift(row);
 }
 
+/** A row rewritten where it stands (its place in the list has not changed). */
+function replaceRow(page: ConversationListFields, row: SessionRow): void {
+  for (const list of [page.sessionListTop, page.sessionList]) {
+    const index = list.findIndex((r) => String(r.id) === String(row.id));
+    if (index >= 0) list.splice(index, 1, row);
+  }
+}
+
 const loadApplications: Writer<'load_session', 'applicationList'> = (page, { payload }, deps) => {
   const list = readApplicationEntries(payload.messages, deps.imgUrl);
   if (payload.page > 1) {
@@ -309,7 +317,12 @@ export const REPLY_WRITERS: WriterTable = {
   message_ack: {
     chat: (page, { payload }, deps) => moveAcknowledged(page, payload.message_id, deps),
   },
-  message_operation: { chat: chatMessageOperation },
+  message_operation: {
+    chat: chatMessageOperation,
+    conversationList: (page, { payload }) => {
+      if (payload.row) replaceRow(page, payload.row);
+    },
+  },
   notice_info: {
     noticeDetails: (page, { payload }) => {
       if (payload.info) page.info = payload.info;

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { toText } from '@/core/api/normalize';
-import { groupRecords } from '@/core/im/history/format';
+import { appendRecord, groupRecords } from '@/core/im/history/format';
 import { readChatMessages, readSessionInfo } from '@/core/im/inbound/read-chat';
 import type { ChatScreen } from './state';
 
@@ -30,10 +30,17 @@ export function useChatKept({ ctx, page }: ChatScreen) {
     if (showMessages) {
       void kept.chat(sessionId).then((chat) => {
         // The server's first page came first, or the screen shows something already.
-        if (!chat || page.messageList !== initial || page.messageList.length > 0) return;
-        const info = readSessionInfo(chat.info, asIs);
+        if (page.messageList !== initial || page.messageList.length > 0) return;
+        // The counselor's own messages still on their way (or failed) stand below what is kept:
+        // they are the outbox's, which the server's first page takes in again when it comes.
+        const unsent = ctx.ws.unsentFor(sessionId);
+        if (!chat && unsent.length === 0) return;
+        const info = chat ? readSessionInfo(chat.info, asIs) : null;
         if (info && toText(info.id) === sessionId) page.info = info;
-        page.messageList = groupRecords(readChatMessages(chat.messages, asIs), ctx.timers.now());
+        const records = chat ? readChatMessages(chat.messages, asIs) : [];
+        const groups = groupRecords(records, ctx.timers.now());
+        for (const record of unsent) appendRecord(groups, record, ctx.timers.now());
+        page.messageList = groups;
       });
     }
     void kept.loadDrafts().then(() => {

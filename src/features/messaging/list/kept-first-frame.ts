@@ -19,15 +19,13 @@ import { badgeText, SHORTCUTS } from './shortcuts';
 const ROOT_ID = 'kept-first-frame';
 /** The tab's title, which is its caption in the tab bar. */
 export const MESSAGE_TAB_TITLE = TABS.find((tab) => tab.path === MESSAGE_TAB_PATH)?.caption ?? '';
-/** Rows drawn at most; fewer when the screen holds fewer (rows are at least 4.5rem high). */
-const MAX_ROWS = 14;
+/** A row is at least 4.5rem high: the screen holds no more rows than this many pixels each. */
 const ROW_PX = 72;
 /** The tab's head above the rows (its bar, search box and entries) is at least this high. */
 const HEAD_PX = 200;
 
-/** The rows that can show on this screen, below the tab's head. */
-const rowsOnScreen = (win: Window) =>
-  Math.min(MAX_ROWS, Math.max(1, Math.ceil((win.innerHeight - HEAD_PX) / ROW_PX)));
+/** The rows that can show on this screen, below the tab's head, however tall the screen is. */
+const rowsOnScreen = (win: Window) => Math.max(1, Math.ceil((win.innerHeight - HEAD_PX) / ROW_PX));
 /** However the start goes, the picture never outlives this. */
 const LONGEST_MS = 5000;
 
@@ -101,10 +99,14 @@ export function keptRowElement(
   ]);
 }
 
-/** The tab bar with the message tab chosen. */
-function tabBar(doc: Document): HTMLElement {
+/** The tab bar with the message tab chosen, and its badge: the kept rows' unread messages. */
+function tabBar(doc: Document, unread: string): HTMLElement {
   const items = TABS.map((tab) => {
     const chosen = tab.path === MESSAGE_TAB_PATH;
+    const badge =
+      chosen &&
+      unread !== '' &&
+      el(doc, 'div', 'van-badge van-badge--top-right van-badge--fixed', [unread]);
     return el(
       doc,
       'div',
@@ -116,6 +118,7 @@ function tabBar(doc: Document): HTMLElement {
             staticUrl(`static/${chosen ? tab.selectedIcon : tab.icon}`),
             'app-tabbar__icon',
           ),
+          badge,
         ]),
         el(doc, 'div', 'van-tabbar-item__text', [tab.caption]),
       ],
@@ -134,8 +137,11 @@ export function keptFrameElement(
   options: FirstFrameOptions,
 ): HTMLElement {
   const win = doc.defaultView;
-  const count = win ? rowsOnScreen(win) : MAX_ROWS;
-  const rows = [...kept.rows.sessionListTop, ...kept.rows.sessionList].slice(0, count);
+  const all = [...kept.rows.sessionListTop, ...kept.rows.sessionList];
+  const count = win ? rowsOnScreen(win) : all.length;
+  const rows = all.slice(0, count);
+  // The app's badge counts every conversation's unread messages, drawn or not.
+  const unread = badgeText(all.reduce((sum, row) => sum + Math.max(0, toNum(row.unread_count)), 0));
   const tab = el(doc, 'div', 'message-tab offline-host', [
     el(doc, 'div', 'message-tab__search', [
       el(doc, 'input', 'message-tab__search-box', [], {
@@ -172,11 +178,17 @@ export function keptFrameElement(
   ]);
   // Inert: no focus, no input, hidden from assistive technology; a tap goes to the app beneath,
   // whose own controls stand where the picture draws them once the app has drawn its frame.
-  return el(doc, 'div', 'kept-first-frame', [el(doc, 'div', 'app-frame', [page, tabBar(doc)])], {
-    id: ROOT_ID,
-    inert: '',
-    'aria-hidden': 'true',
-  });
+  return el(
+    doc,
+    'div',
+    'kept-first-frame',
+    [el(doc, 'div', 'app-frame', [page, tabBar(doc, unread)])],
+    {
+      id: ROOT_ID,
+      inert: '',
+      'aria-hidden': 'true',
+    },
+  );
 }
 
 let dismissed = false;

@@ -105,3 +105,29 @@ export function messageOperationFrame(entry: ActionChoice): ImFrame {
     data: { id: entry.id, action: `message-${entry.action}`, source: 'uni-app' },
   };
 }
+
+/** A text message's markup as the counselor reads it: emoji as their codes, tags dropped. */
+function readableText(html: string): string {
+  // An inert document: nothing in it runs or loads.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const img of Array.from(doc.body.querySelectorAll('img'))) {
+    const name = img.getAttribute('title');
+    img.replaceWith(name ? `[${name}]` : '');
+  }
+  return doc.body.textContent ?? '';
+}
+
+/**
+ * What "复制" puts on the clipboard, from the message as the screen holds it: a text as read, a
+ * file, link or any media by its address. Empty when the screen does not hold it.
+ */
+export function copyTextOf(message: { type: string; message: unknown }): string {
+  const content = message.message;
+  if (message.type === 'default') return typeof content === 'string' ? readableText(content) : '';
+  if (typeof content === 'string') return content;
+  if (content && typeof content === 'object') {
+    const url = (content as { url?: unknown }).url;
+    if (typeof url === 'string') return url;
+  }
+  return '';
+}

@@ -177,7 +177,6 @@ describe('chat media', () => {
   });
 
   it.each([
-    ['复制', 'copy'],
     ['删除', 'delete'],
     ['撤回', 'chehui'],
   ])('"%s" sends its frame and closes the bar and its mask', (name, action) => {
@@ -188,6 +187,57 @@ describe('chat media', () => {
     expect(ws.sent.at(-1)?.data).toMatchObject({ id: 3, action: `message-${action}` });
     expect(media.state.messageLongpressAction).toEqual([]);
     expect(closeOverlays).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a text as read, emoji by their codes',
+      { type: 'default', message: '你好<img class="emoji" title="微笑" src="x.svg" /> &lt;3' },
+      '你好[微笑] <3',
+    ],
+    [
+      'a file by its whole address, not its raw record',
+      { type: 'file', message: { url: '/uploads/report.pdf', size: 0, suffix: 'pdf' } },
+      'http://platform.test/uploads/report.pdf',
+    ],
+    [
+      'a link by its address',
+      { type: 'link', message: { url: 'https://example.com/p', title: 'P' } },
+      'https://example.com/p',
+    ],
+  ])(
+    '"复制" puts %s on the clipboard within the tap, asking the server nothing',
+    async (_n, held, text) => {
+      const { t, ws, media } = setup();
+      const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+      const record = { id: 9, sender: 'you', pushUser: {}, read_number: 0, ...held };
+      media.openActionBar(record as ChatMessageRecord, body);
+      media.chooseAction({ id: 9, name: '复制', action: 'copy' });
+      // Written before anything is awaited: the tap is still running.
+      expect(t.context.clipboard.write).toHaveBeenCalledWith(text);
+      expect(ws.sent).toEqual([]);
+      await vi.waitFor(() => expect(t.toasts).toEqual(['复制成功']));
+    },
+  );
+
+  it('"复制" asks the server for a message whose text the screen does not hold', () => {
+    const { t, ws, media } = setup();
+    const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+    const record = { id: 9, type: 'card', message: { id: 4 }, sender: 'you', pushUser: {} };
+    media.openActionBar(record as ChatMessageRecord, body);
+    media.chooseAction({ id: 9, name: '复制', action: 'copy' });
+    expect(t.context.clipboard.write).not.toHaveBeenCalled();
+    expect(ws.sent.at(-1)?.data).toMatchObject({ id: 9, action: 'message-copy' });
+  });
+
+  it('a refused clipboard says "复制失败"', async () => {
+    const { t, media } = setup();
+    vi.mocked(t.context.clipboard.write).mockResolvedValueOnce(false);
+    const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+    const record = { id: 9, type: 'default', message: '你好', sender: 'you', pushUser: {} };
+    media.openActionBar(record as ChatMessageRecord, body);
+    media.chooseAction({ id: 9, name: '复制', action: 'copy' });
+    await vi.waitFor(() => expect(t.toasts).toEqual(['复制失败']));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { readLocalFile } from '@/core/api/upload';
 import type { BoundPage } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
+  copyTextOf,
   forwardUrl,
   messageActions,
   messageOperationFrame,
@@ -112,6 +113,8 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     ws.pageFun(() => ws.send(frame), page);
 
   let picking = false;
+  /** The message the action bar was opened on. */
+  let barRecord: MediaMessageRecord | null = null;
 
   const media = {
     state,
@@ -215,10 +218,10 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     },
 
     openActionBar(record: MediaMessageRecord, body: Element): void {
+      barRecord = record;
       const rect = body.getBoundingClientRect();
-      const entries = messageActions(record, String(page.info.type ?? ''), {
-        quote: options.quote?.canQuote(record) ?? false,
-      });
+      const quote = options.quote?.canQuote(record) ?? false;
+      const entries = messageActions(record, String(page.info.type ?? ''), { quote });
       const position = actionBarPosition(rect, entries.length, record.sender);
       state.messageLongpressAction = entries;
       state.messageLongpressActionStyle = position.style;
@@ -239,8 +242,21 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
         return;
       }
-      if (entry.action === 'quote') {
-        options.quote?.start(entry.id);
+      if (entry.action === 'quote') return void options.quote?.start(entry.id);
+      // The clipboard is written here, within the tap: some engines (WebKit) refuse a write
+      // that comes later, with the IM server's answer. The server is asked only for a text the
+      // screen does not hold.
+      const held =
+        entry.action === 'copy' && barRecord && String(barRecord.id) === String(entry.id)
+          ? barRecord
+          : null;
+      const text = held ? copyTextOf(held) : '';
+      // An address is copied whole, as a browser opens it.
+      const copied = held && held.type !== 'default' && text !== '' ? ctx.ws.imgUrl(text) : text;
+      if (copied !== '') {
+        void ctx.clipboard
+          .write(copied)
+          .then((done) => ctx.toast.show(done ? '复制成功' : '复制失败'));
         return;
       }
       send(messageOperationFrame(entry));

@@ -23,8 +23,8 @@ describe('voice body', () => {
   it.each([
     ['me', {}, '12" ', 'me-voice.png', false],
     ['me', { play: true }, '12" ', 'me-voice.gif', false],
-    ['you', {}, '" 12', 'you-voice.png', true],
-    ['you', { voice_playback: true, play: true }, '" 12', 'you-voice.gif', false],
+    ['you', {}, '12"', 'you-voice.png', true],
+    ['you', { voice_playback: true, play: true }, '12"', 'you-voice.gif', false],
   ] as const)('from %s %o', (sender, extra, time, icon, dot) => {
     const wrapper = mount(VoiceBody, { props: { record: voice(sender, extra) } });
     expect(wrapper.find('.voice-body__time').element.textContent).toBe(time);

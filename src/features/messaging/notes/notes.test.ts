@@ -40,7 +40,7 @@ afterEach(() => document.body.replaceChildren());
 describe('咨询笔记', () => {
   it("posts to the contract's routes", () => {
     for (const [name, path] of Object.entries(NOTE_PATHS)) {
-      expect(`/${path}`).toBe(NOTE_ROUTES[name as keyof typeof NOTE_ROUTES].path);
+      expect(`/${path}`).toBe(NOTE_ROUTES[`note_${name}` as keyof typeof NOTE_ROUTES].path);
     }
   });
 

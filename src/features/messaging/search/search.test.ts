@@ -171,4 +171,54 @@ describe('the search page', () => {
     await wrapper.find('.search__more').trigger('click');
     expect(searches()).toEqual([{ keywords: '失眠' }, { keywords: '失眠', before_id: 9 }]);
   });
+
+  it('words every time as the message tab does and puts the newest first in each section', async () => {
+    const at = (month: number, day: number, hour: number) =>
+      Math.floor(new Date(2027, month, day, hour, 30).getTime() / 1000);
+    t.context.kept.keepRows({
+      sessionList: [
+        {
+          id: 21,
+          type: 'single',
+          chat_id: 50,
+          top: false,
+          nickname: '王五',
+          updatetime: at(0, 5, 9),
+        },
+      ],
+      sessionListTop: [
+        {
+          id: 20,
+          type: 'single',
+          chat_id: 51,
+          top: true,
+          nickname: '王五二',
+          updatetime: at(0, 1, 9),
+        },
+      ],
+    });
+    const { wrapper } = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2027, 0, 5, 15, 0));
+    await typeWords(wrapper, '王五');
+    const found = (id: number, createtime: number) => ({ ...hit(id, '王五说'), createtime });
+    writeSearchAnswer(
+      t.ws.page as SearchPageFields,
+      readSearchAnswer(
+        {
+          keywords: '王五',
+          // The server's order: by id, which older history brought in later does not follow.
+          list: [found(30, at(11 - 12, 29, 10)), found(29, at(0, 5, 8)), found(28, at(0, 4, 22))],
+        },
+        String,
+      ),
+    );
+    await settle();
+    const names = wrapper
+      .findAll('[data-testid="search-conversation"] .search__name')
+      .map((b) => b.text());
+    expect(names).toEqual(['王五', '王五二']);
+    const times = wrapper.findAll('[data-testid="search-hit"] .search__time').map((e) => e.text());
+    expect(times).toEqual(['08:30', '01-04', '12-29']);
+  });
 });

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { groupDatetime } from '@/core/im/history/format';
 import { pageState } from '@/core/im/pages/page-kinds';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionRow } from '@/core/im/records';
@@ -10,6 +9,14 @@ import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
 import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
 import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
+import { rowTime } from '@/core/time-text';
+
+/** Newest first: what happened last stands on top, as on the message tab. */
+const newestFirst = <T>(items: readonly T[], stamp: (item: T) => number): T[] =>
+  items
+    .map((item, index) => ({ item, index, at: stamp(item) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .map(({ item }) => item);
 import { useNoteSearch } from '../notes/useNoteSearch';
 
 /** Typing pauses this long before the server is asked. */
@@ -44,9 +51,14 @@ export function useMessageSearchPage() {
   const conversations = computed(() => {
     const words = page.searchWords.toLowerCase();
     if (words === '') return [];
-    return page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words));
+    return newestFirst(
+      page.rows.filter((row) => (row.nickname ?? '').toLowerCase().includes(words)),
+      (row) => toNum(row.updatetime, 0),
+    );
   });
 
+  /** The messages found, newest first whatever order their pages came in. */
+  const hits = computed(() => newestFirst(page.searchHits, (hit) => toNum(hit.createtime, 0)));
   // The counselor's notes that hold the words, where the platform offers notes.
   const notes = useNoteSearch(ctx, () => page.searchWords);
 
@@ -119,13 +131,15 @@ export function useMessageSearchPage() {
   });
   onPageUnload(() => ctx.timers.clearTimeout(timer));
 
-  const timeText = (hit: SearchHit) => groupDatetime(hit.createtime, ctx.timers.now());
+  // One rule for times, the message tab's: the time today, else the date.
+  const timeText = (hit: SearchHit) => rowTime(toNum(hit.createtime, 0), ctx.timers.now());
 
   return {
     page,
     offline,
     conversations,
     notes,
+    hits,
     empty,
     onInput,
     search,

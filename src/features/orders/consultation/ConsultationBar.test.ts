@@ -55,12 +55,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('consultation bar', () => {
-  it('a conversation without an order shows the fixed texts and asks nothing', async () => {
-    const wrapper = mountBar({ id: 7, type: 'single', order_id: 0 });
+  it.each([
+    ['a single conversation', { id: 7, type: 'single', order_id: 0 }],
+    ['a group', { id: 8, type: 'group' }],
+    ['customer service', { id: 9, type: 'service', order_id: '' }],
+  ])('%s without an order shows no consultation bar and asks nothing', async (_name, info) => {
+    const wrapper = mountBar(info, { order_id: '0' });
     await seconds(3);
-    expect(barText(wrapper)).toBe('咨询时长:00:00');
-    expect(wrapper.find('img').attributes('src')).toContain('static/my/tt1.png');
+    expect(wrapper.find('.consult-bar').exists()).toBe(false);
     expect(test.api.calls).toEqual([]);
+  });
+
+  it('a conversation with an order shows the fixed length until a countdown runs', async () => {
+    status = 3;
+    const wrapper = mountBar({ id: 7, type: 'single', order_id: 42 });
+    await nextTick();
+    expect(wrapper.find('img').attributes('src')).toContain('static/my/tt1.png');
+    expect(barText(wrapper)).toContain('咨询时长:00:00');
   });
 
   it('counts the change window, then the consultation, and ends with "订单已结束"', async () => {

@@ -216,7 +216,8 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     }
     const params = Object.fromEntries(FIELD_ORDER.map((field) => [field, userinfo[field]]));
     const answer = await api.put_info(params);
-    if (answer === false || answer === '') return;
+    // Another platform may answer an empty text for the accepted submission.
+    if (answer === false || (answer as unknown) === '') return;
     leaving = true;
     toast.show(SUBMITTED_TOAST);
     // The switch keeps its time whatever the status refresh does; neither waits for the other.

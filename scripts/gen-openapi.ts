@@ -1,0 +1,60 @@
+/**
+ * `npm run docs:api`: writes docs/openapi.json, the OpenAPI 3.1 document of the platform's HTTP
+ * routes, from the schemas they are declared with (contract/http), then the IM reference when
+ * its generator is there. `--check` writes nothing and fails when the committed document
+ * differs from what the schemas give, so the reference never falls behind them.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
+import { buildServer } from '../server/app';
+
+export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/openapi.json', import.meta.url));
+const IM_GENERATOR = fileURLToPath(new URL('./gen-im-frames.ts', import.meta.url));
+
+/** The document as the platform builds it, formatted as the repository keeps JSON. */
+export async function openApiDocument(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'orlenta-openapi-'));
+  const app = await buildServer({
+    dbPath: ':memory:',
+    uploadDir: join(dir, 'uploads'),
+    codeHint: '000000',
+    consultSeconds: 3600,
+    changeWindowSeconds: 300,
+    consoleKey: 'docs',
+    // The demo WeChat provider's route belongs in the reference too.
+    demoWechat: true,
+  });
+  try {
+    await app.ready();
+    const text = JSON.stringify(app.swagger(), null, 2);
+    const options = (await resolveConfig(DOCUMENT_PATH)) ?? {};
+    return await format(text, { ...options, filepath: DOCUMENT_PATH });
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const document = await openApiDocument();
+  if (process.argv.includes('--check')) {
+    const committed = existsSync(DOCUMENT_PATH) ? readFileSync(DOCUMENT_PATH, 'utf8') : '';
+    if (committed !== document) {
+      console.error('docs/openapi.json differs from the route schemas: run npm run docs:api');
+      process.exitCode = 1;
+    }
+    return;
+  }
+  writeFileSync(DOCUMENT_PATH, document);
+  console.info(`wrote ${DOCUMENT_PATH}`);
+  if (existsSync(IM_GENERATOR)) {
+    const im = spawnSync('npx', ['--no-install', 'tsx', IM_GENERATOR], { stdio: 'inherit' });
+    if (im.status !== 0) process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
