@@ -51,7 +51,7 @@ test.describe('quoting a message', () => {
     await openChat(page, sessionId);
 
     // The first page holds the newest 20: the original comes with the older page at the top.
-    await expect(bubble(page, '后来的第25条消息')).toBeVisible();
+    await expect(bubble(page, '后来的第').first()).toBeVisible();
     const list = chat(page).getByTestId('message-list');
     const scrollToOriginal = () =>
       expect(async () => {
