@@ -60,7 +60,13 @@ const fakeContext = {
   media: { previewImages: () => undefined },
   clipboard: { write: async () => true },
   toast: { show: () => undefined },
+  // Every extension on: the read marks and the unread divider are drawn as a counselor sees them.
+  hasImExtension: () => true,
 } as unknown as AppContext;
+
+/** The client has read the older half; the divider stands a few messages above the end. */
+const readUpTo = ref(0);
+const divider = ref('');
 
 /**
  * The yardstick: every bubble of the same history in one plain `v-for`, no virtual list, opened
@@ -75,7 +81,7 @@ const PlainList = defineComponent(() => {
     h(
       'div',
       { ref: scroller, style: 'flex: 1; min-height: 0; overflow-y: auto' },
-      flattenGroups(page.messageList, page.userId).map((row) =>
+      flattenGroups(page.messageList, page.userId, divider.value).map((row) =>
         row.kind === 'message'
           ? h(MessageRow, {
               key: row.key,
@@ -83,6 +89,7 @@ const PlainList = defineComponent(() => {
               info: page.info,
               group: row.group,
               index: row.index,
+              readUpTo: readUpTo.value,
             })
           : h('div', { key: row.key }, row.text),
       ),
@@ -102,6 +109,8 @@ const app = createApp({
           userId: page.userId,
           scrollTop: 0,
           hasOlder: false,
+          divider: divider.value,
+          readUpTo: readUpTo.value,
         }),
 });
 app.provide(APP_CONTEXT, fakeContext);
@@ -130,6 +139,8 @@ window.bench = {
   async history(n) {
     const payload = { info: page.info, userId: 9, page: 1, messages: messages(n), next: null };
     const started = performance.now();
+    readUpTo.value = Math.floor(n / 2);
+    divider.value = String(Math.max(1, n - 2));
     deliver({ type: 'load_session', data: { code: 1, msg: '', data: payload } });
     await nextTick();
     // The first frame after the change is laid out and painted when the second one starts.

@@ -1,12 +1,14 @@
 import type { Db } from '../../db';
 import type { Migration } from '../../db';
+import { hasColumn } from './read-pointers';
 import type { StoredMessage } from './store';
 
 /** Whether the owner has muted a conversation ("mute" extension): kept per member and conversation. */
 export const MUTE_MIGRATION: Migration = {
   name: '111-im-session-mute',
   up: (db) => {
-    db.exec('ALTER TABLE im_sessions ADD COLUMN muted INTEGER NOT NULL DEFAULT 0');
+    if (!hasColumn(db, 'im_sessions', 'muted'))
+      db.exec('ALTER TABLE im_sessions ADD COLUMN muted INTEGER NOT NULL DEFAULT 0');
   },
 };
 

@@ -11,10 +11,18 @@ import type { SessionRowDb } from './store-rows';
 export const READ_POINTERS_MIGRATION: Migration = {
   name: '110-im-read-pointers',
   up: (db) => {
-    db.exec('ALTER TABLE im_sessions ADD COLUMN last_read_id INTEGER NOT NULL DEFAULT 0');
+    if (!hasColumn(db, 'im_sessions', 'last_read_id'))
+      db.exec('ALTER TABLE im_sessions ADD COLUMN last_read_id INTEGER NOT NULL DEFAULT 0');
     placeReadPointers(db);
   },
 };
+
+/** Whether a table has a column already (a database whose record of its changes was renamed). */
+export function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some(
+    (info) => info.name === column,
+  );
+}
 
 /**
  * Places every pointer still at 0 from the unread count kept beside it: just before the oldest of

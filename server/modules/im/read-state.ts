@@ -1,10 +1,12 @@
 import type { ImExtension } from '../../../src/core/im/protocol';
-import { ok } from './frame-kit';
 import type { Hub } from './hub';
 import type { ImStore, SessionRowDb, StoredMessage } from './store';
 
 /** With the "read" extension, the first history page reaches back to the oldest unread message, up to this many. */
 export const UNREAD_PAGE_MAX = 200;
+
+/** A push's envelope of success. */
+const ok = <T>(data: T) => ({ code: 1 as const, msg: '', data });
 
 interface Deps {
   store: ImStore;

@@ -20,7 +20,7 @@ import {
 import { buildNoticeShown } from './pages/notice-shown';
 import type { RoutingDeps } from './pages/writers';
 import type { ReceiveContext } from './inbound/receive';
-import { showUnreadBadge, type UnreadDeps } from './inbound/unread';
+import type { UnreadDeps } from './inbound/unread';
 import {
   connect,
   createConnectionState,
@@ -146,14 +146,8 @@ function receiveContext(
   const base = deps.config.apiBaseUrl;
   const unreadDeps: UnreadDeps = {
     nav: deps.nav,
-    isOpen: (sessionId) => {
-      const page = binding.page;
-      if (!isKind(page, 'chat') || page.info.id === undefined || String(page.info.id) !== sessionId)
-        return false;
-      return !(page.awayFromNewest && unreadDeps.keepsPointers());
-    },
-    keepsPointers: () => deps.extensions?.has('read') ?? false,
-    mutes: () => deps.extensions?.has('mute') ?? false,
+    boundPage: () => binding.page,
+    extensions: deps.extensions,
     muted: new Set(),
     markRead: (sessionId) => {
       // Before the sign-in is accepted the server takes nothing but it.
@@ -274,9 +268,8 @@ export function createImClient(deps: ImClientDeps): ImClient {
     },
 
     markRead(sessionId) {
-      receive.unreadDeps.markRead(String(sessionId));
-      receive.unread.set(String(sessionId), 0);
-      showUnreadBadge(receive.unread, receive.unreadDeps);
+      // Not loaded yet: not connected either, and nothing has been counted.
+      connected.loaded()?.readToNewest(receive, String(sessionId));
     },
 
     resend(messageId) {

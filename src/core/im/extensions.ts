@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { isImExtension, type ImExtension } from './protocol';
+import type { ImExtension } from './protocol';
 
 /**
  * The IM extensions the server announced at its last sign-in (`config.extensions`). Until a
@@ -14,24 +14,15 @@ export interface ImExtensions {
   clear(): void;
 }
 
-/** The names of a `config.extensions` list the app knows, once each. */
-export function readExtensions(raw: unknown): ImExtension[] {
-  if (!Array.isArray(raw)) return [];
-  return [...new Set(raw.filter(isImExtension))];
-}
-
 export function createImExtensions(initial: readonly ImExtension[] = []): ImExtensions {
   const announced = shallowRef<ReadonlySet<ImExtension>>(new Set(initial));
   return {
     has: (name) => announced.value.has(name),
     announce(names) {
-      const next = new Set(names);
-      const same =
-        next.size === announced.value.size && [...next].every((name) => announced.value.has(name));
-      if (!same) announced.value = next;
+      announced.value = new Set(names);
     },
     clear() {
-      if (announced.value.size > 0) announced.value = new Set();
+      announced.value = new Set();
     },
   };
 }

@@ -1,6 +1,6 @@
 /** Readers of what the IM server sends once at start: the sign-in's data and the emoji set. */
 import { readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
-import { readExtensions } from '../extensions';
+import { isImExtension, type ImExtension } from '../protocol';
 import { readFormFields, readQuickReplies } from './read-replies';
 import type { ImgUrl } from '../records';
 import type { ImInitializeData } from '../types';
@@ -27,6 +27,12 @@ export function readInitializeData(raw: unknown): ImInitializeData {
     },
     tokens: readFormFields(data.tokens),
   };
+}
+
+/** The names of a `config.extensions` list the app knows, once each. */
+export function readExtensions(raw: unknown): ImExtension[] {
+  if (!Array.isArray(raw)) return [];
+  return [...new Set(raw.filter(isImExtension))];
 }
 
 export interface EmojiRecord {
