@@ -114,8 +114,6 @@ function stubMedia() {
     playAudio: vi.fn<ImClient['playAudio']>(),
     pauseAudio: vi.fn<ImClient['pauseAudio']>(),
     playVideo: vi.fn<ImClient['playVideo']>(),
-    seekAudio: vi.fn<ImClient['seekAudio']>(),
-    setAudioRate: vi.fn<ImClient['setAudioRate']>(),
     playVideoItem: null as ImClient['playVideoItem'],
     sToHs,
     prepareMedia: async () => undefined,

@@ -197,8 +197,6 @@ export function createImClient(deps: ImClientDeps): ImClient {
     playAudio: media.playAudio,
     pauseAudio: media.pauseAudio,
     playVideo: media.playVideo,
-    seekAudio: media.seekAudio,
-    setAudioRate: media.setAudioRate,
     get playVideoItem() {
       return media.playVideoItem;
     },

@@ -16,8 +16,6 @@ export const StorageKeys = {
    * of this device, so it outlives a sign-out.
    */
   notificationsAsked: 'notificationsAsked',
-  /** The speed voice messages play at (1, 1.5 or 2): a choice of this device, kept at sign-out. */
-  voiceSpeed: 'voiceSpeed',
 } as const;
 
 /**

@@ -21,8 +21,6 @@ export function createMediaMembers(deps: ImMediaDeps): LazyMediaMembers {
   // Handlers given before the recorder is there; handed on once it is.
   let onStop: ((result: RecorderStopResult) => void) | null = null;
   let onError: ((error: RecorderError) => void) | null = null;
-  // The speed asked for before the playback was there; handed on once it is.
-  let rate = 1;
 
   function load(): Promise<ImMediaMembers> {
     loading ??= import('./live').then(
@@ -30,7 +28,6 @@ export function createMediaMembers(deps: ImMediaDeps): LazyMediaMembers {
         const media = side.createImMedia(deps);
         if (onStop) media.recorder.onStop(onStop);
         if (onError) media.recorder.onError(onError);
-        media.setAudioRate(rate);
         live = media;
         return media;
       },
@@ -82,12 +79,6 @@ export function createMediaMembers(deps: ImMediaDeps): LazyMediaMembers {
     pauseAudio: (reason, page, scope) => live?.pauseAudio(reason, page, scope),
     playVideo: (message, page, scope) =>
       withMedia((media) => media.playVideo(message, page, scope), deps.onPlayFailed),
-    // Nothing plays before the playback was loaded: there is nothing to move.
-    seekAudio: (message, seconds) => live?.seekAudio(message, seconds),
-    setAudioRate: (value) => {
-      rate = value;
-      live?.setAudioRate(value);
-    },
     get playVideoItem() {
       return live?.playVideoItem ?? null;
     },

@@ -1,6 +1,12 @@
 import { nextTick } from 'vue';
 import { sToHs } from './time';
-import type { ImPlayback, MediaMessageRecord, MediaPage, PauseReason } from './types';
+import type {
+  ImPlayback,
+  MediaMessageRecord,
+  MediaPage,
+  PauseReason,
+  PlaybackSpeed,
+} from './types';
 
 /** The part of an audio element that playback drives. */
 export interface SoundElement {
@@ -90,7 +96,7 @@ interface Current {
  * the playing one pauses it and tapping it again resumes. The record's `play`, `currentTime`
  * and `duration` follow the sound.
  */
-export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
+export function createPlayback(deps: PlaybackDeps = {}): ImPlayback & PlaybackSpeed {
   const createSound = deps.createSound ?? browserSound;
   const findVideo = deps.findVideo ?? browserFindVideo;
   // Vue's next tick: the view is drawn, and the tap that asked still counts as the user's.
@@ -178,7 +184,7 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
     if (forget) playback.playVideoItem = null;
   }
 
-  const playback: ImPlayback = {
+  const playback: ImPlayback & PlaybackSpeed = {
     playVideoItem: null,
     sToHs,
 

@@ -76,11 +76,15 @@ export interface ImPlayback {
   playVideo(message: MediaMessageRecord, page: MediaPage, scope: 'session'): void;
   /** The video record being played, whose time texts the video view keeps current. */
   playVideoItem: MediaMessageRecord | null;
+  sToHs(seconds: number): string;
+}
+
+/** Where a sound stands and how fast it plays: the controls of a voice message at speed. */
+export interface PlaybackSpeed {
   /** Moves the current sound to `seconds`, if `message` is that sound. */
   seekAudio(message: MediaMessageRecord, seconds: number): void;
   /** The speed every sound plays at from now on, the current one included (1 by default). */
   setAudioRate(rate: number): void;
-  sToHs(seconds: number): string;
 }
 
 /** The IM client's recorder and playback. */

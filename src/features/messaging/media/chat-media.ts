@@ -24,6 +24,7 @@ import {
 import { createUploadFlow } from './upload-flow';
 import { videoFullscreenExit, videoTimeUpdate } from './video';
 import { readVoiceSpeed } from './voice-speed';
+import { voiceControls } from '@/core/im/media/controls';
 
 /** Message types drawn by the media bodies (own entries only: "valueOf" finds nothing). */
 export const MEDIA_TYPES: ReadonlySet<string> = new Set([
@@ -158,7 +159,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
       }
       // Voice messages play at the device's chosen speed where the server offers speeds.
       const speed = record.type === 'voice' && ctx.hasImExtension('voice-speed');
-      ws.setAudioRate(speed ? readVoiceSpeed(ctx.storage) : 1);
+      voiceControls.setRate(speed ? readVoiceSpeed(ctx.storage) : 1);
       ws.playAudio(record, group, index, page);
     },
 

@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { APP_CONTEXT } from '@/core/context';
 import type { MediaMessageRecord } from '@/core/im/media';
+import { attachPlayback, voiceControls } from '@/core/im/media/controls';
 import { createFakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
 import { createChatState } from '../chat/state';
 import { createChatMedia } from './chat-media';
 import { cycleVoiceSpeed, readVoiceSpeed } from './voice-speed';
 import VoiceSpeedBar from './VoiceSpeedBar.vue';
+
+const setRate = vi.spyOn(voiceControls, 'setRate');
+const seek = vi.spyOn(voiceControls, 'seek');
+afterEach(() => vi.clearAllMocks());
 
 function setup(options: { stored?: unknown; announced?: boolean } = {}) {
   const ws = createFakeImClient();
@@ -50,8 +55,22 @@ describe("the device's voice speed", () => {
     const media = createChatMedia(t.context, { page, state: page, sendMessage: () => undefined });
     const sound = { id: 1, type, sender: 'me', message: { url: 'http://im.test/1.wav' } };
     media.playSound(sound, 0, 0);
-    expect(ws.setAudioRate).toHaveBeenLastCalledWith(rate);
+    expect(setRate).toHaveBeenLastCalledWith(rate);
     expect(ws.playAudio).toHaveBeenCalled();
+  });
+});
+
+describe('the playback behind the controls', () => {
+  it('takes a speed chosen before it was loaded, then each move and speed', () => {
+    voiceControls.setRate(1.5);
+    const live = { seekAudio: vi.fn(), setAudioRate: vi.fn() };
+    attachPlayback(live);
+    expect(live.setAudioRate).toHaveBeenCalledWith(1.5);
+    const record = { id: 1, type: 'voice', sender: 'you', message: {} };
+    voiceControls.seek(record, 3);
+    voiceControls.setRate(2);
+    expect(live.seekAudio).toHaveBeenCalledWith(record, 3);
+    expect(live.setAudioRate).toHaveBeenLastCalledWith(2);
   });
 });
 
@@ -67,7 +86,7 @@ describe('the controls under a playing voice message', () => {
 
   it('show where the sound stands, and move it when dragged', async () => {
     const record = { id: 4, type: 'voice', sender: 'you', message: { duration: 12 }, play: true };
-    const { wrapper, ws } = mountBar({ ...record, playPosition: 3, playLength: 11.5 });
+    const { wrapper } = mountBar({ ...record, playPosition: 3, playLength: 11.5 });
     const slider = wrapper.get('input[type="range"]');
     expect(slider.attributes('aria-label')).toBe('播放进度');
     expect(slider.attributes('max')).toBe('11.5');
@@ -75,7 +94,7 @@ describe('the controls under a playing voice message', () => {
     expect(wrapper.text()).toContain('00:03 / 00:11');
     (slider.element as HTMLInputElement).value = '8';
     await slider.trigger('input');
-    expect(ws.seekAudio).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }), 8);
+    expect(seek).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }), 8);
   });
 
   it('before the sound has told its length, the message says it', () => {
@@ -84,12 +103,12 @@ describe('the controls under a playing voice message', () => {
   });
 
   it('change the speed for the device, named "播放速度"', async () => {
-    const { wrapper, ws, t } = mountBar({ id: 4, type: 'voice', sender: 'you', message: {} }, 1.5);
+    const { wrapper, t } = mountBar({ id: 4, type: 'voice', sender: 'you', message: {} }, 1.5);
     const button = wrapper.get('button');
     expect(button.attributes('aria-label')).toBe('播放速度 1.5x');
     await button.trigger('click');
     expect(button.text()).toBe('2x');
-    expect(ws.setAudioRate).toHaveBeenLastCalledWith(2);
+    expect(setRate).toHaveBeenLastCalledWith(2);
     expect(t.context.storage.get('voiceSpeed')).toBe(2);
   });
 });
