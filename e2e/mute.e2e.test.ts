@@ -4,8 +4,9 @@ import { standInPushService, subscribeTo } from './support/push-stand-in';
 import { sessionRow } from './support/conversations';
 import { toast } from './support/screens';
 import { signIn } from './support/signin';
+import { ALL_IM_EXTENSIONS } from './support/platform';
 
-test.use({ serviceWorkers: 'allow', notificationOffer: true });
+test.use({ imExtensions: ALL_IM_EXTENSIONS, serviceWorkers: 'allow', notificationOffer: true });
 
 test('a muted conversation shows a grey dot, adds nothing to the badge and raises no push while away', async ({
   page,

@@ -1,37 +1,12 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FRAMES } from '../src/core/im/protocol';
-import { expect, test as base } from './support/app';
+import { expect, test } from './support/app';
 import { chatScreen, sessionRow } from './support/conversations';
 import { imConsole } from './support/im-console';
-import { SPARE_PORTS, sparePort, startPlatform, stopPlatform } from './support/platform';
 import { signIn } from './support/signin';
 
-// A platform of this file's own that offers no IM extension: the app must look and speak as it
-// does against a platform that knows only the base protocol.
-const test = base.extend<object, { baseOnly: string }>({
-  baseOnly: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures it needs from here
-    async ({}, use, workerInfo) => {
-      const port = sparePort(workerInfo.parallelIndex % SPARE_PORTS);
-      const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-base-only-'));
-      let platform: ChildProcess | undefined;
-      try {
-        platform = await startPlatform(port, dataDir, { ORLENTA_IM_EXTENSIONS: 'none' });
-        await use(`http://127.0.0.1:${port}`);
-      } finally {
-        if (platform) await stopPlatform(platform);
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  baseURL: async ({ baseOnly }, use) => {
-    await use(baseOnly);
-  },
-});
+// The worker's platform offers no IM extension (the suites' default): the app must look and speak
+// as it does against a platform that knows only the base protocol.
+test.use({ imExtensions: 'none' });
 
 /** The fields of each client-only message and of the frames' data, as the base protocol has them. */
 const MESSAGE_FIELDS: Record<string, readonly string[]> = {

@@ -1,7 +1,11 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { expect, STORAGE_PREFIX, test } from './support/app';
 import { chatScreen, messageTab, sessionRow, signInWithClient } from './support/conversations';
+import { describeProblems, layoutProblems, setTextSize } from './support/layout-audit';
 import { signIn } from './support/signin';
+import { ALL_IM_EXTENSIONS } from './support/platform';
+
+test.use({ imExtensions: ALL_IM_EXTENSIONS });
 
 const tabBadge = (page: Page) => page.locator('.app-tabbar [data-tab="消息"] .van-badge');
 const rowBadge = (page: Page, name: string) =>
@@ -100,6 +104,14 @@ test.describe('read state', () => {
       const button = chatScreen(page).getByRole('button', { name: '30条新消息' });
       await expect(button).toBeVisible();
       await expect(bubbleRow(page, messages[29]!)).not.toBeInViewport();
+      // At twice the text size the divider and the button are whole and the button a fingertip.
+      await setTextSize(page, 200);
+      await expect(button).toBeInViewport();
+      const ours = (await layoutProblems(page, { targets: true })).filter((p) =>
+        /条新消息|以下为新消息/.test(p.what),
+      );
+      expect(ours, describeProblems('chat at 200 %', ours)).toEqual([]);
+      await setTextSize(page, 100);
       // Not read yet: the newest end has not been on screen.
       await expect(tabBadge(other)).toHaveText('30');
 

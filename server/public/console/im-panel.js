@@ -123,6 +123,13 @@ $('typing').onclick = async () => {
   const answer = await call('/console/api/im/typing', { session_id: current, typing: true });
   $('status').textContent = answer.code === 1 ? '已通知对方' : answer.msg;
 };
+// Read state (an IM extension): a platform without it has no such route and says so.
+$('read').onclick = async () => {
+  if (!current) return;
+  const answer = await call('/console/api/im/read', { session_id: current });
+  $('status').textContent =
+    answer.code === 1 ? '已标为客户已读' : answer.msg || '平台未开启已读状态';
+};
 $('restart').onclick = async () => {
   const answer = await call('/console/api/im/restart', { seconds: 3 });
   $('status').textContent =
