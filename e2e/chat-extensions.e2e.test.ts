@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { clientSocket } from './support/client-socket';
 import { imConsole } from './support/im-console';
+import { ALL_IM_EXTENSIONS } from './support/platform';
 import { toast } from './support/screens';
 import { signIn } from './support/signin';
 
 // Quoting a message, voice at speed and private notes, on a platform that offers them (a platform
 // that offers none: extensions-none.e2e.test.ts).
+test.use({ imExtensions: ALL_IM_EXTENSIONS });
 
 const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
 const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');

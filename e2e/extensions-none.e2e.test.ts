@@ -1,35 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test as base } from './support/app';
+import { expect, test } from './support/app';
 import { imConsole } from './support/im-console';
-import { SPARE_PORTS, sparePort, startPlatform, stopPlatform } from './support/platform';
 import { signIn } from './support/signin';
 
-// Against a platform that speaks only the base protocol (ORLENTA_IM_EXTENSIONS=none), the chat
-// offers no quoting, no voice speed and no notes. A platform of this file's own, on a spare port.
-const test = base.extend<object, { plain: { origin: string } }>({
-  plain: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures it needs from here
-    async ({}, use, workerInfo) => {
-      const port = sparePort(workerInfo.parallelIndex % SPARE_PORTS);
-      const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-plain-'));
-      const child = await startPlatform(port, dataDir, { ORLENTA_IM_EXTENSIONS: 'none' });
-      try {
-        await use({ origin: `http://127.0.0.1:${port}` });
-      } finally {
-        await stopPlatform(child);
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-  baseURL: async ({ plain }, use) => {
-    await use(plain.origin);
-  },
-});
-
+// Against a platform that speaks only the base protocol (the suites' own, ORLENTA_IM_EXTENSIONS
+// none), the chat offers no quoting, no voice speed and no notes.
 const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
 const search = (page: Page) => page.locator('section[data-page="/pages/message/search"]');
 

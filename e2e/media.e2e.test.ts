@@ -260,19 +260,10 @@ test.describe('chat media', () => {
       .locator('.message-row--you .message-row__bubble')
       .filter({ has: page.locator('.file-body') })
       .dispatchEvent('contextmenu');
-    // The platform offers quoting ("引用", before deleting); without it the base list stands
-    // (extensions-none.e2e.test.ts).
-    await expect(page.locator('.action-bar__entry')).toHaveText([
-      '复制',
-      '转发',
-      '收藏',
-      '引用',
-      '删除',
-    ]);
+    await expect(page.locator('.action-bar__entry')).toHaveText(['复制', '转发', '收藏', '删除']);
     await closeBar(page);
 
-    // Own text: six entries of the base list in a single conversation, and "引用"; the client's
-    // text: no recall.
+    // Own text: six entries in a single conversation; the client's text: no recall.
     const box = chat(page).locator('textarea');
     await box.fill('这条消息要撤回');
     await chat(page).getByRole('button', { name: '发送' }).click();
@@ -283,20 +274,12 @@ test.describe('chat media', () => {
       '转发',
       '收藏',
       '待办',
-      '引用',
       '删除',
       '撤回',
     ]);
     await page.screenshot({ path: 'test-results/media-action-bar.png' });
     await closeBar(page);
-    expect(await longPress(page, '您好老师')).toEqual([
-      '复制',
-      '转发',
-      '收藏',
-      '待办',
-      '引用',
-      '删除',
-    ]);
+    expect(await longPress(page, '您好老师')).toEqual(['复制', '转发', '收藏', '待办', '删除']);
 
     // Copy: the text goes to the clipboard and the screen says so.
     await page.locator('.action-bar__entry').filter({ hasText: '复制' }).click();
@@ -310,19 +293,13 @@ test.describe('chat media', () => {
       .locator('.message-row--me .message-row__bubble')
       .filter({ has: page.locator('img.image-body') })
       .dispatchEvent('contextmenu');
-    await expect(page.locator('.action-bar__entry')).toHaveText([
-      '转发',
-      '收藏',
-      '引用',
-      '删除',
-      '撤回',
-    ]);
+    await expect(page.locator('.action-bar__entry')).toHaveText(['转发', '收藏', '删除', '撤回']);
     await closeBar(page);
     await chat(page)
       .locator('.message-row__bubble')
       .filter({ has: page.locator('.voice-body') })
       .dispatchEvent('contextmenu');
-    await expect(page.locator('.action-bar__entry')).toHaveText(['转发', '收藏', '引用', '删除']);
+    await expect(page.locator('.action-bar__entry')).toHaveText(['转发', '收藏', '删除']);
 
     // Collection is carried out by the IM server and reported.
     await page.locator('.action-bar__entry').filter({ hasText: '收藏' }).click();
