@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { seriousFindings } from './support/axe';
 import { clientSocket } from './support/client-socket';
 import { imConsole } from './support/im-console';
 import { ALL_IM_EXTENSIONS } from './support/platform';
@@ -8,7 +9,8 @@ import { signIn } from './support/signin';
 
 // Quoting a message, voice at speed and private notes, on a platform that offers them (a platform
 // that offers none: extensions-none.e2e.test.ts).
-test.use({ imExtensions: ALL_IM_EXTENSIONS });
+// The accessibility check injects its script: the page's CSP would refuse it.
+test.use({ imExtensions: ALL_IM_EXTENSIONS, bypassCSP: true });
 
 const chat = (page: Page) => page.locator('section[data-page="/pages/session-info/session-info"]');
 const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');
@@ -73,6 +75,7 @@ test.describe('quoting a message', () => {
     await scrollToOriginal();
     await choose(page, '老师，我最近总是半夜醒来', '引用');
     await expect(draft).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
     await chat(page).locator('textarea').fill('我们先从睡眠说起');
     await chat(page).getByRole('button', { name: '发送' }).click();
     await expect(draft).toHaveCount(0);
@@ -85,6 +88,7 @@ test.describe('quoting a message', () => {
     const textBox = (await bubble(page, '我们先从睡眠说起').boundingBox())!;
     expect(quoteBox.y + quoteBox.height).toBeLessThanOrEqual(textBox.y + 1);
     await page.screenshot({ path: 'test-results/quote-sent.png' });
+    expect(await seriousFindings(page)).toEqual([]);
 
     // Stored with the quoted id: a fresh load shows it, and only the newest page is loaded.
     await page.reload();
@@ -166,6 +170,7 @@ test.describe('voice at speed', () => {
     const progress = controls.getByRole('slider', { name: '播放进度' });
     await expect(progress).toBeVisible();
     await page.screenshot({ path: 'test-results/voice-speed.png' });
+    expect(await seriousFindings(page)).toEqual([]);
     // Dragged to its end, the sound ends.
     await progress.fill('3.9');
     await expect(voice.locator('img')).toHaveAttribute('src', /you-voice\.png$/, {
@@ -237,6 +242,7 @@ test.describe('notes on a client', () => {
     await expect(note).toHaveCount(1);
     await expect(note).toContainText('关注睡眠');
     await page.screenshot({ path: 'test-results/notes-page.png' });
+    expect(await seriousFindings(page)).toEqual([]);
 
     // Nothing of the note is kept on the device.
     const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
