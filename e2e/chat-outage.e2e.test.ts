@@ -135,6 +135,10 @@ test.describe('a long outage seen from the app', () => {
     await page.reload();
     await expect(written).toHaveCount(1, { timeout: 15_000 });
     await expect(written).toContainText(/发送中|发送失败/);
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(row.locator('[data-preview]')).toHaveText('〔乙〕断线时写的话');
+    await row.click();
+    await expect(written).toHaveCount(1);
     await send(page, '〔丙〕之后又写的话');
     await expect(
       chat(page).locator('.message-row').filter({ hasText: '之后又写的话' }),

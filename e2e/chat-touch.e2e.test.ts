@@ -93,6 +93,31 @@ test.describe('touch and text in the chat', () => {
     await expect(bar).toBeHidden();
   });
 
+  test('on a slow network the first long press on a row opens its menu while the finger rests', async ({
+    page,
+    request,
+  }) => {
+    await signInWithClient(page, request, '13900023007', '慢网访客', '您好');
+    const row = sessionRow(page, '慢网访客');
+    await expect(row).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 200_000,
+      uploadThroughput: 200_000,
+    });
+    const box = (await row.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    const sheet = page.locator('.van-action-sheet');
+    expect(await sheet.isVisible()).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(sheet).toContainText('移除会话');
+  });
+
   test('a text of only white space is not sent', async ({ page, request }) => {
     const { im, session } = await signInWithClient(
       page,

@@ -190,8 +190,8 @@ test.describe('hostile IM pushes', () => {
     const width = page.viewportSize()!.width;
     const box = await longRow.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(width);
-    // A name wraps to at most three lines (what a narrow screen needs), then ends: a row of
-    // any name stays about a row high instead of growing with the text.
+    // A name far longer than any real one ends after its first 40 characters: a row of any
+    // name stays about a row high instead of growing with the text.
     expect(box!.height).toBeLessThan(160);
     await expect(tab(page).locator('[data-session="7001"]')).toContainText('12');
     await page.screenshot({ path: 'test-results/hostile-message-tab.png' });

@@ -1,4 +1,4 @@
-import { FRAMES } from '../src/core/im/protocol';
+import { FRAMES } from '../contract/im/frames';
 import { expect, test } from './support/app';
 import { chatScreen, sessionRow } from './support/conversations';
 import { imConsole } from './support/im-console';
@@ -36,8 +36,10 @@ function outsideBase(text: string): string {
   if (extra.length > 0) return `${text}: ${extra.join(', ')}`;
   if (message.type !== 'frame') return '';
   const frame = message.frame as { c: string; a: string; data?: Record<string, unknown> };
-  const actions = (FRAMES as Record<string, readonly string[]>)[frame.c];
-  if (!actions?.includes(frame.a)) return `unknown frame ${frame.c}.${frame.a}`;
+  if (!Object.hasOwn(FRAMES, `${frame.c}.${frame.a}`)) return `unknown frame ${frame.c}.${frame.a}`;
+  const action = frame.data?.action;
+  if (frame.a === 'sessionOperation' && action !== 'session-top' && action !== 'session-remove')
+    return `sessionOperation ${String(action)}`;
   if (frame.a === 'sendMessage') {
     const more = Object.keys(frame.data ?? {}).filter((key) => !SEND_FIELDS.includes(key));
     if (more.length > 0) return `sendMessage with ${more.join(', ')}`;

@@ -141,6 +141,44 @@ test.describe('notifications while away', () => {
   });
 });
 
+test.describe('the offer of notifications', () => {
+  test('a platform that answers no key is never asked about, so nobody is asked', async ({
+    page,
+  }) => {
+    // A platform without notifications, as the page sees it (a service worker hides the page's
+    // requests from routing, so the answer is stood in for in the page).
+    await page.addInitScript(() => {
+      const real = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url =
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.endsWith('/api/push/key')) return real(input, init);
+        (window as unknown as { __keyAsked: boolean }).__keyAsked = true;
+        return Promise.resolve(Response.json({ code: 0, msg: '', data: null }));
+      };
+    });
+    await signIn(page, '13900026004');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __keyAsked?: boolean }).__keyAsked), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog').filter({ hasText: '开启消息通知' })).toHaveCount(0);
+    await expect(page.locator('.van-toast')).toBeHidden();
+  });
+
+  test('an offer left unanswered by a reload comes again', async ({ page }) => {
+    await signIn(page, '13900026005');
+    const dialog = page.getByRole('dialog').filter({ hasText: '开启消息通知' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: '暂不' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
 test('"开启" hands the platform this device, which then gets encrypted pushes only while away', async ({
   page,
   context,

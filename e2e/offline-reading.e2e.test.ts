@@ -36,7 +36,18 @@ test('the message tab and an opened chat read without a network after a reload',
   await row.click();
   await expect(chat(page).locator('.message-row__bubble')).toHaveCount(2);
   await chat(page).getByRole('button', { name: '返回' }).click();
+  // One conversation whose message arrives while the list is open, one the app only ever
+  // learns of from the list: neither chat has been opened.
+  const arrived = await im.newConversation(phone, '新来的客户');
+  await im.write(arrived, '老师您好，第一次联系');
+  await expect(tab(page).locator(`[data-session="${arrived}"]`)).toContainText('第一次联系');
+  await page.goto('about:blank');
+  const unseen = await im.newConversation(phone, '未打开的客户');
+  await im.write(unseen, '在吗');
+  await page.goto('/pages/message/message');
+  await expect(tab(page).locator(`[data-session="${unseen}"]`)).toContainText('在吗');
   await shellKept(page);
+  const rowTop = (await row.boundingBox())!.y;
 
   // What the start draws before the app has started: noted as it is added.
   await page.addInitScript(() => {
@@ -61,6 +72,8 @@ test('the message tab and an opened chat read without a network after a reload',
   expect(picture).toContain('感觉好一些了');
   await expect(page.locator('#kept-first-frame')).toHaveCount(0);
   await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+  // The bar takes no row's place: a tap aimed at a row still lands on it.
+  expect((await row.boundingBox())!.y).toBeCloseTo(rowTop, 0);
   await page.screenshot({ path: 'test-results/offline-message-tab.png' });
 
   await row.click();
@@ -70,6 +83,30 @@ test('the message tab and an opened chat read without a network after a reload',
   ).toBeVisible();
   await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
   await page.screenshot({ path: 'test-results/offline-chat.png' });
+
+  // The chat agrees with its row: the message that arrived while the list was open is there.
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  await tab(page).locator(`[data-session="${arrived}"]`).click();
+  await expect(chat(page).getByTestId('chat-title')).toHaveText('新来的客户');
+  await expect(
+    chat(page).locator('.message-row__bubble').filter({ hasText: '老师您好，第一次联系' }),
+  ).toBeVisible();
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  // Nothing kept of it: the row's name, and why there is nothing to read.
+  await tab(page).locator(`[data-session="${unseen}"]`).click();
+  await expect(chat(page).getByTestId('chat-title')).toHaveText('未打开的客户');
+  await expect(chat(page).locator('.message-list__empty')).toHaveText(
+    '网络不可用，聊天记录暂时无法加载',
+  );
+  await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
+  await expect(page.locator('.van-toast')).toBeHidden();
+  const consultation = chat(page).locator('.consult-bar');
+  if (await consultation.isVisible()) {
+    const bar = (await consultation.boundingBox())!;
+    const tips = (await chat(page).getByTestId('tips').boundingBox())!;
+    expect(tips.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  }
+  await page.screenshot({ path: 'test-results/offline-chat-unopened.png' });
 
   // Names are found on the device without a network too.
   await chat(page).getByRole('button', { name: '返回' }).click();
@@ -134,4 +171,28 @@ test('home starts without a network as the counselor last saw it, with the bar o
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-toast')).toHaveText('网络不可用，请检查网络设置');
   await context.setOffline(false);
+});
+
+test('the offline bar goes once the IM socket is back, though the browser never says online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = '13900026104';
+  await signIn(page, phone);
+  await shellKept(page);
+  // A browser that, after a start without a network, never reports the network back (Firefox).
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    window.addEventListener('online', (event) => event.stopImmediatePropagation(), true);
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
+  await context.setOffline(false);
+  await expect(tab(page).getByTestId('offline')).toBeHidden({ timeout: 30_000 });
+  const im = imConsole(request);
+  const sessionId = await im.newConversation(phone, '恢复后的客户');
+  await im.write(sessionId, '网络回来了吗');
+  await expect(tab(page).locator(`[data-session="${sessionId}"]`)).toContainText('网络回来了吗');
 });

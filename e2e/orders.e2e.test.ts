@@ -202,7 +202,14 @@ test.describe('orders', { tag: '@quiet' }, () => {
     // Another paid order still waiting: "未开始" carries its badge.
     await bookAndPay(request, { mobile, serviceId, start: unixNow() + 3600, nickname: '客户己' });
 
+    // A short screen: the list scrolls under the strip before the order is started.
+    await page.setViewportSize({ width: 412, height: 480 });
     await openOrderTab(page);
+    await expect(orderTab(page).locator('[data-order]')).toHaveCount(2);
+    await orderTab(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
     await orderTab(page)
       .locator(`[data-order="${order.id}"]`)
       .getByRole('button', { name: '开始服务' })
@@ -220,6 +227,7 @@ test.describe('orders', { tag: '@quiet' }, () => {
     const card = orderTab(page).locator(`[data-order="${order.id}"]`);
     await expect(card.locator('.order-card__status')).toHaveText('服务中');
     await expect(card.getByRole('button')).toHaveText(['聊天']);
+    await page.waitForTimeout(300);
 
     // The strip and its badge stand whole below the title bar.
     const title = await orderTab(page).locator('.page__nav').boundingBox();

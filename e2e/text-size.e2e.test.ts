@@ -118,3 +118,55 @@ test.describe('comfort at large text and zoom', () => {
     expect(failures, failures.join('\n')).toEqual([]);
   });
 });
+
+test('at 320 px with 200 % text names and figures wrap whole', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page, '13800000000');
+  await setTextSize(page, 200);
+  const long = 'Konstantinopoulou 一位名字很长的来访者';
+  const sessionId = await imConsole(request).newConversation('13800000000', long);
+  await imConsole(request).write(sessionId, '老师您好');
+  /** What of each element's text is hidden (clipped or cut), and on how many lines it runs. */
+  const drawn = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const clipped =
+          el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+        const text = range.getBoundingClientRect();
+        return {
+          text: (el.textContent ?? '').trim(),
+          lines,
+          clipped,
+          inside: text.left >= -0.5 && text.right <= window.innerWidth + 0.5,
+        };
+      }),
+    );
+
+  await switchTab(page, '/pages/index/index');
+  await settle(page);
+  for (const name of await drawn('section[data-page="/pages/index/index"] .card__name')) {
+    expect(name, 'the counselor name').toMatchObject({ text: '林静怡', clipped: false });
+  }
+  const figures = await drawn('section[data-page="/pages/index/index"] .figures__number');
+  expect(figures.map((f) => f.text)).toContain('326');
+  for (const figure of figures) expect(figure).toMatchObject({ lines: 1, inside: true });
+  await page.screenshot({ path: 'test-results/narrow-text200-home.png' });
+
+  await switchTab(page, '/pages/message/message');
+  const row = page.locator(`[data-session="${sessionId}"] .session-row__name`);
+  await expect(row).toBeVisible();
+  await settle(page);
+  const [rowName] = await drawn(`[data-session="${sessionId}"] .session-row__name`);
+  expect(rowName).toMatchObject({ text: long, clipped: false, inside: true });
+  await page.screenshot({ path: 'test-results/narrow-text200-messages.png' });
+
+  await page.locator(`[data-session="${sessionId}"]`).click();
+  const title = page.getByTestId('chat-title');
+  await expect(title).toHaveText(long);
+  const [chatName] = await drawn('[data-testid="chat-title"]');
+  expect(chatName).toMatchObject({ clipped: false, inside: true });
+  await page.screenshot({ path: 'test-results/narrow-text200-chat.png' });
+});

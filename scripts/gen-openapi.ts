@@ -1,10 +1,9 @@
 /**
- * `npm run docs:api`: writes docs/openapi.json, the OpenAPI 3.1 document of the platform's HTTP
- * routes, from the schemas they are declared with (contract/http), then the IM reference when
- * its generator is there. `--check` writes nothing and fails when the committed document
+ * Writes docs/openapi.json, the OpenAPI 3.1 document of the platform's HTTP routes, from the
+ * schemas they are declared with (contract/http); `npm run docs:api` runs it and then the IM
+ * reference's generator. `--check` writes nothing and fails when the committed document
  * differs from what the schemas give, so the reference never falls behind them.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +12,6 @@ import { format, resolveConfig } from 'prettier';
 import { buildServer } from '../server/app';
 
 export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/openapi.json', import.meta.url));
-const IM_GENERATOR = fileURLToPath(new URL('./gen-im-frames.ts', import.meta.url));
 
 /** The document as the platform builds it, formatted as the repository keeps JSON. */
 export async function openApiDocument(): Promise<string> {
@@ -51,10 +49,6 @@ async function main(): Promise<void> {
   }
   writeFileSync(DOCUMENT_PATH, document);
   console.info(`wrote ${DOCUMENT_PATH}`);
-  if (existsSync(IM_GENERATOR)) {
-    const im = spawnSync('npx', ['--no-install', 'tsx', IM_GENERATOR], { stdio: 'inherit' });
-    if (im.status !== 0) process.exitCode = 1;
-  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

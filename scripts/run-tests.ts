@@ -28,6 +28,8 @@ const CHECKS: Check[] = [
     command: npx('depcruise', '--config', '.dependency-cruiser.server.cjs', 'server'),
   },
   { name: 'unit', command: npx('vitest', 'run') },
+  // The IM reference must say what the contract's schemas say.
+  { name: 'im-frames', command: npx('tsx', 'scripts/gen-im-frames.ts', '--check') },
   // The import rules: no circles, features reach each other through their index, core knows no feature.
   { name: 'imports', command: ['npm', 'run', '--silent', 'check:imports'] },
   { name: 'build', command: npx('vite', 'build', '--logLevel', 'warn') },

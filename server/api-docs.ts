@@ -23,11 +23,14 @@ export async function registerApiDocs(app: FastifyInstance, page: boolean): Prom
           '`code` 1 with the `data` below, or `code` 0 with a message to show and `data` null, ' +
           'also for a field of the wrong kind (HTTP 200 either way). A signed-in route answers ' +
           'HTTP 401 without the `token` header of a live sign-in. Requests are forms; numbers ' +
-          'may be sent as numeric text. The IM socket is described in docs/im-protocol.md.',
+          'may be sent as numeric text. The console routes (/console/api) take JSON and answer ' +
+          'only from the machine itself, with the console key. The IM socket is described in ' +
+          'docs/im-protocol.md.',
       },
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'token' },
+          consoleKey: { type: 'apiKey', in: 'header', name: 'x-console-key' },
         },
       },
     },

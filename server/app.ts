@@ -25,7 +25,7 @@ import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
-import { IM_EXTENSIONS } from '../src/core/im/protocol';
+import { IM_EXTENSIONS } from '../contract/im/extensions';
 import {
   DEFAULT_API_RATE_LIMIT,
   IM_LIMIT_DEFAULTS,

@@ -8,8 +8,12 @@ import { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';
  */
 export function registerAuthentication(app: FastifyInstance, ctx: PlatformContext): void {
   app.decorateRequest('counselor', null);
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config?.signedIn) request.counselor = ctx.authenticate(request);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.routeOptions.config?.signedIn) return done();
+    const counselor = ctx.counselorOf(request);
+    if (!counselor) return done(new Unauthorized(SIGN_IN_MESSAGE));
+    request.counselor = counselor;
+    done();
   });
 }
 

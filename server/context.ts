@@ -11,6 +11,7 @@ import type { ImLimits, ServerOptions } from './settings';
 
 export type { PushOptions, ServerOptions } from './settings';
 
+/** The envelope every platform endpoint and every IM push answers with: one type for both. */
 export type { Envelope } from '../contract/http/envelope';
 
 export { SIGN_IN_MESSAGE, Unauthorized, type Counselor } from './counselor';

@@ -8,6 +8,7 @@ import { EnvelopeOf, type Envelope } from '../contract/http/envelope';
 import { areaOfPath } from '../contract/http';
 import type { DataOf, HttpRoute, InputOf } from '../contract/http/route';
 import type { Counselor } from './counselor';
+import { signedIn } from './authentication';
 import { Refusal } from './lib/params';
 
 /** What a route's handler answers: its `data`, or a refusal. */
@@ -42,14 +43,20 @@ function register<R extends HttpRoute>(
   route: R,
   run: (request: FastifyRequest, reply: FastifyReply) => Answer<R> | Promise<Answer<R>>,
 ): void {
+  // Inside a plugin with a prefix ("/console"), the path is written without it.
+  const url =
+    app.prefix && route.path.startsWith(`${app.prefix}/`)
+      ? route.path.slice(app.prefix.length)
+      : route.path;
   app.route({
     method: route.method,
-    url: route.path,
+    url,
     config: { signedIn: route.signedIn },
     schema: {
       summary: route.summary,
       tags: [areaOfPath(route.path) ?? 'other'],
       ...(route.signedIn ? { security: [{ token: [] }] } : {}),
+      ...(route.path.startsWith('/console/') ? { security: [{ consoleKey: [] }] } : {}),
       ...(route.multipart
         ? { consumes: ['multipart/form-data'] }
         : route.method === 'POST'
@@ -57,10 +64,12 @@ function register<R extends HttpRoute>(
           : { querystring: route.input }),
       response: { 200: EnvelopeOf(route.data) },
     },
-    preValidation: async (request) => {
-      if (route.multipart) return;
-      if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
-      else request.body = withoutEmptyFields(request.body);
+    preValidation: (request, _reply, done) => {
+      if (!route.multipart) {
+        if (route.method === 'GET') request.query = withoutEmptyFields(request.query);
+        else request.body = withoutEmptyFields(request.body);
+      }
+      done();
     },
     handler: run,
   });
@@ -83,8 +92,8 @@ export function serveCounselor<R extends HttpRoute>(
   if (!route.signedIn) throw new Error(`${route.path} is not a signed-in route`);
   register(app, route, (request, reply) => {
     const input = (route.method === 'GET' ? request.query : request.body) as InputOf<R>;
-    // Set by the authentication hook, which has answered 401 already when nobody is signed in.
-    return handler(request.counselor as Counselor, input, request, reply);
+    // Looked up by the authentication hook, which has answered 401 when nobody is signed in.
+    return handler(signedIn(request), input, request, reply);
   });
 }
 

@@ -4,7 +4,8 @@ import { seedCommunity } from './modules/community/seed';
 import { seedArticles, seedReference } from './modules/content/seed';
 import { seedConversations, seedQuickReplies } from './modules/im/seed';
 import type { SeedKit } from './lib/seed-kit';
-import { seedOrders, seedServices } from './modules/orders/seed';
+import { seedOrders } from './modules/orders/seed';
+import { seedServices } from './modules/services/seed';
 import { seedWallet } from './modules/wallet/seed';
 import { placeReadPointers } from './modules/im/read-pointers';
 

@@ -1,5 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
-import { IM_EXTENSIONS, isImExtension, type ImExtension } from '../src/core/im/protocol';
+import { IM_EXTENSIONS, isImExtension, type ImExtension } from '../contract/im/extensions';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -116,7 +116,7 @@ export interface ImLimits {
 
 export const IM_LIMIT_DEFAULTS: ImLimits = {
   socketBufferKb: 4096,
-  answerKb: 512,
+  answerKb: 256,
   frameBurst: 120,
   framePerSecond: 30,
   readBurst: 20,

@@ -1,4 +1,5 @@
 import { COMMUNITY_ROUTES } from './community';
+import { CONSOLE_ROUTES } from './console';
 import { CONTENT_ROUTES, DECLINED_ROUTES } from './content';
 import { DASHBOARD_ROUTES } from './dashboard';
 import { IM_ROUTES } from './im';
@@ -13,6 +14,7 @@ import { WALLET_ROUTES } from './wallet';
 
 export type { HttpRoute, InputOf, DataOf } from './route';
 export type { Envelope } from './envelope';
+export { CONSOLE_ROUTES } from './console';
 
 /** The routes by the area of the platform that serves them. */
 export const HTTP_AREAS = {
@@ -52,7 +54,7 @@ export type HttpRoutes = typeof HTTP_ROUTES;
 export type RouteName = keyof HttpRoutes;
 
 const AREA_OF_PATH = new Map<string, string>(
-  Object.entries(HTTP_AREAS).flatMap(([area, routes]) =>
+  Object.entries({ ...HTTP_AREAS, console: CONSOLE_ROUTES }).flatMap(([area, routes]) =>
     Object.values(routes).map((route): [string, string] => [route.path, area]),
   ),
 );

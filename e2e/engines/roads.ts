@@ -115,6 +115,48 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await app.shot('chat-text');
     });
 
+    it("the browser's back follows the page stack and never leaves the app", async () => {
+      const sessionId = await im.newConversation(CERTIFIED, '返回客户');
+      await openConversation(sessionId);
+      const mark = () =>
+        app.driver.evaluate(
+          () => (window as unknown as { __sameLoad?: boolean }).__sameLoad === true,
+        );
+      await app.driver.evaluate(() => {
+        (window as unknown as { __sameLoad: boolean }).__sameLoad = true;
+      });
+      await app.driver.back();
+      await app.urlMatches(/\/pages\/message\/message$/);
+      await app.shown({ css: MESSAGES });
+      expect(await mark()).toBe(true);
+      // On a root page there is nothing to close: the app stays, in the same page load.
+      await app.driver.back();
+      await sleep(800);
+      expect(await app.driver.url()).toMatch(/\/pages\/message\/message$/);
+      expect(await mark()).toBe(true);
+      // And once more after a tap, the road a counselor takes.
+      await app.click({ within: MESSAGES, css: `[data-session="${sessionId}"]` });
+      await app.shown({ css: CHAT });
+      await app.driver.back();
+      await app.urlMatches(/\/pages\/message\/message$/);
+      expect(await mark()).toBe(true);
+    });
+
+    it('"复制" puts a message on the clipboard from the tap itself', async () => {
+      const sessionId = await im.newConversation(CERTIFIED, '复制客户');
+      await im.write(sessionId, '请复制这句话');
+      await openConversation(sessionId);
+      await app.shown(bubble('请复制这句话'));
+      // The bar opens as a long press opens it; the entry is then tapped with a real pointer.
+      await app.driver.evaluate((selector: string) => {
+        const bubbles = Array.from(document.querySelectorAll(selector));
+        const pressed = bubbles.find((el) => el.textContent?.includes('请复制这句话'));
+        pressed?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      }, `${CHAT} .message-row__bubble`);
+      await app.click({ css: '.action-bar__entry', text: '复制', exact: true });
+      await app.toast('复制成功');
+    });
+
     it('a chat scrolls back through its history, each message once', async () => {
       const sessionId = await im.newConversation(CERTIFIED, '长对话客户');
       for (let i = 1; i <= 45; i++) await im.write(sessionId, `第${i}条消息`);

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
-import { IM_EXTENSIONS } from '../../src/core/im/protocol';
+import { IM_EXTENSIONS } from '../../contract/im/extensions';
 
 /**
  * The highest number of workers a run may have: worker N serves its platform on

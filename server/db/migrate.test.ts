@@ -18,6 +18,9 @@ const EARLIER_NAMES = [
   '014-upload-usage',
 ];
 
+/** The highest number the renaming gave; migrations after it came later. */
+const LAST_RENAMED = 19;
+
 const recorded = (db: Database.Database) =>
   db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
 
@@ -28,24 +31,24 @@ describe('migrations', () => {
     expect(names[0]).toBe('001-accounts');
   });
 
-  it('leave a database made under the earlier names as it is, and record the new names', () => {
+  it('take a database made under the earlier names as it is, and run only what came since', () => {
+    const schemaOf = (db: Database.Database) =>
+      db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
     const fresh = new Database(':memory:');
     migrate(fresh, MIGRATIONS);
-    const tables = (d: Database.Database) =>
-      d.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
-    // The same database as an earlier release left it: every change it had (those known by an
-    // earlier name) recorded by that name; changes made since then are not in it yet.
+    // The same database as the release before the renaming left it: the migrations it had,
+    // every one recorded by its old name.
     const db = new Database(':memory:');
     migrate(
       db,
-      MIGRATIONS.filter((m) => m.formerly),
+      MIGRATIONS.filter((m) => Number(m.name.slice(0, 3)) <= LAST_RENAMED),
     );
     db.exec('DELETE FROM schema_migrations');
     const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, 0)');
     for (const name of EARLIER_NAMES) record.run(name);
-    // Running any of its migrations again would fail ("table … already exists").
+    // Running any of those again would fail ("table … already exists").
     migrate(db, MIGRATIONS);
-    expect(tables(db)).toEqual(tables(fresh));
+    expect(schemaOf(db)).toEqual(schemaOf(fresh));
     expect(recorded(db)).toEqual([...EARLIER_NAMES, ...MIGRATIONS.map((m) => m.name)].sort());
   });
 

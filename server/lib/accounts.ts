@@ -1,10 +1,26 @@
 import type { Db } from '../db';
 import { letterAvatar } from './letter-avatar';
+import { preparedOnce } from './prepared';
 import { newToken, hashToken } from './tokens';
 
 /** Platform sign-ins last thirty days, and end sooner when unused for a week. */
 export const SESSION_SECONDS = 30 * 86400;
 export const SESSION_IDLE_SECONDS = 7 * 86400;
+
+const statements = preparedOnce((db) => ({
+  clientCount: db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'client'"),
+  addUser: db.prepare(
+    "INSERT INTO users (role, mobile, nickname, avatar, wechat_openid, createtime) VALUES ('teacher', ?, ?, ?, ?, ?)",
+  ),
+  addTeacher: db.prepare('INSERT INTO teachers (user_id, name, avatar) VALUES (?, ?, ?)'),
+  addImUser: db.prepare(
+    'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
+  ),
+  userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+  addSession: db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, createtime, expiretime, last_seen) VALUES (?, ?, ?, ?, ?)',
+  ),
+}));
 
 export interface UserRow {
   id: number;
@@ -20,9 +36,7 @@ export interface UserRow {
  * a colour that turns with each client, so that clients side by side differ.
  */
 export function nextClientAvatar(db: Db, nickname: string): string {
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'client'").get() as {
-    n: number;
-  };
+  const { n } = statements(db).clientCount.get() as { n: number };
   return letterAvatar(nickname, n);
 }
 
@@ -34,23 +48,15 @@ export function createCounselor(
 ): UserRow {
   // Until the counselor uploads a picture, the avatar is the first character of the name.
   const avatar = letterAvatar(fields.nickname);
+  const { addUser, addTeacher, addImUser, userById } = statements(db);
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          "INSERT INTO users (role, mobile, nickname, avatar, wechat_openid, createtime) VALUES ('teacher', ?, ?, ?, ?, ?)",
-        )
-        .run(fields.mobile, fields.nickname, avatar, fields.openid ?? null, now).lastInsertRowid,
+      addUser.run(fields.mobile, fields.nickname, avatar, fields.openid ?? null, now)
+        .lastInsertRowid,
     );
-    db.prepare('INSERT INTO teachers (user_id, name, avatar) VALUES (?, ?, ?)').run(
-      id,
-      fields.nickname,
-      avatar,
-    );
-    db.prepare(
-      'INSERT INTO im_users (user_id, account, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, fields.mobile, fields.nickname, avatar, now);
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    addTeacher.run(id, fields.nickname, avatar);
+    addImUser.run(id, fields.mobile, fields.nickname, avatar, now);
+    return userById.get(id) as UserRow;
   })();
 }
 
@@ -62,9 +68,7 @@ export function openSession(
 ): { token: string; expiretime: number } {
   const token = newToken();
   const expiretime = now + SESSION_SECONDS;
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, createtime, expiretime, last_seen) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, expiretime, now);
+  statements(db).addSession.run(hashToken(token), userId, now, expiretime, now);
   return { token, expiretime };
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+import { pushViolation } from './push-contract';
 import { buildServer, type ServerOptions } from '../app';
 import { hashToken } from '../lib/tokens';
 import { CONSOLE_KEY } from './platform';
@@ -99,15 +100,20 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
   ) {
     const socket = new WebSocket(base.replace('http', 'ws') + '/im/socket');
     const pushes: Push[] = [];
+    const violations: string[] = [];
     let wake: () => void = () => undefined;
     socket.on('message', (raw) => {
       if (String(raw) === 'pong') return;
-      pushes.push(JSON.parse(String(raw)) as Push);
+      const push = JSON.parse(String(raw)) as Push;
+      const violation = pushViolation(push);
+      if (violation) violations.push(violation);
+      pushes.push(push);
       wake();
     });
     await new Promise((resolve) => socket.once('open', resolve));
     const next = async (type: string, test: (p: Push) => boolean = () => true): Promise<Push> => {
       for (;;) {
+        if (violations.length) throw new Error(violations.join('; '));
         const index = pushes.findIndex((p) => p.type === type && test(p));
         if (index >= 0) return pushes.splice(index, 1)[0]!;
         await new Promise<void>((resolve) => (wake = resolve));

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { TestPlatform } from './platform';
+import { pushViolation } from './push-contract';
 
 export interface Push {
   type: string;
@@ -18,9 +19,14 @@ export async function listen(platform: TestPlatform): Promise<string> {
 export async function openSocket(host: string) {
   const socket = new WebSocket(`ws://${host}/im/socket`);
   const pushes: Push[] = [];
+  const violations: string[] = [];
   socket.on('message', (raw) => {
     const text = String(raw);
-    if (text !== 'pong') pushes.push(JSON.parse(text) as Push);
+    if (text === 'pong') return;
+    const push = JSON.parse(text) as Push;
+    const violation = pushViolation(push);
+    if (violation) violations.push(violation);
+    pushes.push(push);
   });
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   await new Promise((resolve, reject) => {
@@ -30,6 +36,7 @@ export async function openSocket(host: string) {
   const next = async (type: string, timeoutMs = 2000): Promise<Push | null> => {
     const until = Date.now() + timeoutMs;
     while (Date.now() < until) {
+      if (violations.length) throw new Error(violations.join('; '));
       const index = pushes.findIndex((push) => push.type === type);
       if (index >= 0) return pushes.splice(index, 1)[0] ?? null;
       if (socket.readyState === socket.CLOSED) return null;

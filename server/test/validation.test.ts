@@ -45,6 +45,17 @@ describe('a field of the wrong kind', () => {
   });
 });
 
+describe('a console field of the wrong kind', () => {
+  it.each([
+    ['orders/pay', { order_id: 'first' }, '参数订单id必须是整数'],
+    ['reviews', { mobile: CERTIFIED, client_id: 1, score: 9, content: '好' }, '参数评分超出范围'],
+    ['withdrawals/pay', {}, '缺少参数提现id'],
+    ['clients', { nickname: ['甲', '乙'] }, '参数nickname格式不正确'],
+  ])('%s with %j is refused in the envelope: %s', async (path, body, msg) => {
+    expect(await platform.console(path, body)).toEqual({ status: 200, code: 0, msg, data: null });
+  });
+});
+
 describe('numbers and numeric text', () => {
   it.each([
     ['a form', 'status=3'],

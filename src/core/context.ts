@@ -4,7 +4,7 @@ import type { ApiClient } from './api/client';
 import type { SignInEnder } from './api/sign-out';
 import type { PictureUploader } from './api/upload';
 import type { AppConfig } from './config';
-import type { ImExtension } from './im/protocol';
+import type { ImExtension } from '../../contract/im/extensions';
 import type { ImClient, ImShellClient } from './im/types';
 import type { KeptHistory } from './kept/history';
 import type { Navigator } from './navigation/navigator';

@@ -27,6 +27,7 @@ export interface FakeImExtras {
   playVideo: ReturnType<typeof vi.fn<ImClient['playVideo']>>;
   resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
   markRead: ReturnType<typeof vi.fn<ImClient['markRead']>>;
+  discardUnsent: ReturnType<typeof vi.fn<ImClient['discardUnsent']>>;
   checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
 }
 
@@ -102,6 +103,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     resend: vi.fn<ImClient['resend']>(),
     markRead: vi.fn<ImClient['markRead']>(),
     unsentFor: () => [],
+    discardUnsent: vi.fn<ImClient['discardUnsent']>(),
     isBound: (target) => page === target,
   };
   return client;

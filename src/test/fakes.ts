@@ -10,7 +10,7 @@ import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
 import { createFakeImClient } from './fake-im';
 import { createImExtensions } from '@/core/im/extensions';
-import type { ImExtension } from '@/core/im/protocol';
+import type { ImExtension } from '../../contract/im/extensions';
 import type { ImClient } from '@/core/im/types';
 import { createLazyKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
 import { createKeptStore } from '@/core/kept/kept-store';

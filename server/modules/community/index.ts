@@ -1,4 +1,5 @@
 import type { PlatformModule } from '../../module';
+import { registerCommunityConsole } from './console';
 import { MIGRATIONS } from './migrations';
 import { registerPostRoutes } from './routes';
 
@@ -7,4 +8,5 @@ export const communityModule: PlatformModule = {
   name: 'community',
   migrations: MIGRATIONS,
   plugin: async (app, { platform }) => registerPostRoutes(app, platform),
+  console: registerCommunityConsole,
 };

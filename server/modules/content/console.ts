@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
-import { Params, refuse } from '../../lib/params';
-import { consoleParams } from '../console/lookups';
+import { refuse, requiredText } from '../../lib/params';
+import { CONSOLE_ROUTES as R } from '../../../contract/http/console';
+import { serve } from '../../route';
 
 const ARTICLE_KINDS = ['question', 'news'] as const;
 type ArticleKind = (typeof ARTICLE_KINDS)[number];
@@ -17,76 +18,84 @@ const DOCUMENT_MAX = 100_000;
 export function registerInfoConsoleRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  const documentText = (p: Params, name: string, label: string) => {
-    const value = p.text(name);
+  const documentText = (given: string | undefined, label: string) => {
+    const value = given ?? '';
     if (value.trim() === '') refuse(`${label}不能为空`);
     if (value.length > DOCUMENT_MAX) refuse(`${label}过长`);
     return value;
   };
 
-  const kindOf = (p: Params): ArticleKind => {
-    const kind = p.text('kind').trim();
+  const kindOf = (given: string | undefined): ArticleKind => {
+    const kind = (given ?? '').trim();
     return (ARTICLE_KINDS as readonly string[]).includes(kind)
       ? (kind as ArticleKind)
       : refuse('请选择问题或公告');
   };
 
-  app.get('/api/policies', async () =>
-    ctx.ok(db.prepare('SELECT type, title, content FROM policies ORDER BY type').all()),
+  const policies = db.prepare('SELECT type, title, content FROM policies ORDER BY type');
+  const policyOf = db.prepare('SELECT type, title, content FROM policies WHERE type = ?');
+  const savePolicy = db.prepare('UPDATE policies SET content = ? WHERE type = ?');
+  const articlesOf = db.prepare(
+    'SELECT id, kind, title, intro, content, createtime FROM articles WHERE kind = ? ORDER BY createtime DESC, id DESC',
+  );
+  const addArticle = db.prepare(
+    'INSERT INTO articles (kind, title, intro, content, createtime) VALUES (?, ?, ?, ?, ?)',
+  );
+  const removeArticle = db.prepare('DELETE FROM articles WHERE id = ?');
+  const feedback = db.prepare(
+    `SELECT f.id, f.content, f.tel, f.createtime, u.mobile, t.name
+       FROM feedback f JOIN users u ON u.id = f.user_id LEFT JOIN teachers t ON t.user_id = u.id
+      ORDER BY f.createtime DESC, f.id DESC LIMIT 200`,
+  );
+  type Policy = { type: number; title: string; content: string };
+
+  serve(app, R.policies, () => ctx.ok(policies.all() as Policy[]));
+
+  serve(app, R.save_policy, (input) => {
+    const content = documentText(input.content, '协议内容');
+    const changed = savePolicy.run(content, input.type);
+    if (changed.changes === 0) refuse('协议不存在');
+    return ctx.ok(policyOf.get(input.type) as Policy);
+  });
+
+  serve(app, R.articles, (input) =>
+    ctx.ok(
+      articlesOf.all(kindOf(input.kind)) as Array<{
+        id: number;
+        kind: string;
+        title: string;
+        intro: string;
+        content: string;
+        createtime: number;
+      }>,
+    ),
   );
 
-  app.post('/api/policies', async (request) => {
-    const p = consoleParams(request);
-    const type = p.int('type', { min: 1, max: 4, label: '协议类型' });
-    const content = documentText(p, 'content', '协议内容');
-    const changed = db.prepare('UPDATE policies SET content = ? WHERE type = ?').run(content, type);
-    if (changed.changes === 0) refuse('协议不存在');
-    return ctx.ok(db.prepare('SELECT type, title, content FROM policies WHERE type = ?').get(type));
-  });
-
-  app.get('/api/articles', async (request) => {
-    const kind = kindOf(consoleParams(request));
-    return ctx.ok(
-      db
-        .prepare(
-          'SELECT id, kind, title, intro, content, createtime FROM articles WHERE kind = ? ORDER BY createtime DESC, id DESC',
-        )
-        .all(kind),
-    );
-  });
-
-  app.post('/api/articles', async (request) => {
-    const p = consoleParams(request);
-    const kind = kindOf(p);
-    const title = p.required('title', '标题', 100);
-    const intro = p.required('intro', '简介', 300);
-    const content = documentText(p, 'content', '正文');
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO articles (kind, title, intro, content, createtime) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(kind, title, intro, content, ctx.now()).lastInsertRowid,
-    );
+  serve(app, R.add_article, (input) => {
+    const kind = kindOf(input.kind);
+    const title = requiredText(input.title, '标题', 100);
+    const intro = requiredText(input.intro, '简介', 300);
+    const content = documentText(input.content, '正文');
+    const id = Number(addArticle.run(kind, title, intro, content, ctx.now()).lastInsertRowid);
     return ctx.ok({ id, kind, title, intro, content });
   });
 
-  app.post('/api/articles/remove', async (request) => {
-    const id = consoleParams(request).id('id', '文章id');
-    const removed = db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+  serve(app, R.remove_article, ({ id }) => {
+    const removed = removeArticle.run(id);
     if (removed.changes === 0) refuse('文章不存在');
     return ctx.accepted();
   });
 
-  app.get('/api/feedback', async () =>
+  serve(app, R.feedback, () =>
     ctx.ok(
-      db
-        .prepare(
-          `SELECT f.id, f.content, f.tel, f.createtime, u.mobile, t.name
-             FROM feedback f JOIN users u ON u.id = f.user_id LEFT JOIN teachers t ON t.user_id = u.id
-            ORDER BY f.createtime DESC, f.id DESC LIMIT 200`,
-        )
-        .all(),
+      feedback.all() as Array<{
+        id: number;
+        content: string;
+        tel: string;
+        createtime: number;
+        mobile: string | null;
+        name: string | null;
+      }>,
     ),
   );
 }

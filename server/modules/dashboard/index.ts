@@ -1,4 +1,5 @@
 import type { PlatformModule } from '../../module';
+import { registerReviewConsole } from './console';
 import { MIGRATIONS } from './migrations';
 import { registerDashboardRoutes } from './routes';
 
@@ -7,4 +8,5 @@ export const dashboardModule: PlatformModule = {
   name: 'dashboard',
   migrations: MIGRATIONS,
   plugin: async (app, { platform }) => registerDashboardRoutes(app, platform),
+  console: registerReviewConsole,
 };

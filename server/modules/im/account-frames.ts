@@ -1,23 +1,29 @@
 import type { Connection } from './hub';
-import {
-  FrameRefusal,
-  num,
-  ok,
-  text,
-  type Data,
-  type FrameContext,
-  type FrameHandler,
-} from './frame-kit';
+import type { Wire } from '../../../contract/im/pushes';
+import { FrameRefusal, frameHandlers, ok, type FrameContext } from './frame-kit';
 
 const REPLY_PAGE = 10;
 
 /** The account's own settings reached over the socket: its quick replies. */
-export function createAccountFrames(ctx: FrameContext): Record<string, FrameHandler> {
+export function createAccountFrames(ctx: FrameContext) {
   const { db, hub } = ctx;
+  const ownerOf = db.prepare('SELECT user_id FROM im_users WHERE id = ?');
+  const replyPage = db.prepare(
+    'SELECT id, title, content, status FROM quick_replies WHERE user_id = ? ORDER BY weigh, id LIMIT ? OFFSET ?',
+  );
+  const replyOf = db.prepare(
+    'SELECT id, title, content, status FROM quick_replies WHERE id = ? AND user_id = ?',
+  );
+  const saveReply = db.prepare(
+    'UPDATE quick_replies SET title = ?, content = ?, status = ? WHERE id = ?',
+  );
+  const addReply = db.prepare(
+    'INSERT INTO quick_replies (user_id, title, content, status, weigh, createtime) VALUES (?, ?, ?, ?, 100, ?)',
+  );
+  const dropReply = db.prepare('DELETE FROM quick_replies WHERE id = ?');
 
   function platformUserId(conn: Connection): number {
-    const row = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(conn.userId) as
-      { user_id: number | null } | undefined;
+    const row = ownerOf.get(conn.userId) as { user_id: number | null } | undefined;
     if (!row?.user_id) throw new FrameRefusal('该账号没有快捷回复');
     return row.user_id;
   }
@@ -25,11 +31,9 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
   function fastReplyPage(conn: Connection, page: number, seq?: number) {
     const owner = platformUserId(conn);
     const p = Math.max(1, page);
-    const rows = db
-      .prepare(
-        'SELECT id, title, content, status FROM quick_replies WHERE user_id = ? ORDER BY weigh, id LIMIT ? OFFSET ?',
-      )
-      .all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<Data>;
+    const rows = replyPage.all(owner, REPLY_PAGE + 1, (p - 1) * REPLY_PAGE) as Array<
+      Wire<'QuickReply'>
+    >;
     const more = rows.length > REPLY_PAGE;
     hub.push(
       conn,
@@ -44,46 +48,40 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
   }
 
   function ownReply(conn: Connection, id: number) {
-    const row = db
-      .prepare('SELECT id, title, content, status FROM quick_replies WHERE id = ? AND user_id = ?')
-      .get(id, platformUserId(conn)) as Data | undefined;
+    const row = replyOf.get(id, platformUserId(conn)) as Wire<'QuickReply'> | undefined;
     if (!row) throw new FrameRefusal('快捷回复不存在');
     return row;
   }
 
-  return {
+  return frameHandlers({
     'ImBase.fastReply': (conn, data, seq) => {
       switch (data.method) {
         case 'get':
-          fastReplyPage(conn, num(data.page), seq);
+          fastReplyPage(conn, data.page ?? 0, seq);
           return;
         case 'edit':
-          hub.push(conn, 'fast_reply_form', ok({ form: ownReply(conn, num(data.id)) }), seq);
+          hub.push(conn, 'fast_reply_form', ok({ form: ownReply(conn, data.id ?? 0) }), seq);
           return;
         case 'update': {
-          const form = (data.data ?? {}) as Data;
-          const title = text(form.title).trim();
-          const content = text(form.content).trim();
+          const form = data.data ?? {};
+          const title = (form.title ?? '').trim();
+          const content = (form.content ?? '').trim();
           if (!title || !content) throw new FrameRefusal('标题和内容不能为空');
           if (title.length > 100 || content.length > 2000) throw new FrameRefusal('标题或内容过长');
-          const status = num(form.status) === 1 ? 1 : 0;
-          const id = num(form.id);
+          const status = form.status === 1 ? 1 : 0;
+          const id = form.id ?? 0;
           if (id) {
             ownReply(conn, id);
-            db.prepare(
-              'UPDATE quick_replies SET title = ?, content = ?, status = ? WHERE id = ?',
-            ).run(title, content, status, id);
+            saveReply.run(title, content, status, id);
           } else {
-            db.prepare(
-              'INSERT INTO quick_replies (user_id, title, content, status, weigh, createtime) VALUES (?, ?, ?, ?, 100, ?)',
-            ).run(platformUserId(conn), title, content, status, ctx.now());
+            addReply.run(platformUserId(conn), title, content, status, ctx.now());
           }
           hub.push(conn, 'result', ok({ kind: 'fast_reply_saved' }, '保存成功'), seq);
           return;
         }
         case 'del': {
-          const row = ownReply(conn, num(data.id));
-          db.prepare('DELETE FROM quick_replies WHERE id = ?').run(row.id);
+          const row = ownReply(conn, data.id ?? 0);
+          dropReply.run(row.id);
           hub.push(conn, 'result', ok({ kind: 'fast_reply_deleted' }, '删除成功'), seq);
           fastReplyPage(conn, 1);
           return;
@@ -92,5 +90,5 @@ export function createAccountFrames(ctx: FrameContext): Record<string, FrameHand
           throw new FrameRefusal('未知的快捷回复操作');
       }
     },
-  };
+  });
 }

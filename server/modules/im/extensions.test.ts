@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { IM_EXTENSIONS } from '../../../src/core/im/protocol';
+import { IM_EXTENSIONS } from '../../../contract/im/extensions';
 import { readImExtensions } from '../../settings';
 import { startImPlatform, type ImPlatform } from '../../test/im-platform';
 

@@ -1,4 +1,4 @@
-import type { ImExtension } from '../../../src/core/im/protocol';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { PlatformContext } from '../../context';
 
 /**

@@ -1,13 +1,31 @@
+import { LOCAL_ID_MAX } from '../../../contract/im/fields';
+import type { FrameData, FrameName } from '../../../contract/im/frames';
+import type { Envelope } from '../../context';
 import type { Db } from '../../db';
-import type { Connection, Envelope, Hub } from './hub';
+import type { Connection, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
-import type { ImExtension } from '../../../src/core/im/protocol';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { Mute } from './mute';
 import type { ReadState } from './read-state';
 import type { ImStore, SessionRowDb } from './store';
 
 export type Data = Record<string, unknown>;
-export type FrameHandler = (conn: Connection, data: Data, seq: number) => void;
+
+/** Carries out one frame, its `data` read and decoded by the frame's schema. */
+export type FrameHandler<N extends FrameName> = (
+  conn: Connection,
+  data: FrameData<N>,
+  seq: number,
+) => void;
+
+/** Handlers by frame name: one for each of the names, and only for names of frames. */
+export type FrameHandlers<N extends FrameName = FrameName> = { [K in N]: FrameHandler<K> };
+
+/**
+ * Declares a group of handlers: each key must be a frame's name, and its handler gets that
+ * frame's data.
+ */
+export const frameHandlers = <const N extends FrameName>(handlers: FrameHandlers<N>) => handlers;
 
 export interface FrameContext {
   db: Db;
@@ -26,8 +44,7 @@ export interface FrameContext {
 /** The answer to a frame whose data holds a value of the wrong kind or form. */
 export const MALFORMED_FRAME = '消息格式不正确';
 
-/** The longest local message id taken: the app's own are far shorter. */
-export const LOCAL_ID_MAX = 64;
+export { LOCAL_ID_MAX };
 
 /** Refuses a frame with a message for the user; the socket stays open. */
 export class FrameRefusal extends Error {
@@ -39,24 +56,15 @@ export class FrameRefusal extends Error {
   }
 }
 
-/** A number or numeric text as a whole number; anything else (an object included) is 0. */
-export function num(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** Text as it is, a number or a flag as its text; anything else is "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
 
 /** The signed-in user's own conversation; any other is refused as missing. */
-export function ownSession(store: ImStore, conn: Connection, sessionId: unknown): SessionRowDb {
-  const row = store.ownSession(conn.userId!, num(sessionId));
+export function ownSession(
+  store: ImStore,
+  conn: Connection,
+  sessionId: number | undefined,
+): SessionRowDb {
+  const row = store.ownSession(conn.userId!, sessionId ?? 0);
   if (!row) throw new FrameRefusal('会话不存在');
   return row;
 }
@@ -65,8 +73,8 @@ export function ownSession(store: ImStore, conn: Connection, sessionId: unknown)
  * The sender's local id of a message. A longer one is refused, never cut: two messages sharing
  * their first characters would otherwise be taken for one and the second lost.
  */
-export function localMessageId(value: unknown): string {
-  const id = text(value);
+export function localMessageId(value: string | undefined): string {
+  const id = value ?? '';
   if (id.length > LOCAL_ID_MAX) throw new FrameRefusal(MALFORMED_FRAME);
   return id;
 }

@@ -1,5 +1,6 @@
 import type { Connection } from './hub';
 import { createAccountFrames } from './account-frames';
+import type { FrameData, FrameName } from '../../../contract/im/frames';
 import {
   FrameRefusal,
   localMessageId,
@@ -9,8 +10,16 @@ import {
   refusedLocalId,
   type FrameContext,
   type FrameHandler,
+  type FrameHandlers,
 } from './frame-kit';
-import { frameName, MalformedFrame, readFrameData, readId } from './frame-data';
+import {
+  frameName,
+  isFrameName,
+  MalformedFrame,
+  readFrameData,
+  readReadMessage,
+  readSyncMessage,
+} from './frame-read';
 import { createGroupNoticeFrames } from './group-notice-frames';
 import { createMessagingFrames } from './message-frames';
 import { createNoticeFrames } from './notices';
@@ -34,12 +43,13 @@ export interface AnswerLimits {
 export function createFrameHandlers(
   ctx: FrameContext,
   sendLimit: SendLimit = createSendLimit({ burst: 1, perSecond: 0 }),
-  limits: AnswerLimits = { answerBytes: 512 * 1024, searchMs: 100 },
+  limits: AnswerLimits = { answerBytes: 256 * 1024, searchMs: 100 },
   log: RefusalLog = createRefusalLog(),
 ) {
   const { db, store, hub } = ctx;
   const notices = createNoticeFrames(ctx);
-  const handlers: Record<string, FrameHandler> = {
+  // One handler for every frame of the protocol, and none for a name that is no frame.
+  const handlers: FrameHandlers = {
     ...createMessagingFrames(ctx, notices, limits.answerBytes),
     ...createGroupNoticeFrames(ctx),
     ...createAccountFrames(ctx),
@@ -47,7 +57,18 @@ export function createFrameHandlers(
     ...createMessageSearch(ctx.db, ctx, { timeMs: limits.searchMs }).handlers,
   };
 
-  const own = (conn: Connection, sessionId: unknown) => ownSession(store, conn, sessionId);
+  const own = (conn: Connection, sessionId: number) => ownSession(store, conn, sessionId);
+
+  /** Carries out one frame whose data has been read. */
+  function carryOut<N extends FrameName>(
+    name: N,
+    conn: Connection,
+    data: FrameData<N>,
+    seq: number,
+  ) {
+    const handler: FrameHandler<N> = handlers[name];
+    handler(conn, data, seq);
+  }
 
   /**
    * Runs one frame; a refusal or a fault answers with an "error" push and keeps the socket.
@@ -55,22 +76,22 @@ export function createFrameHandlers(
    */
   function run(conn: Connection, frame: { c?: unknown; a?: unknown; data?: unknown }, seq: number) {
     const name = `${frameName(frame.c)}.${frameName(frame.a)}`;
-    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-    if (handler && name === 'Message.sendMessage') return queueSend(conn, frame.data, seq, handler);
+    const known = isFrameName(name);
+    if (name === 'Message.sendMessage') return queueSend(conn, frame.data, seq);
     try {
-      if (!handler) throw new FrameRefusal('暂不支持该操作');
-      const data = readFrameData(frame.data);
+      if (!known) throw new FrameRefusal('暂不支持该操作');
+      const data = readFrameData(name, frame.data);
       // Anything else sees the messages sent before it.
       commitSends();
-      handler(conn, data, seq);
+      carryOut(name, conn, data, seq);
     } catch (error) {
-      hub.push(conn, 'error', answerTo(error, handler ? name : 'unknown frame', frame.data), seq);
+      hub.push(conn, 'error', answerTo(error, known ? name : 'unknown frame', frame.data), seq);
     }
   }
 
   /** One send, read at the boundary and held to the sending limit, within the batch's commit. */
-  function send(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
-    const data = readFrameData(raw);
+  function send(conn: Connection, raw: unknown, seq: number) {
+    const data = readFrameData('Message.sendMessage', raw);
     const messageId = localMessageId(data.message_id);
     if (!sendLimit.take(conn.userId!)) {
       // Not stored: the app shows the message as failed, to be sent again by a tap.
@@ -78,7 +99,7 @@ export function createFrameHandlers(
     }
     // The store writes each message in a savepoint of its own: one that fails takes nothing of
     // the others with it.
-    handler(conn, data, seq);
+    handlers['Message.sendMessage'](conn, data, seq);
   }
 
   /**
@@ -88,11 +109,11 @@ export function createFrameHandlers(
    * message) leaves only after the commit, in the order the frames came. Every other frame,
    * and a catch-up, first commits what is waiting, so it sees those messages.
    */
-  let sends: Array<{ conn: Connection; raw: unknown; seq: number; handler: FrameHandler }> = [];
+  let sends: Array<{ conn: Connection; raw: unknown; seq: number }> = [];
   const MAX_BATCH = 500;
 
-  function queueSend(conn: Connection, raw: unknown, seq: number, handler: FrameHandler) {
-    sends.push({ conn, raw, seq, handler });
+  function queueSend(conn: Connection, raw: unknown, seq: number) {
+    sends.push({ conn, raw, seq });
     if (sends.length === 1) setImmediate(commitSends);
     else if (sends.length >= MAX_BATCH) commitSends();
   }
@@ -104,9 +125,9 @@ export function createFrameHandlers(
     try {
       hub.holding(() =>
         db.transaction(() => {
-          for (const { conn, raw, seq, handler } of batch) {
+          for (const { conn, raw, seq } of batch) {
             try {
-              send(conn, raw, seq, handler);
+              send(conn, raw, seq);
             } catch (error) {
               hub.push(conn, 'error', answerTo(error, 'Message.sendMessage', raw), seq);
             }
@@ -136,11 +157,12 @@ export function createFrameHandlers(
     return { code: 0 as const, msg: BUSY, data: extra };
   }
 
-  function sync(conn: Connection, sessionId: unknown, afterId: unknown) {
+  function sync(conn: Connection, message: unknown) {
     commitSends();
     try {
-      const row = own(conn, readId(sessionId, 'session_id'));
-      const after = readId(afterId, 'after_id');
+      const asked = readSyncMessage(message);
+      const row = own(conn, asked.session_id ?? 0);
+      const after = asked.after_id ?? 0;
       // Bounded by bytes too: a conversation of long messages is caught up in several answers.
       const caught = store.after(row, after, limits.answerBytes);
       hub.push(
@@ -157,10 +179,10 @@ export function createFrameHandlers(
   }
 
   /** The user has the conversation on screen: what arrived in it is read. */
-  function read(conn: Connection, sessionId: unknown) {
+  function read(conn: Connection, message: unknown) {
     commitSends();
     try {
-      const row = store.ownSession(conn.userId!, readId(sessionId, 'session_id'));
+      const row = store.ownSession(conn.userId!, readReadMessage(message).session_id ?? 0);
       if (row) ctx.read.readByOwner(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'read', null));

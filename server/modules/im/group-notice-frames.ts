@@ -1,12 +1,12 @@
 import type { Connection } from './hub';
-import { FrameRefusal, num, ok, type FrameContext, type FrameHandler } from './frame-kit';
+import { FrameRefusal, frameHandlers, ok, type FrameContext } from './frame-kit';
 
 /** Group notices: reading one (which counts the reader) and confirming its receipt. */
-export function createGroupNoticeFrames(ctx: FrameContext): Record<string, FrameHandler> {
+export function createGroupNoticeFrames(ctx: FrameContext) {
   const { db, store, hub } = ctx;
 
-  function notice(conn: Connection, id: unknown) {
-    const row = db.prepare('SELECT * FROM im_group_notices WHERE id = ?').get(num(id)) as
+  function notice(conn: Connection, id: number | undefined) {
+    const row = db.prepare('SELECT * FROM im_group_notices WHERE id = ?').get(id ?? 0) as
       | {
           id: number;
           group_id: number;
@@ -23,7 +23,7 @@ export function createGroupNoticeFrames(ctx: FrameContext): Record<string, Frame
     return row;
   }
 
-  return {
+  return frameHandlers({
     'Message.groupChatNoticeOpt': (conn, data, seq) => {
       const row = notice(conn, data.id);
       db.prepare(
@@ -66,5 +66,5 @@ export function createGroupNoticeFrames(ctx: FrameContext): Record<string, Frame
       ).run(row.id, conn.userId);
       hub.push(conn, 'result', ok({ kind: 'notice_receipt', id: row.id }, '已确认收到'), seq);
     },
-  };
+  });
 }

@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { PushType, SignInReplyType, WirePushPayloads } from '../../../src/core/im/protocol';
+import type {
+  PushPayload,
+  PushType,
+  SIGN_IN_REPLIES,
+  SignInReplyType,
+} from '../../../contract/im/pushes';
+import type { Static } from 'typebox';
+import type { Envelope } from '../../context';
 
 /** One authenticated (or authenticating) socket. */
 export interface Connection {
@@ -18,16 +25,12 @@ export interface Connection {
   lastSeen: number;
 }
 
-export interface Envelope<T = unknown> {
-  code: 0 | 1;
-  msg: string;
-  data: T;
-}
-
 /** What one push type carries: its payload, or nothing when the operation was refused. */
 export type PushBody<T extends PushType | SignInReplyType> = T extends PushType
-  ? Envelope<WirePushPayloads[T] | null>
-  : Envelope;
+  ? Envelope<PushPayload<T> | null>
+  : T extends SignInReplyType
+    ? Envelope<Static<(typeof SIGN_IN_REPLIES)[T]>>
+    : never;
 
 /**
  * Keeps the open sockets per IM user and delivers pushes to them. A socket whose unsent pushes

@@ -9,13 +9,11 @@ import { decodeContent } from './message-content';
 import { copyText, PAGE_SIZE, preview } from './store';
 import {
   FrameRefusal,
+  frameHandlers,
   localMessageId,
-  num,
   ok,
   ownSession,
-  text,
   type FrameContext,
-  type FrameHandler,
 } from './frame-kit';
 
 const SEND_TYPES = new Set(['default', 'image', 'voice', 'audio', 'video', 'file', 'link']);
@@ -28,13 +26,13 @@ export function createMessagingFrames(
   notices: ReturnType<typeof createNoticeFrames>,
   /** Bytes of messages one history page holds at most. */
   answerBytes = Infinity,
-): Record<string, FrameHandler> {
+) {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
   const quotes = createQuotes(db, store);
   const quoting = ctx.offers('quote');
 
-  function own(conn: Connection, sessionId: unknown): SessionRowDb {
+  function own(conn: Connection, sessionId: number | undefined): SessionRowDb {
     return ownSession(store, conn, sessionId);
   }
 
@@ -44,26 +42,42 @@ export function createMessagingFrames(
 
   /** A message the reader may see: in one of their conversations, neither deleted for them nor
    * from someone they had blocked. Every frame naming a message by id goes through here. */
-  function visibleMessage(conn: Connection, id: unknown) {
-    const m = store.message(num(id));
+  function visibleMessage(conn: Connection, id: number | undefined) {
+    const m = store.message(id ?? 0);
     const session = m ? store.visibleSession(conn.userId!, m) : null;
     if (!m || !session) throw new FrameRefusal('消息不存在');
     return { m, session };
   }
 
+  // Prepared once: typing notices and marks come many times a minute per conversation.
+  const addMark = db.prepare(
+    'INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, ?, ?)',
+  );
+  const setTop = db.prepare('UPDATE im_sessions SET top = ? WHERE id = ?');
+  const removeSession = db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?');
+  const singleSession = db.prepare(
+    "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
+  );
+  const recall = db.prepare("UPDATE im_messages SET type = 'system', message = ? WHERE id = ?");
+  const ensureSingle = db.prepare(
+    `INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)
+     ON CONFLICT (owner_id, type, chat_id) DO UPDATE SET removed = 0`,
+  );
+  const todoCount = db.prepare(
+    "SELECT COUNT(*) AS n FROM im_message_marks WHERE im_user_id = ? AND kind = 'todo'",
+  );
+
   function mark(messageId: number, userId: number, kind: 'hidden' | 'todo' | 'collection') {
-    db.prepare(
-      'INSERT OR IGNORE INTO im_message_marks (message_id, im_user_id, kind, createtime) VALUES (?, ?, ?, ?)',
-    ).run(messageId, userId, kind, ctx.now());
+    addMark.run(messageId, userId, kind, ctx.now());
   }
 
-  return {
+  return frameHandlers({
     'User.loadSessionList': (conn, _data, seq) => sessionList(conn, seq),
 
     'User.sessionOperation': (conn, data, seq) => {
       const row = own(conn, data.id);
       if (data.action === 'session-top') {
-        db.prepare('UPDATE im_sessions SET top = ? WHERE id = ?').run(row.top ? 0 : 1, row.id);
+        setTop.run(row.top ? 0 : 1, row.id);
         hub.push(
           conn,
           'result',
@@ -71,7 +85,7 @@ export function createMessagingFrames(
           seq,
         );
       } else if (data.action === 'session-remove') {
-        db.prepare('UPDATE im_sessions SET removed = 1, top = 0 WHERE id = ?').run(row.id);
+        removeSession.run(row.id);
         hub.push(conn, 'result', ok({ kind: 'session_remove' }, '已移除会话'), seq);
       } else if (ctx.offers('mute') && isMuteAction(data.action)) {
         hub.push(
@@ -87,8 +101,8 @@ export function createMessagingFrames(
     'User.loadSession': (conn, data, seq) => {
       const row = own(conn, data.session_id);
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
-      const page = Math.max(1, num(data.page));
-      const beforeId = page > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
+      const page = Math.max(1, data.page ?? 0);
+      const beforeId = page > 1 && (data.before_id ?? 0) > 0 ? data.before_id! : null;
       const size = page === 1 ? ctx.read.firstPageSize(row, PAGE_SIZE) : PAGE_SIZE;
       const history = store.history(row, page, beforeId, answerBytes, size);
       if (page === 1 && ctx.read.clearsOnLoad) store.markRead(row);
@@ -97,11 +111,11 @@ export function createMessagingFrames(
         'load_session',
         ok({
           info: { ...store.info(row), ...ctx.read.infoFields(row) },
-          userId: conn.userId,
+          userId: conn.userId!,
           messages: history.messages,
           page,
           next: history.next,
-          refresh: data.refresh === true,
+          refresh: data.refresh ?? false,
         }),
         seq,
       );
@@ -126,7 +140,7 @@ export function createMessagingFrames(
       // The notice conversation lists applications; nobody writes into it.
       if (row.type === 'notice')
         throw new FrameRefusal('该会话不能发送消息', { message_id: messageId });
-      const type = text(data.type) || 'default';
+      const type = data.type || 'default';
       if (!SEND_TYPES.has(type))
         throw new FrameRefusal('不支持的消息类型', { message_id: messageId });
       const content = data.message;
@@ -136,7 +150,7 @@ export function createMessagingFrames(
         throw new FrameRefusal('消息内容不能为空或过长', { message_id: messageId });
       }
       // Without the extension the field is not part of the frame: it is left unread.
-      const quoteId = quoting ? quotes.check(conn.userId!, row, num(data.quote_id), messageId) : 0;
+      const quoteId = quoting ? quotes.check(conn.userId!, row, data.quote_id ?? 0, messageId) : 0;
       const stored = store.insert(row, type, content, messageId);
       if (quoteId && !stored.duplicate) quotes.store(stored.messageId, quoteId);
       hub.push(
@@ -158,18 +172,14 @@ export function createMessagingFrames(
       const typing = data.session_id !== undefined;
       const row = own(conn, typing ? data.session_id : data.end_input_session_id);
       if (row.type !== 'single') return;
-      const theirs = db
-        .prepare(
-          "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
-        )
-        .get(row.chat_id, row.owner_id) as { id: number } | undefined;
+      const theirs = singleSession.get(row.chat_id, row.owner_id) as { id: number } | undefined;
       if (!theirs) return;
       hub.pushUser(row.chat_id, 'input_status', ok({ session_id: theirs.id, typing }));
     },
 
     'Message.groupChatAt': (conn, data, seq) => {
       const row = own(conn, data.session_id);
-      const keywords = text(data.keywords).trim().toLowerCase();
+      const keywords = (data.keywords ?? '').trim().toLowerCase();
       const ids =
         row.type === 'group'
           ? store.groupMembers(row.chat_id).filter((id) => id !== conn.userId)
@@ -183,7 +193,7 @@ export function createMessagingFrames(
 
     'Message.messageOperation': (conn, data, seq) => {
       const { m, session } = visibleMessage(conn, data.id);
-      const action = text(data.action).replace(/^message-/, '');
+      const action = (data.action ?? '').replace(/^message-/, '');
       const me = conn.userId!;
       switch (action) {
         case 'copy':
@@ -218,10 +228,7 @@ export function createMessagingFrames(
             throw new FrameRefusal('只能撤回2分钟内的消息');
           const name = store.user(me).nickname;
           const replacement = { display_user: 'all', message: `${name}撤回了一条消息` };
-          db.prepare("UPDATE im_messages SET type = 'system', message = ? WHERE id = ?").run(
-            JSON.stringify(replacement),
-            m.id,
-          );
+          recall.run(JSON.stringify(replacement), m.id);
           const members =
             m.chat_type === 'group' ? store.groupMembers(m.to_id) : [m.from_id, m.to_id];
           for (const member of members) {
@@ -250,21 +257,13 @@ export function createMessagingFrames(
     },
 
     'Message.openSession': (conn, data, seq) => {
-      const check = mayOpen(conn.userId ?? 0, num(data.id));
+      const check = mayOpen(conn.userId ?? 0, data.id ?? 0);
       if (!check.ok) throw new FrameRefusal(check.msg);
       const im = { id: check.partner };
       const at = ctx.now();
-      const ensure = db.prepare(
-        `INSERT INTO im_sessions (owner_id, type, chat_id, createtime, last_time) VALUES (?, 'single', ?, ?, ?)
-         ON CONFLICT (owner_id, type, chat_id) DO UPDATE SET removed = 0`,
-      );
-      ensure.run(conn.userId, im.id, at, at);
-      ensure.run(im.id, conn.userId, at, at);
-      const row = db
-        .prepare(
-          "SELECT id FROM im_sessions WHERE owner_id = ? AND type = 'single' AND chat_id = ?",
-        )
-        .get(conn.userId, im.id) as { id: number };
+      ensureSingle.run(conn.userId, im.id, at, at);
+      ensureSingle.run(im.id, conn.userId, at, at);
+      const row = singleSession.get(conn.userId, im.id) as { id: number };
       hub.push(conn, 'open_session', ok({ session_id: row.id }), seq);
     },
 
@@ -274,15 +273,11 @@ export function createMessagingFrames(
       hub.push(conn, 'result', { code: 0, msg: '暂无相关知识库内容', data: null }, seq),
 
     'ImBase.loadTODO': (conn, _data, seq) => {
-      const row = db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM im_message_marks WHERE im_user_id = ? AND kind = 'todo'",
-        )
-        .get(conn.userId) as { n: number };
+      const row = todoCount.get(conn.userId) as { n: number };
       hub.push(conn, 'todo_count', ok({ count: row.n }), seq);
     },
 
     'ImBase.getUploadMultipart': (conn, _data, seq) =>
       hub.push(conn, 'upload_multipart', ok({ fields: {} }), seq),
-  };
+  });
 }

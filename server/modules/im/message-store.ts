@@ -18,16 +18,28 @@ function answerBytes(m: MessageDb): number {
 }
 
 /**
- * Rows in order until `count` of them or `budget` bytes, whichever comes first (at least one
- * row, however large). Rows are read one at a time, so what lies beyond is never loaded.
+ * Messages by id, in order, until `count` of them or `budget` bytes, whichever comes first (at
+ * least one, however large). Each is read only when its turn comes, so what lies beyond the
+ * budget is never loaded.
  */
-function takeWithin(rows: IterableIterator<unknown>, count: number, budget: number) {
+function takeWithin(
+  ids: number[],
+  read: (id: number) => MessageDb | undefined,
+  count: number,
+  budget: number,
+) {
   const taken: MessageDb[] = [];
   let bytes = 0;
   let more = false;
-  for (const row of rows as IterableIterator<MessageDb>) {
+  for (const id of ids) {
+    if (taken.length >= count) {
+      more = true;
+      break;
+    }
+    const row = read(id);
+    if (!row) continue;
     const size = answerBytes(row);
-    if (taken.length >= count || (taken.length > 0 && bytes + size > budget)) {
+    if (taken.length > 0 && bytes + size > budget) {
       more = true;
       break;
     }
@@ -35,6 +47,27 @@ function takeWithin(rows: IterableIterator<unknown>, count: number, budget: numb
     bytes += size;
   }
   return { taken, more };
+}
+
+/**
+ * The statement of a conversation's message ids, beyond a bound or not, newest first unless
+ * they are asked for after an id. A conversation of two is read as its two directions, each
+ * along the index of its sender and receiver, so the read costs what the conversation holds
+ * wherever its messages lie in the table (one `OR` over both walks the whole table by id).
+ */
+export function conversationIdsSql(group: boolean, cmp: '>' | '<' | null): string {
+  const order = cmp === '>' ? 'ASC' : 'DESC';
+  const range = cmp ? `AND m.id ${cmp} ?` : '';
+  const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
+    WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
+  if (group) {
+    return `SELECT m.id FROM im_messages m WHERE m.chat_type = 'group' AND m.to_id = ? ${range}
+      AND ${hidden} ORDER BY m.id ${order} LIMIT ? OFFSET ?`;
+  }
+  const arm = `SELECT id FROM (SELECT m.id FROM im_messages m
+    WHERE m.chat_type = ? AND m.to_id = ? AND m.from_id = ? ${range} AND ${hidden}
+    ORDER BY m.id ${order} LIMIT ?)`;
+  return `${arm} UNION ${arm} ORDER BY id ${order} LIMIT ? OFFSET ?`;
 }
 
 /** Reading stored messages as one reader sees them: history pages, catch-ups, single messages. */
@@ -82,21 +115,37 @@ export function createMessageReader(
     };
   }
 
-  /** Messages of one conversation as its owner may see them, newest last. */
-  function conversationFilter(row: SessionRowDb): { sql: string; params: unknown[] } {
-    const hidden = `AND NOT EXISTS (SELECT 1 FROM im_message_marks k
-      WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
+  /**
+   * Ids of the messages of one conversation its owner may see, beyond `bound` (`>` newer, `<`
+   * older, none: all), in the order asked, `limit` of them after `offset`.
+   */
+  function idsOf(
+    row: SessionRowDb,
+    cmp: '>' | '<' | null,
+    bound: number,
+    limit: number,
+    offset = 0,
+  ): number[] {
+    const sql = conversationIdsSql(row.type === 'group', cmp);
+    const range = cmp ? [bound] : [];
     if (row.type === 'group') {
-      return {
-        sql: `m.chat_type = 'group' AND m.to_id = ? ${hidden}`,
-        params: [row.chat_id, row.owner_id],
-      };
+      return cached(sql)
+        .pluck()
+        .all(row.chat_id, ...range, row.owner_id, limit, offset) as number[];
     }
-    return {
-      sql: `m.chat_type = ? AND ((m.from_id = ? AND m.to_id = ?) OR (m.from_id = ? AND m.to_id = ?)) ${hidden}`,
-      params: [row.type, row.owner_id, row.chat_id, row.chat_id, row.owner_id, row.owner_id],
-    };
+    const each = limit + offset;
+    const arm = (to: number, from: number) => [row.type, to, from, ...range, row.owner_id, each];
+    return cached(sql)
+      .pluck()
+      .all(
+        ...arm(row.chat_id, row.owner_id),
+        ...arm(row.owner_id, row.chat_id),
+        limit,
+        offset,
+      ) as number[];
   }
+
+  const read = (id: number) => messageById.get(id) as MessageDb | undefined;
 
   return {
     markVoicePlayed: voice.markPlayed,
@@ -112,15 +161,10 @@ export function createMessageReader(
       budget = Infinity,
       size = PAGE_SIZE,
     ) {
-      const filter = conversationFilter(row);
-      const rows = beforeId
-        ? cached(
-            `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
-          ).iterate(...filter.params, beforeId, size + 1)
-        : cached(
-            `SELECT * FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-          ).iterate(...filter.params, size + 1, (Math.max(1, page) - 1) * size);
-      const { taken, more } = takeWithin(rows, size, budget);
+      const ids = beforeId
+        ? idsOf(row, '<', beforeId, size + 1)
+        : idsOf(row, null, 0, size + 1, (Math.max(1, page) - 1) * size);
+      const { taken, more } = takeWithin(ids, read, size, budget);
       const shown = taken.reverse();
       const oldest = shown[0]?.id ?? null;
       return {
@@ -131,11 +175,7 @@ export function createMessageReader(
 
     /** The id of the conversation's newest message its owner may see, or null when none. */
     newestId(row: SessionRowDb): number | null {
-      const filter = conversationFilter(row);
-      const found = cached(
-        `SELECT m.id FROM im_messages m WHERE ${filter.sql} ORDER BY m.id DESC LIMIT 1`,
-      ).get(...filter.params) as { id: number } | undefined;
-      return found?.id ?? null;
+      return idsOf(row, null, 0, 1)[0] ?? null;
     },
 
     /**
@@ -143,11 +183,8 @@ export function createMessageReader(
      * `next` is where the next catch-up starts while more remain.
      */
     after(row: SessionRowDb, afterId: number, budget = Infinity) {
-      const filter = conversationFilter(row);
-      const rows = cached(
-        `SELECT * FROM im_messages m WHERE ${filter.sql} AND m.id > ? ORDER BY m.id LIMIT ?`,
-      ).iterate(...filter.params, afterId, CATCH_UP_SIZE + 1);
-      const { taken, more } = takeWithin(rows, CATCH_UP_SIZE, budget);
+      const ids = idsOf(row, '>', afterId, CATCH_UP_SIZE + 1);
+      const { taken, more } = takeWithin(ids, read, CATCH_UP_SIZE, budget);
       const newest = taken[taken.length - 1]?.id ?? null;
       return {
         messages: taken.map((m) => toRecord(m, row.owner_id, row.type)),

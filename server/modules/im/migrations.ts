@@ -5,7 +5,7 @@ import { NOTICES_MIGRATION } from './notices-migration';
 import { MUTE_MIGRATION } from './mute';
 import { READ_POINTERS_MIGRATION } from './read-pointers';
 import { QUOTE_MIGRATION } from './quotes';
-import { SEARCH_MIGRATION } from './search';
+import { SEARCH_MIGRATION, SEARCH_TEXT_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
 /** The IM server's tables and columns. */
@@ -57,6 +57,7 @@ export const IM_MIGRATIONS: Migration[] = [
   NOTICES_MIGRATION,
   SEARCH_MIGRATION,
   GROUP_ID_RANGE_MIGRATION,
+  SEARCH_TEXT_MIGRATION,
   READ_POINTERS_MIGRATION,
   MUTE_MIGRATION,
   QUOTE_MIGRATION,

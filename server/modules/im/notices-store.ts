@@ -1,3 +1,4 @@
+import type { Wire } from '../../../contract/im/pushes';
 import type { Db } from '../../db';
 import type { Hub } from './hub';
 import type { ImStore, SessionRowDb } from './store';
@@ -169,7 +170,7 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
   }
 
   /** An application entry of the list. */
-  function entry(n: NoticeDb) {
+  function entry(n: NoticeDb): Wire<'ApplicationEntry'> {
     const { note, result } = texts(n);
     return {
       id: n.id,
@@ -187,7 +188,7 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
     };
   }
 
-  function userCard(id: number) {
+  function userCard(id: number): Wire<'NoticeUser'> {
     const u = store.user(id);
     const gender = (genderOf.get(id) as { gender: number } | undefined)?.gender ?? 0;
     const online = hub.online(id);
@@ -195,12 +196,12 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
       id,
       nickname: u.nickname,
       avatar: u.avatar,
-      gender: { value: gender, chinese: GENDERS[gender] ?? GENDERS[0] },
+      gender: { value: gender, chinese: GENDERS[gender] ?? '保密' },
       status: online ? { value: 1, chinese: '在线' } : { value: 0, chinese: '离线' },
     };
   }
 
-  function groupCard(g: GroupDb) {
+  function groupCard(g: GroupDb): Wire<'NoticeGroup'> {
     return {
       id: g.id,
       name: g.name,
@@ -220,7 +221,7 @@ export function createNoticeStore(db: Db, store: ImStore, hub: Hub, now: () => n
   }
 
   /** The notice record of the details page. */
-  function info(n: NoticeDb) {
+  function info(n: NoticeDb): Wire<'NoticeRecord'> {
     const { note, result } = texts(n);
     const g = group(n.group_id);
     const session =

@@ -1,12 +1,13 @@
 import type { Db } from '../../db';
 import type { Connection, Hub } from './hub';
 import { deliverNewMessage } from './deliver';
-import { num, ok } from './frame-kit';
+import { REPORT_REASONS, type FrameData, type FrameName } from '../../../contract/im/frames';
+import { frameHandlers, ok, type FrameHandler, type FrameHandlers } from './frame-kit';
 import { clip, type NoticeDb, type NoticeStore } from './notices-store';
 import type { ImStore, SessionRowDb } from './store';
 
-type Data = Record<string, unknown>;
-type Handler = (conn: Connection, data: Data, seq: number) => void;
+/** What a page of the notice conversation is asked with. */
+type PageRequest = Pick<FrameData<'User.loadSession'>, 'page' | 'before_id' | 'refresh'>;
 
 export interface NoticeFrameContext {
   db: Db;
@@ -16,8 +17,6 @@ export interface NoticeFrameContext {
   now: () => number;
 }
 
-/** Reasons a report may give; anything else is refused. */
-export const REPORT_REASONS = ['骚扰谩骂', '色情低俗', '诈骗欺诈', '广告推销', '冒充他人', '其他'];
 const MAX_REPORT_TEXT = 200;
 const MAX_REMARK = 30;
 
@@ -37,8 +36,12 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
   }
 
   /** The caller's own entry of one of the given types, still open. */
-  function openEntry(conn: Connection, id: unknown, types: NoticeDb['type'][]): NoticeDb {
-    const n = notices.find(num(id));
+  function openEntry(
+    conn: Connection,
+    id: number | undefined,
+    types: NoticeDb['type'][],
+  ): NoticeDb {
+    const n = notices.find(id ?? 0);
     if (!n || n.owner_id !== me(conn) || !types.includes(n.type)) throw new Refused('申请不存在');
     if (n.status !== 'open') throw new Refused('该申请已处理');
     return n;
@@ -83,9 +86,9 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
   }
 
   /** One page of the notice conversation, as "loadSession" answers it. */
-  function noticePage(conn: Connection, row: SessionRowDb, data: Data, seq: number): void {
-    const pageNo = Math.max(1, num(data.page));
-    const beforeId = pageNo > 1 && num(data.before_id) > 0 ? num(data.before_id) : null;
+  function noticePage(conn: Connection, row: SessionRowDb, data: PageRequest, seq: number): void {
+    const pageNo = Math.max(1, data.page ?? 0);
+    const beforeId = pageNo > 1 && (data.before_id ?? 0) > 0 ? data.before_id! : null;
     const found = notices.page(me(conn), pageNo, beforeId);
     if (pageNo === 1) store.markRead(row);
     const shown = store.row(row.id);
@@ -100,14 +103,18 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
           top: row.top === 1,
           order_id: 0,
           service_id: 0,
-          sessionUser: { id: row.chat_id, nickname: shown?.nickname, avatar: shown?.avatar },
+          sessionUser: {
+            id: row.chat_id,
+            nickname: shown?.nickname ?? '',
+            avatar: shown?.avatar ?? '',
+          },
           user: { id: me(conn), avatar: store.user(me(conn)).avatar },
         },
         userId: me(conn),
         messages: found.entries,
         page: pageNo,
         next: found.more ? { session_id: row.id, page: pageNo, before_id: found.oldest } : null,
-        refresh: data.refresh === true,
+        refresh: data.refresh ?? false,
       }),
       seq,
     );
@@ -136,11 +143,11 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     );
   }
 
-  const answers: Record<string, Handler> = {
+  const answers = frameHandlers({
     'User.createNewContact': (conn, data, seq) => {
       if (data.type !== 'friends' || data.action !== 'pre-agree') throw new Refused('不支持的操作');
       const n = openEntry(conn, data.message_id, ['friend_apply']);
-      if (n.applicant_id !== num(data.id)) throw new Refused('申请不存在');
+      if (n.applicant_id !== data.id) throw new Refused('申请不存在');
       const remark = clip(data.remark, MAX_REMARK);
       const session = db.transaction(() => {
         closeOrRefuse(n, 'agreed', '已同意');
@@ -222,7 +229,7 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     },
 
     'User.shieldSession': (conn, data, seq) => {
-      const row = store.ownSession(me(conn), num(data.session_id));
+      const row = store.ownSession(me(conn), data.session_id ?? 0);
       if (!row || row.type !== 'single') throw new Refused('会话不存在');
       if (data.method === 'shield') {
         db.prepare(
@@ -249,20 +256,21 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     },
 
     'User.reportUser': (conn, data, seq) => {
-      const row = store.ownSession(me(conn), num(data.id));
+      const row = store.ownSession(me(conn), data.id ?? 0);
       if (data.type !== 'user' || !row || row.type !== 'single') throw new Refused('用户不存在');
       const reason = clip(data.reason, 20);
-      if (!REPORT_REASONS.includes(reason)) throw new Refused('请选择举报原因');
+      if (!(REPORT_REASONS as readonly string[]).includes(reason))
+        throw new Refused('请选择举报原因');
       db.prepare(
         'INSERT INTO im_reports (reporter_id, target_id, session_id, reason, content, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(me(conn), row.chat_id, row.id, reason, clip(data.content, MAX_REPORT_TEXT), ctx.now());
       hub.push(conn, 'result', ok({ kind: 'report_saved' }, '举报成功'), seq);
     },
-  };
+  });
 
-  const reads: Record<string, Handler> = {
+  const reads = frameHandlers({
     'Message.loadNoticeInfo': (conn, data, seq) => {
-      const n = notices.find(num(data.id));
+      const n = notices.find(data.id ?? 0);
       if (!n || n.owner_id !== me(conn)) {
         hub.push(conn, 'error', { code: 0, msg: '通知不存在', data: {} }, seq);
         return;
@@ -271,7 +279,7 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     },
 
     'User.getServiceSession': (conn, data, seq) => {
-      if (num(data.service_id) === notices.noticeAccount()) {
+      if (data.service_id === notices.noticeAccount()) {
         noticePage(conn, notices.noticeSession(me(conn)), { ...data, page: 1 }, seq);
         return;
       }
@@ -284,7 +292,7 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     },
 
     'User.loadCardInfo': (conn, data, seq) => {
-      const id = num(data.id);
+      const id = data.id ?? 0;
       const viewer = me(conn);
       if (data.type === 'group') {
         const g = notices.group(id);
@@ -332,9 +340,9 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
         seq,
       );
     },
-  };
+  });
 
-  function guarded(handler: Handler): Handler {
+  function guarded<N extends FrameName>(handler: FrameHandler<N>): FrameHandler<N> {
     return (conn, data, seq) => {
       try {
         handler(conn, data, seq);
@@ -345,8 +353,10 @@ export function createNoticeFrames(ctx: NoticeFrameContext) {
     };
   }
 
-  const handlers: Record<string, Handler> = { ...reads };
-  for (const [name, handler] of Object.entries(answers)) handlers[name] = guarded(handler);
+  const guardedAnswers = Object.fromEntries(
+    Object.entries(answers).map(([name, handler]) => [name, guarded(handler)]),
+  ) as FrameHandlers<keyof typeof answers>;
+  const handlers = { ...reads, ...guardedAnswers };
 
   return { handlers, noticePage };
 }

@@ -70,7 +70,7 @@ async function searchAll(who: CounselorSocket, keywords: string) {
 let readers: Record<'nothing' | 'small' | 'large', Reader>;
 
 beforeAll(async () => {
-  platform = await startImPlatform({ imLimits: { readPerSecond: 0 } });
+  platform = await startImPlatform({ imLimits: { readPerSecond: 0, framePerSecond: 0 } });
   // Everyone else's messages: many of them hold the very words searched for.
   const crowd = await reader('别人', 20_000, 3);
   crowd.socket.socket.close();
@@ -87,11 +87,11 @@ afterAll(async () => {
 });
 
 describe('search over a large store', () => {
-  it('every stored text message is in the index before anyone searches', () => {
+  it('every stored text message has its searchable text before anyone searches', () => {
     const missing = platform.db
       .prepare(
         `SELECT count(*) AS n FROM im_messages m
-          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_search s WHERE s.rowid = m.id)`,
+          WHERE m.type = 'default' AND NOT EXISTS (SELECT 1 FROM im_message_text t WHERE t.id = m.id)`,
       )
       .get() as { n: number };
     expect(missing.n).toBe(0);
@@ -115,7 +115,9 @@ describe('search over a large store', () => {
 
 describe('the time budget of a search', () => {
   it('answers what it found in time and goes on with `next`, losing nothing', async () => {
-    const im = await startImPlatform({ imLimits: { readPerSecond: 0, searchMs: 1 } });
+    const im = await startImPlatform({
+      imLimits: { readPerSecond: 0, framePerSecond: 0, searchMs: 1 },
+    });
     const previous = platform;
     platform = im;
     try {

@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../../app';
+import { migrate } from '../../db';
 import { startImPlatform, type CounselorSocket, type ImPlatform } from '../../test/im-platform';
-import { clipAround, likePattern, phraseQuery } from './search';
+import { clipAround, likePattern } from './search';
 
 let platform: ImPlatform;
 let me: CounselorSocket;
@@ -139,10 +142,34 @@ describe('message search', () => {
   });
 });
 
+describe('the searchable text of a database made before it was kept as plain text', () => {
+  it('is carried over from the full-text index the database had, for text messages only', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.name !== '020-im-message-text'),
+    );
+    db.pragma('foreign_keys = OFF');
+    const message = db.prepare(
+      "INSERT INTO im_messages (id, chat_type, from_id, to_id, type, message, createtime) VALUES (?, 'single', 1, 2, ?, ?, 0)",
+    );
+    const indexed = db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)');
+    message.run(7, 'default', '最近总是失眠');
+    indexed.run(7, '最近总是失眠');
+    // Recalled since it was indexed: no text to find any more.
+    message.run(8, 'system', '{"message":"撤回了一条消息"}');
+    indexed.run(8, '说错了');
+    migrate(db, MIGRATIONS);
+    expect(db.prepare('SELECT id, body FROM im_message_text').all()).toEqual([
+      { id: 7, body: '最近总是失眠' },
+    ]);
+    db.close();
+  });
+});
+
 describe('search helpers', () => {
-  it('escape LIKE wildcards and phrase quotes', () => {
+  it('escape LIKE wildcards', () => {
     expect(likePattern('5%_\\')).toBe('%5\\%\\_\\\\%');
-    expect(phraseQuery('a"b')).toBe('"a""b"');
   });
 
   it('cut a long text so that the match is in view', () => {

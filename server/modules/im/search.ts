@@ -1,15 +1,6 @@
 import type { Db } from '../../db';
 import type { Migration } from '../../db';
-import {
-  FrameRefusal,
-  MALFORMED_FRAME,
-  num,
-  ok,
-  text,
-  type FrameContext,
-  type FrameHandler,
-} from './frame-kit';
-
+import { FrameRefusal, frameHandlers, MALFORMED_FRAME, ok, type FrameContext } from './frame-kit';
 import { copyText } from './message-content';
 import type { MessageDb } from './store-rows';
 
@@ -24,17 +15,16 @@ const MAX_RESULT_TEXT = 120;
 /** Control characters are no words anybody types; in a phrase query they are not text either. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
 const CONTROL = /[\u0000-\u001f\u007f]/;
-/** Matches anywhere in the store the index is asked for at most, before reading on only where
- * the reader's own conversations are. */
-const PROBE_ROWS = 1_000;
+/** Messages a search reads before its time budget counts: every answer gets somewhere. */
+const MIN_EXAMINED = 256;
 /** Messages of one conversation read at once while scanning it, at first and at most. */
 const FIRST_CHUNK = 64;
 const MAX_CHUNK = 1_024;
 
 /**
- * The full-text index of text messages. The trigram tokenizer indexes every run of three
- * characters, so it finds words inside Chinese text, which has no spaces between words.
- * `rowid` is the message's id; `body` its text as the clipboard would copy it (emoji as codes).
+ * The full-text index of text messages the platform first kept (trigram FTS5), and the highest
+ * message id whose text has been kept, which the texts written without the trigger below (the
+ * seed, a benchmark's history) are caught up from at start.
  */
 export const SEARCH_MIGRATION: Migration = {
   name: '013-im-message-search',
@@ -45,6 +35,26 @@ export const SEARCH_MIGRATION: Migration = {
       -- The highest message id the index has looked at; the index catches up from there.
       CREATE TABLE im_message_search_state (id INTEGER PRIMARY KEY CHECK (id = 1), last_id INTEGER NOT NULL);
       INSERT INTO im_message_search_state (id, last_id) VALUES (1, 0);
+    `);
+  },
+};
+
+/**
+ * Each text message's plain text, kept in a table of its own instead of a full-text index:
+ * indexing every message's trigrams as it is written cost more than the write itself (tens of
+ * microseconds a message, and commits stalled by the index's merges), while a search that reads
+ * only the reader's own conversations needs no index over everyone's text. `id` is the
+ * message's id; `body` its text as the clipboard would copy it (emoji as codes).
+ */
+export const SEARCH_TEXT_MIGRATION: Migration = {
+  name: '020-im-message-text',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE im_message_text (id INTEGER PRIMARY KEY, body TEXT NOT NULL);
+      INSERT INTO im_message_text (id, body)
+        SELECT s.rowid, s.body FROM im_message_search s JOIN im_messages m ON m.id = s.rowid
+         WHERE m.type = 'default';
+      DROP TABLE im_message_search;
     `);
   },
 };
@@ -73,11 +83,6 @@ export function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** A phrase query: the words in double quotes, their own quotes doubled, so nothing is syntax. */
-export function phraseQuery(words: string): string {
-  return `"${words.replace(/"/g, '""')}"`;
-}
-
 /** The text cut so that the first match is in view. */
 export function clipAround(body: string, words: string): string {
   const at = body.toLowerCase().indexOf(words.toLowerCase());
@@ -88,14 +93,15 @@ export function clipAround(body: string, words: string): string {
   return (start > 0 ? '…' : '') + shown + (start + MAX_RESULT_TEXT < chars.length ? '…' : '');
 }
 
-/** The text the index keeps of a stored text message (emoji as their codes, no markup). */
+/** The text kept of a stored text message for search (emoji as their codes, no markup). */
 export const indexedText = (message: string) => copyText('default', message);
 
 /**
- * Keeps the index current as messages are written, in the same commit: a trigger of this
- * connection (a temporary one, so other tools opening the file need not know the function it
- * calls) indexes every text message stored, and the messages written while the platform was
- * not running (the seed, a benchmark's history) are indexed once, here, before it serves.
+ * Keeps every text message's searchable text current as messages are written, in the same
+ * commit: a trigger of this connection (a temporary one, so other tools opening the file need
+ * not know the function it calls) writes it for every text message stored, and the messages
+ * written while the platform was not running (the seed, a benchmark's history) are done once,
+ * here, before it serves. Nothing is left for a search to catch up with.
  */
 export function installSearchIndex(db: Db): void {
   db.function('im_indexed_text', { deterministic: true }, (message: unknown) =>
@@ -103,16 +109,22 @@ export function installSearchIndex(db: Db): void {
   );
   indexBacklog(db);
   db.exec(`
-    CREATE TEMP TRIGGER IF NOT EXISTS im_message_search_on_insert
+    CREATE TEMP TRIGGER IF NOT EXISTS im_message_text_on_insert
     AFTER INSERT ON main.im_messages WHEN new.type = 'default'
     BEGIN
-      INSERT INTO im_message_search (rowid, body) VALUES (new.id, im_indexed_text(new.message));
+      INSERT OR REPLACE INTO im_message_text (id, body) VALUES (new.id, im_indexed_text(new.message));
       UPDATE im_message_search_state SET last_id = new.id WHERE id = 1 AND last_id < new.id;
+    END;
+    -- A recalled message is text no more: only what can be found is kept.
+    CREATE TEMP TRIGGER IF NOT EXISTS im_message_text_on_recall
+    AFTER UPDATE OF type ON main.im_messages WHEN new.type <> 'default'
+    BEGIN
+      DELETE FROM im_message_text WHERE id = new.id;
     END;
   `);
 }
 
-/** Indexes the text messages stored since the index last looked (without the trigger). */
+/** Keeps the text of the messages stored since the last look (written without the trigger). */
 export function indexBacklog(db: Db): void {
   const state = db.prepare('SELECT last_id FROM im_message_search_state WHERE id = 1');
   const saveState = db.prepare('UPDATE im_message_search_state SET last_id = ? WHERE id = 1');
@@ -120,13 +132,13 @@ export function indexBacklog(db: Db): void {
     "SELECT id, message FROM im_messages WHERE id > ? AND type = 'default' ORDER BY id LIMIT 5000",
   );
   const newest = db.prepare('SELECT max(id) AS id FROM im_messages');
-  const addToIndex = db.prepare('INSERT INTO im_message_search (rowid, body) VALUES (?, ?)');
+  const keep = db.prepare('INSERT OR REPLACE INTO im_message_text (id, body) VALUES (?, ?)');
   db.transaction(() => {
     let last = (state.get() as { last_id: number }).last_id;
     const top = (newest.get() as { id: number | null }).id ?? 0;
     while (last < top) {
       const batch = newer.all(last) as Array<{ id: number; message: string }>;
-      for (const m of batch) addToIndex.run(m.id, indexedText(m.message));
+      for (const m of batch) keep.run(m.id, indexedText(m.message));
       last = batch.length ? batch[batch.length - 1]!.id : top;
     }
     saveState.run(last);
@@ -149,10 +161,9 @@ interface Stream {
 /**
  * Message search over a reader's whole history: the "searchMessages" frame. What a search costs
  * follows what the reader owns, not what the platform holds: the reader's conversations are
- * looked up first, and only their messages are read, newest first, until a page of hits is
- * found. Words of three characters or more ask the full-text index first, for a bounded number
- * of matches, which finds rare words in a long history at once. Each search has a time budget:
- * past it the answer holds what was found and `next` goes on from where it stopped.
+ * looked up first, and only their messages are read, newest first over all of them at once,
+ * until a page of hits is found. Each search has a time budget: past it the answer holds what
+ * was found and `next` goes on from where it stopped.
  */
 export function createMessageSearch(
   db: Db,
@@ -167,49 +178,39 @@ export function createMessageSearch(
   const groups = db.prepare('SELECT group_id FROM im_group_members WHERE im_user_id = ?');
   const hidden = `NOT EXISTS (SELECT 1 FROM im_message_marks k
     WHERE k.message_id = m.id AND k.im_user_id = ? AND k.kind = 'hidden')`;
-  const isHit = `(m.type = 'default' AND s.body LIKE ? ESCAPE '\\' AND ${hidden})`;
+  // Only text messages have a text (a recalled one loses it), so the message itself is never
+  // read here: the index gives the id, the text table the words.
+  const isHit = `(t.body LIKE ? ESCAPE '\\' AND ${hidden})`;
   // Each uses an index whose order is the message id's: a chunk stops reading at its LIMIT.
   const pairChunk = db.prepare(
     `SELECT m.id, ${isHit} AS hit FROM im_messages m
-       LEFT JOIN im_message_search s ON s.rowid = m.id
+       LEFT JOIN im_message_text t ON t.id = m.id
       WHERE m.chat_type = ? AND m.to_id = ? AND m.from_id = ? AND m.id < ?
       ORDER BY m.id DESC LIMIT ?`,
   );
   const groupChunk = db.prepare(
     `SELECT m.id, ${isHit} AS hit FROM im_messages m
-       LEFT JOIN im_message_search s ON s.rowid = m.id
+       LEFT JOIN im_message_text t ON t.id = m.id
       WHERE m.chat_type = 'group' AND m.to_id = ? AND m.id < ?
       ORDER BY m.id DESC LIMIT ?`,
   );
-  const indexed = db.prepare(
-    `SELECT m.id, m.chat_type, m.from_id, m.to_id, m.type FROM im_message_search s
-       JOIN im_messages m ON m.id = s.rowid
-      WHERE im_message_search MATCH ? AND s.rowid < ?
-      ORDER BY s.rowid DESC LIMIT ?`,
-  );
-  const hiddenFor = db.prepare(
-    "SELECT 1 FROM im_message_marks WHERE message_id = ? AND im_user_id = ? AND kind = 'hidden'",
-  );
   const found = db.prepare(
-    'SELECT m.*, s.body FROM im_messages m JOIN im_message_search s ON s.rowid = m.id WHERE m.id = ?',
+    'SELECT m.*, t.body FROM im_messages m JOIN im_message_text t ON t.id = m.id WHERE m.id = ?',
   );
 
   /** The reader's conversations, as the runs of messages they are made of. */
   function streamsOf(reader: number, below: number) {
-    const keys = new Set<string>();
     const streams: Stream[] = [];
     const add = (args: unknown[], grouped: boolean) =>
       streams.push({ args, grouped, buffer: [], below, chunk: FIRST_CHUNK, done: false });
     for (const c of conversations.all(reader) as Array<{ type: string; chat_id: number }>) {
-      keys.add(`${c.type}:${c.chat_id}`);
       add([c.type, c.chat_id, reader], false);
       add([c.type, reader, c.chat_id], false);
     }
     for (const g of groups.all(reader) as Array<{ group_id: number }>) {
-      keys.add(`group:${g.group_id}`);
       add([g.group_id], true);
     }
-    return { keys, streams };
+    return streams;
   }
 
   function refill(stream: Stream, pattern: string, reader: number): void {
@@ -227,62 +228,30 @@ export function createMessageSearch(
   function search(reader: number, words: string, beforeId: number) {
     const started = nowMs();
     const overTime = () => nowMs() - started > budget.timeMs;
-    let below = beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER;
-    const { keys, streams } = streamsOf(reader, below);
+    const below = beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER;
+    const streams = streamsOf(reader, below);
     const ids: number[] = [];
     /** Where the search stopped short of the oldest message, when it did. */
     let resumeAt: number | null = null;
 
-    if (streams.length > 0 && [...words].length >= 3) {
-      // The index first, for a bounded number of matches anywhere, newest first.
-      let probed = 0;
-      let exhausted = false;
-      while (ids.length <= SEARCH_PAGE_SIZE && probed < PROBE_ROWS && !overTime()) {
-        const rows = indexed.all(phraseQuery(words), below, 200) as Array<
-          Pick<MessageDb, 'id' | 'chat_type' | 'from_id' | 'to_id' | 'type'>
-        >;
-        for (const m of rows) {
-          const partner = m.from_id === reader ? m.to_id : m.to_id === reader ? m.from_id : null;
-          const key = m.chat_type === 'group' ? `group:${m.to_id}` : `${m.chat_type}:${partner}`;
-          if (
-            m.type === 'default' &&
-            (m.chat_type === 'group' || partner !== null) &&
-            keys.has(key)
-          ) {
-            if (!hiddenFor.get(m.id, reader)) ids.push(m.id);
-          }
-        }
-        probed += rows.length;
-        if (rows.length) below = rows[rows.length - 1]!.id;
-        if (rows.length < 200) {
-          exhausted = true;
-          break;
-        }
+    // The reader's own messages, newest first over all of their conversations at once.
+    const pattern = likePattern(words);
+    let examined = 0;
+    while (ids.length <= SEARCH_PAGE_SIZE) {
+      let newest: Stream | null = null;
+      for (const stream of streams) {
+        if (stream.buffer.length === 0 && !stream.done) refill(stream, pattern, reader);
+        const head = stream.buffer[0];
+        if (head && (!newest || head.id > newest.buffer[0]!.id)) newest = stream;
       }
-      if (exhausted) below = 0;
-      else if (ids.length <= SEARCH_PAGE_SIZE && overTime()) resumeAt = below;
-      for (const stream of streams) stream.below = below;
-    }
-
-    // Then the reader's own messages below where the index stopped, newest first over all of
-    // their conversations at once.
-    if (below > 0 && resumeAt === null) {
-      const pattern = likePattern(words);
-      for (;;) {
-        if (ids.length > SEARCH_PAGE_SIZE) break;
-        let newest: Stream | null = null;
-        for (const stream of streams) {
-          if (stream.buffer.length === 0 && !stream.done) refill(stream, pattern, reader);
-          const head = stream.buffer[0];
-          if (head && (!newest || head.id > newest.buffer[0]!.id)) newest = stream;
-        }
-        if (!newest) break;
-        const next = newest.buffer.shift()!;
-        if (next.hit) ids.push(next.id);
-        if (overTime()) {
-          resumeAt = next.id;
-          break;
-        }
+      if (!newest) break;
+      const next = newest.buffer.shift()!;
+      if (next.hit) ids.push(next.id);
+      examined += 1;
+      // The clock is read now and then, and only once a search has got somewhere.
+      if (examined >= MIN_EXAMINED && examined % 64 === 0 && overTime()) {
+        resumeAt = next.id;
+        break;
       }
     }
 
@@ -308,13 +277,13 @@ export function createMessageSearch(
     return { hits, next };
   }
 
-  const handlers: Record<string, FrameHandler> = {
+  const handlers = frameHandlers({
     'Message.searchMessages': (conn, data, seq) => {
-      const typed = text(data.keywords);
+      const typed = data.keywords ?? '';
       // A lone NUL would otherwise match every message.
       if (CONTROL.test(typed)) throw new FrameRefusal(MALFORMED_FRAME);
       const keywords = [...typed.trim()].slice(0, MAX_KEYWORDS).join('');
-      const beforeId = num(data.before_id);
+      const beforeId = data.before_id ?? 0;
       const result = keywords ? search(conn.userId!, keywords, beforeId) : { hits: [], next: null };
       hub.push(
         conn,
@@ -328,7 +297,7 @@ export function createMessageSearch(
         seq,
       );
     },
-  };
+  });
 
   return { handlers, search };
 }

@@ -8,7 +8,7 @@ import { createImStore } from './store';
 import { offersExtension } from './extensions';
 import { createMute } from './mute';
 import { createReadState } from './read-state';
-import type { ImExtension } from '../../../src/core/im/protocol';
+import type { ImExtension } from '../../../contract/im/extensions';
 
 function createImServices(platform: PlatformContext) {
   const { db, settings } = platform;

@@ -1,11 +1,12 @@
+import type { Wire } from '../../../contract/im/pushes';
 import '@fastify/websocket';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PlatformContext } from '../../context';
 import { emojiList, emojiSvg } from './emoji';
-import { frameName, readSeq } from './frame-data';
 import { createFrameBudget, TOO_FREQUENT } from './frame-budget';
 import { refusedLocalId } from './frame-kit';
+import { frameName, readSeq } from './frame-read';
 import type { Connection } from './hub';
 import { verifyImTokens } from './http';
 import { registerNoticeIcons } from './icons';
@@ -186,11 +187,11 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
           return;
         }
         if (message.type === 'sync') {
-          frames.sync(conn, message.session_id, message.after_id);
+          frames.sync(conn, message);
           return;
         }
         if (message.type === 'read') {
-          frames.read(conn, message.session_id);
+          frames.read(conn, message);
           return;
         }
         if (message.type === 'frame' && message.frame && typeof message.frame === 'object') {
@@ -242,16 +243,16 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
     return `${frameName(c)}.${frameName(a)}`;
   }
 
-  function initializeData(userId: number, uploadToken: string) {
+  function initializeData(userId: number, uploadToken: string): Wire<'InitializeData'> {
     const user = store.user(userId);
     const owner = db.prepare('SELECT user_id FROM im_users WHERE id = ?').get(userId) as
       { user_id: number | null } | undefined;
     const replies = owner?.user_id
-      ? db
+      ? (db
           .prepare(
             'SELECT id, title, content FROM quick_replies WHERE user_id = ? AND status = 1 ORDER BY weigh, id',
           )
-          .all(owner.user_id)
+          .all(owner.user_id) as Wire<'InitializeData'>['config']['fast_reply'])
       : [];
     const setting = db
       .prepare('SELECT input_status FROM im_user_settings WHERE im_user_id = ?')

@@ -1,3 +1,4 @@
+import type { Wire } from '../../../contract/im/pushes';
 import type { Db } from '../../db';
 import { encodeContent, preview, rowTime } from './message-content';
 import { createMessageReader } from './message-store';
@@ -198,7 +199,7 @@ export function createImStore(
     info(row: SessionRowDb) {
       const who = partner(row);
       const me = user(row.owner_id);
-      const sessionUser: Record<string, unknown> = {
+      const sessionUser: Wire<'SessionInfo'>['sessionUser'] = {
         id: row.chat_id,
         nickname: who.nickname,
         avatar: who.avatar,

@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { ORDER_STATUS_TEXT, finishOrder, newOrderNo, type OrderRow } from './lifecycle';
 import { formatCents } from '../../lib/money';
-import { Params, refuse } from '../../lib/params';
-import { consoleLookups, consoleParams } from '../console/lookups';
+import { refuse } from '../../lib/params';
+import { consoleLookups } from '../console/lookups';
+import { CONSOLE_ROUTES as R, type ConsoleOrder } from '../../../contract/http/console';
+import { serve } from '../../route';
+import type { Static } from 'typebox';
 
 /**
  * The console's order routes: the counselor's orders, and a client booking, paying, cancelling
@@ -13,7 +16,34 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
   const { db } = ctx;
   const { teacher, client } = consoleLookups(db);
 
-  const presentOrder = (order: OrderRow) => ({
+  const countdownOf = db.prepare(
+    'SELECT expire_time, stop_time FROM countdowns WHERE order_id = ?',
+  );
+  const ordersOf = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC');
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const serviceOf = db.prepare(
+    'SELECT * FROM services WHERE id = ? AND user_id = ? AND deleted = 0',
+  );
+  const firstApprovedService = db.prepare(
+    'SELECT * FROM services WHERE user_id = ? AND deleted = 0 AND status = 1 ORDER BY id LIMIT 1',
+  );
+  const addOrder = db.prepare(
+    `INSERT INTO orders (orderno, user_id, client_id, service_id, title, price_cents, status, start, end,
+       name, reserve, notice, paytime, createtime, updatetime)
+     VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const numberOrder = db.prepare('UPDATE orders SET orderno = ? WHERE id = ?');
+  const payOrder = db.prepare(
+    'UPDATE orders SET status = 1, notice = 1, paytime = ?, updatetime = ? WHERE id = ?',
+  );
+  const cancelOrder = db.prepare(
+    'UPDATE orders SET status = 4, notice = 0, updatetime = ? WHERE id = ?',
+  );
+  const dropCountdown = db.prepare('DELETE FROM countdowns WHERE order_id = ?');
+  /** A flag as the console sends it: true or 1, or their text. */
+  const flag = (value: string | undefined) => value === 'true' || value === '1';
+
+  const presentOrder = (order: OrderRow): Static<typeof ConsoleOrder> => ({
     id: order.id,
     orderno: order.orderno,
     status: order.status,
@@ -25,43 +55,32 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
     start: order.start,
     end: order.end,
     countdown:
-      db
-        .prepare('SELECT expire_time, stop_time FROM countdowns WHERE order_id = ?')
-        .get(order.id) ?? null,
+      (countdownOf.get(order.id) as { expire_time: number; stop_time: number } | undefined) ?? null,
   });
 
-  app.get('/api/orders', async (request) => {
-    const who = teacher(consoleParams(request));
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC')
-      .all(who.user_id) as OrderRow[];
+  serve(app, R.orders, (input) => {
+    const who = teacher(input.mobile);
+    const rows = ordersOf.all(who.user_id) as OrderRow[];
     return ctx.ok(rows.map(presentOrder));
   });
 
-  app.post('/api/orders', async (request) => {
-    const p = consoleParams(request);
-    const who = teacher(p);
-    const buyer = client(p);
+  serve(app, R.add_order, (input) => {
+    const who = teacher(input.mobile);
+    const buyer = client(input.client_id);
     const service = (
-      p.has('service_id')
-        ? db
-            .prepare('SELECT * FROM services WHERE id = ? AND user_id = ? AND deleted = 0')
-            .get(p.id('service_id', '服务id'), who.user_id)
-        : db
-            .prepare(
-              'SELECT * FROM services WHERE user_id = ? AND deleted = 0 AND status = 1 ORDER BY id LIMIT 1',
-            )
-            .get(who.user_id)
+      input.service_id !== undefined
+        ? serviceOf.get(input.service_id, who.user_id)
+        : firstApprovedService.get(who.user_id)
     ) as { id: number; title: string; price_cents: number; status: number } | undefined;
     if (!service) refuse('该咨询师没有可预约的服务');
     if (service.status !== 1) refuse('服务未通过审核，不能预约');
     const now = ctx.now();
-    const start = p.int('start', { min: 0, fallback: now, label: '开始时间' });
-    const reserve = p.text('reserve') === 'true' || p.text('reserve') === '1';
-    const description = p.text('desc').trim() || '想聊聊最近的困扰。';
+    const start = input.start ?? now;
+    const reserve = flag(input.reserve);
+    const description = (input.desc ?? '').trim() || '想聊聊最近的困扰。';
     const record = reserve
       ? JSON.stringify({
-          sex: p.text('sex').trim() || '女',
+          sex: (input.sex ?? '').trim() || '女',
           nation: '汉族',
           birth: '1996-03-08 10:00',
           birth_place: '江苏南京',
@@ -70,88 +89,70 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
           desc: description,
         })
       : null;
-    const pay = p.text('pay') === 'true' || p.text('pay') === '1';
+    const pay = flag(input.pay);
     const id = db.transaction(() => {
       const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (orderno, user_id, client_id, service_id, title, price_cents, status, start, end,
-               name, reserve, notice, paytime, createtime, updatetime)
-             VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            who.user_id,
-            buyer.id,
-            service.id,
-            service.title,
-            service.price_cents,
-            pay ? 1 : 0,
-            start,
-            start + ctx.settings.consultSeconds,
-            buyer.nickname,
-            record,
-            pay ? 1 : 0,
-            pay ? now : null,
-            now,
-            now,
-          ).lastInsertRowid,
+        addOrder.run(
+          who.user_id,
+          buyer.id,
+          service.id,
+          service.title,
+          service.price_cents,
+          pay ? 1 : 0,
+          start,
+          start + ctx.settings.consultSeconds,
+          buyer.nickname,
+          record,
+          pay ? 1 : 0,
+          pay ? now : null,
+          now,
+          now,
+        ).lastInsertRowid,
       );
-      db.prepare('UPDATE orders SET orderno = ? WHERE id = ?').run(
-        newOrderNo(now, orderId),
-        orderId,
-      );
+      numberOrder.run(newOrderNo(now, orderId), orderId);
       return orderId;
     })();
     if (pay) ctx.push.orderPaid(id);
     return ctx.ok({
-      ...presentOrder(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow),
+      ...presentOrder(orderById.get(id) as OrderRow),
       fast_id: buyer.fast_id,
     });
   });
 
-  const order = (p: Params) =>
-    (db.prepare('SELECT * FROM orders WHERE id = ?').get(p.id('order_id', '订单id')) as
-      OrderRow | undefined) ?? refuse('订单不存在');
+  const order = (id: number) => (orderById.get(id) as OrderRow | undefined) ?? refuse('订单不存在');
 
-  app.post('/api/orders/pay', async (request) => {
-    const row = order(consoleParams(request));
+  serve(app, R.pay_order, (input) => {
+    const row = order(input.order_id);
     if (row.status !== 0) refuse('订单已付款或已结束');
     const now = ctx.now();
-    db.prepare(
-      'UPDATE orders SET status = 1, notice = 1, paytime = ?, updatetime = ? WHERE id = ?',
-    ).run(now, now, row.id);
+    payOrder.run(now, now, row.id);
     ctx.push.orderPaid(row.id);
     return ctx.ok(presentOrder({ ...row, status: 1 }));
   });
 
   // The client cancels before the start, or changes counselor within the window after it.
-  app.post('/api/orders/cancel', async (request) => {
-    const row = order(consoleParams(request));
+  serve(app, R.cancel_order, (input) => {
+    const row = order(input.order_id);
     const now = ctx.now();
     if (row.status === 2) {
-      const countdown = db
-        .prepare('SELECT expire_time FROM countdowns WHERE order_id = ?')
-        .get(row.id) as { expire_time: number } | undefined;
+      const countdown = countdownOf.get(row.id) as { expire_time: number } | undefined;
       if (countdown && now >= countdown.expire_time) refuse('已超过可更换大师时长');
     } else if (row.status !== 0 && row.status !== 1) {
       refuse(`订单${ORDER_STATUS_TEXT[row.status] ?? ''}，不能取消`);
     }
     db.transaction(() => {
-      db.prepare('UPDATE orders SET status = 4, notice = 0, updatetime = ? WHERE id = ?').run(
-        now,
-        row.id,
-      );
-      db.prepare('DELETE FROM countdowns WHERE order_id = ?').run(row.id);
+      cancelOrder.run(now, row.id);
+      dropCountdown.run(row.id);
     })();
     return ctx.ok(presentOrder({ ...row, status: 4 }));
   });
 
   // Ends a consultation as if its time had run out (when nobody keeps the chat screen open).
-  app.post('/api/orders/finish', async (request) => {
-    const row = order(consoleParams(request));
+  serve(app, R.finish_order, (input) => {
+    const row = order(input.order_id);
     if (row.status !== 2) refuse('订单未在服务中');
     finishOrder(db, row, ctx.now());
-    db.prepare('DELETE FROM countdowns WHERE order_id = ?').run(row.id);
+    dropCountdown.run(row.id);
     return ctx.ok(presentOrder({ ...row, status: 3 }));
   });
 }

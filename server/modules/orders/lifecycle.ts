@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import { moveBalance, MovementType } from '../wallet/balance';
+import { preparedOnce } from '../../lib/prepared';
 
 export const ORDER_STATUS_TEXT: Record<number, string> = {
   0: '用户未付款',
@@ -28,20 +29,31 @@ export interface OrderRow {
   updatetime: number;
 }
 
+const statements = preparedOnce((db) => ({
+  finish: db.prepare('UPDATE orders SET status = 3, updatetime = ? WHERE id = ?'),
+  credit: db.prepare(
+    `INSERT INTO incomes (user_id, order_id, title, orderno, price_cents, createtime)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+  ),
+}));
+
 /**
  * Finishes an order: status 3 and the counselor's income, credited to the balance once with
  * its line on the wallet's bill.
  * Callers have checked that the order is in service.
  */
 export function finishOrder(db: Db, order: OrderRow, now: number): void {
+  const { finish, credit } = statements(db);
   db.transaction(() => {
-    db.prepare('UPDATE orders SET status = 3, updatetime = ? WHERE id = ?').run(now, order.id);
-    const credited = db
-      .prepare(
-        `INSERT INTO incomes (user_id, order_id, title, orderno, price_cents, createtime)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-      )
-      .run(order.user_id, order.id, order.title, order.orderno, order.price_cents, now);
+    finish.run(now, order.id);
+    const credited = credit.run(
+      order.user_id,
+      order.id,
+      order.title,
+      order.orderno,
+      order.price_cents,
+      now,
+    );
     if (credited.changes > 0) {
       moveBalance(db, order.user_id, MovementType.credit, order.price_cents, order.title, now);
     }

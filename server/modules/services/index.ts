@@ -1,4 +1,5 @@
 import type { PlatformModule } from '../../module';
+import { registerServiceConsole } from './console';
 import { MIGRATIONS } from './migrations';
 import { registerServiceRoutes } from './routes';
 
@@ -7,4 +8,5 @@ export const servicesModule: PlatformModule = {
   name: 'services',
   migrations: MIGRATIONS,
   plugin: async (app, { platform }) => registerServiceRoutes(app, platform),
+  console: registerServiceConsole,
 };

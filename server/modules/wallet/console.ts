@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../../context';
 import { formatCents } from '../../lib/money';
 import { refuse } from '../../lib/params';
-import { consoleParams } from '../console/lookups';
+import { CONSOLE_ROUTES as R } from '../../../contract/http/console';
+import { serve } from '../../route';
 
 export const WITHDRAWAL_STATUS_TEXT: Record<number, string> = { 0: '待打款', 1: '已打款' };
 
@@ -34,16 +35,18 @@ export function maskIdCard(idcard: string): string {
 export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  app.get('/api/withdrawals', async (request) => {
-    const mobile = consoleParams(request).text('mobile').trim();
-    const rows = db
-      .prepare(
-        `SELECT w.id, u.mobile, w.price_cents, w.real_price_cents, w.fee_cents, w.account, w.name,
-                w.bank, w.idcard, w.tel, w.status, w.createtime
-           FROM withdrawals w JOIN users u ON u.id = w.user_id
-          WHERE (? = '' OR u.mobile = ?) ORDER BY w.status, w.createtime DESC, w.id DESC`,
-      )
-      .all(mobile, mobile) as WithdrawalRow[];
+  const withdrawals = db.prepare(
+    `SELECT w.id, u.mobile, w.price_cents, w.real_price_cents, w.fee_cents, w.account, w.name,
+            w.bank, w.idcard, w.tel, w.status, w.createtime
+       FROM withdrawals w JOIN users u ON u.id = w.user_id
+      WHERE (? = '' OR u.mobile = ?) ORDER BY w.status, w.createtime DESC, w.id DESC`,
+  );
+  const statusOf = db.prepare('SELECT status FROM withdrawals WHERE id = ?');
+  const markPaid = db.prepare('UPDATE withdrawals SET status = 1 WHERE id = ? AND status = 0');
+
+  serve(app, R.withdrawals, (input) => {
+    const mobile = (input.mobile ?? '').trim();
+    const rows = withdrawals.all(mobile, mobile) as WithdrawalRow[];
     return ctx.ok(
       rows.map(({ price_cents, real_price_cents, fee_cents, idcard, ...row }) => ({
         ...row,
@@ -56,13 +59,11 @@ export function registerWithdrawalConsole(app: FastifyInstance, ctx: PlatformCon
     );
   });
 
-  app.post('/api/withdrawals/pay', async (request) => {
-    const id = consoleParams(request).id('withdrawal_id', '提现id');
-    const row = db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(id) as
-      { status: number } | undefined;
+  serve(app, R.pay_withdrawal, ({ withdrawal_id: id }) => {
+    const row = statusOf.get(id) as { status: number } | undefined;
     if (!row) refuse('提现申请不存在');
     if (row.status === 1) refuse('该提现已打款');
-    db.prepare('UPDATE withdrawals SET status = 1 WHERE id = ? AND status = 0').run(id);
-    return ctx.ok({ id, status: 1 });
+    markPaid.run(id);
+    return ctx.ok({ id, status: 1 as const });
   });
 }

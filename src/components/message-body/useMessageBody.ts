@@ -1,11 +1,14 @@
 import { useApp } from '@/core/context';
-import type { FrameAction } from '@/core/im/protocol';
+import type { FrameArgs } from '../../../contract/im/frames';
+import type { ImFrame } from '@/core/im/types';
 
 /** The message body's operations; the frames go through `pageFun` without binding a page. */
 export function useMessageBody() {
   const { ws, media, clipboard, toast } = useApp();
-  const send = (a: FrameAction<'Message'>, data: Record<string, unknown>) =>
-    ws.pageFun(() => ws.send({ c: 'Message', a, data }));
+  const send = <A extends 'openSession' | 'distributionCsr' | 'loadKbs' | 'groupChatNoticeOpt'>(
+    a: A,
+    data: FrameArgs<`Message.${A}`>,
+  ) => ws.pageFun(() => ws.send({ c: 'Message', a, data } as ImFrame));
 
   return {
     preimage(url: string) {

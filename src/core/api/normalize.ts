@@ -137,12 +137,31 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * A record as it arrived for the type `T` of the platform's contract: the same field names
+ * (of every member, for a union), each value still to be read. A reader that names a field
+ * the contract does not have fails the type check.
+ */
+export type Untrusted<T> = { readonly [K in KeysOf<NonNullable<T>>]?: unknown };
+
+/** The value as a record of `T`'s fields still to be read; null when it is no record. */
+export function recordOf<T>(value: unknown): Untrusted<T> | null {
+  return isRecord(value) ? (value as Untrusted<T>) : null;
+}
+
+/** The value as a record of `T`'s fields still to be read; an empty one when it is no record. */
+export function fieldsOf<T>(value: unknown): Untrusted<T> {
+  return isRecord(value) ? (value as Untrusted<T>) : {};
+}
+
 /**
  * The fields the platform's contract declares for an answer, each still unknown: what arrives
  * is read defensively (another platform may send numbers as text, or leave a field out), but
  * only by the declared names, so a field renamed in the contract fails the type check here too.
  */
-export type Declared<T> = { readonly [K in keyof T]?: unknown };
+export type Declared<T> = Untrusted<T>;
 
 export function declared<T>(value: T): Declared<T> {
   return toRecord(value) as Declared<T>;

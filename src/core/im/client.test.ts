@@ -258,6 +258,29 @@ describe('sending through a reconnect', () => {
     expect(shown(page)).toEqual(['发出去了', '第一句', '第二句']);
   });
 
+  it('a failed message the counselor deleted is never sent, after a restart neither', () => {
+    const storage = createMemoryStorage();
+    const { server, client } = setup(storage);
+    const page = chatPage();
+    client.init('t', 'a');
+    server.accept();
+    server.drop();
+    sendText(client, page, '删掉我', 'D1');
+    sendText(client, page, '留着我', 'D2');
+    vi.advanceTimersByTime(61_000);
+    client.discardUnsent('D1');
+    expect(client.unsentFor('5').map((r) => r.message)).toEqual(['留着我']);
+    expect(storage.get('imOutbox')).toMatchObject({ sends: [{ messageId: 'D2' }] });
+    server.sent.length = 0;
+    server.accept();
+    expect(
+      server
+        .frames()
+        .filter((f) => f.a === 'sendMessage')
+        .map((f) => f.data?.message_id),
+    ).toEqual(['D2']);
+  });
+
   it('marks a refused message as failed', () => {
     const { server, client, toasts } = setup();
     const page = chatPage();

@@ -276,6 +276,7 @@ export function createImClient(deps: ImClientDeps): ImClient {
     },
 
     unsentFor: (sessionId) => outbox.pendingFor(sessionId),
+    discardUnsent: (messageId) => outbox.discard(messageId),
 
     clearPageRefresh() {
       client.pageRefresh = noPageRefresh();

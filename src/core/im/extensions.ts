@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { ImExtension } from './protocol';
+import type { ImExtension } from '../../../contract/im/extensions';
 
 /**
  * The IM extensions the server announced at its last sign-in (`config.extensions`). Until a

@@ -2,21 +2,24 @@ import type { DevicePlatform } from '../platform/device';
 import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
 import type { ImPlayback, ImRecorder } from './media/types';
 import type { BoundPage, TipsPage } from './pages/page-kinds';
-import type { FrameAction, FrameGroup, ImExtension } from './protocol';
+import type { FrameArgs, FrameName } from '../../../contract/im/frames';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { NoticeShown } from './pages/notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
 /** What the app says to the IM server: a handler group, an action and its arguments. */
 export type ImFrame = {
-  [G in FrameGroup]: {
-    /** The server-side handler group. */
-    c: G;
-    /** The action within that group. */
-    a: FrameAction<G>;
-    /** Left out entirely by the frames that take no arguments. */
-    data?: Record<string, unknown>;
-  };
-}[FrameGroup];
+  [N in FrameName]: N extends `${infer G}.${infer A}`
+    ? {
+        /** The server-side handler group. */
+        c: G;
+        /** The action within that group. */
+        a: A;
+        /** The frame's arguments, by its schema; left out by the frames that take none. */
+        data?: FrameArgs<N>;
+      }
+    : never;
+}[FrameName];
 
 /** The message tab's place in the tab bar, where the unread badge shows. */
 export const MESSAGE_TAB_INDEX = tabPosition(MESSAGE_TAB_PATH);
@@ -128,6 +131,8 @@ export interface ImClient extends ImShellClient, MediaImClient {
    * the order they were written: a chat opened while the IM server is away shows them too.
    */
   unsentFor(sessionId: string): ChatMessageRecord[];
+  /** Drops an own message that failed, so that it is never sent (the counselor deleted it). */
+  discardUnsent(messageId: string): void;
   /** Whether `page` is the page that replies fill now (the one last bound by `pageFun`). */
   isBound(page: object): boolean;
 }

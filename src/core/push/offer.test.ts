@@ -102,9 +102,31 @@ describe('offering notifications after a sign-in', () => {
     expect(quiet.toasts).toEqual([]);
   });
 
-  it('a platform without notifications is left alone', async () => {
-    const t = setUp({ permission: 'granted', key: null });
-    expect(await t.offer()).toBe('unavailable');
-    expect(t.port.subscribe).not.toHaveBeenCalled();
+  it.each(['granted', 'default'] as const)(
+    'a platform that answers no key is left alone, and nobody is asked (permission %s)',
+    async (permission) => {
+      const t = setUp({ permission, key: null });
+      expect(await t.offer()).toBe('unavailable');
+      expect(t.dialogs).toHaveLength(0);
+      expect(t.port.requestPermission).not.toHaveBeenCalled();
+      expect(t.port.subscribe).not.toHaveBeenCalled();
+      expect(t.toasts).toEqual([]);
+      // Not asked, so a platform that gains notifications later may still ask.
+      expect(t.context.storage.get(StorageKeys.notificationsAsked)).toBe('');
+    },
+  );
+
+  it('counts the offer as made only once it is answered', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const t = setUp({ permission: 'default' });
+    t.context.dialog.confirm = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const pending = t.offer();
+    await vi.waitFor(() => expect(t.calls.publicKey).toHaveBeenCalled());
+    await Promise.resolve();
+    // Showing: a reload now, or the page left under it, must not count as an answer.
+    expect(t.context.storage.get(StorageKeys.notificationsAsked)).toBe('');
+    answer(false);
+    expect(await pending).toBe('declined');
+    expect(t.context.storage.get(StorageKeys.notificationsAsked)).toBe(1);
   });
 });

@@ -20,10 +20,12 @@ export const NOTIFICATION_EXPLANATION =
 export type OfferOutcome = 'subscribed' | 'declined' | 'denied' | 'unavailable' | 'failed';
 
 /**
- * After a sign-in: notifications while away. The counselor is asked once, with a short
- * explanation before the system's prompt; "暂不" or a refusal at the system prompt is kept and
- * never asked again unprompted. With permission given, this device's subscription is handed to
- * the platform (again at each sign-in, since a sign-out ends it there).
+ * After a sign-in: notifications while away. Only a platform that answers a key sends any, so
+ * nobody is asked before it has. The counselor is asked once, with a short explanation before
+ * the system's prompt; "暂不" or a refusal at the system prompt is kept and never asked again
+ * unprompted. An offer left unanswered (the app reloaded, the page left under it) counts as
+ * not made. With permission given, this device's subscription is handed to the platform
+ * (again at each sign-in, since a sign-out ends it there).
  */
 export async function offerNotifications(deps: {
   port: NotificationPort;
@@ -36,23 +38,29 @@ export async function offerNotifications(deps: {
   let asked = false;
   const permission = await port.permission();
   if (permission === 'denied') return 'denied';
+  if (permission === 'default' && storage.get(StorageKeys.notificationsAsked)) return 'declined';
+  const key = await calls.publicKey();
+  if (!key) return 'unavailable';
   if (permission === 'default') {
-    if (storage.get(StorageKeys.notificationsAsked)) return 'declined';
-    storage.set(StorageKeys.notificationsAsked, 1);
     const wanted = await dialog.confirm({
       title: '开启消息通知',
       content: NOTIFICATION_EXPLANATION,
       confirmText: '开启',
       cancelText: '暂不',
     });
-    if (!wanted) return 'declined';
-    if ((await port.requestPermission()) !== 'granted') return 'denied';
+    if (!wanted) {
+      storage.set(StorageKeys.notificationsAsked, 1);
+      return 'declined';
+    }
+    const answer = await port.requestPermission();
+    // A prompt the system closed without an answer ('default') may be offered again.
+    if (answer !== 'default') storage.set(StorageKeys.notificationsAsked, 1);
+    if (answer !== 'granted') return 'denied';
     asked = true;
   }
-  const key = await calls.publicKey();
-  const subscription = key ? await port.subscribe(key) : null;
+  const subscription = await port.subscribe(key);
   if (subscription && (await calls.subscribe(subscription))) return 'subscribed';
   // Only a counselor who has just said yes hears of a failure; a quiet re-subscribe stays quiet.
   if (asked) toast.show('通知开启失败，请稍后再试');
-  return key ? 'failed' : 'unavailable';
+  return 'failed';
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context';
-import type { ImExtension } from '@/core/im/protocol';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { Component } from 'vue';
 import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';

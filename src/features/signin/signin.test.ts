@@ -317,8 +317,13 @@ describe('WeChat sign-in', () => {
     ],
     ['no words of its own when the server gives none', { code: 0, data: null }, []],
     ['the failed request', undefined, ['不能识别数据2']],
+    ['the failed request without a network', 'offline' as const, ['网络不可用，请检查网络设置']],
   ])('a refused number shows %s and keeps the popup open', async (_name, save, toasts) => {
-    const { t, page, writes } = setup({ login: unbound, save });
+    const { t, page, writes } = setup({
+      login: unbound,
+      save: save === 'offline' ? undefined : save,
+    });
+    if (save === 'offline') t.network.set(false);
     vi.mocked(t.context.wechat.authorize).mockResolvedValue('auth-code');
     page.tongyi.value = true;
     await page.wechatSignIn();

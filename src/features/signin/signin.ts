@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { NO_ANSWER_TOAST, OFFLINE_TOAST } from '@/core/api/client';
 import { toNum, toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import type { PlatformUser } from '@/core/session/records';
@@ -19,8 +20,6 @@ export const SERVICE_AGREEMENT_PATH = '/page1/my/service_agreement' satisfies Ro
 export const PRIVACY_AGREEMENT_PATH = '/page1/my/Privacy_Agreement' satisfies RoutePath;
 /** The toast stays this long before the app restarts on the message tab. */
 export const RESTART_DELAY_MS = 2000;
-/** What a request that got no answer shows (the API client's words for it). */
-const TRANSPORT_FAILURE = '不能识别数据2';
 
 export type SignInContext = Pick<
   AppContext,
@@ -154,8 +153,8 @@ export function createSignIn(ctx: SignInContext, wechatRequests?: Partial<Wechat
       const phone = tel.value;
       const answer = await savePhone(requestOptions, toText(record.token), phone);
       if (!answer) {
-        // No answer at all: the same words as every request that could not be made.
-        toast.show(TRANSPORT_FAILURE);
+        // No answer at all: the same words as every request of the counselor's that could not be made.
+        toast.show(ctx.network.isConnected() ? NO_ANSWER_TOAST : OFFLINE_TOAST);
         return false;
       }
       if (answer.code !== 1) {

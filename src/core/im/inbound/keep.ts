@@ -2,10 +2,10 @@ import { toRaw } from 'vue';
 import { toText } from '../../api/normalize';
 import { KEPT_MESSAGES, type KeptStore } from '../../kept/history';
 import { isPending } from '../history/format';
+import type { ChatMessageRecord, SessionRow } from '../records';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
-import type { SessionRow } from '../records';
 import { isKind, type BoundPage } from '../pages/page-kinds';
 
 /** Pushes after which the conversation list shows what the server said. */
@@ -34,6 +34,7 @@ const asIs = (path: unknown) => toText(path);
  * messages still on their way stay with the outbox, which keeps them already.
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
+  if (push.type === 'new_message') keepArrival(push.payload, page, kept);
   if (push.type === 'message_operation') keepRecall(push.payload, page, kept);
   if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
     kept.keepRows({
@@ -56,6 +57,18 @@ export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: Kept
     info: keptInfo,
     messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
   });
+}
+
+/** A message to a chat not on screen: its kept messages take it, as its row did. */
+function keepArrival(
+  { session_id, message }: { session_id: string; message: ChatMessageRecord | null },
+  page: BoundPage | null,
+  kept: KeptStore,
+): void {
+  const open = isKind(page, 'chat') ? toText(toRaw(page.info)?.id) : '';
+  if (session_id === '' || session_id === open || typeof message?.id !== 'number') return;
+  const [record] = readChatMessages([message], asIs);
+  if (record) kept.appendChatMessage(session_id, record);
 }
 
 type OperationPayload = Extract<ReadPush, { type: 'message_operation' }>['payload'];

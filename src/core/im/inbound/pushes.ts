@@ -4,8 +4,17 @@
  * dropped. To read a new push type, add its payload to `PushPayloads` and its reader to
  * `PUSH_READERS`.
  */
-import type { PushType } from '../protocol';
-import { isRecord, readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
+import type { PushPayload, PushType } from '../../../../contract/im/pushes';
+import { RESULT_KINDS, type ResultKind } from '../../../../contract/im/result-kinds';
+import {
+  isRecord,
+  readItems,
+  toId,
+  toNum,
+  toRecord,
+  toText,
+  type Untrusted,
+} from '../../api/normalize';
 import {
   readChatMessage,
   readChatMessages,
@@ -82,7 +91,8 @@ export interface PushPayloads {
   };
   notice_info: { info: NoticeRecord | null };
   card_info: { card: CardRecord | null };
-  result: { kind: string; id: string };
+  /** `kind` is "" for an outcome of no kind the app knows (a refusal among them). */
+  result: { kind: ResultKind | ''; id: string };
   error: { message_id: string };
   search_messages: SearchAnswer;
   session_read: { session_id: string; read_id: number; unread_count: number };
@@ -100,8 +110,15 @@ export interface ReadContext {
   imgUrl: ImgUrl;
 }
 
+/** Each push type's reader: the payload's fields by the contract's names, each read here. */
 type Readers = {
-  [K in PushType]: (payload: Record<string, unknown>, ctx: ReadContext) => PushPayloads[K];
+  [K in PushType]: (payload: Untrusted<PushPayload<K>>, ctx: ReadContext) => PushPayloads[K];
+};
+
+const RESULT_KIND_SET: ReadonlySet<string> = new Set(RESULT_KINDS);
+const readResultKind = (value: unknown): ResultKind | '' => {
+  const kind = toText(value);
+  return RESULT_KIND_SET.has(kind) ? (kind as ResultKind) : '';
 };
 
 export const PUSH_READERS: Readers = {
@@ -167,7 +184,7 @@ export const PUSH_READERS: Readers = {
     info: isRecord(p.info) ? readNoticeRecord(p.info, ctx.imgUrl) : null,
   }),
   card_info: (p, ctx) => ({ card: readCard(p.card, ctx.imgUrl) }),
-  result: (p) => ({ kind: toText(p.kind), id: toText(p.id) }),
+  result: (p) => ({ kind: readResultKind(p.kind), id: toText(p.id) }),
   error: (p) => ({ message_id: toText(p.message_id) }),
   search_messages: (p, ctx) => readSearchAnswer(p, ctx.imgUrl),
   session_read: (p) => ({

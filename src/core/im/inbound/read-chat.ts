@@ -4,7 +4,19 @@
  * null when the item cannot be read (no id, not one of our message types); fields of the wrong
  * type fall back to their empty value, so a page never meets a null where it expects an object.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../../api/normalize';
+import type { Wire } from '../../../../contract/im/pushes';
+import {
+  fieldsOf,
+  isRecord,
+  readItems,
+  recordOf,
+  toFlag,
+  toId,
+  toNum,
+  toRecord,
+  toText,
+  type Untrusted,
+} from '../../api/normalize';
 import { formatDateTime } from '../../time-text';
 import { readQuote, type QuoteInfo } from '../quote';
 import { idKey } from './read-rows';
@@ -50,12 +62,15 @@ function quoteOf(raw: unknown): { quote?: QuoteInfo } {
   return quote ? { quote } : {};
 }
 
-export function readChatMessage(raw: unknown, imgUrl: ImgUrl): ChatMessageRecord | null {
-  if (!isRecord(raw)) return null;
+type SentMessage = Wire<'MessageRecord'>;
+
+export function readChatMessage(value: unknown, imgUrl: ImgUrl): ChatMessageRecord | null {
+  const raw = recordOf<SentMessage>(value);
+  if (!raw) return null;
   const id = messageId(raw.id);
   const type = raw.type === undefined || raw.type === null ? 'default' : toText(raw.type);
   if (id === undefined || !MESSAGE_TYPES.has(type)) return null;
-  const pushUser = toRecord(raw.pushUser);
+  const pushUser = fieldsOf<SentMessage['pushUser']>(raw.pushUser);
   const nickname = toText(pushUser.nickname);
   let message: unknown;
   if (TEXT_MESSAGE_TYPES.has(type)) message = toText(raw.message);
@@ -88,12 +103,16 @@ export function readChatMessages(value: unknown, imgUrl: ImgUrl): ChatMessageRec
 }
 
 /** The conversation's record; null when nothing readable came (the shown one then stays). */
-export function readSessionInfo(raw: unknown, imgUrl: ImgUrl): SessionInfo | null {
-  if (!isRecord(raw) || Object.keys(raw).length === 0) return null;
-  const partner = toRecord(raw.sessionUser);
-  const user = toRecord(raw.user);
-  const status = isRecord(partner.status)
-    ? { value: toId(partner.status.value) ?? 0, chinese: toText(partner.status.chinese) }
+type SentInfo = Wire<'SessionInfo'>;
+
+export function readSessionInfo(value: unknown, imgUrl: ImgUrl): SessionInfo | null {
+  const raw = recordOf<SentInfo>(value);
+  if (!raw || Object.keys(raw).length === 0) return null;
+  const partner = fieldsOf<SentInfo['sessionUser']>(raw.sessionUser);
+  const user = fieldsOf<SentInfo['user']>(raw.user);
+  const sentStatus = recordOf<SentInfo['sessionUser']['status']>(partner.status);
+  const status = sentStatus
+    ? { value: toId(sentStatus.value) ?? 0, chinese: toText(sentStatus.chinese) }
     : undefined;
   const userCount = toNum(partner.user_count, 0);
   return {
@@ -131,7 +150,9 @@ function readPointers(
   };
 }
 
-export function readMentionCandidate(raw: Record<string, unknown>): MentionCandidate | null {
+export function readMentionCandidate(
+  raw: Untrusted<Wire<'MentionCandidate'>>,
+): MentionCandidate | null {
   const id = toId(raw.id);
   if (id === undefined) return null;
   return {
@@ -149,11 +170,12 @@ function noticeTime(value: unknown): string {
 }
 
 /** A group notice to show; null (nothing to show) without a record that has an id. */
-export function readGroupNotice(raw: unknown): GroupNotice | null {
-  if (!isRecord(raw)) return null;
+export function readGroupNotice(value: unknown): GroupNotice | null {
+  const raw = recordOf<Wire<'GroupNotice'>>(value);
+  if (!raw) return null;
   const id = toId(raw.id);
   if (id === undefined) return null;
-  const publisher = toRecord(raw.publisher);
+  const publisher = fieldsOf<Wire<'GroupNotice'>['publisher']>(raw.publisher);
   return {
     id,
     content: toText(raw.content),

@@ -2,7 +2,17 @@
  * Readers of the notice pages' records: application entries, notice details and
  * the read-only cards of a user or a group.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toRecord, toText } from '../../api/normalize';
+import type { Wire } from '../../../../contract/im/pushes';
+import {
+  fieldsOf,
+  readItems,
+  recordOf,
+  toFlag,
+  toId,
+  toNum,
+  toText,
+  type Untrusted,
+} from '../../api/normalize';
 import { idKey } from './read-rows';
 import { readTitleParts, type TitlePart } from './read-title';
 import type { ImgUrl } from '../records';
@@ -23,7 +33,7 @@ export interface ApplicationEntry {
 }
 
 export function readApplicationEntry(
-  raw: Record<string, unknown>,
+  raw: Untrusted<Wire<'ApplicationEntry'>>,
   imgUrl: ImgUrl,
 ): ApplicationEntry | null {
   const id = toId(raw.id);
@@ -84,9 +94,9 @@ export interface NoticeRecord {
 }
 
 function readNoticeUser(raw: unknown, imgUrl: ImgUrl): NoticeUser {
-  const user = toRecord(raw);
-  const gender = toRecord(user.gender);
-  const status = toRecord(user.status);
+  const user = fieldsOf<Wire<'NoticeUser'>>(raw);
+  const gender = fieldsOf<Wire<'NoticeUser'>['gender']>(user.gender);
+  const status = fieldsOf<Wire<'NoticeUser'>['status']>(user.status);
   return {
     id: toId(user.id),
     nickname: toText(user.nickname),
@@ -97,7 +107,7 @@ function readNoticeUser(raw: unknown, imgUrl: ImgUrl): NoticeUser {
 }
 
 function readNoticeGroup(raw: unknown, imgUrl: ImgUrl): NoticeGroup {
-  const group = toRecord(raw);
+  const group = fieldsOf<Wire<'NoticeGroup'>>(raw);
   return {
     id: toId(group.id),
     name: toText(group.name),
@@ -108,8 +118,8 @@ function readNoticeGroup(raw: unknown, imgUrl: ImgUrl): NoticeGroup {
 }
 
 export function readNoticeRecord(raw: unknown, imgUrl: ImgUrl): NoticeRecord {
-  const r = toRecord(raw);
-  const message = toRecord(r.message);
+  const r = fieldsOf<Wire<'NoticeRecord'>>(raw);
+  const message = fieldsOf<Wire<'NoticeRecord'>['message']>(r.message);
   return {
     id: toId(r.id),
     type: toText(r.type),
@@ -136,10 +146,13 @@ export type CardRecord =
       member: boolean;
     });
 
-export function readCard(raw: unknown, imgUrl: ImgUrl): CardRecord | null {
-  if (!isRecord(raw)) return null;
+type SentCard = Wire<'Card'>;
+
+export function readCard(value: unknown, imgUrl: ImgUrl): CardRecord | null {
+  const raw = recordOf<SentCard>(value);
+  if (!raw) return null;
   if (raw.type === 'group') {
-    const owner = toRecord(raw.owner);
+    const owner = fieldsOf<Extract<SentCard, { type: 'group' }>['owner']>(raw.owner);
     const group = readNoticeGroup(raw, imgUrl);
     if (group.id === undefined) return null;
     return {

@@ -1,9 +1,18 @@
 /** Readers of the counselor's quick replies, the quick reply editor's form and upload form fields. */
-import { readItems, toFlag, toId, toRecord, toText } from '../../api/normalize';
+import type { Wire } from '../../../../contract/im/pushes';
+import {
+  fieldsOf,
+  readItems,
+  toFlag,
+  toId,
+  toRecord,
+  toText,
+  type Untrusted,
+} from '../../api/normalize';
 import { idKey } from './read-rows';
 import type { QuickReply } from '../records';
 
-export function readQuickReply(raw: Record<string, unknown>): QuickReply | null {
+export function readQuickReply(raw: Untrusted<Wire<'QuickReply'>>): QuickReply | null {
   const id = toId(raw.id);
   if (id === undefined) return null;
   return {
@@ -27,7 +36,7 @@ export interface QuickReplyForm {
 }
 
 export function readQuickReplyForm(raw: unknown): QuickReplyForm {
-  const form = toRecord(raw);
+  const form = fieldsOf<Wire<'QuickReply'>>(raw);
   const id = toId(form.id);
   return {
     ...(id !== undefined ? { id } : {}),

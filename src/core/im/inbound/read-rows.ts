@@ -3,14 +3,16 @@
  * repeated items. The message tab reads its kept rows through this module alone, so it stays
  * small and free of the other readers.
  */
-import { isRecord, readItems, toFlag, toId, toNum, toText } from '../../api/normalize';
+import type { Wire } from '../../../../contract/im/pushes';
+import { readItems, recordOf, toFlag, toId, toNum, toText } from '../../api/normalize';
 import type { SessionRow } from '../records';
 
 /** The key a record is known by in a list: its id as text. */
 export const idKey = (item: { id?: number | string }): string => String(item.id);
 
-export function readSessionRow(raw: unknown): SessionRow | null {
-  if (!isRecord(raw)) return null;
+export function readSessionRow(value: unknown): SessionRow | null {
+  const raw = recordOf<Wire<'SessionRow'>>(value);
+  if (!raw) return null;
   const id = toId(raw.id);
   if (id === undefined) return null;
   return {

@@ -1,16 +1,18 @@
 /** Readers of what the IM server sends once at start: the sign-in's data and the emoji set. */
-import { readItems, toId, toNum, toRecord, toText } from '../../api/normalize';
-import { isImExtension, type ImExtension } from '../protocol';
+import type { Wire } from '../../../../contract/im/pushes';
+import { fieldsOf, readItems, toId, toNum, toText } from '../../api/normalize';
+import { isImExtension, type ImExtension } from '../../../../contract/im/extensions';
 import { readFormFields, readQuickReplies } from './read-replies';
 import type { ImgUrl } from '../records';
 import type { ImInitializeData } from '../types';
 
 /** What the IM server hands the client once it has accepted the sign-in. */
 export function readInitializeData(raw: unknown): ImInitializeData {
-  const data = toRecord(raw);
-  const config = toRecord(data.config);
-  const userConfig = toRecord(config.user_config);
-  const user = toRecord(data.userinfo);
+  type Sent = Wire<'InitializeData'>;
+  const data = fieldsOf<Sent>(raw);
+  const config = fieldsOf<Sent['config']>(data.config);
+  const userConfig = fieldsOf<Sent['config']['user_config']>(config.user_config);
+  const user = fieldsOf<Sent['userinfo']>(data.userinfo);
   return {
     config: {
       fast_reply: readQuickReplies(config.fast_reply),

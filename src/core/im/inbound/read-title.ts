@@ -1,4 +1,5 @@
-import { readItems, toId, toText } from '../../api/normalize';
+import type { Wire } from '../../../../contract/im/pushes';
+import { readItems, toId, toText, type Untrusted } from '../../api/normalize';
 
 /** A part of an application's or a notice's title line. */
 export type TitlePart =
@@ -6,7 +7,8 @@ export type TitlePart =
   | { type: string; id: number | string | undefined; nickname: string };
 
 export function readTitleParts(value: unknown): TitlePart[] {
-  return readItems(value, (part) => {
+  return readItems(value, (item) => {
+    const part: Untrusted<Wire<'NoticeRecord'>['title'][number]> = item;
     const type = toText(part.type);
     if (type === '') return null;
     return type === 'text'

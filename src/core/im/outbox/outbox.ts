@@ -1,11 +1,15 @@
 import { reactive } from 'vue';
-import { toNum, toRecord, toText } from '../../api/normalize';
+import type { FrameArgs } from '../../../../contract/im/frames';
+import { fieldsOf, toNum, toText } from '../../api/normalize';
 import { absoluteUrl } from '../../api/url';
 import type { DeviceStorage } from '../../platform/storage';
 import type { Timers } from '../../platform/timers';
 import type { ChatMessageRecord } from '../records';
 import type { ImFrame } from '../types';
 import { saveOutbox, takeOutbox, type StoredSend } from './store';
+
+/** A send's data, by the fields of its frame's schema. */
+type SendArgs = FrameArgs<'Message.sendMessage'>;
 
 /** A "sendMessage" that the server has not acknowledged yet. */
 export interface OutboxEntry {
@@ -106,7 +110,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
 
   /** Takes a "sendMessage" frame in, once per local id. */
   function trackSend(frame: ImFrame) {
-    const data = toRecord(frame.data);
+    const data = fieldsOf<SendArgs>(frame.data);
     const messageId = toText(data.message_id);
     if (messageId === '' || state.pending.has(messageId)) return;
     // A failed message sent again keeps its place in the order it was written.
@@ -206,7 +210,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     restoredFor = toText(user.id);
     for (const send of takeOutbox(deps.storage, toText(user.id))) {
       if (state.pending.has(send.messageId) || state.failed.has(send.messageId)) continue;
-      const data = toRecord(send.frame.data);
+      const data = fieldsOf<SendArgs>(send.frame.data);
       showAs(send.messageId, {
         id: send.messageId,
         message_id: send.messageId,
@@ -220,6 +224,13 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
       });
       track({ ...send, timer: undefined });
     }
+    persist();
+  }
+
+  /** A failed message the counselor deleted: it is never sent, here or after a restart. */
+  function discard(messageId: string): void {
+    if (!state.failed.delete(messageId)) return;
+    state.records.delete(messageId);
     persist();
   }
 
@@ -242,6 +253,7 @@ export function createOutbox(state: OutboxState, deps: OutboxDeps) {
     pendingFor,
     resumeAll,
     restore,
+    discard,
     clear,
   };
 }

@@ -1,4 +1,5 @@
-import { isRecord, readItems, toId, toNum, toText } from '../../api/normalize';
+import type { PushPayload, Wire } from '../../../../contract/im/pushes';
+import { readItems, recordOf, toId, toNum, toText, type Untrusted } from '../../api/normalize';
 import type { ImgUrl } from '../records';
 
 /** One message found by "searchMessages". */
@@ -27,8 +28,9 @@ export interface SearchAnswer {
   next: { keywords: string; before_id: number } | null;
 }
 
-export function readSearchHit(raw: unknown, imgUrl: ImgUrl): SearchHit | null {
-  if (!isRecord(raw)) return null;
+export function readSearchHit(value: unknown, imgUrl: ImgUrl): SearchHit | null {
+  const raw = recordOf<Wire<'SearchHit'>>(value);
+  if (!raw) return null;
   const id = toId(raw.id);
   const sessionId = toId(raw.session_id);
   if (id === undefined || sessionId === undefined) return null;
@@ -44,8 +46,10 @@ export function readSearchHit(raw: unknown, imgUrl: ImgUrl): SearchHit | null {
   };
 }
 
-export function readSearchAnswer(p: Record<string, unknown>, imgUrl: ImgUrl): SearchAnswer {
-  const next = isRecord(p.next) ? p.next : null;
+type SentAnswer = PushPayload<'search_messages'>;
+
+export function readSearchAnswer(p: Untrusted<SentAnswer>, imgUrl: ImgUrl): SearchAnswer {
+  const next = recordOf<SentAnswer['next']>(p.next);
   return {
     keywords: toText(p.keywords),
     before_id: Math.max(0, toNum(p.before_id, 0)),

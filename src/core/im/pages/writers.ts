@@ -3,6 +3,7 @@
  * Every writer is typed against its page kind's fields (page-kinds.ts); a push that has no
  * writer for the bound page's kind writes nothing.
  */
+import type { ResultKind } from '../../../../contract/im/result-kinds';
 import { toRaw } from 'vue';
 import { markQuotesRecalled } from '../quote';
 import type { RouteUrl } from '../../navigation/routes';
@@ -213,7 +214,7 @@ const showTyping: Writer<'input_status', 'chat'> = (page, { payload }, deps) => 
 };
 
 /** A successful result of `kind` sends the page back to the one below it, after the toast. */
-function backOn<K extends PageKind>(kind: string): Writer<'result', K> {
+function backOn<K extends PageKind>(kind: ResultKind): Writer<'result', K> {
   return (_page, push, deps) => {
     // Only the page that asked goes back; a stray answer must not close another page.
     if (push.code === 1 && push.payload.kind === kind) deps.later(deps.navigateBack, BACK_AFTER_MS);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import type { ImExtension } from '@/core/im/protocol';
+import type { ImExtension } from '../../../../contract/im/extensions';
 import type { ChatMessageRecord } from '@/core/im/records';
 import { createFakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';

@@ -1,3 +1,4 @@
+import type { FrameArgs } from '../../../../contract/im/frames';
 import { toText } from '@/core/api/normalize';
 import { clockText } from '@/core/im/history/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
@@ -21,6 +22,14 @@ const SEND_SCROLL_DELAY_MS = 300;
 export function localMessageId(nowMs: number, sessionId: unknown, random = Math.random()): string {
   const part = String(Math.floor(random * 10_000)).padStart(4, '0');
   return `${nowMs}${toText(sessionId)}${part}`;
+}
+
+type WireContent = FrameArgs<'Message.sendMessage'>['message'];
+
+/** Content as a frame carries it: text, or the object of a picture, recording, file or link. */
+function wireContent(content: unknown): WireContent {
+  if (typeof content === 'string' || typeof content === 'number') return content;
+  return typeof content === 'object' && content !== null ? (content as WireContent) : '';
 }
 
 /** Nothing to send: no content, or a text of white space only (full-width spaces included). */
@@ -68,7 +77,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
       c: 'Message',
       a: 'sendMessage',
       data: {
-        message,
+        message: wireContent(message),
         type,
         session_id: sessionId,
         tokens: ws.initializeData.tokens,

@@ -43,12 +43,31 @@ export function useChatKept({ ctx, page }: ChatScreen) {
         page.messageList = groups;
       });
     }
+    void nameFromRow(sessionId);
     void kept.loadDrafts().then(() => {
       const draft = kept.drafts[sessionId];
       if (!draft || page.imMessage !== '') return;
       page.imMessage = draft;
       page.showSendButton = true;
     });
+  }
+
+  /**
+   * A chat the device knows only by its row (never opened here, or kept without its details)
+   * takes the row's name and picture until the IM server or the kept chat says more: the title
+   * never reads "加载中..." for a conversation the list shows by name, nor a status nobody knows.
+   */
+  async function nameFromRow(sessionId: string) {
+    const [chat, rows] = await Promise.all([kept.chat(sessionId), kept.rows()]);
+    if (chat?.info || toText(page.info.id) !== '' || open !== sessionId) return;
+    const row = [...(rows?.sessionListTop ?? []), ...(rows?.sessionList ?? [])].find(
+      (r) => toText(r.id) === sessionId,
+    );
+    if (!row) return;
+    page.info = {
+      ...page.info,
+      sessionUser: { nickname: toText(row.nickname), avatar: toText(row.avatar) },
+    };
   }
 
   return { load };

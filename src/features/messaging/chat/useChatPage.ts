@@ -24,13 +24,14 @@ import { useChatQuote } from './quote/useChatQuote';
 import { useReadState } from './useReadState';
 import { useTypingNotice } from './useTypingNotice';
 import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
+import { shownName } from '../name-text';
 
 const MESSAGE_TAB = '/pages/message/message' satisfies RoutePath;
 const INFO_PAGE = '/pages/center/info' satisfies RoutePath;
 
 /** The title: the nickname up to its first comma, and the member count of a group. */
 export function chatTitle(nickname: string, userCount?: number): string {
-  const name = nickname.split(',')[0] ?? '';
+  const name = shownName(nickname.split(',')[0] ?? '');
   return userCount ? `${name}(${userCount})` : name;
 }
 

@@ -214,6 +214,22 @@ describe('conversation list', () => {
     expect([0, 1, 99, 100].map(badgeText)).toEqual(['', '1', '99', '99+']);
   });
 
+  it('when the network comes back, asks for the comments badge again and retries the pictures', async () => {
+    t.network.set(false);
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(1, { avatar: 'http://im.test/a.png' })]);
+    await settle();
+    await wrapper.find('.session-row__avatar img').trigger('error');
+    expect(wrapper.find('.session-row__avatar').text()).toBe('客');
+    expect(wrapper.find('[data-testid="readnum"]').exists()).toBe(false);
+
+    t.api.answer('get_news_notice', [{ id: 1, isread: 0 }]);
+    t.network.set(true);
+    await settle();
+    expect(wrapper.find('[data-testid="readnum"]').text()).toBe('1');
+    expect(wrapper.find('.session-row__avatar img').exists()).toBe(true);
+  });
+
   it('runs the queued row updates once, or drops them when the list must reload', async () => {
     const seen: unknown[] = [];
     t.ws.messageShow.push((p) => seen.push(p));

@@ -7,6 +7,7 @@ import { MESSAGE_TAB_PATH, TABS } from '@/core/navigation/tabs';
 import { afterNextPaint } from '@/core/platform/after-paint';
 import { rowTime } from '@/core/time-text';
 import { badgeText, SHORTCUTS } from './shortcuts';
+import { shownName } from '../name-text';
 
 /**
  * A cold start on the message tab draws the kept rows before the app itself has started: a
@@ -91,7 +92,7 @@ export function keptRowElement(
     el(doc, 'div', 'session-row__main', [
       el(doc, 'div', 'session-row__line', [
         // Named for the browser's element timing: when the kept rows reach the screen.
-        el(doc, 'span', 'session-row__name', [name], { elementtiming: 'kept-row' }),
+        el(doc, 'span', 'session-row__name', [shownName(name)], { elementtiming: 'kept-row' }),
         el(doc, 'span', 'session-row__time', [time]),
       ]),
       last,

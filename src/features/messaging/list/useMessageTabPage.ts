@@ -1,6 +1,7 @@
-import { reactive, watch } from 'vue';
+import { reactive, ref, toRaw, watch } from 'vue';
 import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
+import { readSessionRows } from '@/core/im/inbound/read-rows';
 import { pageState } from '@/core/im/pages/page-kinds';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
@@ -69,12 +70,23 @@ export function useMessageTabPage() {
 
   async function countUnreadNotices() {
     const data = await ctx.api.get_news_notice();
-    page.readnum = 0;
+    // No answer (offline, say) leaves the count as it was: it is asked again when the network is back.
     if (data === false) return;
+    let count = 0;
     for (const notice of toList<Record<string, unknown>>(data)) {
-      if (toNum(notice?.isread, -1) === 0) page.readnum += 1;
+      if (toNum(notice?.isread, -1) === 0) count += 1;
     }
+    page.readnum = count;
   }
+
+  /** Bumped each time the network comes back: the rows try their pictures again. */
+  const networkBack = ref(0);
+  watch(offline, (now, before) => {
+    if (now || !before) return;
+    networkBack.value += 1;
+    const token = toText(readRecord<ImUser>(ctx.storage, StorageKeys.imUser)?.token);
+    if (token !== '') void countUnreadNotices();
+  });
 
   function show() {
     watchConnection();
@@ -99,6 +111,14 @@ export function useMessageTabPage() {
     }
     const queued = ws.messageShow.splice(0);
     for (const fn of queued) fn(page);
+    // Rows changed by the counselor's own sends are kept so, as the server's would be: they
+    // still show after a restart while the IM server cannot be reached.
+    if (queued.length > 0) {
+      ctx.kept.keepRows({
+        sessionList: readSessionRows(toRaw(page.sessionList)),
+        sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
+      });
+    }
     if (!page.pageDataLoadBool) return;
     ws.checkNetwork(page);
     ws.pageFun(
@@ -202,6 +222,7 @@ export function useMessageTabPage() {
     rows,
     drafts,
     offline,
+    networkBack,
     show,
     openShortcut,
     openRow,

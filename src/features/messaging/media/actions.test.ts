@@ -21,6 +21,25 @@ describe('message action entries', () => {
     expect(labels(type, session, sender)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'a failed text: copied or deleted, nothing the server would need',
+      'default',
+      '发送失败',
+      ['复制', '删除'],
+    ],
+    ['a failed picture: deleted only', 'image', '发送失败', ['删除']],
+    [
+      'a text still on its way: as any own message',
+      'default',
+      '发送中',
+      ['复制', '转发', '收藏', '待办', '删除', '撤回'],
+    ],
+  ])('%s', (_name, type, status, expected) => {
+    const unsent = { id: 'L1', message_id: 'L1', type, sender: 'me', status: { status } };
+    expect(messageActions(unsent, 'single').map((e) => e.name)).toEqual(expected);
+  });
+
   it('each entry names the message and its action', () => {
     expect(messageActions({ id: 7, type: 'image', sender: 'me' }, 'single')).toEqual([
       { id: 7, name: '转发', action: 'forward' },

@@ -23,6 +23,18 @@ export interface ActionTarget {
   id: number | string;
   type: string;
   sender: string;
+  /** The sender's local id, while the server has not stored the message. */
+  message_id?: string;
+  status?: { status: string } | null;
+}
+
+/** An own message the server never stored and that is no longer on its way. */
+export function isFailedUnsent(message: ActionTarget): boolean {
+  return (
+    !!message.message_id &&
+    String(message.id) === message.message_id &&
+    message.status?.status === '发送失败'
+  );
 }
 
 const LABELS: Record<MessageActionName, string> = {
@@ -50,6 +62,13 @@ export function messageActions(
   sessionType: string,
   { quote = false }: { quote?: boolean } = {},
 ): MessageActionEntry[] {
+  // Nothing the server holds yet: it can be copied, or deleted so that it is never sent.
+  if (isFailedUnsent(message)) {
+    const unsent: MessageActionName[] = byType(message.type).includes('copy')
+      ? ['copy', 'delete']
+      : ['delete'];
+    return unsent.map((action) => ({ id: message.id, name: LABELS[action], action }));
+  }
   const actions = byType(message.type);
   if (quote) actions.push('quote');
   if (sessionType === 'single') actions.push('delete');

@@ -230,6 +230,28 @@ describe('chat media', () => {
     expect(ws.sent.at(-1)?.data).toMatchObject({ id: 9, action: 'message-copy' });
   });
 
+  it('"删除" of a failed message drops it from the outbox and the screen, asking the server nothing', () => {
+    const { ws, media, page } = setup();
+    const failed = {
+      id: 'L7',
+      message_id: 'L7',
+      type: 'default',
+      message: '没发出去',
+      sender: 'me' as const,
+      pushUser: {},
+      read_number: 0,
+      status: { status: '发送失败', statusClass: 'failed' },
+    };
+    page.messageList[0]!.data.push(failed);
+    const body = { getBoundingClientRect: () => ({ left: 20, top: 300, width: 60 }) } as Element;
+    media.openActionBar(failed, body);
+    expect(media.state.messageLongpressAction.map((e) => e.name)).toEqual(['复制', '删除']);
+    media.chooseAction({ id: 'L7', name: '删除', action: 'delete' });
+    expect(ws.discardUnsent).toHaveBeenCalledWith('L7');
+    expect(ws.sent).toEqual([]);
+    expect(page.messageList[0]!.data.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
   it('a refused clipboard says "复制失败"', async () => {
     const { t, media } = setup();
     vi.mocked(t.context.clipboard.write).mockResolvedValueOnce(false);

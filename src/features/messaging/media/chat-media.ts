@@ -7,6 +7,7 @@ import type { BoundPage } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
   copyTextOf,
+  isFailedUnsent,
   forwardUrl,
   messageActions,
   messageOperationFrame,
@@ -244,21 +245,8 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         return;
       }
       if (entry.action === 'quote') return void options.quote?.start(entry.id);
-      // The clipboard is written here, within the tap: some engines (WebKit) refuse a write
-      // that comes later, with the IM server's answer. The server is asked only for a text the
-      // screen does not hold.
-      const held =
-        entry.action === 'copy' && barRecord && String(barRecord.id) === String(entry.id)
-          ? barRecord
-          : null;
-      const text = held ? copyTextOf(held) : '';
-      // An address is copied whole, as a browser opens it.
-      const copied = held && held.type !== 'default' && text !== '' ? ctx.ws.imgUrl(text) : text;
-      if (copied !== '') {
-        void ctx.clipboard
-          .write(copied)
-          .then((done) => ctx.toast.show(done ? '复制成功' : '复制失败'));
-        return;
+      if (barRecord && String(barRecord.id) === String(entry.id)) {
+        if (actOnScreen(ctx, page, barRecord, entry.action)) return;
       }
       send(messageOperationFrame(entry));
     },
@@ -272,3 +260,33 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
 }
 
 export type ChatMedia = ReturnType<typeof createChatMedia>;
+
+/**
+ * What an action does without the IM server, when the screen holds all it needs; answers
+ * whether it did. "复制" writes the clipboard here, within the tap: some engines (WebKit)
+ * refuse a write that comes later, with the server's answer, which is asked for only when the
+ * screen does not hold the text. "删除" of a failed message drops it before it is ever sent.
+ */
+function actOnScreen(
+  ctx: AppContext,
+  page: ChatMediaPage,
+  record: MediaMessageRecord,
+  action: string,
+): boolean {
+  if (action === 'delete' && isFailedUnsent(record)) {
+    const localId = String(record.message_id);
+    ctx.ws.discardUnsent(localId);
+    for (const group of page.messageList) {
+      const index = group.data.findIndex((r) => r.message_id === localId);
+      if (index >= 0) group.data.splice(index, 1);
+    }
+    return true;
+  }
+  if (action !== 'copy') return false;
+  const text = copyTextOf(record);
+  if (text === '') return false;
+  // An address is copied whole, as a browser opens it.
+  const copied = record.type === 'default' ? text : ctx.ws.imgUrl(text);
+  void ctx.clipboard.write(copied).then((done) => ctx.toast.show(done ? '复制成功' : '复制失败'));
+  return true;
+}

@@ -22,8 +22,8 @@ export function addContactUrl(messageId: unknown, userId: unknown): RouteUrl {
 
 /** The frame that adds an applicant as a contact, answering their request. */
 export function createContactFrame(
-  userId: unknown,
-  messageId: unknown,
+  userId: number | string | undefined,
+  messageId: number | string | undefined,
   extra: { action?: string; remark?: string } = {},
 ) {
   const frame: ImFrame = {

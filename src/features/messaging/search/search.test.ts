@@ -157,6 +157,22 @@ describe('the search page', () => {
     expect(wrapper.find('[data-testid="search-empty"]').text()).toBe('无搜索结果');
   });
 
+  it('offers to go on, not "无搜索结果", when the server stopped short with nothing found yet', async () => {
+    const { wrapper } = await open();
+    await typeWords(wrapper, '失眠');
+    writeSearchAnswer(
+      t.ws.page as SearchPageFields,
+      readSearchAnswer(
+        { keywords: '失眠', list: [], next: { keywords: '失眠', before_id: 40 } },
+        String,
+      ),
+    );
+    await settle();
+    expect(wrapper.find('[data-testid="search-empty"]').exists()).toBe(false);
+    await wrapper.find('.search__more').trigger('click');
+    expect(searches()).toEqual([{ keywords: '失眠' }, { keywords: '失眠', before_id: 40 }]);
+  });
+
   it('asks for older hits with the continuation', async () => {
     const { wrapper } = await open();
     await typeWords(wrapper, '失眠');

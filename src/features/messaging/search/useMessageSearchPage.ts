@@ -62,12 +62,16 @@ export function useMessageSearchPage() {
   // The counselor's notes that hold the words, where the platform offers notes.
   const notes = useNoteSearch(ctx, () => page.searchWords);
 
-  /** Nothing found for the words asked, once the server has answered. */
+  /**
+   * Nothing found for the words asked, once the server has answered. A search that ran out of
+   * time may answer no hits yet name where to go on: that is not "nothing found".
+   */
   const empty = computed(
     () =>
       page.searchWords !== '' &&
       !page.searchLoading &&
       page.searchHits.length === 0 &&
+      page.searchNext === null &&
       conversations.value.length === 0 &&
       !notes.loading.value &&
       notes.hits.value.length === 0,
