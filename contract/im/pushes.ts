@@ -207,9 +207,9 @@ export const SessionInfo = Type.Object(
       { description: 'the partner (user or group)' },
     ),
     user: Type.Object({ id: Type.Integer(), avatar: Type.String() }, { description: 'the caller' }),
-    read_id: Opt(Int('extension "read": the newest message the reader had read at this load')),
+    read_id: Opt(Int('extension "read": the newest message the caller has read here')),
     partner_read_id: Opt(
-      Int('extension "read", single conversations: the newest message the other member has read'),
+      Int('extension "read", single conversations: the newest message the partner has read'),
     ),
   },
   { description: 'the conversation shown on the chat screen' },

@@ -258,10 +258,16 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await im.write(sessionId, '断线前的消息');
       await openConversation(sessionId);
       await app.shown(bubble('断线前的消息'));
-      await im.restart(4);
+      await im.restart(10);
       await app.shown({ within: CHAT, css: '[data-testid="tips"]' });
       await sendText('断线时发出的消息');
       await app.shown({ within: CHAT, css: '.message-row', text: '发送中' });
+      // Out of the chat and back while the server is away: the message is still in sight.
+      await app.click({ within: CHAT, css: '[aria-label="返回"]' });
+      const row = { within: MESSAGES, css: `[data-session="${sessionId}"]` };
+      await app.shown({ ...row, text: '断线时发出的消息' });
+      await app.click(row);
+      await app.shown({ within: CHAT, css: '.message-row', text: '发送中' }, 3_000);
       await im.write(sessionId, '断线期间客户的消息');
       await app.shot('chat-outage');
       await app.counted(bubble('断线期间客户的消息'), 1, 25_000);

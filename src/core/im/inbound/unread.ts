@@ -1,11 +1,10 @@
-import { toText } from '../../api/normalize';
 import type { Navigator } from '../../navigation/navigator';
 import type { ImExtensions } from '../extensions';
 import { isKind, type BoundPage } from '../pages/page-kinds';
 import type { SessionRow } from '../records';
-import type { ReadPush } from './pushes';
-
 import { MESSAGE_TAB_INDEX } from '../types';
+import { entryOf, type UnreadDeps as TableUnreadDeps } from './push-table';
+import type { ReadPush } from './pushes';
 
 export interface UnreadDeps {
   nav: Pick<Navigator, 'setTabBarBadge' | 'removeTabBarBadge'>;
@@ -35,6 +34,15 @@ function isOpen(deps: UnreadDeps, sessionId: string): boolean {
   return !(page.awayFromNewest && keepsPointers(deps));
 }
 
+/** What the push table's counting may ask, answered from the client's state. */
+function tableDeps(deps: UnreadDeps): TableUnreadDeps {
+  return {
+    isOpen: (sessionId) => isOpen(deps, sessionId),
+    markRead: deps.markRead,
+    keepsPointers: () => keepsPointers(deps),
+  };
+}
+
 /** The sum of the unread counts, as the message tab's badge (capped at "99+"). */
 export function showUnreadBadge(unread: Map<string, number>, deps: UnreadDeps): void {
   let total = 0;
@@ -44,63 +52,33 @@ export function showUnreadBadge(unread: Map<string, number>, deps: UnreadDeps): 
   else deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
 }
 
+/** Notes whether the rows a push brings say their conversations are muted. */
+function noteMutes(push: ReadPush, deps: UnreadDeps): void {
+  const note = (row: SessionRow | null) => {
+    if (!row) return;
+    if (row.mute) deps.muted.add(String(row.id));
+    else deps.muted.delete(String(row.id));
+  };
+  if (push.type === 'session_list') {
+    deps.muted.clear();
+    for (const row of [...push.payload.sessionListTop, ...push.payload.sessionList]) note(row);
+  } else if (push.type === 'new_message' || push.type === 'session_update') {
+    note(push.payload.row);
+  }
+}
+
+/** Unread counts by conversation after a push (its entry in the push table), and the badge. */
+export function countUnread(unread: Map<string, number>, push: ReadPush, deps: UnreadDeps): void {
+  noteMutes(push, deps);
+  if (entryOf(push).unread?.(unread, push, tableDeps(deps))) showUnreadBadge(unread, deps);
+}
+
 /** The counselor has read the open conversation to its newest end (read state). */
 export function readToNewest(
   ctx: { unread: Map<string, number>; unreadDeps: UnreadDeps },
   sessionId: string,
 ): void {
-  readHere(ctx.unread, sessionId, ctx.unreadDeps);
+  ctx.unreadDeps.markRead(sessionId);
+  ctx.unread.set(sessionId, 0);
   showUnreadBadge(ctx.unread, ctx.unreadDeps);
-}
-
-function readHere(unread: Map<string, number>, sessionId: string, deps: UnreadDeps): void {
-  deps.markRead(sessionId);
-  unread.set(sessionId, 0);
-}
-
-/** Notes whether a row says its conversation is muted. */
-function noteMute(row: SessionRow, deps: UnreadDeps): void {
-  if (row.mute) deps.muted.add(String(row.id));
-  else deps.muted.delete(String(row.id));
-}
-
-/** Unread counts by conversation after a push, and the badge that shows their sum. */
-export function countUnread(unread: Map<string, number>, push: ReadPush, deps: UnreadDeps): void {
-  if (push.type === 'session_list') {
-    unread.clear();
-    deps.muted.clear();
-    for (const row of [...push.payload.sessionListTop, ...push.payload.sessionList]) {
-      unread.set(String(row.id), row.unread_count ?? 0);
-      noteMute(row, deps);
-    }
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'new_message') {
-    // What arrives in the open conversation is read as it arrives.
-    const sessionId = push.payload.session_id;
-    if (push.payload.row) noteMute(push.payload.row, deps);
-    if (isOpen(deps, sessionId)) readHere(unread, sessionId, deps);
-    else unread.set(sessionId, push.payload.row?.unread_count ?? 0);
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'session_update' && push.payload.row) {
-    // A row that changed without a message (a new application, a new contact) brings its count.
-    unread.set(String(push.payload.row.id), push.payload.row.unread_count ?? 0);
-    noteMute(push.payload.row, deps);
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'sync') {
-    // Caught up in the open conversation: seen, like what is pushed while it is on screen.
-    if (isOpen(deps, push.payload.session_id)) {
-      readHere(unread, push.payload.session_id, deps);
-      showUnreadBadge(unread, deps);
-    }
-  } else if (push.type === 'session_read') {
-    // The pointer moved, on this device or another: the count is the server's.
-    unread.set(push.payload.session_id, push.payload.unread_count);
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'load_session' && !keepsPointers(deps)) {
-    const id = toText(push.payload.info?.id);
-    if (id !== '' && push.payload.page <= 1) {
-      unread.set(id, 0);
-      showUnreadBadge(unread, deps);
-    }
-  }
 }

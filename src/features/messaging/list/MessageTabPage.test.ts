@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import MessageTabPage from '../MessageTabPage.vue';
+import MessageTabPage from './MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import type { SessionRow } from '@/core/im/records';
 import { badgeText, type MessageTabState } from './useMessageTabPage';
@@ -230,7 +230,7 @@ describe('conversation list', () => {
     expect(wrapper.find('.session-row__avatar img').exists()).toBe(true);
   });
 
-  it('runs the queued row updates once, or drops them when the list must reload', async () => {
+  it('runs the queued row updates once, also before a reload that the list must make', async () => {
     const seen: unknown[] = [];
     t.ws.messageShow.push((p) => seen.push(p));
     const page = await openPage(t, MessageTabPage, '/pages/message/message');
@@ -240,7 +240,8 @@ describe('conversation list', () => {
     t.ws.pageRefresh.sessionInfo = true;
     t.ws.sent.length = 0;
     await page.show();
-    expect(seen).toHaveLength(1);
+    // The sent message stays in its row until the server's rows replace it (or while they cannot).
+    expect(seen).toHaveLength(2);
     expect(t.ws.messageShow).toEqual([]);
     expect(t.ws.pageRefresh).toMatchObject({ message: false, sessionInfo: false });
     expect(t.ws.sent.filter((f) => f.a === 'loadSessionList')).toHaveLength(2);

@@ -3,6 +3,7 @@ import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { CONVERSATION_LIST_WRITERS } from './writers';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
@@ -14,11 +15,7 @@ import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
 
 export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
-export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
+import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigation/paths';
 
 export interface SessionAction {
   name: string;
@@ -36,17 +33,21 @@ export function muteActions(row: SessionRow, offered: boolean): SessionAction[] 
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
 export function createMessageTabState() {
-  return pageState('conversationList', {
-    sessionList: [] as SessionRow[],
-    sessionListTop: [] as SessionRow[],
-    TODOcount: 0,
-    pageDataLoadBool: false,
-    readnum: 0,
-    sessionLongpressShow: false,
-    sessionLongpressList: [] as SessionAction[],
-    commonTips: '',
-    list: SHORTCUTS,
-  });
+  return pageState(
+    'conversationList',
+    {
+      sessionList: [] as SessionRow[],
+      sessionListTop: [] as SessionRow[],
+      TODOcount: 0,
+      pageDataLoadBool: false,
+      readnum: 0,
+      sessionLongpressShow: false,
+      sessionLongpressList: [] as SessionAction[],
+      commonTips: '',
+      list: SHORTCUTS,
+    },
+    CONVERSATION_LIST_WRITERS,
+  );
 }
 
 export type MessageTabState = ReturnType<typeof createMessageTabState>;
@@ -101,23 +102,24 @@ export function useMessageTabPage() {
     for (const row of page.sessionList) {
       if (row.type === 'service') ctx.session.SET_KFID(row.id);
     }
-    if (ws.pageRefresh.message) {
-      ws.pageFun(pageDataLoad, page);
-      ws.clearPageRefresh();
-      ws.pageRefresh.message = false;
-      ws.pageRefresh.sessionInfo = false;
-      ws.messageShow.splice(0);
-      return;
-    }
+    // The counselor's own sends show in their rows first, also when a reload is asked for: its
+    // answer replaces them with what the server stored, and while the server cannot be reached
+    // they are all the row can say of them. Kept so, as the server's rows would be, they still
+    // show after a restart.
     const queued = ws.messageShow.splice(0);
     for (const fn of queued) fn(page);
-    // Rows changed by the counselor's own sends are kept so, as the server's would be: they
-    // still show after a restart while the IM server cannot be reached.
     if (queued.length > 0) {
       ctx.kept.keepRows({
         sessionList: readSessionRows(toRaw(page.sessionList)),
         sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
       });
+    }
+    if (ws.pageRefresh.message) {
+      ws.pageFun(pageDataLoad, page);
+      ws.clearPageRefresh();
+      ws.pageRefresh.message = false;
+      ws.pageRefresh.sessionInfo = false;
+      return;
     }
     if (!page.pageDataLoadBool) return;
     ws.checkNetwork(page);
@@ -214,7 +216,7 @@ export function useMessageTabPage() {
   }
 
   function openSearch() {
-    void ctx.nav.navigateTo(SEARCH_PATH);
+    void ctx.nav.navigateTo(MESSAGE_SEARCH_PATH);
   }
 
   return {
