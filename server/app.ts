@@ -46,6 +46,7 @@ import { contentModule } from './modules/content';
 import { uploadsModule } from './modules/uploads';
 import { UPLOAD_LIMIT_BYTES } from './modules/uploads/routes';
 import { pushModule } from './modules/push';
+import { notesModule } from './modules/notes';
 import { createPushService } from './modules/push/service';
 import { loadVapidKeys } from './modules/push/vapid';
 import { createPushSender } from './modules/push/sender';
@@ -66,6 +67,7 @@ export const AREAS: readonly PlatformModule[] = [
   uploadsModule,
   pushModule,
   imModule,
+  notesModule,
 ];
 
 /** Every area's migrations; `migrate` runs them in the order of their numbers. */

@@ -53,6 +53,10 @@ function messages(n: number, startId = 1) {
     sender: i % 3 === 0 ? 'me' : 'you',
     pushUser: { id: i % 3 === 0 ? 9 : 2, avatar: '' },
     createtime: start + i * (i % 7 === 0 ? 400 : 30),
+    // Every fourth one is a reply that quotes the message before it.
+    ...(i % 4 === 3
+      ? { quote: { id: startId + i - 1, nickname: '客户', text: TEXTS[(i - 1) % TEXTS.length] } }
+      : {}),
   }));
 }
 
@@ -61,7 +65,8 @@ const fakeContext = {
   media: { previewImages: () => undefined },
   clipboard: { write: async () => true },
   toast: { show: () => undefined },
-  // Every extension on: the read marks and the unread divider are drawn as a counselor sees them.
+  // Every extension on: the read marks, the unread divider and the quotes are drawn as a
+  // counselor sees them.
   hasImExtension: () => true,
 } as unknown as AppContext;
 

@@ -3,6 +3,7 @@ import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
 import { isMuteAction } from './mute';
 import { createOpenSessionPolicy } from './open-session';
+import { createQuotes } from './quotes';
 import type { SessionRowDb } from './store';
 import { decodeContent } from './message-content';
 import { copyText, PAGE_SIZE, preview } from './store';
@@ -28,6 +29,8 @@ export function createMessagingFrames(
 ) {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
+  const quotes = createQuotes(db, store);
+  const quoting = ctx.offers('quote');
 
   function own(conn: Connection, sessionId: number | undefined): SessionRowDb {
     return ownSession(store, conn, sessionId);
@@ -146,7 +149,10 @@ export function createMessagingFrames(
       if (content === undefined || content === null || content === '' || size > MAX_TEXT) {
         throw new FrameRefusal('消息内容不能为空或过长', { message_id: messageId });
       }
+      // Without the extension the field is not part of the frame: it is left unread.
+      const quoteId = quoting ? quotes.check(conn.userId!, row, data.quote_id ?? 0, messageId) : 0;
       const stored = store.insert(row, type, content, messageId);
+      if (quoteId && !stored.duplicate) quotes.store(stored.messageId, quoteId);
       hub.push(
         conn,
         'message_ack',

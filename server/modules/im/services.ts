@@ -13,7 +13,10 @@ import type { ImExtension } from '../../../contract/im/extensions';
 function createImServices(platform: PlatformContext) {
   const { db, settings } = platform;
   const offers = (name: ImExtension) => offersExtension(platform, name);
-  const store = createImStore(db, platform.now, { showsMute: offers('mute') });
+  const store = createImStore(db, platform.now, {
+    showsMute: offers('mute'),
+    quotes: offers('quote'),
+  });
   const mute = createMute(db);
   const limits = settings.imLimits;
   const hub = createHub({ socketBufferBytes: limits.socketBufferKb * 1024 });

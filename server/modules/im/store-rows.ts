@@ -1,3 +1,5 @@
+import type { QuoteRecord } from './quotes';
+
 export type ChatType = 'single' | 'group' | 'service' | 'notice';
 
 /** The applications-and-notices conversation, as its row shows it. */
@@ -31,6 +33,8 @@ export interface MessageDb {
   status: number;
   createtime: number;
   message_id: string | null;
+  /** The message this one quotes, or null. */
+  quote_id?: number | null;
 }
 
 export interface ImUserDb {
@@ -52,6 +56,8 @@ export interface MessageRecord {
   createtime: number;
   /** A received voice message that this reader has listened to. */
   voice_playback?: boolean;
+  /** The message this one quotes, as it stands now. */
+  quote?: QuoteRecord;
 }
 
 export interface SessionRow {

@@ -20,7 +20,15 @@ export const MESSAGE_BY_LOCAL_ID = `SELECT id, createtime FROM im_messages
   WHERE from_id = ? AND message_id = ? AND message_id IS NOT NULL AND message_id <> ''`;
 
 /** Conversations (`im_sessions`) and sending into them; people and message reading are delegated. */
-export function createImStore(db: Db, now: () => number, options: { showsMute?: boolean } = {}) {
+export function createImStore(
+  db: Db,
+  now: () => number,
+  /**
+   * `showsMute`: rows say whether they are muted ("mute"); `quotes`: records describe the
+   * message they quote ("quote").
+   */
+  options: { showsMute?: boolean; quotes?: boolean } = {},
+) {
   // Every statement is prepared once, here: preparing one costs more than running it.
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
   const sessionsOf = db.prepare(
@@ -57,7 +65,7 @@ export function createImStore(db: Db, now: () => number, options: { showsMute?: 
   /** Told of every new message once it is stored (notifications to those who are away). */
   const storedListeners: Array<(message: StoredMessage) => void> = [];
   const { user, blocked, groupMembers, partner } = people;
-  const messages = createMessageReader(db, people);
+  const messages = createMessageReader(db, people, { quotes: options.quotes ?? true });
 
   function toRow(row: SessionRowDb): SessionRow {
     const who = partner(row);

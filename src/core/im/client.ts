@@ -21,7 +21,6 @@ import { buildNoticeShown } from './pages/notice-shown';
 import type { RoutingDeps } from './pages/page-kinds';
 import type { ReceiveContext } from './inbound/receive';
 import type { UnreadDeps } from './inbound/unread';
-import type { ImExtensions } from './extensions';
 import {
   connect,
   createConnectionState,
@@ -32,6 +31,7 @@ import {
   type SocketSide,
 } from './socket/sign-in';
 import type { createConnection } from './socket/connection';
+import type { ImExtensions } from './extensions';
 import type { ImClient, ImInitializeData } from './types';
 import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
 

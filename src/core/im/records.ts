@@ -1,4 +1,5 @@
 /** The records that travel between the IM server, the client and the messaging pages. */
+import type { QuoteInfo } from './quote';
 
 /** Turns a path the server hands out into an address the page can load. */
 export type ImgUrl = (path: unknown) => string;
@@ -28,6 +29,8 @@ export interface ChatMessageRecord {
   currentTime?: string;
   duration?: string;
   voice_playback?: boolean;
+  /** The message this reply quotes (the "quote" extension). */
+  quote?: QuoteInfo;
   [key: string]: unknown;
 }
 

@@ -18,6 +18,7 @@ import {
   type Untrusted,
 } from '../../api/normalize';
 import { formatDateTime } from '../../time-text';
+import { readQuote, type QuoteInfo } from '../quote';
 import { idKey } from './read-rows';
 import type {
   ChatMessageRecord,
@@ -54,6 +55,13 @@ function messageId(value: unknown): number | string | undefined {
   return Number.isFinite(n) && id.trim() !== '' ? n : id;
 }
 
+/** A reply's quote, as a field only when there is one (most records carry none). */
+function quoteOf(raw: unknown): { quote?: QuoteInfo } {
+  if (raw === undefined) return {};
+  const quote = readQuote(raw);
+  return quote ? { quote } : {};
+}
+
 type SentMessage = Wire<'MessageRecord'>;
 
 export function readChatMessage(value: unknown, imgUrl: ImgUrl): ChatMessageRecord | null {
@@ -85,6 +93,7 @@ export function readChatMessage(value: unknown, imgUrl: ImgUrl): ChatMessageReco
     createtime: toNum(raw.createtime, 0),
     // A received voice message already listened to keeps its mark across loads.
     ...(raw.voice_playback !== undefined ? { voice_playback: toFlag(raw.voice_playback) } : {}),
+    ...quoteOf(raw.quote),
   };
 }
 

@@ -131,7 +131,7 @@ describe('conversation list', () => {
       );
       if (!item) throw new Error('no menu yet');
       return item;
-      // The menu's code is fetched on that press: on a busy machine that takes a while.
+      // The menu's code is loaded here, which a busy machine may take more than a second for.
     }, 5000);
     remove.click();
     await settle();
