@@ -152,7 +152,8 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
   const uploads: string[] = [];
   const keptBackend = createMemoryKeptBackend();
   // As against a server that offers none, unless the test names the ones it announces.
-  const extensions = createImExtensions(options.imExtensions ?? []);
+  const extensions = createImExtensions();
+  extensions.announce(options.imExtensions ?? []);
   const network = createFakeNetwork();
   const context = {
     config: createConfig({

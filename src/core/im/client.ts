@@ -162,7 +162,6 @@ function receiveContext(
     routing: routingDeps(deps, client, outbox, binding),
     readContext: { imgUrl: (path: unknown) => absoluteUrl(base, path) },
     kept: deps.kept,
-    extensions: deps.extensions,
     toast: (text) => deps.toast.show(text),
   };
 }

@@ -14,8 +14,8 @@ export interface ImExtensions {
   clear(): void;
 }
 
-export function createImExtensions(initial: readonly ImExtension[] = []): ImExtensions {
-  const announced = shallowRef<ReadonlySet<ImExtension>>(new Set(initial));
+export function createImExtensions(): ImExtensions {
+  const announced = shallowRef<ReadonlySet<ImExtension>>(new Set());
   return {
     has: (name) => announced.value.has(name),
     announce(names) {

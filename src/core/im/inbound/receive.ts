@@ -12,7 +12,6 @@ import { keepAfterPush } from './keep';
 import { readPush, type ReadContext, type ReadPush } from './pushes';
 import { readInitializeData } from './read-startup';
 import { applyPush } from './routing';
-import type { ImExtensions } from '../extensions';
 import { countUnread, type UnreadDeps } from './unread';
 
 /** What the reading of one socket text works on. */
@@ -26,8 +25,6 @@ export interface ReceiveContext {
   routing: RoutingDeps;
   readContext: ReadContext;
   kept?: KeptHistory;
-  /** Takes the extensions each sign-in announces. */
-  extensions?: ImExtensions;
   toast(text: string): void;
   refreshTips(): void;
 }
@@ -49,7 +46,7 @@ function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   const { client, connection: state } = ctx;
   client.initializeData = readInitializeData(initializeData);
   // Before anything waiting runs: a page bound now already sees what the server offers.
-  ctx.extensions?.announce(client.initializeData.config.extensions ?? []);
+  ctx.unreadDeps.extensions?.announce(client.initializeData.config.extensions ?? []);
   const reconnected = state.everAuthenticated;
   state.authenticated = true;
   state.everAuthenticated = true;

@@ -13,10 +13,11 @@ export interface UnreadDeps {
   /** Tells the server that what arrived in the open conversation was seen. */
   markRead(sessionId: string): void;
   /**
-   * The extensions the server announced: with "read" it keeps the pointers (counts follow its
-   * word, not the loads); with "mute" a muted conversation's count adds nothing to the badge.
+   * The extensions the server announced (each sign-in announces them here): with "read" it
+   * keeps the pointers (counts follow its word, not the loads); with "mute" a muted
+   * conversation's count adds nothing to the badge.
    */
-  extensions?: Pick<ImExtensions, 'has'>;
+  extensions?: ImExtensions;
   /** The conversations the counselor muted, as their rows last said. */
   muted: Set<string>;
 }
