@@ -84,7 +84,8 @@ describe('conversation list', () => {
       );
       if (!item) throw new Error('no menu yet');
       return item;
-    });
+      // The menu's code is fetched and transformed on first use, slow on a busy machine.
+    }, 5000);
     remove.click();
     await settle();
     expect(t.ws.sent.at(-1)).toEqual({
