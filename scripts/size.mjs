@@ -1,7 +1,8 @@
 // Prints the gzip size of the JavaScript that the entry page loads before any page is opened:
-// the entry script and the chunks it imports statically (modulepreload links); then the same
-// for the stylesheets the entry page links, which block its first render, and for the head
-// script on its own. Each has a budget: a build over any of them fails (exit code 1).
+// the entry module and the chunks it imports statically (modulepreload links); the head script
+// (the classic script that reads the kept rows before the rest arrives) on its own; and the
+// stylesheets the entry page links, which block its first render. Each has a budget: a build
+// over any of them fails (exit code 1).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,8 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gzipKb = (src) => gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length / 1024;
 
 const scripts = new Set();
-for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(match[1]);
+for (const match of html.matchAll(/<script type="module"[^>]+src="([^"]+\.js)"/g))
+  scripts.add(match[1]);
 for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
   scripts.add(match[1]);
 

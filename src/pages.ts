@@ -15,9 +15,9 @@ const articleDetails = () => import('@/features/info/ArticleDetailsPage.vue');
 const LOADS: Record<RoutePath, PageLoad> = {
   '/pages/index/index': () => import('@/features/home/HomePage.vue'),
   '/pages/login/login': () => import('@/features/signin/SignInPage.vue'),
-  '/pages/message/message': () => import('@/features/messaging/MessageTabPage.vue'),
+  '/pages/message/message': () => import('@/features/messaging/list/MessageTabPage.vue'),
   '/pages/message/search': () => import('@/features/messaging/search/SearchPage.vue'),
-  '/pages/session-info/session-info': () => import('@/features/messaging/ChatPage.vue'),
+  '/pages/session-info/session-info': () => import('@/features/messaging/chat/ChatPage.vue'),
   '/pages/index/city': () => import('@/features/verification/city/CityPage.vue'),
   '/pages/session-info/notice-session-info': () =>
     import('@/features/messaging/notices/NoticeListPage.vue'),

@@ -35,6 +35,7 @@ export const SessionRow = Type.Object(
     last_time: Str('display text of the last message time, China time (kept for other clients)'),
     unread_count: Int('messages not yet read'),
     updatetime: Int('Unix seconds of the last message'),
+    mute: Opt(Bool('extension "mute": the owner muted the conversation')),
   },
   { description: 'a row of the conversation list' },
 );
@@ -206,6 +207,10 @@ export const SessionInfo = Type.Object(
       { description: 'the partner (user or group)' },
     ),
     user: Type.Object({ id: Type.Integer(), avatar: Type.String() }, { description: 'the caller' }),
+    read_id: Opt(Int('extension "read": the newest message the caller has read here')),
+    partner_read_id: Opt(
+      Int('extension "read", single conversations: the newest message the partner has read'),
+    ),
   },
   { description: 'the conversation shown on the chat screen' },
 );

@@ -1,7 +1,8 @@
 // The chat screen's message list fed by the IM client's own reply handling, for the benchmark.
 import { createApp, defineComponent, h, nextTick, onMounted, reactive, ref } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/core/context';
-import { applyPush, type RoutingDeps } from '@/core/im/inbound/routing';
+import type { RoutingDeps } from '@/core/im/pages/page-kinds';
+import { applyPush } from '@/core/im/inbound/routing';
 import { readPush } from '@/core/im/inbound/pushes';
 import MessageList from '@/features/messaging/chat/MessageList.vue';
 import MessageRow from '@/features/messaging/chat/MessageRow.vue';

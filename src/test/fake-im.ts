@@ -3,7 +3,30 @@ import { absoluteUrl } from '@/core/api/url';
 import { previewText } from '@/core/im/pages/display';
 import { sToHs } from '@/core/im/media';
 import { buildNoticeShown } from '@/core/im/pages/notice-shown';
-import type { PageKind } from '@/core/im/pages/page-kinds';
+import type { BoundPage, KnownPageFields } from '@/core/im/pages/page-kinds';
+import type { CardFields } from '@/features/messaging/contacts/writers';
+import type {
+  ApplicationListFields,
+  NoticeDetailsFields,
+} from '@/features/messaging/notices/writers';
+import type {
+  QuickReplyEditorFields,
+  QuickReplyListFields,
+} from '@/features/messaging/quick-reply/writers';
+import type { SearchPageFields } from '@/features/messaging/search/writers';
+
+/** The fields of every page kind, for tests that fill a bound page as the server would. */
+interface TestPageFields extends KnownPageFields {
+  applicationList: ApplicationListFields;
+  noticeDetails: NoticeDetailsFields;
+  quickReplyList: QuickReplyListFields;
+  quickReplyEditor: QuickReplyEditorFields;
+  card: CardFields;
+  addContact: CardFields;
+  report: object;
+  messageSearch: SearchPageFields;
+}
+type PageKind = keyof TestPageFields;
 import type { EmojiEntry } from '@/core/im/records';
 import { noPageRefresh, type ImClient, type ImFrame, type ImPage } from '@/core/im/types';
 
@@ -18,7 +41,7 @@ export interface FakeImExtras {
   /** The page last bound. */
   readonly page: ImPage | null;
   /** The page last bound, which must be of `kind`: a test fills it as the server's replies would. */
-  bound<K extends PageKind>(kind: K): Extract<ImPage, { pageKind: K }>;
+  bound<K extends PageKind>(kind: K): BoundPage & TestPageFields[K];
   /** Opens the socket: the queued functions run. */
   flush(): void;
   imSession: ReturnType<typeof vi.fn<ImClient['imSession']>>;
@@ -73,7 +96,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     bound<K extends PageKind>(kind: K) {
       if (page?.pageKind !== kind)
         throw new Error(`bound: ${page?.pageKind ?? 'no page'}, not ${kind}`);
-      return page as Extract<ImPage, { pageKind: K }>;
+      return page as BoundPage & TestPageFields[K];
     },
     flush() {
       client.socketOpen = true;

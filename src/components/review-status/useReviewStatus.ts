@@ -1,8 +1,5 @@
 import { useApp } from '@/core/context';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const SERVICE_INFO_PATH = '/pages/index/Services_information' satisfies RoutePath;
-export const IDENTITY_PATH = '/pages/index/identity' satisfies RoutePath;
+import { IDENTITY_PATH, SERVICE_INFO_PATH } from '@/core/navigation/paths';
 
 /** "重新填写": mark the form as not submitted and open it afresh in place of this page. */
 export function useRetryReview(onServiceInfoPage: () => boolean) {

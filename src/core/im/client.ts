@@ -18,7 +18,7 @@ import {
   updateSessionRow,
 } from './pages/display';
 import { buildNoticeShown } from './pages/notice-shown';
-import type { RoutingDeps } from './pages/writers';
+import type { RoutingDeps } from './pages/page-kinds';
 import type { ReceiveContext } from './inbound/receive';
 import type { UnreadDeps } from './inbound/unread';
 import {

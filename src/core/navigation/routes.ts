@@ -18,7 +18,9 @@ export interface PageRoute extends RouteRecord {
   load: () => Promise<{ default: Component }>;
 }
 
+/** Where the app opens: home, the first tab. */
 export const ENTRY_PATH = '/pages/index/index' satisfies RoutePath;
+export const HOME_PATH = ENTRY_PATH;
 export const SIGN_IN_PATH = '/pages/login/login' satisfies RoutePath;
 
 /**

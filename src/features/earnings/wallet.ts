@@ -3,9 +3,7 @@ import { formatCents } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import { fetchWallet, type WalletEntry } from './api';
 import { walletRows } from './wallet-rows';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const WITHDRAWAL_PATH = '/pages/index/Withdrawal' satisfies RoutePath;
+import { WITHDRAWAL_PATH } from '@/core/navigation/paths';
 
 export type WalletContext = Pick<AppContext, 'api' | 'nav'>;
 

@@ -10,9 +10,8 @@ import { formatCents } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { fetchWallet, sendWithdrawal } from './api';
-import type { RoutePath } from '@/core/navigation/routes';
+import { HOME_PATH } from '@/core/navigation/routes';
 
-export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
 export const LEAVE_AFTER_MS = 1500;
 export const REQUIRED_TOAST = '必填内容不可为空';
 export const OVER_LIMIT_TOAST = '不可超过可提现金额';

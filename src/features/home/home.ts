@@ -1,4 +1,10 @@
 import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
+import {
+  IDENTITY_PATH,
+  PROFILE_PATH,
+  SERVICE_INFO_PATH,
+  WALLET_PATH,
+} from '@/core/navigation/paths';
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { toText } from '@/core/api/normalize';
 import type { AppContext } from '@/core/context';
@@ -19,15 +25,10 @@ import {
 } from './api';
 import { CANCEL_ACCOUNT_KEY, type ServiceEntry } from './entries';
 import { signOut } from './sign-out';
-import type { RoutePath } from '@/core/navigation/routes';
 
 export { ORDER_TAB_PATH };
 /** The order tab's place in the tab bar, where its badge shows. */
 export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
-export const PROFILE_PATH = '/page1/my/my' satisfies RoutePath;
-export const WALLET_PATH = '/page1/my/my_wallet' satisfies RoutePath;
-export const SERVICE_INFO_PATH = '/pages/index/Services_information' satisfies RoutePath;
-export const IDENTITY_PATH = '/pages/index/identity' satisfies RoutePath;
 export const GATE_TOAST = '请完成大师认证后再进行相关操作';
 export const ONLINE_CHOICES = ['在线', '离线'] as const;
 export const NO_BALANCE = '0.00';

@@ -1,11 +1,8 @@
 import type { AppContext } from '@/core/context';
-import { TABS } from '@/core/navigation/routes';
+import { HOME_PATH, TABS } from '@/core/navigation/routes';
 import { SIGN_OUT_KEYS } from '@/core/session/storage-keys';
 import { forgetNotificationDevice } from '@/core/push/after-sign-in';
 import { consultationRegistry } from '@/features/orders';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const HOME_PATH = '/pages/index/index' satisfies RoutePath;
 
 type SignOutContext = Pick<
   AppContext,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRecord, MessageGroup, SessionRow } from '@/core/im/records';
-import ChatPage from './ChatPage.vue';
-import MessageTabPage from './MessageTabPage.vue';
+import ChatPage from './chat/ChatPage.vue';
+import MessageTabPage from './list/MessageTabPage.vue';
 import { FOUND_HIGHLIGHT_MS } from './chat/useFoundMessage';
 import type { ChatPageState } from './chat/state';
 import { createMessagingTest, openPage, settle, type MessagingTest } from './test-page';
@@ -49,7 +49,7 @@ async function drain() {
   await settle();
 }
 
-const listState = () => t.ws.page as { sessionList: SessionRow[]; sessionListTop: SessionRow[] };
+const listState = () => t.ws.bound('conversationList');
 const chatState = () => t.ws.page as ChatPageState;
 const shownIds = (groups: MessageGroup[]) => groups.flatMap((g) => g.data.map((r) => r.id));
 

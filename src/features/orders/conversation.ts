@@ -3,9 +3,8 @@ import { toRecord, toText } from '@/core/api/normalize';
 import type { ImUser } from '@/core/session/records';
 import { StorageKeys } from '@/core/session/storage-keys';
 import { readRecord } from '@/core/platform/storage';
-import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
-
-export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
+import type { RouteUrl } from '@/core/navigation/routes';
+import { CHAT_PATH } from '@/core/navigation/paths';
 
 type Deps = Pick<AppContext, 'api' | 'storage' | 'nav' | 'ws'>;
 

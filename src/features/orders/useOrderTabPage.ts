@@ -1,4 +1,5 @@
-import { ORDER_TAB_PATH, tabPosition, type RoutePath } from '@/core/navigation/routes';
+import { ORDER_TAB_PATH, tabPosition } from '@/core/navigation/routes';
+import { ORDER_DETAILS_PATH } from '@/core/navigation/paths';
 import { ref, shallowRef } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
@@ -11,7 +12,6 @@ export const ORDER_TABS = ['全部', '未开始', '服务中', '已完成', '已
 /** The order tab's place in the tab bar. */
 /** The order tab's place in the tab bar, where its badge shows. */
 export const ORDER_TAB_BAR_INDEX = tabPosition(ORDER_TAB_PATH);
-export const DETAILS_PATH = '/pages/order/Order_details' satisfies RoutePath;
 
 /** The stored tab, 0 to 4; anything else (nothing stored included) means "全部". */
 export function storedTab(value: unknown): number {
@@ -88,7 +88,7 @@ export function useOrderTabPage() {
   function Order_details(order: OrderRecord): Promise<void> {
     return guarded(order, async () => {
       await api.set_notice({ id: order.id });
-      await nav.navigateTo(`${DETAILS_PATH}?id=${order.id}`);
+      await nav.navigateTo(`${ORDER_DETAILS_PATH}?id=${order.id}`);
     });
   }
 

@@ -7,11 +7,10 @@ import { createPhotoList, MAX_PHOTOS } from '@/components/photo-grid/photo-list'
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { DashboardRecord } from '@/core/session/records';
 import { fetchDashboard } from '@/features/home';
-import type { RoutePath } from '@/core/navigation/routes';
+import { HOME_PATH } from '@/core/navigation/routes';
 
 export const DEFAULT_AVATAR = '/static/my/t1.png';
 export { MAX_PHOTOS };
-export const HOME_TAB_PATH = '/pages/index/index' satisfies RoutePath;
 export const AVATAR_FRAME = { width: 400, height: 400 } as const;
 export const PHOTO_FRAME = { width: 375, height: 215 } as const;
 
@@ -141,7 +140,7 @@ export function createProfile(ctx: ProfileContext) {
     toast.show('修改成功!');
     timers.setTimeout(() => {
       submitting.value = false;
-      void nav.switchTab(HOME_TAB_PATH);
+      void nav.switchTab(HOME_PATH);
     }, 1500);
   }
 

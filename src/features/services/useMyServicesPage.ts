@@ -8,10 +8,7 @@ import { useReviewList, type ReviewListRequest } from '@/components/review-list/
 import type { FormParams } from '@/core/api/url';
 import { useApp } from '@/core/context';
 import { fetchServices, type ServiceRecord } from './service-record';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const SERVICE_DETAIL_PATH = '/pages/index/servicedetail' satisfies RoutePath;
-export const PUBLISH_SERVICE_PATH = '/pages/index/put_service' satisfies RoutePath;
+import { PUBLISH_SERVICE_PATH, SERVICE_DETAIL_PATH } from '@/core/navigation/paths';
 
 /** Opening and reloading ask for every service; a tab asks by its status ("全部" sends -1). */
 function paramsFor(request: ReviewListRequest): FormParams {

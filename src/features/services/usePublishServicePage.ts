@@ -3,9 +3,8 @@ import { usePublishForReview } from '@/components/review-list/usePublishForRevie
 import { toList, toNum, toRecord, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { onPageLoad } from '@/core/navigation/lifecycle';
-import type { RoutePath } from '@/core/navigation/routes';
+import { MY_SERVICES_PATH } from '@/core/navigation/paths';
 
-export const MY_SERVICES_PATH = '/pages/index/my_service' satisfies RoutePath;
 export const MAX_SERVICE_TAGS = 3;
 
 /** The draft's fields in the order they are checked. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '@/test/fakes';
 import { StorageKeys } from '@/core/session/storage-keys';
-import { createSignIn, MESSAGE_TAB_PATH } from './signin';
+import { createSignIn } from './signin';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/routes';
 
 const PLATFORM_TOKEN = 'platform-token-abc';
 const IM_TOKEN = 'im|x|9999999999';

@@ -13,11 +13,9 @@ import {
   wechatLogin,
   type WechatRequestOptions,
 } from './api';
-import type { RoutePath } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH } from '@/core/navigation/routes';
+import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from '@/core/navigation/paths';
 
-export const MESSAGE_TAB_PATH = '/pages/message/message' satisfies RoutePath;
-export const SERVICE_AGREEMENT_PATH = '/page1/my/service_agreement' satisfies RoutePath;
-export const PRIVACY_AGREEMENT_PATH = '/page1/my/Privacy_Agreement' satisfies RoutePath;
 /** The toast stays this long before the app restarts on the message tab. */
 export const RESTART_DELAY_MS = 2000;
 

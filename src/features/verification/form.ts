@@ -1,7 +1,5 @@
 import { reviewStatus } from '@/core/session/records';
-import type { RoutePath } from '@/core/navigation/routes';
 
-export const HOME_TAB_PATH = '/pages/index/index' satisfies RoutePath;
 export const REQUIRED_TOAST = '必填内容不可为空';
 export const SUBMITTED_TOAST = '提交成功，等待后台审核';
 /** The success toast stays this long before the home tab takes over. */

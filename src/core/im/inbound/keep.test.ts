@@ -4,7 +4,9 @@ import { createMemoryKeptBackend } from '@/test/fakes';
 import { keepAfterPush } from './keep';
 import { pageState, type ChatFields } from '../pages/page-kinds';
 import { readPush } from './pushes';
-import { applyPush, type RoutingDeps } from './routing';
+import { CONVERSATION_LIST_WRITERS } from '@/features/messaging/list/writers';
+import type { RoutingDeps } from '../pages/page-kinds';
+import { applyPush } from './routing';
 import type { ChatMessageRecord } from '../records';
 
 function setup() {
@@ -40,27 +42,37 @@ const record = (
 
 /** A chat screen's fields around the two that matter here. */
 const chatPage = (fields: Pick<ChatFields, 'info' | 'messageList'>) =>
-  pageState('chat', {
-    loadRecordsData: null,
-    userId: 0,
-    atUsers: [],
-    noticeInfo: null,
-    showNotice: false,
-    sessionUserInputStatus: false,
-    messageContenteditable: false,
-    sendButtonType: 'none',
-    uploadFormData: {},
-    ...fields,
-  });
+  pageState(
+    'chat',
+    {
+      loadRecordsData: null,
+      userId: 0,
+      atUsers: [],
+      noticeInfo: null,
+      showNotice: false,
+      sessionUserInputStatus: false,
+      messageContenteditable: false,
+      sendButtonType: 'none',
+      uploadFormData: {},
+      ...fields,
+    },
+    {},
+  );
 
 describe('what the device keeps as replies arrive', () => {
   it('keeps the rows of the conversation list, with their listed fields only', async () => {
     const { kept, push } = setup();
-    const page = pageState('conversationList', {
-      sessionList: [{ id: 1, type: 'single', chat_id: 9, top: false, nickname: '甲', extra: 'x' }],
-      sessionListTop: [],
-      TODOcount: 0,
-    });
+    const page = pageState(
+      'conversationList',
+      {
+        sessionList: [
+          { id: 1, type: 'single', chat_id: 9, top: false, nickname: '甲', extra: 'x' },
+        ],
+        sessionListTop: [],
+        TODOcount: 0,
+      },
+      {},
+    );
     keepAfterPush(push('session_list'), page, kept);
     const rows = await kept.rows();
     expect(rows?.sessionList[0]).toMatchObject({ id: 1, nickname: '甲' });
@@ -86,16 +98,20 @@ describe('what the device keeps as replies arrive', () => {
     [
       'a push that changes no rows',
       'todo_count',
-      pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 }),
+      pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 }, {}),
     ],
     [
       'the application list',
       'load_session',
-      pageState('applicationList', {
-        messages: [],
-        serviceMessageData: null,
-        loadStatus: 'nomore' as const,
-      }),
+      pageState(
+        'applicationList',
+        {
+          messages: [],
+          serviceMessageData: null,
+          loadStatus: 'nomore' as const,
+        },
+        {},
+      ),
     ],
     [
       'a chat before its conversation is known',
@@ -160,11 +176,15 @@ describe('what the device keeps as replies arrive', () => {
 
     it('on the message tab rewrites the row where it stands, and keeps it so', async () => {
       const { kept } = setup();
-      const page = pageState('conversationList', {
-        sessionList: [row(11, '更新的会话'), row(12, '说错的话'), row(13, '旧会话')],
-        sessionListTop: [],
-        TODOcount: 0,
-      });
+      const page = pageState(
+        'conversationList',
+        {
+          sessionList: [row(11, '更新的会话'), row(12, '说错的话'), row(13, '旧会话')],
+          sessionListTop: [],
+          TODOcount: 0,
+        },
+        CONVERSATION_LIST_WRITERS,
+      );
       const push = recallPush();
       applyPush(push, page, routing);
       keepAfterPush(push, page, kept);
@@ -213,7 +233,11 @@ describe('a message to a chat not on screen', () => {
       },
       { imgUrl: (p) => String(p ?? '') },
     )!;
-  const list = pageState('conversationList', { sessionList: [], sessionListTop: [], TODOcount: 0 });
+  const list = pageState(
+    'conversationList',
+    { sessionList: [], sessionListTop: [], TODOcount: 0 },
+    CONVERSATION_LIST_WRITERS,
+  );
 
   it('joins the kept messages of its chat, or starts them for a chat never opened', async () => {
     const { kept } = setup();

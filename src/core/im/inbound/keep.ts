@@ -7,22 +7,7 @@ import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
 import { isKind, type BoundPage } from '../pages/page-kinds';
-
-/** Pushes after which the conversation list shows what the server said. */
-const LIST_PUSHES: ReadonlySet<string> = new Set([
-  'session_list',
-  'new_message',
-  'session_update',
-  'message_operation',
-]);
-/** Pushes after which the open chat shows what the server said. */
-const CHAT_PUSHES: ReadonlySet<string> = new Set([
-  'load_session',
-  'new_message',
-  'sync',
-  'message_ack',
-  'message_operation',
-]);
+import { entryOf } from './push-table';
 
 /** Kept records carry absolute addresses already. */
 const asIs = (path: unknown) => toText(path);
@@ -34,16 +19,19 @@ const asIs = (path: unknown) => toText(path);
  * messages still on their way stay with the outbox, which keeps them already.
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
-  if (push.type === 'new_message') keepArrival(push.payload, page, kept);
-  if (push.type === 'message_operation') keepRecall(push.payload, page, kept);
-  if (LIST_PUSHES.has(push.type) && isKind(page, 'conversationList')) {
+  const keeps = entryOf(push).keeps ?? [];
+  if (keeps.includes('arrival') && push.type === 'new_message')
+    keepArrival(push.payload, page, kept);
+  if (keeps.includes('recall') && push.type === 'message_operation')
+    keepRecall(push.payload, page, kept);
+  if (keeps.includes('rows') && isKind(page, 'conversationList')) {
     kept.keepRows({
       sessionList: readSessionRows(toRaw(page.sessionList)),
       sessionListTop: readSessionRows(toRaw(page.sessionListTop)),
     });
     return;
   }
-  if (!CHAT_PUSHES.has(push.type) || !isKind(page, 'chat')) return;
+  if (!keeps.includes('chat') || !isKind(page, 'chat')) return;
   const info = toRaw(page.info);
   const id = toText(info?.id);
   if (id === '' || !Array.isArray(page.messageList)) return;

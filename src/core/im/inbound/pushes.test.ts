@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readPush } from './pushes';
 import { readInitializeData } from './read-startup';
-import { applyPush, type RoutingDeps } from './routing';
+import type { RoutingDeps } from '../pages/page-kinds';
+import { applyPush } from './routing';
 import type { MessageGroup } from '../records';
 import { createChatState } from '@/features/messaging/chat/state';
 import { createCardState } from '@/features/messaging/contacts/useCardLoad';

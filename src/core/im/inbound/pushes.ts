@@ -41,7 +41,7 @@ import type {
   SessionInfo,
   SessionRow,
 } from '../records';
-import { readSearchAnswer, type SearchAnswer } from '../pages/search';
+import { readSearchAnswer, type SearchAnswer } from './read-search';
 
 /** The typed payload of each push type the app acts on, as read (one for every push type of the protocol). */
 export interface PushPayloads {

@@ -4,7 +4,7 @@ import { reportError } from '../../platform/errors';
 import { newestServerId } from '../history/format';
 import type { Outbox } from '../outbox/outbox';
 import { runWaiting, type BindingState } from '../pages/binding';
-import type { RoutingDeps } from '../pages/writers';
+import type { RoutingDeps } from '../pages/page-kinds';
 import { catchUp, continueCatchUp } from '../socket/catch-up';
 import { rawSend, sendText, type ConnectionState } from '../socket/sign-in';
 import type { ImClient } from '../types';

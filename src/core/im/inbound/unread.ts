@@ -1,15 +1,10 @@
-import { toText } from '../../api/normalize';
 import type { Navigator } from '../../navigation/navigator';
+import { MESSAGE_TAB_INDEX } from '../types';
+import { entryOf, type UnreadDeps as TableUnreadDeps } from './push-table';
 import type { ReadPush } from './pushes';
 
-import { MESSAGE_TAB_INDEX } from '../types';
-
-export interface UnreadDeps {
+export interface UnreadDeps extends TableUnreadDeps {
   nav: Pick<Navigator, 'setTabBarBadge' | 'removeTabBarBadge'>;
-  /** Whether the conversation is the one on screen. */
-  isOpen(sessionId: string): boolean;
-  /** Tells the server that what arrived in the open conversation was seen. */
-  markRead(sessionId: string): void;
 }
 
 /** The sum of the unread counts, as the message tab's badge (capped at "99+"). */
@@ -20,40 +15,7 @@ export function showUnreadBadge(unread: Map<string, number>, deps: UnreadDeps): 
   else deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
 }
 
-function readHere(unread: Map<string, number>, sessionId: string, deps: UnreadDeps): void {
-  deps.markRead(sessionId);
-  unread.set(sessionId, 0);
-}
-
-/** Unread counts by conversation after a push, and the badge that shows their sum. */
+/** Unread counts by conversation after a push (its entry in the push table), and the badge. */
 export function countUnread(unread: Map<string, number>, push: ReadPush, deps: UnreadDeps): void {
-  if (push.type === 'session_list') {
-    unread.clear();
-    for (const row of [...push.payload.sessionListTop, ...push.payload.sessionList]) {
-      unread.set(String(row.id), row.unread_count ?? 0);
-    }
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'new_message') {
-    // What arrives in the open conversation is read as it arrives.
-    const sessionId = push.payload.session_id;
-    if (deps.isOpen(sessionId)) readHere(unread, sessionId, deps);
-    else unread.set(sessionId, push.payload.row?.unread_count ?? 0);
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'session_update' && push.payload.row) {
-    // A row that changed without a message (a new application, a new contact) brings its count.
-    unread.set(String(push.payload.row.id), push.payload.row.unread_count ?? 0);
-    showUnreadBadge(unread, deps);
-  } else if (push.type === 'sync') {
-    // Caught up in the open conversation: seen, like what is pushed while it is on screen.
-    if (deps.isOpen(push.payload.session_id)) {
-      readHere(unread, push.payload.session_id, deps);
-      showUnreadBadge(unread, deps);
-    }
-  } else if (push.type === 'load_session') {
-    const id = toText(push.payload.info?.id);
-    if (id !== '' && push.payload.page <= 1) {
-      unread.set(id, 0);
-      showUnreadBadge(unread, deps);
-    }
-  }
+  if (entryOf(push).unread?.(unread, push, deps)) showUnreadBadge(unread, deps);
 }

@@ -1,20 +1,16 @@
 /**
- * The pages the IM client writes replies into. Each page declares its kind when its state is
- * made (`pageState`), and its state must hold the fields of that kind below: the reply writers
- * (writers.ts) are typed against these interfaces, so a field renamed on the page's side is a
- * type error instead of a reply that silently goes nowhere.
+ * The pages the IM client writes replies into. Each page declares its kind and its writers when
+ * its state is made (`pageState(kind, state, writers)`): the writers say what each push type
+ * writes into that page, and live beside the page. The client knows the fields of two kinds
+ * only, the chat screen and the conversation list, which it reads itself (to keep them on the
+ * device, to catch up after a reconnect, to count what is read); every other page's fields are
+ * its own.
  */
-import type { ApplicationEntry, CardRecord, NoticeRecord } from '../inbound/read-notices';
-import type {
-  Continuation,
-  GroupNotice,
-  MentionCandidate,
-  MessageGroup,
-  QuickReply,
-  SessionInfo,
-  SessionRow,
-} from '../records';
-import type { SearchPageFields } from './search';
+import { toRaw } from 'vue';
+import type { PushType, ReadPush } from '../inbound/pushes';
+import type { Continuation, GroupNotice, MentionCandidate, MessageGroup } from '../records';
+import type { SessionInfo, SessionRow } from '../records';
+import type { RouteUrl } from '../../navigation/routes';
 
 /** The message tab's conversation rows. */
 export interface ConversationListFields {
@@ -51,111 +47,104 @@ export interface ChatFields {
   uploadFormData: Record<string, unknown>;
 }
 
-/** State of the application list's load-more line. */
-export type ApplicationLoadStatus = 'loadmore' | 'nomore';
-
-/** The application list (friend requests, group applications and invitations). */
-export interface ApplicationListFields {
-  /** Application entries, newest first. */
-  messages: ApplicationEntry[];
-  /** Continuation for the next page, or null. */
-  serviceMessageData: Continuation | null;
-  /** The load-more line (the page itself sets "loadmore" when it asks). */
-  loadStatus: ApplicationLoadStatus;
-}
-
-/** The notice details page. */
-export interface NoticeDetailsFields {
-  /** The notice record; empty until it has arrived. */
-  info: NoticeRecord | Record<string, never>;
-}
-
-/** The quick reply list. */
-export interface QuickReplyListFields {
-  /** Quick reply records, page after page. */
-  quickReply: QuickReply[];
-  /** Continuation while more pages exist. */
-  loadFastReply: Continuation | null;
-}
-
-/** The reply being edited: what the editor's form holds. */
-export interface QuickReplyEditorForm {
-  id?: number | string;
-  title: string;
-  content: string;
-  /** 1 (or true) enabled, 0 (or false) disabled. */
-  status: boolean | number | string;
-}
-
-/** The quick reply editor. */
-export interface QuickReplyEditorFields {
-  /** The reply being edited. */
-  form: QuickReplyEditorForm;
-  /** True while a save is on its way; a refused save frees the button. */
-  submitButtonStatus: boolean;
-}
-
-/** A card of a user or a group. */
-export interface CardFields {
-  /** The card, once it has arrived. */
-  card: CardRecord | null;
-  /** Why the card could not be shown, or "". */
-  loadError: string;
-}
-
-/** The reply-filled fields of every page kind. */
-export interface PageFields {
+/** The fields of the kinds the client itself reads. */
+export interface KnownPageFields {
   conversationList: ConversationListFields;
   chat: ChatFields;
-  applicationList: ApplicationListFields;
-  noticeDetails: NoticeDetailsFields;
-  quickReplyList: QuickReplyListFields;
-  quickReplyEditor: QuickReplyEditorFields;
-  /** The read-only card page. */
-  card: CardFields;
-  /** The add-contact page shows the applicant's card too; it goes back once the contact is added. */
-  addContact: CardFields;
-  /** The report page: nothing is written into it; it goes back once the report is stored. */
-  report: Record<never, never>;
-  /** The message search. */
-  messageSearch: SearchPageFields;
 }
 
-export type PageKind = keyof PageFields;
+/** What a writer may ask of the client and the app. */
+export interface WriterDeps {
+  nowMs(): number;
+  toast(text: string): void;
+  navigateBack(): void;
+  later(fn: () => void, ms: number): void;
+  acknowledge(messageId: string, serverId: unknown, createtime: unknown): void;
+  /** Records of messages not yet stored in one conversation, oldest first. */
+  pendingFor(sessionId: string): import('../records').ChatMessageRecord[];
+  imgUrl(path: unknown): string;
+  /** The newest typing notice of each chat screen, so that an older fade leaves a newer one. */
+  typingMarks: WeakMap<object, number>;
+}
 
-/** A page of one kind as the client holds it: its fields and the kind it declared. */
-export type BoundPage<K extends PageKind = PageKind> = {
-  [P in K]: PageFields[P] & { readonly pageKind: P };
-}[K];
+/** What the effects of the push table reach, beyond what writers do. */
+export interface RoutingDeps extends WriterDeps {
+  copy(text: string): Promise<boolean>;
+  navigateTo(url: RouteUrl): void;
+  markFailed(messageId: string): void;
+  /** The conversation's row on the message tab takes the preview line the server stored. */
+  showRowPreview(sessionId: string, lastMessage: string): void;
+  /** Runs and clears `showMsgCallback`. */
+  showMsg(): void;
+  /** Clears `showMsgCallback` without running it: the operation it waited for was refused. */
+  dropShowMsg(): void;
+}
+
+/** One push type's read push. */
+export type PushOf<P extends PushType> = Extract<ReadPush, { type: P }>;
+
+/** Writes one push into one page. */
+export type Writer<P extends PushType, F> = (page: F, push: PushOf<P>, deps: WriterDeps) => void;
+
+/** A page's writers, by push type; a push with no writer for the bound page writes nothing. */
+export type PageWriters<F> = { [P in PushType]?: Writer<P, F> };
+
+/** Where a page's state holds its writers: out of sight of rendering, copying and keeping. */
+const WRITERS: unique symbol = Symbol('writers');
+
+/** A page as the client holds it: the kind it declared and its writers. */
+export interface BoundPage {
+  readonly pageKind: string;
+  readonly [WRITERS]?: PageWriters<never>;
+}
 
 /** Pages with a tips bar: the client writes the network or connection tip into it. */
 export interface TipsPage {
   commonTips: string;
 }
 
+/** The fields a page of `K` must hold: those the client reads for the kinds it knows. */
+type RequiredFields<K extends string> = K extends keyof KnownPageFields
+  ? KnownPageFields[K]
+  : object;
+
 /**
- * A page's state as declared: the fields its kind is filled through keep the types the client
- * writes (a `false` or `''` to begin with does not narrow them), the page's own keep theirs.
+ * A page's state as declared: the fields its writers fill keep the types the writers write
+ * (a `false` or `''` to begin with does not narrow them), the page's own keep theirs.
  */
-export type PageState<K extends PageKind, S> = {
-  [P in keyof S]: P extends keyof PageFields[K] ? PageFields[K][P] : S[P];
+export type PageState<K extends string, F, S> = {
+  [P in keyof S]: P extends keyof F ? F[P] : S[P];
 } & { readonly pageKind: K };
 
 /**
- * Declares a page's state as one the IM client may write into: the state must hold every field
- * its kind is filled through.
+ * Declares a page's state as one the IM client may write into, with the writers that say how:
+ * the state holds every field its writers (typed against `F`) fill.
  */
-export function pageState<K extends PageKind, S extends object>(
+export function pageState<K extends string, F extends object, S extends F & RequiredFields<K>>(
   kind: K,
-  state: S & PageFields[K],
-): PageState<K, S> {
-  return Object.assign(state, { pageKind: kind }) as PageState<K, S>;
+  state: S,
+  writers: PageWriters<F>,
+): PageState<K, F, S> {
+  // Configurable, so that a reactive proxy of the state may hand out its own view of it.
+  Object.defineProperty(state, WRITERS, { value: writers, enumerable: false, configurable: true });
+  return Object.assign(state, { pageKind: kind }) as unknown as PageState<K, F, S>;
 }
 
-/** Whether `page` is bound as a page of `kind`. */
-export function isKind<K extends PageKind>(
+/** The writer of a push for a page, if the page has one. */
+export function writerFor(
+  page: BoundPage,
+  type: PushType,
+): Writer<PushType, BoundPage> | undefined {
+  // The page's writers were typed against its own state when it declared them; the client only
+  // hands each one the page it came with and a push of its type.
+  const writers = toRaw(page)[WRITERS] as PageWriters<BoundPage> | undefined;
+  return writers?.[type] as Writer<PushType, BoundPage> | undefined;
+}
+
+/** Whether `page` is bound as a page of a kind the client reads itself. */
+export function isKind<K extends keyof KnownPageFields>(
   page: BoundPage | null | undefined,
   kind: K,
-): page is Extract<BoundPage, { pageKind: K }> {
+): page is BoundPage & KnownPageFields[K] & { readonly pageKind: K } {
   return page?.pageKind === kind;
 }

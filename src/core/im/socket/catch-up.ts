@@ -1,4 +1,4 @@
-import type { BoundPage } from '../pages/page-kinds';
+import { isKind, type BoundPage } from '../pages/page-kinds';
 import type { ReadPush } from '../inbound/pushes';
 import type { MessageGroup } from '../records';
 import type { ImFrame } from '../types';
@@ -17,10 +17,10 @@ export interface CatchUpDeps {
  * conversation asks for the messages after its newest one, the message tab for its rows.
  */
 export function catchUp(page: BoundPage | null, deps: CatchUpDeps): void {
-  if (page?.pageKind === 'chat' && page.info.id) {
+  if (isKind(page, 'chat') && page.info.id) {
     deps.sendText(syncText(page.info.id, deps.newestServerId(page.messageList)));
   }
-  if (page?.pageKind === 'conversationList') deps.sendFrame({ c: 'User', a: 'loadSessionList' });
+  if (isKind(page, 'conversationList')) deps.sendFrame({ c: 'User', a: 'loadSessionList' });
 }
 
 const syncText = (sessionId: unknown, afterId: unknown) =>
@@ -36,6 +36,6 @@ export function continueCatchUp(
   sendText: (text: string) => void,
 ): void {
   if (push.type !== 'sync' || !push.payload.next) return;
-  if (page?.pageKind !== 'chat' || String(page.info.id) !== push.payload.session_id) return;
+  if (!isKind(page, 'chat') || String(page.info.id) !== push.payload.session_id) return;
   sendText(syncText(page.info.id, push.payload.next.after_id));
 }

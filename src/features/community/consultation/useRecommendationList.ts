@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { PayType, SAMPLE_SERVICE, type SampleService } from './samples';
-
-const DETAIL_PATH = '/pages1/masterdetail/masterdetail';
+import { MASTER_DETAIL_PATH } from '@/core/navigation/paths';
 
 /** The recommendation cards, the service choice and the payment pop-up behind them. */
 export function useRecommendationList() {
@@ -20,7 +19,7 @@ export function useRecommendationList() {
   return {
     state,
     openCounselor(position: number): void {
-      void nav.navigateTo(`${DETAIL_PATH}?id=${position}`);
+      void nav.navigateTo(`${MASTER_DETAIL_PATH}?id=${position}`);
     },
     chooseCounselor(): void {
       state.servicesShown = true;

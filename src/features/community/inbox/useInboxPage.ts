@@ -11,8 +11,8 @@ import {
   type ReplyTarget,
 } from '../comments/comment-record';
 import { createCommentDrafts, replyDraft } from '../comments/comment-drafts';
-import { POST_DETAILS_PATH } from '../my-posts/useMyPostsPage';
 import { toInbox, type InboxEntry } from './inbox-entry';
+import { POST_DETAILS_PATH } from '@/core/navigation/paths';
 
 /** Comments on the counselor's posts and replies to the counselor's comments. */
 export function useInboxPage() {

@@ -9,10 +9,7 @@ import { useReviewList, type ReviewListRequest } from '@/components/review-list/
 import type { FormParams } from '@/core/api/url';
 import { useApp } from '@/core/context';
 import { toPosts, type PostRecord } from '../posts/post-record';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const POST_DETAILS_PATH = '/page1/Dynamicdetails/Dynamicdetails' satisfies RoutePath;
-export const PUBLISH_POST_PATH = '/page1/my/put_updates' satisfies RoutePath;
+import { POST_DETAILS_PATH, PUBLISH_POST_PATH } from '@/core/navigation/paths';
 
 export const POST_REVIEW_LOOKS: ReviewLooks = REVIEW_STATE_LOOKS;
 

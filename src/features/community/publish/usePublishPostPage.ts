@@ -3,12 +3,11 @@ import type { CropResult } from '@/components/image-cropper/useImageCropper';
 import { usePublishForReview } from '@/components/review-list/usePublishForReview';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { useApp } from '@/core/context';
-import type { RoutePath } from '@/core/navigation/routes';
+import { MY_POSTS_PATH } from '@/core/navigation/paths';
 
 export const MAX_POST_PICTURES = 3;
 /** Post pictures are square. */
 export const POST_PICTURE_FRAME = { width: 375, height: 375 } as const;
-export const MY_POSTS_PATH = '/page1/my/My_updates' satisfies RoutePath;
 
 /** The form of a new post: a text and one to three cropped, uploaded pictures. */
 export function usePublishPostPage() {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createEditQuickReplyState } from '../quick-reply/useEditQuickReplyPage';
 import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
 import { createFakeImClient } from '@/test/fake-im';
-import ChatPage from '../ChatPage.vue';
+import ChatPage from './ChatPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import { withEmojiTags } from './emoji';
 import { mentionKeywords } from './mentions';

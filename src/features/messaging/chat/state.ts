@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { CHAT_WRITERS } from './writers';
 import type {
   Continuation,
   EmojiEntry,
@@ -18,59 +19,63 @@ export interface ReplyEntry {
 
 /** The chat screen's state: the fields the IM client fills and the screen's own. */
 export function createChatState(statusBarHeight: number) {
-  return pageState('chat', {
-    id: 0 as number | string,
-    service_id: 0 as number | string,
-    order_id: 0 as number | string,
-    info: {
-      sessionUser: { nickname: '加载中...', status: { chinese: '未知', value: 0 } },
-    } as SessionInfo,
-    messageList: [] as MessageGroup[],
-    loadRecordsData: null as Continuation | null,
-    userId: 0 as number | string,
-    emoji: [] as EmojiEntry[],
-    fastReply: [] as ReplyEntry[],
-    imMessage: '',
-    showSendButton: false,
-    imMessageFocusBool: false,
-    imMessageFocusCursor: 0,
-    messageContenteditable: false,
-    sendButtonType: 'none',
-    showTool: false as ToolName,
-    navbarHeight: 0,
-    statusBarHeight,
-    writeHeight: 46,
-    writeBottom: 0,
-    wrapperScrollTop: 0,
-    wrapperWithAnimation: true,
-    wrapperScrollHeight: 0,
-    maskShow: false,
-    maskStyle: '',
-    showNotice: false,
-    noticeInfo: null as GroupNotice | null,
-    LinkPopupShow: false,
-    linkPopupUrl: '',
-    commonTips: '',
-    userPlatform: '' as string,
-    /** The message opened from the search, shown highlighted for a moment ("" for none). */
-    foundMessageId: '',
-    // Mentions and the typing notice.
-    showAtSelect: false,
-    atUsers: [] as MentionCandidate[],
-    imWriteHeight: 0,
-    inputStatusNotice: false,
-    sessionUserInputStatus: false,
-    // Voice, pictures and message actions.
-    showVoiceBool: false,
-    recording: false,
-    recordingCountDown: false as false | number,
-    recorderText: '取消',
-    delElOpacity: '0',
-    uploadFormData: {} as Record<string, unknown>,
-    messageLongpressAction: [] as Array<{ id: number | string; name: string; action: string }>,
-    messageLongpressActionStyle: '',
-    messageLongpressActionPinStyle: '',
-  });
+  return pageState(
+    'chat',
+    {
+      id: 0 as number | string,
+      service_id: 0 as number | string,
+      order_id: 0 as number | string,
+      info: {
+        sessionUser: { nickname: '加载中...', status: { chinese: '未知', value: 0 } },
+      } as SessionInfo,
+      messageList: [] as MessageGroup[],
+      loadRecordsData: null as Continuation | null,
+      userId: 0 as number | string,
+      emoji: [] as EmojiEntry[],
+      fastReply: [] as ReplyEntry[],
+      imMessage: '',
+      showSendButton: false,
+      imMessageFocusBool: false,
+      imMessageFocusCursor: 0,
+      messageContenteditable: false,
+      sendButtonType: 'none',
+      showTool: false as ToolName,
+      navbarHeight: 0,
+      statusBarHeight,
+      writeHeight: 46,
+      writeBottom: 0,
+      wrapperScrollTop: 0,
+      wrapperWithAnimation: true,
+      wrapperScrollHeight: 0,
+      maskShow: false,
+      maskStyle: '',
+      showNotice: false,
+      noticeInfo: null as GroupNotice | null,
+      LinkPopupShow: false,
+      linkPopupUrl: '',
+      commonTips: '',
+      userPlatform: '' as string,
+      /** The message opened from the search, shown highlighted for a moment ("" for none). */
+      foundMessageId: '',
+      // Mentions and the typing notice.
+      showAtSelect: false,
+      atUsers: [] as MentionCandidate[],
+      imWriteHeight: 0,
+      inputStatusNotice: false,
+      sessionUserInputStatus: false,
+      // Voice, pictures and message actions.
+      showVoiceBool: false,
+      recording: false,
+      recordingCountDown: false as false | number,
+      recorderText: '取消',
+      delElOpacity: '0',
+      uploadFormData: {} as Record<string, unknown>,
+      messageLongpressAction: [] as Array<{ id: number | string; name: string; action: string }>,
+      messageLongpressActionStyle: '',
+      messageLongpressActionPinStyle: '',
+    },
+    CHAT_WRITERS,
+  );
 }
 
 export type ChatPageState = ReturnType<typeof createChatState>;

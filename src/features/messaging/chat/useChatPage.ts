@@ -21,11 +21,9 @@ import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
 import { useTypingNotice } from './useTypingNotice';
-import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
+import { MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
+import { CARD_INFO_PATH } from '@/core/navigation/paths';
 import { shownName } from '../name-text';
-
-const MESSAGE_TAB = '/pages/message/message' satisfies RoutePath;
-const INFO_PAGE = '/pages/center/info' satisfies RoutePath;
 
 /** The title: the nickname up to its first comma, and the member count of a group. */
 export function chatTitle(nickname: string, userCount?: number): string {
@@ -163,18 +161,18 @@ export function useChatPage() {
     const info = page.info;
     const mine = record.sender === 'me';
     let url: RouteUrl | '' = '';
-    if (info.type === 'group') url = `${INFO_PAGE}?id=${toText(record.pushUser.id)}`;
+    if (info.type === 'group') url = `${CARD_INFO_PATH}?id=${toText(record.pushUser.id)}`;
     else if (info.type === 'single')
-      url = `${INFO_PAGE}?id=${toText(mine ? info.user?.id : info.sessionUser.id)}`;
+      url = `${CARD_INFO_PATH}?id=${toText(mine ? info.user?.id : info.sessionUser.id)}`;
     else if (info.type === 'service')
       url = mine
-        ? `${INFO_PAGE}?id=${toText(info.user?.id)}`
-        : `${INFO_PAGE}?id=${toText(info.chat_id)}&type=service`;
+        ? `${CARD_INFO_PATH}?id=${toText(info.user?.id)}`
+        : `${CARD_INFO_PATH}?id=${toText(info.chat_id)}&type=service`;
     if (url) void ctx.nav.navigateTo(url);
   }
 
   function back() {
-    void ctx.nav.switchTab(MESSAGE_TAB);
+    void ctx.nav.switchTab(MESSAGE_TAB_PATH);
   }
   // The system back also leads to the message tab, whatever page opened the conversation.
   onBackPress(() => {

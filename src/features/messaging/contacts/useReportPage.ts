@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { REPORT_WRITERS } from './writers';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 import { useAnswerGuard } from '../notices/useAnswerGuard';
 
@@ -10,12 +11,16 @@ export const MAX_REPORT_TEXT = 200;
 
 /** The report page's state; the IM client writes nothing here but goes back once it is stored. */
 export function createReportState() {
-  return pageState('report', {
-    reasons: REPORT_REASONS,
-    reason: '',
-    content: '',
-    commonTips: '',
-  });
+  return pageState(
+    'report',
+    {
+      reasons: REPORT_REASONS,
+      reason: '',
+      content: '',
+      commonTips: '',
+    },
+    REPORT_WRITERS,
+  );
 }
 
 /** Reports a user: a reason, an optional description, stored by the IM server. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import MessageTabPage from '../MessageTabPage.vue';
+import MessageTabPage from './MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import type { SessionRow } from '@/core/im/records';
 import { badgeText, type MessageTabState } from './useMessageTabPage';

@@ -166,6 +166,30 @@ describe('showing the picture at start', () => {
     expect(frame()).toBeNull();
   });
 
+  /** The app's own frame as it mounts: a page section, with or without the tab's rows. */
+  function appDraws(page: string, rows: boolean) {
+    const app =
+      document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
+    app.id = 'app';
+    const section = document.createElement('section');
+    section.setAttribute('data-page', page);
+    if (rows) section.innerHTML = '<div class="session-row">来访者1</div>';
+    app.append(section);
+  }
+
+  it.each([
+    ['the tab without its rows yet', MESSAGE_TAB_PATH, false, true],
+    ['the tab with its rows', MESSAGE_TAB_PATH, true, false],
+    ['another page first', '/pages/login/login', false, false],
+  ])('when the app draws %s, the picture stays: %s', async (_case, page, rows, stays) => {
+    void showKeptFirstFrame(Promise.resolve(kept([row(1)])), () => OPTIONS);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(frame()).not.toBeNull();
+    appDraws(page, rows);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(frame() !== null).toBe(stays);
+  });
+
   it('never stays longer than a few seconds', async () => {
     void showKeptFirstFrame(Promise.resolve(kept([row(1)])), () => OPTIONS);
     await vi.advanceTimersByTimeAsync(20);

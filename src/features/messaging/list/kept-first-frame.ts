@@ -193,15 +193,48 @@ export function keptFrameElement(
 }
 
 let dismissed = false;
+let watching: MutationObserver | null = null;
+let longest: number | undefined;
 
 /** Takes the picture away (and keeps it from being drawn at all, if it has not been yet). */
 export function dismissKeptFirstFrame(doc: Document = document): void {
   dismissed = true;
+  watching?.disconnect();
+  watching = null;
+  doc.defaultView?.clearTimeout(longest);
   doc.getElementById(ROOT_ID)?.remove();
 }
 
 /**
- * Draws the kept rows as soon as the early read has them, unless the app's own tab came first.
+ * Whether the app has drawn its own first page: another page than the message tab (the picture
+ * has nothing to stand for), or the tab with its rows.
+ */
+function appDrewItsPage(doc: Document): boolean {
+  for (const page of doc.querySelectorAll('#app section[data-page]')) {
+    if (page.getAttribute('data-page') !== MESSAGE_TAB_PATH) return true;
+    if (page.querySelector('.session-row')) return true;
+  }
+  return false;
+}
+
+/**
+ * The picture's one owner: it watches the app's own frame and takes the picture down in the
+ * frame after the app has drawn its first page, or after the longest wait, whichever comes first.
+ */
+function watchTheApp(win: Window): void {
+  const doc = win.document;
+  let pending = false;
+  watching = new MutationObserver(() => {
+    if (pending || !appDrewItsPage(doc)) return;
+    pending = true;
+    void afterNextPaint(100, win).then(() => dismissKeptFirstFrame(doc));
+  });
+  watching.observe(doc.getElementById('app') ?? doc.body, { childList: true, subtree: true });
+  longest = win.setTimeout(() => dismissKeptFirstFrame(doc), LONGEST_MS);
+}
+
+/**
+ * Draws the kept rows as soon as the early read has them, unless the app's own page came first.
  * Settles once the picture has reached the screen (or at once when there is nothing to draw), so
  * that the app starts its own heavier work after that frame; never waits more than `waitMs`.
  */
@@ -216,8 +249,10 @@ export function showKeptFirstFrame(
     const doc = win.document;
     if (!kept || dismissed || kept.rows.sessionList.length + kept.rows.sessionListTop.length === 0)
       return;
+    // The app came first (the read was slow): its own page stands already.
+    if (appDrewItsPage(doc)) return;
     doc.body.append(keptFrameElement(doc, kept, options()));
-    win.setTimeout(() => dismissKeptFirstFrame(doc), LONGEST_MS);
+    watchTheApp(win);
     return afterNextPaint(waitMs, win);
   });
   return Promise.race([

@@ -1,9 +1,7 @@
-import { nextTick, onMounted } from 'vue';
 import type { AppContext } from '@/core/context';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionListPage } from '@/core/im/records';
 import type { KeptRows } from '@/core/kept/history';
-import { dismissKeptFirstFrame } from './kept-first-frame';
 
 /**
  * The message tab at start: the rows kept on the device show at once, until the IM server's
@@ -21,9 +19,9 @@ export function useKeptList(page: SessionListPage, kept: AppContext['kept']) {
   };
   // Read while the app loaded: the rows are in the page's first frame.
   const ready = kept.readyRows();
-  const shown = ready !== undefined ? Promise.resolve(show(ready)) : kept.rows().then(show);
-  // The picture drawn from the same rows before the app started goes once the tab itself shows
-  // them (in the frame that draws them), or shows that it has none.
-  onMounted(() => void shown.then(() => nextTick()).then(() => dismissKeptFirstFrame()));
+  if (ready !== undefined) show(ready);
+  else void kept.rows().then(show);
+  // The picture drawn from the same rows before the app started goes by itself once the tab
+  // shows them (kept-first-frame.ts watches for that).
   return { drafts: kept.drafts };
 }

@@ -3,6 +3,7 @@ import { toList, toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { CONVERSATION_LIST_WRITERS } from './writers';
 import type { SessionRow } from '@/core/im/records';
 import { onPageShow } from '@/core/navigation/lifecycle';
 import { readRecord } from '@/core/platform/storage';
@@ -14,11 +15,7 @@ import { useFirstScreenful } from './useFirstScreenful';
 import { SHORTCUTS, type Shortcut } from './shortcuts';
 
 export { badgeText, SHORTCUTS, type Shortcut } from './shortcuts';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const CHAT_PATH = '/pages/session-info/session-info' satisfies RoutePath;
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
-export const SEARCH_PATH = '/pages/message/search' satisfies RoutePath;
+import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigation/paths';
 
 export interface SessionAction {
   name: string;
@@ -28,17 +25,21 @@ export interface SessionAction {
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
 export function createMessageTabState() {
-  return pageState('conversationList', {
-    sessionList: [] as SessionRow[],
-    sessionListTop: [] as SessionRow[],
-    TODOcount: 0,
-    pageDataLoadBool: false,
-    readnum: 0,
-    sessionLongpressShow: false,
-    sessionLongpressList: [] as SessionAction[],
-    commonTips: '',
-    list: SHORTCUTS,
-  });
+  return pageState(
+    'conversationList',
+    {
+      sessionList: [] as SessionRow[],
+      sessionListTop: [] as SessionRow[],
+      TODOcount: 0,
+      pageDataLoadBool: false,
+      readnum: 0,
+      sessionLongpressShow: false,
+      sessionLongpressList: [] as SessionAction[],
+      commonTips: '',
+      list: SHORTCUTS,
+    },
+    CONVERSATION_LIST_WRITERS,
+  );
 }
 
 export type MessageTabState = ReturnType<typeof createMessageTabState>;
@@ -206,7 +207,7 @@ export function useMessageTabPage() {
   }
 
   function openSearch() {
-    void ctx.nav.navigateTo(SEARCH_PATH);
+    void ctx.nav.navigateTo(MESSAGE_SEARCH_PATH);
   }
 
   return {

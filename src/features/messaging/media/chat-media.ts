@@ -3,7 +3,7 @@ import type { AppContext } from '@/core/context';
 import { createImUploader, type MediaMessageRecord } from '@/core/im/media';
 import type { MediaImClient } from '@/core/im/types';
 import { readLocalFile } from '@/core/api/upload';
-import type { BoundPage } from '@/core/im/pages/page-kinds';
+import type { BoundPage, ChatFields } from '@/core/im/pages/page-kinds';
 import {
   actionBarPosition,
   copyTextOf,
@@ -35,11 +35,12 @@ export const MEDIA_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /** The chat screen's state as the media features read and write it. */
-export type ChatMediaPage = BoundPage<'chat'> & {
-  /** The conversation id from the route. */
-  id?: number | string;
-  maskShow?: boolean;
-};
+export type ChatMediaPage = BoundPage &
+  ChatFields & {
+    /** The conversation id from the route. */
+    id?: number | string;
+    maskShow?: boolean;
+  };
 
 export interface ChatMediaState extends RecordingState {
   showVoiceBool: boolean;

@@ -1,12 +1,8 @@
 import type { TitlePart } from '@/core/im/inbound/read-title';
 import type { ImFrame } from '@/core/im/types';
-import type { RoutePath, RouteUrl } from '@/core/navigation/routes';
+import { type RouteUrl } from '@/core/navigation/routes';
+import { ADD_CONTACT_PATH, CARD_INFO_PATH } from '@/core/navigation/paths';
 
-export const NOTICE_LIST_PATH = '/pages/session-info/notice-session-info' satisfies RoutePath;
-export const NOTICE_DETAILS_PATH = '/pages/session-info/notice-message-info' satisfies RoutePath;
-export const CARD_INFO_PATH = '/pages/center/info' satisfies RoutePath;
-export const ADD_CONTACT_PATH = '/pages/search/add-contact' satisfies RoutePath;
-export const REPORT_PATH = '/pages/center/report' satisfies RoutePath;
 /** The IM server's pictures of the gender marks and the group mark. */
 export const ICON_PATH = '/assets/addons/fastim/icon/';
 

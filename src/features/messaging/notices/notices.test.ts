@@ -6,7 +6,7 @@ import { fireHook } from '@/core/navigation/page-entry';
 import { FAKE_IM_BASE } from '@/test/fake-im';
 import AddContactPage from '../contacts/AddContactPage.vue';
 import ReportPage from '../contacts/ReportPage.vue';
-import MessageTabPage from '../MessageTabPage.vue';
+import MessageTabPage from '../list/MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import NoticeDetailsPage from './NoticeDetailsPage.vue';
 import NoticeListPage from './NoticeListPage.vue';

@@ -4,11 +4,12 @@ import type { NoticeRecord } from '@/core/im/inbound/read-notices';
 import type { TitlePart } from '@/core/im/inbound/read-title';
 import type { NoticeShown } from '@/core/im/pages/notice-shown';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { NOTICE_DETAILS_WRITERS } from './writers';
 import type { ImFrame } from '@/core/im/types';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
-import { CHAT_PATH } from '../list/useMessageTabPage';
-import { addContactUrl, cardUrl, createContactFrame, ICON_PATH, REPORT_PATH } from './notice-paths';
+import { addContactUrl, cardUrl, createContactFrame, ICON_PATH } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
+import { CHAT_PATH, REPORT_PATH } from '@/core/navigation/paths';
 
 /** The notice as the header shows it; before the record arrives, a loading name. */
 export type ShownNotice = Partial<NoticeShown> & {
@@ -29,15 +30,19 @@ const GROUP_TYPES = new Set(['group_apply', 'group_notice', 'group_invitation'])
 
 /** The notice details' state: the notice record the IM client fills, and what the page shows. */
 export function createNoticeDetailsState() {
-  return pageState('noticeDetails', {
-    id: 0 as number | string,
-    info: {} as NoticeRecord | Record<string, never>,
-    userInfo: { id: 0, nickname: '加载中...' } as ShownNotice,
-    pageFooter: false,
-    modelShow: false,
-    modelContent: '',
-    commonTips: '',
-  });
+  return pageState(
+    'noticeDetails',
+    {
+      id: 0 as number | string,
+      info: {} as NoticeRecord | Record<string, never>,
+      userInfo: { id: 0, nickname: '加载中...' } as ShownNotice,
+      pageFooter: false,
+      modelShow: false,
+      modelContent: '',
+      commonTips: '',
+    },
+    NOTICE_DETAILS_WRITERS,
+  );
 }
 
 /** The notice details: sender, source, note, and the answers the notice still allows. */

@@ -3,7 +3,9 @@ import { toRecord } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import type { ApplicationEntry } from '@/core/im/inbound/read-notices';
 import type { TitlePart } from '@/core/im/inbound/read-title';
-import { pageState, type ApplicationLoadStatus } from '@/core/im/pages/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
+import type { ApplicationLoadStatus } from './writers';
+import { APPLICATION_LIST_WRITERS } from './writers';
 import type { Continuation } from '@/core/im/records';
 import type { ImPush } from '@/core/im/types';
 import {
@@ -15,8 +17,9 @@ import {
   onReachBottom,
   usePageControls,
 } from '@/core/navigation/lifecycle';
-import { addContactUrl, cardUrl, createContactFrame, NOTICE_DETAILS_PATH } from './notice-paths';
+import { addContactUrl, cardUrl, createContactFrame } from './notice-paths';
 import { useAnswerGuard } from './useAnswerGuard';
+import { NOTICE_DETAILS_PATH } from '@/core/navigation/paths';
 
 export type LoadStatus = ApplicationLoadStatus;
 
@@ -27,14 +30,18 @@ function routeId(value: string | undefined): string | 0 {
 
 /** The application list's state: the entries the IM client fills, and the route's ids. */
 export function createNoticeListState() {
-  return pageState('applicationList', {
-    session_id: 0 as string | 0,
-    service_id: 0 as string | 0,
-    messages: [] as ApplicationEntry[],
-    serviceMessageData: null as Continuation | null,
-    loadStatus: 'nomore' as LoadStatus,
-    commonTips: '',
-  });
+  return pageState(
+    'applicationList',
+    {
+      session_id: 0 as string | 0,
+      service_id: 0 as string | 0,
+      messages: [] as ApplicationEntry[],
+      serviceMessageData: null as Continuation | null,
+      loadStatus: 'nomore' as LoadStatus,
+      commonTips: '',
+    },
+    APPLICATION_LIST_WRITERS,
+  );
 }
 
 /** The application list: friend requests, group applications and invitations, with "同意". */

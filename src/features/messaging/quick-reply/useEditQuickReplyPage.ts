@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import { toNum, toText } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
-import { pageState, type QuickReplyEditorForm } from '@/core/im/pages/page-kinds';
+import { pageState } from '@/core/im/pages/page-kinds';
+import type { QuickReplyEditorForm } from './writers';
+import { QUICK_REPLY_EDITOR_WRITERS } from './writers';
 import { onPageLoad, onPageShow, usePageControls } from '@/core/navigation/lifecycle';
 
 const FORM = 'uni-app';
@@ -10,13 +12,17 @@ const blank = (value: unknown) => toText(value).trim() === '';
 
 /** The quick reply editor's state: the form the IM client fills for an existing reply. */
 export function createEditQuickReplyState() {
-  return pageState('quickReplyEditor', {
-    id: 0 as number | string,
-    form: { title: '', content: '', status: true } as QuickReplyEditorForm,
-    submitButtonStatus: false,
-    commonTips: '',
-    touched: { title: false, content: false },
-  });
+  return pageState(
+    'quickReplyEditor',
+    {
+      id: 0 as number | string,
+      form: { title: '', content: '', status: true } as QuickReplyEditorForm,
+      submitButtonStatus: false,
+      commonTips: '',
+      touched: { title: false, content: false },
+    },
+    QUICK_REPLY_EDITOR_WRITERS,
+  );
 }
 
 /** The quick reply editor: a new reply (`type` "add") or an existing one by `id`. */

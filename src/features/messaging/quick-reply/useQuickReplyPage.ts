@@ -1,28 +1,32 @@
 import { reactive } from 'vue';
 import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { QUICK_REPLY_LIST_WRITERS } from './writers';
 import type { Continuation, QuickReply } from '@/core/im/records';
 import { onPageShow, onReachBottom } from '@/core/navigation/lifecycle';
-import type { RoutePath } from '@/core/navigation/routes';
+import { EDIT_QUICK_REPLY_PATH } from '@/core/navigation/paths';
 
-export const EDIT_PATH = '/pages/center/edit-quick-reply' satisfies RoutePath;
 const FORM = 'uni-app';
 
 /** The quick reply list's state: the records the IM client fills, and the list's pop-ups. */
 export function createQuickReplyListState() {
-  return pageState('quickReplyList', {
-    quickReply: [] as QuickReply[],
-    loadFastReply: null as Continuation | null,
-    actionShow: false,
-    actionIndex: 0,
-    actionList: [
-      { name: '编辑', color: '#007aff' },
-      { name: '删除', color: 'var(--orlenta-danger)' },
-    ],
-    modelShow: false,
-    modelContent: '',
-    commonTips: '',
-  });
+  return pageState(
+    'quickReplyList',
+    {
+      quickReply: [] as QuickReply[],
+      loadFastReply: null as Continuation | null,
+      actionShow: false,
+      actionIndex: 0,
+      actionList: [
+        { name: '编辑', color: '#007aff' },
+        { name: '删除', color: 'var(--orlenta-danger)' },
+      ],
+      modelShow: false,
+      modelContent: '',
+      commonTips: '',
+    },
+    QUICK_REPLY_LIST_WRITERS,
+  );
 }
 
 /** The quick reply list: the client fills the records page by page. */
@@ -55,7 +59,7 @@ export function useQuickReplyPage() {
     if (!record) return;
     if (index === 0) {
       page.actionIndex = 0;
-      void nav.navigateTo(`${EDIT_PATH}?type=edit&id=${record.id}`);
+      void nav.navigateTo(`${EDIT_QUICK_REPLY_PATH}?type=edit&id=${record.id}`);
       return;
     }
     page.modelContent = '确定删除快捷回复?';
@@ -70,7 +74,7 @@ export function useQuickReplyPage() {
   }
 
   function add() {
-    void nav.navigateTo(`${EDIT_PATH}?type=add`);
+    void nav.navigateTo(`${EDIT_QUICK_REPLY_PATH}?type=add`);
   }
 
   return { page, openActions, chooseAction, add };

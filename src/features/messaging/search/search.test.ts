@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSearchAnswer, writeSearchAnswer, type SearchPageFields } from '@/core/im/pages/search';
+import { readSearchAnswer } from '@/core/im/inbound/read-search';
+import { writeSearchAnswer, type SearchPageFields } from './writers';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import { markPieces } from './marks';
 import SearchPage from './SearchPage.vue';
@@ -129,7 +130,7 @@ describe('the search page', () => {
     await settle();
     expect(searches()).toEqual([{ keywords: '张三' }]);
     expect(wrapper.text()).toContain('搜索中...');
-    const page = t.ws.page as SearchPageFields;
+    const page = t.ws.bound('messageSearch');
     writeSearchAnswer(
       page,
       readSearchAnswer({ keywords: '张三', list: [hit(5, '张三说')] }, String),
@@ -149,10 +150,7 @@ describe('the search page', () => {
   it('says "无搜索结果" when neither names nor messages hold the words', async () => {
     const { wrapper } = await open();
     await typeWords(wrapper, '王五');
-    writeSearchAnswer(
-      t.ws.page as SearchPageFields,
-      readSearchAnswer({ keywords: '王五' }, String),
-    );
+    writeSearchAnswer(t.ws.bound('messageSearch'), readSearchAnswer({ keywords: '王五' }, String));
     await settle();
     expect(wrapper.find('[data-testid="search-empty"]').text()).toBe('无搜索结果');
   });
@@ -161,7 +159,7 @@ describe('the search page', () => {
     const { wrapper } = await open();
     await typeWords(wrapper, '失眠');
     writeSearchAnswer(
-      t.ws.page as SearchPageFields,
+      t.ws.bound('messageSearch'),
       readSearchAnswer(
         { keywords: '失眠', list: [], next: { keywords: '失眠', before_id: 40 } },
         String,
@@ -177,7 +175,7 @@ describe('the search page', () => {
     const { wrapper } = await open();
     await typeWords(wrapper, '失眠');
     writeSearchAnswer(
-      t.ws.page as SearchPageFields,
+      t.ws.bound('messageSearch'),
       readSearchAnswer(
         { keywords: '失眠', list: [hit(9, '失眠')], next: { keywords: '失眠', before_id: 9 } },
         String,
@@ -219,7 +217,7 @@ describe('the search page', () => {
     await typeWords(wrapper, '王五');
     const found = (id: number, createtime: number) => ({ ...hit(id, '王五说'), createtime });
     writeSearchAnswer(
-      t.ws.page as SearchPageFields,
+      t.ws.bound('messageSearch'),
       readSearchAnswer(
         {
           keywords: '王五',

@@ -2,13 +2,15 @@ import { computed, reactive } from 'vue';
 import { toNum } from '@/core/api/normalize';
 import { useApp } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import { SEARCH_WRITERS } from './writers';
 import { readSessionRows } from '@/core/im/inbound/read-rows';
 import type { SessionRow } from '@/core/im/records';
-import type { SearchHit, SearchPageFields } from '@/core/im/pages/search';
+import type { SearchHit } from '@/core/im/inbound/read-search';
+import type { SearchPageFields } from './writers';
 import { onPageShow, onPageUnload } from '@/core/navigation/lifecycle';
-import { CHAT_PATH, NOTICE_LIST_PATH } from '../list/useMessageTabPage';
 import { useOfflineBar } from '@/components/offline-bar/useOfflineBar';
 import { FOUND_MESSAGE_QUERY } from './found-query';
+import { CHAT_PATH, NOTICE_LIST_PATH } from '@/core/navigation/paths';
 import { rowTime } from '@/core/time-text';
 
 /** Newest first: what happened last stands on top, as on the message tab. */
@@ -29,15 +31,19 @@ export function useMessageSearchPage() {
   const ctx = useApp();
   const { ws } = ctx;
   const page = reactive(
-    pageState('messageSearch', {
-      /** The text in the box. */
-      input: '',
-      searchWords: '',
-      searchHits: [] as SearchHit[],
-      searchNext: null as SearchPageFields['searchNext'],
-      searchLoading: false,
-      rows: [] as SessionRow[],
-    }),
+    pageState(
+      'messageSearch',
+      {
+        /** The text in the box. */
+        input: '',
+        searchWords: '',
+        searchHits: [] as SearchHit[],
+        searchNext: null as SearchPageFields['searchNext'],
+        searchLoading: false,
+        rows: [] as SessionRow[],
+      },
+      SEARCH_WRITERS,
+    ),
   );
   let timer: number | undefined;
   // Names are found on the device; the messages wait for the network, which the bar says.

@@ -8,9 +8,7 @@ import {
   type ConsultationState,
   type DialogFlag,
 } from './registry';
-import type { RoutePath } from '@/core/navigation/routes';
-
-export const MESSAGE_TAB_PATH = '/pages/message/message' satisfies RoutePath;
+import { MESSAGE_TAB_PATH } from '@/core/navigation/routes';
 
 /** The chat page's session info record, as far as the consultation controls read it. */
 export interface SessionInfoLike {

@@ -3,14 +3,8 @@ import { isEmptyAnswer } from '@/components/review-list/review-states';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
-import {
-  firstBlank,
-  HOME_TAB_PATH,
-  LEAVE_DELAY_MS,
-  REQUIRED_TOAST,
-  showsForm,
-  SUBMITTED_TOAST,
-} from '../form';
+import { firstBlank, LEAVE_DELAY_MS, REQUIRED_TOAST, showsForm, SUBMITTED_TOAST } from '../form';
+import { HOME_PATH } from '@/core/navigation/routes';
 
 export const CARD_PLACEHOLDERS = {
   license1: '/static/index/id1.png',
@@ -68,7 +62,7 @@ export function createIdentity(ctx: IdentityContext) {
     if (!isEmptyAnswer(answer)) return;
     leaving = true;
     toast.show(SUBMITTED_TOAST);
-    timers.setTimeout(() => void nav.switchTab(HOME_TAB_PATH), LEAVE_DELAY_MS);
+    timers.setTimeout(() => void nav.switchTab(HOME_PATH), LEAVE_DELAY_MS);
   });
 
   function show(): void {

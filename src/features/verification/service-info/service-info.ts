@@ -8,18 +8,10 @@ import { createUploadFlow } from '@/core/api/upload-flow';
 import type { AppContext } from '@/core/context';
 import type { CityRecord } from '@/core/platform/events';
 import { fetchStatuses, storeStatuses } from '@/features/home';
-import {
-  firstBlank,
-  HOME_TAB_PATH,
-  LEAVE_DELAY_MS,
-  REQUIRED_TOAST,
-  showsForm,
-  SUBMITTED_TOAST,
-} from '../form';
-import type { RoutePath } from '@/core/navigation/routes';
+import { firstBlank, LEAVE_DELAY_MS, REQUIRED_TOAST, showsForm, SUBMITTED_TOAST } from '../form';
+import { HOME_PATH } from '@/core/navigation/routes';
+import { AREAS_PATH, CITY_PATH } from '@/core/navigation/paths';
 
-export const CITY_PATH = '/pages/index/city' satisfies RoutePath;
-export const AREAS_PATH = '/pages/index/field' satisfies RoutePath;
 export const CERT_PLACEHOLDER = '/static/index/tu.png';
 export const PHOTO_FRAME = { width: 375, height: 215 } as const;
 export const CERT_FRAME = { width: 340, height: 184 } as const;
@@ -221,7 +213,7 @@ export function createServiceInfo(ctx: ServiceInfoContext) {
     leaving = true;
     toast.show(SUBMITTED_TOAST);
     // The switch keeps its time whatever the status refresh does; neither waits for the other.
-    timers.setTimeout(() => void nav.switchTab(HOME_TAB_PATH), LEAVE_DELAY_MS);
+    timers.setTimeout(() => void nav.switchTab(HOME_PATH), LEAVE_DELAY_MS);
     const statuses = await fetchStatuses(api);
     if (statuses) storeStatuses(session, statuses);
   });

@@ -61,24 +61,3 @@ export function readSearchAnswer(p: Untrusted<SentAnswer>, imgUrl: ImgUrl): Sear
     next: next ? { keywords: toText(next.keywords), before_id: toNum(next.before_id, 0) } : null,
   };
 }
-
-/** The fields of the search page that the answer fills. */
-export interface SearchPageFields {
-  /** The words typed, trimmed: an answer for other words is stale and left out. */
-  searchWords: string;
-  searchHits: SearchHit[];
-  searchNext: SearchAnswer['next'];
-  /** True from asking until the answer. */
-  searchLoading: boolean;
-}
-
-/** Writes an answer into the search page: the first page replaces the hits, later ones append. */
-export function writeSearchAnswer(page: SearchPageFields, answer: SearchAnswer): void {
-  if (answer.keywords !== page.searchWords) return;
-  if (answer.before_id > 0) {
-    const known = new Set(page.searchHits.map((hit) => String(hit.id)));
-    page.searchHits = [...page.searchHits, ...answer.list.filter((h) => !known.has(String(h.id)))];
-  } else page.searchHits = answer.list;
-  page.searchNext = answer.next;
-  page.searchLoading = false;
-}
