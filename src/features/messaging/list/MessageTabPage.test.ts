@@ -78,13 +78,13 @@ describe('conversation list', () => {
     // The menu's code comes with the first long press, not with the tab.
     expect(document.querySelector('.van-action-sheet')).toBeNull();
     await wrapper.find('[data-session="4"]').trigger('contextmenu');
+    // The menu's code is fetched and transformed on first use, slow on a busy machine.
     const remove = await vi.waitFor(() => {
       const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
         (el) => el.textContent?.includes('移除会话'),
       );
       if (!item) throw new Error('no menu yet');
       return item;
-      // The menu's code is fetched and transformed on first use, slow on a busy machine.
     }, 5000);
     remove.click();
     await settle();
