@@ -1,10 +1,7 @@
-import { createECDH, randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
-import { decrypt } from 'http_ece';
 import { expect, test, STORAGE_PREFIX } from './support/app';
 import { imConsole } from './support/im-console';
+import { standInPushService, subscribeTo } from './support/push-stand-in';
 import { signIn } from './support/signin';
 
 test.use({ serviceWorkers: 'allow', notificationOffer: true });
@@ -182,26 +179,6 @@ test.describe('the offer of notifications', () => {
   });
 });
 
-/** A loopback HTTP server in the push service's place; it keeps the bodies that arrive. */
-async function standInPushService() {
-  const bodies: Buffer[] = [];
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      bodies.push(Buffer.concat(chunks));
-      response.writeHead(201).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    bodies,
-    endpoint: `http://127.0.0.1:${port}/device`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 test('"开启" hands the platform this device, which then gets encrypted pushes only while away', async ({
   page,
   context,
@@ -209,31 +186,7 @@ test('"开启" hands the platform this device, which then gets encrypted pushes 
 }) => {
   const phone = '13900026003';
   const service = await standInPushService();
-  // The browser's keys for the subscription; the browser here cannot reach a real push
-  // service, so its subscription is made in the page with them and the stand-in's address.
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const keys = {
-    endpoint: service.endpoint,
-    p256dh: ecdh.getPublicKey().toString('base64url'),
-    auth: randomBytes(16).toString('base64url'),
-  };
-  await page.addInitScript((device) => {
-    let current: PushSubscription | null = null;
-    PushManager.prototype.getSubscription = async () => current;
-    PushManager.prototype.subscribe = async function (options) {
-      current = {
-        endpoint: device.endpoint,
-        options: { applicationServerKey: options?.applicationServerKey ?? null },
-        toJSON: () => ({
-          endpoint: device.endpoint,
-          keys: { p256dh: device.p256dh, auth: device.auth },
-        }),
-        unsubscribe: async () => ((current = null), true),
-      } as unknown as PushSubscription;
-      return current;
-    };
-  }, keys);
+  const readPush = await subscribeTo(page, service.endpoint);
 
   await signIn(page, phone);
   const dialog = page.getByRole('dialog').filter({ hasText: '开启消息通知' });
@@ -258,14 +211,7 @@ test('"开启" hands the platform this device, which then gets encrypted pushes 
       { intervals: [500] },
     )
     .toBeGreaterThan(0);
-  const sent = service.bodies.map(
-    (body) =>
-      JSON.parse(
-        decrypt(body, { version: 'aes128gcm', privateKey: ecdh, authSecret: keys.auth }).toString(
-          'utf8',
-        ),
-      ) as Record<string, string>,
-  );
+  const sent = service.bodies.map(readPush);
   expect(sent.map((n) => n.body)).not.toContain('第一条，应用开着');
   expect(sent[0]).toEqual({
     title: '郑可',

@@ -25,6 +25,7 @@ import { seed, type SeedOptions } from './seed';
 import { Refusal } from './lib/params';
 import { registerRateLimits, TOO_MANY } from './lib/limits';
 import { registerSecurityHeaders } from './lib/security-headers';
+import { IM_EXTENSIONS } from '../contract/im/extensions';
 import {
   DEFAULT_API_RATE_LIMIT,
   IM_LIMIT_DEFAULTS,
@@ -45,6 +46,7 @@ import { contentModule } from './modules/content';
 import { uploadsModule } from './modules/uploads';
 import { UPLOAD_LIMIT_BYTES } from './modules/uploads/routes';
 import { pushModule } from './modules/push';
+import { notesModule } from './modules/notes';
 import { createPushService } from './modules/push/service';
 import { loadVapidKeys } from './modules/push/vapid';
 import { createPushSender } from './modules/push/sender';
@@ -65,6 +67,7 @@ export const AREAS: readonly PlatformModule[] = [
   uploadsModule,
   pushModule,
   imModule,
+  notesModule,
 ];
 
 /** Every area's migrations; `migrate` runs them in the order of their numbers. */
@@ -168,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imSocketsPerUser: options.imSocketsPerUser ?? LIMIT_DEFAULTS.imSocketsPerUser,
       imPendingSocketsPerAddress:
         options.imPendingSocketsPerAddress ?? LIMIT_DEFAULTS.imPendingSocketsPerAddress,
+      imExtensions: [...(options.imExtensions ?? IM_EXTENSIONS)],
       imLimits: { ...IM_LIMIT_DEFAULTS, ...options.imLimits },
       allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
     },

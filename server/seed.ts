@@ -7,6 +7,7 @@ import type { SeedKit } from './lib/seed-kit';
 import { seedOrders } from './modules/orders/seed';
 import { seedServices } from './modules/services/seed';
 import { seedWallet } from './modules/wallet/seed';
+import { placeReadPointers } from './modules/im/read-pointers';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_NEW_MOBILE } from './modules/sign-in/seed';
 
@@ -38,6 +39,8 @@ export function seed(db: BetterSqlite3.Database, options: SeedOptions): void {
     seedQuickReplies(kit, accounts);
     seedArticles(kit);
     seedConversations(kit, accounts, { inService: orders.inService, emotion: services.emotion });
+    // The demo history's read pointers follow the unread counts it was given.
+    placeReadPointers(db);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

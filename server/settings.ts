@@ -1,4 +1,5 @@
 import { SETTING_DEFAULTS } from '../src/core/settings-defaults';
+import { IM_EXTENSIONS, isImExtension, type ImExtension } from '../contract/im/extensions';
 
 /** What buildServer is started with. */
 export interface ServerOptions {
@@ -37,6 +38,8 @@ export interface ServerOptions {
   imSocketsPerUser?: number;
   /** IM sockets not yet signed in that one address may hold open at once. */
   imPendingSocketsPerAddress?: number;
+  /** The IM extensions the server offers and announces at sign-in; all of them when unset. */
+  imExtensions?: readonly ImExtension[];
   /** The IM server's limits per socket (buffer, answer size, frame budgets, search time). */
   imLimits?: Partial<ImLimits>;
   /**
@@ -172,6 +175,11 @@ export interface PlatformSettings {
   imSendPerSecond: number;
   imSocketsPerUser: number;
   imPendingSocketsPerAddress: number;
+  /**
+   * ORLENTA_IM_EXTENSIONS: the IM extensions the server offers and announces, comma-separated;
+   * unset for all of them, "none" for a server that speaks the base protocol only.
+   */
+  imExtensions: ImExtension[];
   imLimits: ImLimits;
   /** ORLENTA_ALLOWED_HOSTS: host names, comma-separated, that absolute URLs may be built from. */
   allowedHosts: string[];
@@ -271,6 +279,7 @@ export function readSettings(env: Env = process.env): PlatformSettings {
       'ORLENTA_IM_PENDING_SOCKETS',
       LIMIT_DEFAULTS.imPendingSocketsPerAddress,
     ),
+    imExtensions: readImExtensions(env.ORLENTA_IM_EXTENSIONS),
     imLimits: {
       socketBufferKb: atLeast(
         env,
@@ -319,6 +328,24 @@ export function readSettings(env: Env = process.env): PlatformSettings {
   };
 }
 
+/** The IM extensions a setting names: all when unset, none for "none"; an unknown name stops the start. */
+export function readImExtensions(raw: string | undefined): ImExtension[] {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (!value) return [...IM_EXTENSIONS];
+  if (value === 'none') return [];
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = names.filter((name) => !isImExtension(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `ORLENTA_IM_EXTENSIONS names unknown extensions: ${unknown.join(', ')} (known: ${IM_EXTENSIONS.join(', ')}, or "none")`,
+    );
+  }
+  return IM_EXTENSIONS.filter((name) => names.includes(name));
+}
+
 function atLeastOne(env: Env, key: string, fallback: number): number {
   return atLeast(env, key, fallback, 1);
 }
@@ -360,6 +387,7 @@ export function serverOptions(settings: PlatformSettings): ServerOptions {
     imSendPerSecond: settings.imSendPerSecond,
     imSocketsPerUser: settings.imSocketsPerUser,
     imPendingSocketsPerAddress: settings.imPendingSocketsPerAddress,
+    imExtensions: settings.imExtensions,
     imLimits: settings.imLimits,
     allowedHosts: settings.allowedHosts,
     backgroundCheckpoints: true,

@@ -18,6 +18,7 @@ const LOADS: Record<RoutePath, PageLoad> = {
   '/pages/message/message': () => import('@/features/messaging/list/MessageTabPage.vue'),
   '/pages/message/search': () => import('@/features/messaging/search/SearchPage.vue'),
   '/pages/session-info/session-info': () => import('@/features/messaging/chat/ChatPage.vue'),
+  '/pages/notes/notes': () => import('@/features/messaging/notes/NotesPage.vue'),
   '/pages/index/city': () => import('@/features/verification/city/CityPage.vue'),
   '/pages/session-info/notice-session-info': () =>
     import('@/features/messaging/notices/NoticeListPage.vue'),

@@ -33,7 +33,12 @@ export function startApp(keptAtStart: Promise<KeptAtStart | null>): void {
   app.use(pinia);
 
   // 3–7. API client with its rules and catalogue, base URL, IM client, $openSession.
-  const context = createBrowserContext(config, pinia, (base) => createImClient(base), findPage);
+  const context = createBrowserContext(
+    config,
+    pinia,
+    (base, extensions) => createImClient({ ...base, extensions }),
+    findPage,
+  );
   context.ws.that = app;
   installContext(app, context);
   app.config.globalProperties.$openSession = context.openSession;

@@ -3,6 +3,7 @@ import { CONSOLE_ROUTES } from './console';
 import { CONTENT_ROUTES, DECLINED_ROUTES } from './content';
 import { DASHBOARD_ROUTES } from './dashboard';
 import { IM_ROUTES } from './im';
+import { NOTE_ROUTES } from './notes';
 import { ORDER_ROUTES } from './orders';
 import { PROFILE_ROUTES } from './profile';
 import { PUSH_ROUTES } from './push';
@@ -28,6 +29,7 @@ export const HTTP_AREAS = {
   uploads: UPLOAD_ROUTES,
   push: PUSH_ROUTES,
   im: IM_ROUTES,
+  notes: NOTE_ROUTES,
   declined: DECLINED_ROUTES,
 };
 
@@ -44,6 +46,7 @@ export const HTTP_ROUTES = {
   ...UPLOAD_ROUTES,
   ...PUSH_ROUTES,
   ...IM_ROUTES,
+  ...NOTE_ROUTES,
   ...DECLINED_ROUTES,
 };
 

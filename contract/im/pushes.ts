@@ -417,6 +417,21 @@ export const PUSHES = {
     },
     { description: 'one page of search hits' },
   ),
+  session_read: Type.Object(
+    {
+      session_id: Int("the reader's conversation"),
+      read_id: Int('the newest message read there now'),
+      unread_count: Int('what is left unread'),
+    },
+    { description: 'extension "read": the reader\'s pointer moved, on one of their devices' },
+  ),
+  partner_read: Type.Object(
+    {
+      session_id: Int("the receiver's conversation"),
+      read_id: Int('the newest message the other member has read'),
+    },
+    { description: 'extension "read": the other member of a single conversation read further' },
+  ),
 } as const;
 
 /** The push types the server sends and the app reads. */

@@ -84,6 +84,8 @@ export async function startPlatform(port: number): Promise<Platform> {
       ORLENTA_CONSOLE_KEY: consoleKey,
       ORLENTA_CONSULT_SECONDS: '20',
       ORLENTA_CHANGE_WINDOW_SECONDS: '8',
+      // The roads are the base protocol's, as the Chromium suites' platforms offer it.
+      ORLENTA_IM_EXTENSIONS: 'none',
     },
   });
   let output = '';

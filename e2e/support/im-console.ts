@@ -57,6 +57,10 @@ export function imConsole(request: ConsoleRequests) {
     ): Promise<T> {
       return json<T>(await post('write-media', { session_id: sessionId, type, ...fields }));
     },
+    /** The client reads everything in the conversation (the server's read state). */
+    async read(sessionId: number): Promise<void> {
+      await json(await post('read', { session_id: sessionId }));
+    },
     async typing(sessionId: number): Promise<void> {
       await json(await post('typing', { session_id: sessionId }));
     },

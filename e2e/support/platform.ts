@@ -3,12 +3,16 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
+import { IM_EXTENSIONS } from '../../contract/im/extensions';
 
 /**
  * The highest number of workers a run may have: worker N serves its platform on
  * `E2E_PORT + 1 + N`, and the ports above this block belong to the other engines' suites.
  */
 export const MAX_WORKERS = 20;
+
+/** The setting of a platform that offers every IM extension. */
+export const ALL_IM_EXTENSIONS = IM_EXTENSIONS.join(',');
 
 /** The demo platform one worker's tests run against. */
 export interface Platform {
@@ -137,10 +141,15 @@ export async function stopPlatform(child: ChildProcess): Promise<void> {
  * own accounts but need not fear another worker's. A worker that replaces a failed one starts a
  * fresh platform on the same port.
  */
-export const test = base.extend<object, { platform: Platform }>({
+export const test = base.extend<object, { platform: Platform; imExtensions: string }>({
+  /**
+   * ORLENTA_IM_EXTENSIONS of the worker's platform. The suites run against a platform that
+   * offers no IM extension, as the base protocol describes it; a file of an extension's own
+   * asks for its platform with `test.use({ imExtensions: ALL_IM_EXTENSIONS })` (another worker).
+   */
+  imExtensions: ['none', { scope: 'worker', option: true }],
   platform: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures it needs from here
-    async ({}, use, workerInfo) => {
+    async ({ imExtensions }, use, workerInfo) => {
       if (workerInfo.parallelIndex >= MAX_WORKERS) {
         throw new Error(`At most ${MAX_WORKERS} workers have a port of their own.`);
       }
@@ -149,7 +158,7 @@ export const test = base.extend<object, { platform: Platform }>({
       if (!root) throw new Error('ORLENTA_E2E_DATA is set by playwright.config.ts');
       const dataDir = join(root, `worker-${workerInfo.workerIndex}`);
       mkdirSync(dataDir, { recursive: true });
-      const child = await startPlatform(port, dataDir);
+      const child = await startPlatform(port, dataDir, { ORLENTA_IM_EXTENSIONS: imExtensions });
       try {
         await use({ url: `http://127.0.0.1:${port}`, dataDir });
       } finally {

@@ -53,6 +53,10 @@ function messages(n: number, startId = 1) {
     sender: i % 3 === 0 ? 'me' : 'you',
     pushUser: { id: i % 3 === 0 ? 9 : 2, avatar: '' },
     createtime: start + i * (i % 7 === 0 ? 400 : 30),
+    // Every fourth one is a reply that quotes the message before it.
+    ...(i % 4 === 3
+      ? { quote: { id: startId + i - 1, nickname: '客户', text: TEXTS[(i - 1) % TEXTS.length] } }
+      : {}),
   }));
 }
 
@@ -61,7 +65,14 @@ const fakeContext = {
   media: { previewImages: () => undefined },
   clipboard: { write: async () => true },
   toast: { show: () => undefined },
+  // Every extension on: the read marks, the unread divider and the quotes are drawn as a
+  // counselor sees them.
+  hasImExtension: () => true,
 } as unknown as AppContext;
+
+/** The client has read the older half; the divider stands a few messages above the end. */
+const readUpTo = ref(0);
+const divider = ref('');
 
 /**
  * The yardstick: every bubble of the same history in one plain `v-for`, no virtual list, opened
@@ -76,7 +87,7 @@ const PlainList = defineComponent(() => {
     h(
       'div',
       { ref: scroller, style: 'flex: 1; min-height: 0; overflow-y: auto' },
-      flattenGroups(page.messageList, page.userId).map((row) =>
+      flattenGroups(page.messageList, page.userId, divider.value).map((row) =>
         row.kind === 'message'
           ? h(MessageRow, {
               key: row.key,
@@ -84,6 +95,7 @@ const PlainList = defineComponent(() => {
               info: page.info,
               group: row.group,
               index: row.index,
+              readUpTo: readUpTo.value,
             })
           : h('div', { key: row.key }, row.text),
       ),
@@ -103,6 +115,8 @@ const app = createApp({
           userId: page.userId,
           scrollTop: 0,
           hasOlder: false,
+          divider: divider.value,
+          readUpTo: readUpTo.value,
         }),
 });
 app.provide(APP_CONTEXT, fakeContext);
@@ -131,6 +145,8 @@ window.bench = {
   async history(n) {
     const payload = { info: page.info, userId: 9, page: 1, messages: messages(n), next: null };
     const started = performance.now();
+    readUpTo.value = Math.floor(n / 2);
+    divider.value = String(Math.max(1, n - 2));
     deliver({ type: 'load_session', data: { code: 1, msg: '', data: payload } });
     await nextTick();
     // The first frame after the change is laid out and painted when the second one starts.

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { pushViolation } from './push-contract';
 import { buildServer, type ServerOptions } from '../app';
+import { hashToken } from '../lib/tokens';
 import { CONSOLE_KEY } from './platform';
 
 /** A push as the socket tests read it: its payload an object. */
@@ -75,6 +76,28 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
     );
     if (im.code !== 1) throw new Error(JSON.stringify(im));
     const tokens = im.data.userinfo as { token: string; auth_token: string; id: number };
+    return openSocket(tokens, mobile);
+  }
+
+  /**
+   * A socket of a client (an IM account the console made): no route signs a client in, so its
+   * tokens are written straight into the database.
+   */
+  async function clientSocket(imId: number) {
+    const token = `client-${imId}-${Math.random().toString(36).slice(2)}`;
+    const authToken = `${token}-auth`;
+    app.platform.db
+      .prepare(
+        'INSERT INTO im_tokens (token_hash, auth_token_hash, im_user_id, expiretime, createtime) VALUES (?, ?, ?, ?, 0)',
+      )
+      .run(hashToken(token), hashToken(authToken), imId, Math.floor(Date.now() / 1000) + 3600);
+    return openSocket({ token, auth_token: authToken, id: imId }, '');
+  }
+
+  async function openSocket(
+    tokens: { token: string; auth_token: string; id: number },
+    mobile: string,
+  ) {
     const socket = new WebSocket(base.replace('http', 'ws') + '/im/socket');
     const pushes: Push[] = [];
     const violations: string[] = [];
@@ -111,8 +134,8 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
     socket.send(
       JSON.stringify({ type: 'auth', token: tokens.token, auth_token: tokens.auth_token }),
     );
-    await next('auth_ok');
-    return { socket, pushes, next, frame, ask, imId: tokens.id, mobile };
+    const signedIn = await next('auth_ok');
+    return { socket, pushes, next, frame, ask, imId: tokens.id, mobile, signedIn };
   }
 
   return {
@@ -122,6 +145,7 @@ export async function startImPlatform(overrides: Partial<ServerOptions> = {}) {
     post,
     console: consoleCall,
     counselorSocket,
+    clientSocket,
     /** A mobile number no other test uses. */
     freshMobile: () => String((phone += 1)),
     async close() {

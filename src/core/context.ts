@@ -4,6 +4,7 @@ import type { ApiClient } from './api/client';
 import type { SignInEnder } from './api/sign-out';
 import type { PictureUploader } from './api/upload';
 import type { AppConfig } from './config';
+import type { ImExtension } from '../../contract/im/extensions';
 import type { ImClient, ImShellClient } from './im/types';
 import type { KeptHistory } from './kept/history';
 import type { Navigator } from './navigation/navigator';
@@ -37,6 +38,12 @@ export interface AppContext<Im extends ImShellClient = ImClient> {
   /** Ends a platform sign-in on the platform; quiet, never awaited. */
   endSignIn: SignInEnder;
   ws: Im;
+  /**
+   * Whether the IM server announced an extension at its sign-in (reactive). Every control and
+   * frame of an extension waits on it, so the app keeps to the base protocol against a server
+   * that offers none.
+   */
+  hasImExtension: (name: ImExtension) => boolean;
   /** The conversations, messages and drafts kept on the device for the signed-in counselor. */
   kept: KeptHistory;
   nav: Navigator;

@@ -5,6 +5,7 @@ import { createSignInEnder } from './api/sign-out';
 import { createPictureUploader, readLocalFile } from './api/upload';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
+import { createImExtensions, type ImExtensions } from './im/extensions';
 import type { ImClient } from './im/types';
 import { createLazyKeptHistory, signedInImUser } from './kept/history';
 import { warmKeptDatabase } from './kept/idb-names';
@@ -29,11 +30,14 @@ import { createOpenSession } from './shell/shell';
 import { useSessionStore } from './session/store';
 import { createWechatProvider } from './wechat';
 
-/** Wires the browser implementations of every service; `createIm` builds the IM client last. */
+/**
+ * Wires the browser implementations of every service; `createIm` builds the IM client last,
+ * handed the extensions store it fills at each sign-in.
+ */
 export function createBrowserContext(
   config: AppConfig,
   pinia: Pinia,
-  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>) => ImClient,
+  createIm: (ctx: Omit<AppContext, 'ws' | 'openSession'>, extensions: ImExtensions) => ImClient,
   findPage: NavigatorOptions['findRoute'],
 ): AppContext {
   const session = useSessionStore(pinia);
@@ -53,6 +57,7 @@ export function createBrowserContext(
     offline: () => !network.isConnected(),
   });
   const storage = createBrowserStorage();
+  const extensions = createImExtensions();
   const who = () => signedInImUser(storage);
   const base = {
     config,
@@ -92,8 +97,9 @@ export function createBrowserContext(
     media,
     timers: browserTimers,
     wechat: createWechatProvider(config, browserActionSheets),
+    hasImExtension: extensions.has,
   };
-  const ws = createIm(base);
+  const ws = createIm(base, extensions);
   const context: AppContext = { ...base, ws, openSession: () => undefined };
   context.openSession = createOpenSession(context);
   return context;

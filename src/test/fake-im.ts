@@ -49,6 +49,7 @@ export interface FakeImExtras {
   pauseAudio: ReturnType<typeof vi.fn<ImClient['pauseAudio']>>;
   playVideo: ReturnType<typeof vi.fn<ImClient['playVideo']>>;
   resend: ReturnType<typeof vi.fn<ImClient['resend']>>;
+  markRead: ReturnType<typeof vi.fn<ImClient['markRead']>>;
   discardUnsent: ReturnType<typeof vi.fn<ImClient['discardUnsent']>>;
   checkNetwork: ReturnType<typeof vi.fn<ImClient['checkNetwork']>>;
 }
@@ -123,6 +124,7 @@ export function createFakeImClient(options: { emoji?: EmojiEntry[] | Error } = {
     serviceMessageInfo: (source, kind, extra) =>
       buildNoticeShown(source.messageData, kind, extra, (path) => absoluteUrl(FAKE_IM_BASE, path)),
     resend: vi.fn<ImClient['resend']>(),
+    markRead: vi.fn<ImClient['markRead']>(),
     unsentFor: () => [],
     discardUnsent: vi.fn<ImClient['discardUnsent']>(),
     isBound: (target) => page === target,

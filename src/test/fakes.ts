@@ -9,6 +9,8 @@ import { createConfig } from '@/core/config';
 import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
 import { createFakeImClient } from './fake-im';
+import { createImExtensions } from '@/core/im/extensions';
+import type { ImExtension } from '../../contract/im/extensions';
 import type { ImClient } from '@/core/im/types';
 import { createLazyKeptHistory, signedInImUser, type KeptBackend } from '@/core/kept/history';
 import { createKeptStore } from '@/core/kept/kept-store';
@@ -116,6 +118,8 @@ export interface TestContextOptions<Im extends ImClient> {
   storage?: Record<string, unknown>;
   ws?: Im;
   dialogAnswer?: boolean | ((content: string) => boolean);
+  /** The IM extensions the fake server announced; none unless named. */
+  imExtensions?: readonly ImExtension[];
 }
 
 /** The kept history's store as a map, for tests to look into. */
@@ -147,6 +151,8 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
   const ws = (options.ws ?? createFakeImClient()) as Im;
   const uploads: string[] = [];
   const keptBackend = createMemoryKeptBackend();
+  // As against a server that offers none, unless the test names the ones it announces.
+  const extensions = createImExtensions(options.imExtensions ?? []);
   const network = createFakeNetwork();
   const context = {
     config: createConfig({
@@ -214,6 +220,7 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
     timers: browserTimers,
     wechat: { authorize: vi.fn(async (): Promise<string | null> => null) },
     openSession: (_id: number | string): void => undefined,
+    hasImExtension: extensions.has,
   } satisfies AppContext<Im>;
   context.openSession = createOpenSession(context);
   setAppContext(context);
@@ -230,6 +237,8 @@ export function createTestContext<Im extends ImClient = ReturnType<typeof create
     uploads,
     pinia,
     keptBackend,
+    /** The store behind `hasImExtension`: a test may announce or clear extensions later. */
+    extensions,
     network,
   };
 }

@@ -4,6 +4,9 @@ import type { Envelope } from '../../context';
 import type { Db } from '../../db';
 import type { Connection, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
+import type { ImExtension } from '../../../contract/im/extensions';
+import type { Mute } from './mute';
+import type { ReadState } from './read-state';
 import type { ImStore, SessionRowDb } from './store';
 
 export type Data = Record<string, unknown>;
@@ -30,6 +33,12 @@ export interface FrameContext {
   hub: Hub;
   notices: NoticeStore;
   now: () => number;
+  /** Whether the server offers an extension (ORLENTA_IM_EXTENSIONS). */
+  offers: (name: ImExtension) => boolean;
+  /** Members' read pointers ("read" extension). */
+  read: ReadState;
+  /** Muted conversations ("mute" extension). */
+  mute: Mute;
 }
 
 /** The answer to a frame whose data holds a value of the wrong kind or form. */

@@ -170,8 +170,9 @@ export function createFrameHandlers(
         'sync',
         ok({ session_id: row.id, messages: caught.messages, next: caught.next }),
       );
-      // A catch-up is asked for the conversation on screen: what it delivers has been seen.
-      store.markRead(row);
+      // A catch-up is asked for the conversation on screen: what it delivers has been seen (with
+      // read state, the app says so itself once the newest end is on screen).
+      if (ctx.read.clearsOnLoad) store.markRead(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'sync', null));
     }
@@ -182,7 +183,7 @@ export function createFrameHandlers(
     commitSends();
     try {
       const row = store.ownSession(conn.userId!, readReadMessage(message).session_id ?? 0);
-      if (row) store.markRead(row);
+      if (row) ctx.read.readByOwner(row);
     } catch (error) {
       hub.push(conn, 'error', answerTo(error, 'read', null));
     }

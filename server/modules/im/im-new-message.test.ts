@@ -51,7 +51,8 @@ async function joinGroup(me: CounselorSocket, client: number, groupId?: number) 
 }
 
 beforeAll(async () => {
-  im = await startImPlatform();
+  // The base protocol's reading: the first history page clears the unread count.
+  im = await startImPlatform({ imExtensions: [] });
   const senderMobile = im.freshMobile();
   const receiverMobile = im.freshMobile();
   sender = await im.counselorSocket(senderMobile);

@@ -1,6 +1,7 @@
 import type { PlatformModule } from '../../module';
 import { registerImConsole } from './console';
 import { registerImConsoleMedia } from './console-media';
+import { registerReadConsole } from './console-read';
 import { registerNoticeConsole } from './console-notices';
 import { registerImHttp } from './http';
 import { IM_MIGRATIONS } from './migrations';
@@ -21,8 +22,9 @@ export const imModule: PlatformModule = {
     await app.register(imSocket, options);
   },
   console: (scope, platform) => {
-    const { store, hub, notices, publishGroupNotice } = imServices(platform);
+    const { store, hub, notices, publishGroupNotice, read } = imServices(platform);
     registerImConsole(scope, { platform, store, hub, publishGroupNotice });
+    if (read.on) registerReadConsole(scope, { platform, read });
     registerImConsoleMedia(scope, { platform, store, hub });
     registerNoticeConsole(scope, { platform, store, hub, notices, publishGroupNotice });
   },

@@ -1,10 +1,12 @@
 import { deliverNewMessage } from './deliver';
 import type { Connection } from './hub';
 import type { createNoticeFrames } from './notices';
+import { isMuteAction } from './mute';
 import { createOpenSessionPolicy } from './open-session';
+import { createQuotes } from './quotes';
 import type { SessionRowDb } from './store';
 import { decodeContent } from './message-content';
-import { copyText, preview } from './store';
+import { copyText, PAGE_SIZE, preview } from './store';
 import {
   FrameRefusal,
   frameHandlers,
@@ -27,6 +29,8 @@ export function createMessagingFrames(
 ) {
   const { db, store, hub } = ctx;
   const mayOpen = createOpenSessionPolicy(db);
+  const quotes = createQuotes(db, store);
+  const quoting = ctx.offers('quote');
 
   function own(conn: Connection, sessionId: number | undefined): SessionRowDb {
     return ownSession(store, conn, sessionId);
@@ -83,6 +87,13 @@ export function createMessagingFrames(
       } else if (data.action === 'session-remove') {
         removeSession.run(row.id);
         hub.push(conn, 'result', ok({ kind: 'session_remove' }, '已移除会话'), seq);
+      } else if (ctx.offers('mute') && isMuteAction(data.action)) {
+        hub.push(
+          conn,
+          'result',
+          ok({ kind: 'session_mute' }, ctx.mute.set(row.id, data.action)),
+          seq,
+        );
       } else throw new FrameRefusal('未知的会话操作');
       sessionList(conn);
     },
@@ -92,13 +103,14 @@ export function createMessagingFrames(
       if (row.type === 'notice') return notices.noticePage(conn, row, data, seq);
       const page = Math.max(1, data.page ?? 0);
       const beforeId = page > 1 && (data.before_id ?? 0) > 0 ? data.before_id! : null;
-      const history = store.history(row, page, beforeId, answerBytes);
-      if (page === 1) store.markRead(row);
+      const size = page === 1 ? ctx.read.firstPageSize(row, PAGE_SIZE) : PAGE_SIZE;
+      const history = store.history(row, page, beforeId, answerBytes, size);
+      if (page === 1 && ctx.read.clearsOnLoad) store.markRead(row);
       hub.push(
         conn,
         'load_session',
         ok({
-          info: store.info(row),
+          info: { ...store.info(row), ...ctx.read.infoFields(row) },
           userId: conn.userId!,
           messages: history.messages,
           page,
@@ -137,7 +149,10 @@ export function createMessagingFrames(
       if (content === undefined || content === null || content === '' || size > MAX_TEXT) {
         throw new FrameRefusal('消息内容不能为空或过长', { message_id: messageId });
       }
+      // Without the extension the field is not part of the frame: it is left unread.
+      const quoteId = quoting ? quotes.check(conn.userId!, row, data.quote_id ?? 0, messageId) : 0;
       const stored = store.insert(row, type, content, messageId);
+      if (quoteId && !stored.duplicate) quotes.store(stored.messageId, quoteId);
       hub.push(
         conn,
         'message_ack',

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db';
 import { decodeContent } from './message-content';
 import type { PeopleStore } from './people-store';
+import { describeQuote } from './quotes';
 import type { ChatType, MessageDb, MessageRecord, SessionRowDb } from './store-rows';
 import { createVoiceStatus } from './voice-status';
 
@@ -70,7 +71,11 @@ export function conversationIdsSql(group: boolean, cmp: '>' | '<' | null): strin
 }
 
 /** Reading stored messages as one reader sees them: history pages, catch-ups, single messages. */
-export function createMessageReader(db: Db, { user }: PeopleStore) {
+export function createMessageReader(
+  db: Db,
+  { user }: PeopleStore,
+  { quotes = true }: { quotes?: boolean } = {},
+) {
   // Every statement is prepared once, here: preparing one costs more than running it.
   const messageById = db.prepare('SELECT * FROM im_messages WHERE id = ?');
   /** Statements whose text depends on the kind of conversation: few, each prepared once. */
@@ -97,6 +102,15 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
       createtime: m.createtime,
       ...(m.type === 'voice' && m.from_id !== viewer
         ? { voice_playback: voice.played(m.id, viewer) }
+        : {}),
+      ...(quotes && m.quote_id
+        ? {
+            quote: describeQuote(
+              m.quote_id,
+              (messageById.get(m.quote_id) as MessageDb | undefined) ?? null,
+              (id) => user(id).nickname,
+            ),
+          }
         : {}),
     };
   }
@@ -138,10 +152,15 @@ export function createMessageReader(db: Db, { user }: PeopleStore) {
 
     /**
      * One page of history, older than `beforeId` when given (else by page number): at most
-     * PAGE_SIZE messages and `budget` bytes; `next` continues before the oldest one shown.
+     * `size` messages (PAGE_SIZE unless asked) and `budget` bytes; `next` continues before the oldest one shown.
      */
-    history(row: SessionRowDb, page: number, beforeId: number | null, budget = Infinity) {
-      const size = PAGE_SIZE;
+    history(
+      row: SessionRowDb,
+      page: number,
+      beforeId: number | null,
+      budget = Infinity,
+      size = PAGE_SIZE,
+    ) {
       const ids = beforeId
         ? idsOf(row, '<', beforeId, size + 1)
         : idsOf(row, null, 0, size + 1, (Math.max(1, page) - 1) * size);

@@ -2,6 +2,9 @@ import type { Migration } from '../../db';
 import { MIGRATIONS as ACCOUNTS } from './base-migration';
 import { GROUP_ID_RANGE_MIGRATION } from './groups';
 import { NOTICES_MIGRATION } from './notices-migration';
+import { MUTE_MIGRATION } from './mute';
+import { READ_POINTERS_MIGRATION } from './read-pointers';
+import { QUOTE_MIGRATION } from './quotes';
 import { SEARCH_MIGRATION, SEARCH_TEXT_MIGRATION } from './search';
 import { VOICE_STATUS_MIGRATION } from './voice-status';
 
@@ -55,4 +58,7 @@ export const IM_MIGRATIONS: Migration[] = [
   SEARCH_MIGRATION,
   GROUP_ID_RANGE_MIGRATION,
   SEARCH_TEXT_MIGRATION,
+  READ_POINTERS_MIGRATION,
+  MUTE_MIGRATION,
+  QUOTE_MIGRATION,
 ];

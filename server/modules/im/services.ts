@@ -5,10 +5,19 @@ import { createHub } from './hub';
 import { createNoticeStore } from './notices-store';
 import { createSendLimit } from './send-limit';
 import { createImStore } from './store';
+import { offersExtension } from './extensions';
+import { createMute } from './mute';
+import { createReadState } from './read-state';
+import type { ImExtension } from '../../../contract/im/extensions';
 
 function createImServices(platform: PlatformContext) {
   const { db, settings } = platform;
-  const store = createImStore(db, platform.now);
+  const offers = (name: ImExtension) => offersExtension(platform, name);
+  const store = createImStore(db, platform.now, {
+    showsMute: offers('mute'),
+    quotes: offers('quote'),
+  });
+  const mute = createMute(db);
   const limits = settings.imLimits;
   const hub = createHub({ socketBufferBytes: limits.socketBufferKb * 1024 });
   const notices = createNoticeStore(db, store, hub, platform.now);
@@ -16,7 +25,10 @@ function createImServices(platform: PlatformContext) {
     burst: settings.imSendBurst,
     perSecond: settings.imSendPerSecond,
   });
-  const frames = createFrameHandlers({ db, store, hub, notices, now: platform.now }, sendLimit, {
+  const read = createReadState({ store, hub, offers });
+  store.onStored((message) => read.stored(message));
+  const context = { db, store, hub, notices, now: platform.now, offers, read, mute };
+  const frames = createFrameHandlers(context, sendLimit, {
     answerBytes: limits.answerKb * 1024,
     searchMs: limits.searchMs,
   });
@@ -27,7 +39,7 @@ function createImServices(platform: PlatformContext) {
     notices,
     now: platform.now,
   });
-  return { store, hub, notices, frames, publishGroupNotice };
+  return { store, hub, notices, frames, publishGroupNotice, offers, read, mute };
 }
 
 export type ImServices = ReturnType<typeof createImServices>;

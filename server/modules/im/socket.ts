@@ -38,7 +38,7 @@ export const TOO_MANY_SOCKETS = 4409;
  */
 const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) => {
   const { db } = platform;
-  const { store, hub, frames } = imServices(platform);
+  const { store, hub, frames, offers, mute } = imServices(platform);
   const { settings } = platform;
   const limits = settings.imLimits;
   const dropImToken = db.prepare('DELETE FROM im_tokens WHERE token_hash = ?');
@@ -66,7 +66,10 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
   }
   // A counselor with a socket open sees everything in the app; one without is sent a push.
   platform.push.setPresence(hub.online);
-  store.onStored((message) => platform.push.messageStored(message));
+  // Nobody is told of a message in a conversation they muted.
+  store.onStored((message) =>
+    platform.push.messageStored(offers('mute') ? mute.audible(message) : message),
+  );
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
@@ -259,6 +262,8 @@ const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (app, { platform }) 
         fast_reply: replies,
         user_config: { input_status: setting?.input_status ?? 1 },
         uni_push_switch: 0,
+        // The extensions this server offers beyond the base protocol; the app shows only these.
+        extensions: [...settings.imExtensions],
       },
       userinfo: {
         id: user.id,

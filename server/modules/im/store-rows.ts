@@ -1,3 +1,5 @@
+import type { QuoteRecord } from './quotes';
+
 export type ChatType = 'single' | 'group' | 'service' | 'notice';
 
 /** The applications-and-notices conversation, as its row shows it. */
@@ -10,6 +12,10 @@ export interface SessionRowDb {
   chat_id: number;
   top: number;
   unread: number;
+  /** The newest message id its owner has read in the conversation. */
+  last_read_id: number;
+  /** 1 when its owner has muted it. */
+  muted: number;
   last_message: string;
   last_time: number;
   order_id: number | null;
@@ -27,6 +33,8 @@ export interface MessageDb {
   status: number;
   createtime: number;
   message_id: string | null;
+  /** The message this one quotes, or null. */
+  quote_id?: number | null;
 }
 
 export interface ImUserDb {
@@ -48,6 +56,8 @@ export interface MessageRecord {
   createtime: number;
   /** A received voice message that this reader has listened to. */
   voice_playback?: boolean;
+  /** The message this one quotes, as it stands now. */
+  quote?: QuoteRecord;
 }
 
 export interface SessionRow {
@@ -61,4 +71,6 @@ export interface SessionRow {
   last_time: string;
   unread_count: number;
   updatetime: number;
+  /** Extension "mute": the owner muted the conversation. */
+  mute?: boolean;
 }

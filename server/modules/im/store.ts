@@ -3,6 +3,7 @@ import type { Db } from '../../db';
 import { encodeContent, preview, rowTime } from './message-content';
 import { createMessageReader } from './message-store';
 import { createPeopleStore } from './people-store';
+import { createReadPointers } from './read-pointers';
 import type { MessageDb, SessionRow, SessionRowDb } from './store-rows';
 
 export { copyText, encodeContent, preview, rowTime } from './message-content';
@@ -19,7 +20,15 @@ export const MESSAGE_BY_LOCAL_ID = `SELECT id, createtime FROM im_messages
   WHERE from_id = ? AND message_id = ? AND message_id IS NOT NULL AND message_id <> ''`;
 
 /** Conversations (`im_sessions`) and sending into them; people and message reading are delegated. */
-export function createImStore(db: Db, now: () => number) {
+export function createImStore(
+  db: Db,
+  now: () => number,
+  /**
+   * `showsMute`: rows say whether they are muted ("mute"); `quotes`: records describe the
+   * message they quote ("quote").
+   */
+  options: { showsMute?: boolean; quotes?: boolean } = {},
+) {
   // Every statement is prepared once, here: preparing one costs more than running it.
   const sessionById = db.prepare('SELECT * FROM im_sessions WHERE id = ?');
   const sessionsOf = db.prepare(
@@ -28,14 +37,15 @@ export function createImStore(db: Db, now: () => number) {
   const sessionByChat = db.prepare(
     'SELECT * FROM im_sessions WHERE owner_id = ? AND type = ? AND chat_id = ?',
   );
-  const clearUnread = db.prepare('UPDATE im_sessions SET unread = 0 WHERE id = ?');
+  const pointers = createReadPointers(db);
   const setPreview = db.prepare('UPDATE im_sessions SET last_message = ? WHERE id = ?');
   const messageByLocalId = db.prepare(MESSAGE_BY_LOCAL_ID);
   const addMessage = db.prepare(
     'INSERT INTO im_messages (chat_type, from_id, to_id, type, message, createtime, message_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const touchOwnSession = db.prepare(
-    'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0 WHERE id = ?',
+    // Writing into a conversation reads it: the sender's pointer moves to their own message.
+    'UPDATE im_sessions SET last_message = ?, last_time = ?, unread = 0, removed = 0, last_read_id = ? WHERE id = ?',
   );
   const touchTheirSession = db.prepare(
     `INSERT INTO im_sessions (owner_id, type, chat_id, unread, last_message, last_time, order_id, service_id, createtime)
@@ -55,7 +65,7 @@ export function createImStore(db: Db, now: () => number) {
   /** Told of every new message once it is stored (notifications to those who are away). */
   const storedListeners: Array<(message: StoredMessage) => void> = [];
   const { user, blocked, groupMembers, partner } = people;
-  const messages = createMessageReader(db, people);
+  const messages = createMessageReader(db, people, { quotes: options.quotes ?? true });
 
   function toRow(row: SessionRowDb): SessionRow {
     const who = partner(row);
@@ -70,6 +80,7 @@ export function createImStore(db: Db, now: () => number) {
       last_time: rowTime(row.last_time, now()),
       unread_count: row.unread,
       updatetime: row.last_time,
+      ...(options.showsMute ? { mute: row.muted === 1 } : {}),
     };
   }
 
@@ -118,7 +129,7 @@ export function createImStore(db: Db, now: () => number) {
         ).lastInsertRowid,
       );
       const text = preview(type, message);
-      touchOwnSession.run(text, at, row.id);
+      touchOwnSession.run(text, at, id, row.id);
       const others =
         row.type === 'group'
           ? groupMembers(row.chat_id).filter((m) => m !== senderId)
@@ -220,9 +231,13 @@ export function createImStore(db: Db, now: () => number) {
       return now ? toRow(now) : null;
     },
 
-    markRead(row: SessionRowDb): void {
-      clearUnread.run(row.id);
+    /** The owner has read the whole conversation: its unread count is 0; answers the pointer. */
+    markRead(row: Pick<SessionRowDb, 'id'>): number {
+      return pointers.readToNewest(row);
     },
+
+    /** The other member's own row of a single conversation (their read pointer), or null. */
+    partnerRow: pointers.partnerRow,
 
     /**
      * Stores a message from `senderId` into the sender's conversation `row` once per local id.
@@ -244,6 +259,8 @@ export function createImStore(db: Db, now: () => number) {
       if (!result.duplicate && result.receivers.length > 0) {
         const stored = {
           senderId,
+          chatType: row.type,
+          messageId: result.messageId,
           type,
           preview: preview(type, message),
           receivers: result.receivers,
@@ -278,6 +295,9 @@ export type ImStore = ReturnType<typeof createImStore>;
 /** A message just stored, with the conversations of those who receive it. */
 export interface StoredMessage {
   senderId: number;
+  /** The kind of conversation it was written into. */
+  chatType: SessionRowDb['type'];
+  messageId: number;
   type: string;
   /** Its one-line preview, as the conversation list shows it. */
   preview: string;

@@ -8,6 +8,7 @@ import type { ConnectionEvents } from './socket/connection';
 import * as connected from './connected';
 import type { ChatMessageRecord } from './records';
 import type { ImFrame } from './types';
+import { createImExtensions, type ImExtensions } from './extensions';
 import { createMemoryStorage, type DeviceStorage } from '../platform/storage';
 
 /** A socket the test drives: it records what the client sends and plays the server. */
@@ -63,7 +64,7 @@ function fakeSocket() {
   return server;
 }
 
-function setup(storage?: DeviceStorage) {
+function setup(storage?: DeviceStorage, extensions?: ImExtensions) {
   const server = fakeSocket();
   const toasts: string[] = [];
   const badges: Record<number, string> = {};
@@ -88,6 +89,7 @@ function setup(storage?: DeviceStorage) {
     connect: server.connect as never,
     connected,
     storage,
+    extensions,
   });
   return { server, client, toasts, badges };
 }
@@ -388,6 +390,61 @@ describe('incoming messages', () => {
     client.logout();
     expect(badges[1]).toBeUndefined();
     expect(server.sent.at(-1)).toEqual({ type: 'logout' });
+  });
+
+  it('with read state, follows the pointer rather than the loads and leaves unread what arrives out of view', () => {
+    const { server, client, badges } = setup(undefined, createImExtensions());
+    client.init('t', 'a');
+    server.accept();
+    server.push('auth_ok', { config: { extensions: ['read'] }, userinfo: { id: 9 }, tokens: {} });
+    server.push('session_list', { sessionList: [{ id: 6, unread_count: 30 }], sessionListTop: [] });
+    const page = chatPage(6);
+    client.pageFun(() => undefined, page);
+    server.push('load_session', { info: { id: 6, read_id: 3 }, page: 1, messages: [] });
+    expect(badges[1]).toBe('30');
+
+    page.awayFromNewest = true;
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 40, type: 'default', message: 'x' },
+      row: { id: 6, unread_count: 31 },
+    });
+    expect(server.sent.filter((m) => typeof m === 'object' && m.type === 'read')).toEqual([]);
+    expect(badges[1]).toBe('31');
+
+    // Read here or on another device: the server says so to every device.
+    server.push('session_read', { session_id: 6, read_id: 40, unread_count: 0 });
+    expect(badges[1]).toBeUndefined();
+    client.markRead(6);
+    expect(server.sent.at(-1)).toEqual({ type: 'read', session_id: '6' });
+
+    server.push('partner_read', { session_id: 6, read_id: 12 });
+    server.push('partner_read', { session_id: 6, read_id: 7 });
+    expect(page.info.partner_read_id).toBe(12);
+  });
+
+  it('with muting, leaves a muted conversation out of the badge', () => {
+    const { server, client, badges } = setup(undefined, createImExtensions());
+    client.init('t', 'a');
+    server.accept();
+    server.push('auth_ok', { config: { extensions: ['mute'] }, userinfo: { id: 9 }, tokens: {} });
+    server.push('session_list', {
+      sessionList: [
+        { id: 5, unread_count: 2 },
+        { id: 6, unread_count: 4, mute: true },
+      ],
+      sessionListTop: [],
+    });
+    expect(badges[1]).toBe('2');
+    server.push('new_message', {
+      session_id: 6,
+      message: { id: 41, type: 'default', message: 'x' },
+      row: { id: 6, unread_count: 5, mute: true },
+    });
+    expect(badges[1]).toBe('2');
+    // Unmuted: its messages count again.
+    server.push('session_update', { row: { id: 6, unread_count: 5, mute: false } });
+    expect(badges[1]).toBe('7');
   });
 
   it('leaves a message of another conversation out of the open one', () => {
@@ -705,5 +762,30 @@ describe('messages on their way over a restart', () => {
     server.push('auth_ok', { config: {}, userinfo: { id: 10 }, tokens: {} });
     void server;
     expect(storage.get('imOutbox')).toBe('');
+  });
+});
+
+describe('announced extensions', () => {
+  it('follow each sign-in, keep only names the app knows, and end at sign-out', () => {
+    const extensions = createImExtensions();
+    const { server, client } = setup(undefined, extensions);
+    client.init('t', 'a');
+    expect(extensions.has('read')).toBe(false);
+    server.accept();
+    // An answer without the list is a server that offers none.
+    expect(extensions.has('read')).toBe(false);
+    server.push('auth_ok', {
+      config: { extensions: ['read', 'mute', 'teleport', 7, 'read'] },
+      userinfo: { id: 9 },
+      tokens: {},
+    });
+    expect(['read', 'quote', 'mute'].map((name) => extensions.has(name as never))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(client.initializeData.config.extensions).toEqual(['read', 'mute']);
+    client.logout();
+    expect(extensions.has('read')).toBe(false);
   });
 });

@@ -31,6 +31,7 @@ import {
   type SocketSide,
 } from './socket/sign-in';
 import type { createConnection } from './socket/connection';
+import type { ImExtensions } from './extensions';
 import type { ImClient, ImInitializeData } from './types';
 import { MESSAGE_TAB_INDEX, noPageRefresh } from './types';
 
@@ -46,6 +47,8 @@ export type ImClientDeps = Pick<
     connect?: typeof createConnection;
     /** The connected side, when it is at hand already (tests); otherwise loaded on first connect. */
     connected?: ImConnected;
+    /** Filled with the extensions each sign-in announces; emptied at sign-out. */
+    extensions?: ImExtensions;
   };
 
 /** What the client knows of its user before the IM server has accepted a sign-in. */
@@ -143,14 +146,14 @@ function receiveContext(
   const base = deps.config.apiBaseUrl;
   const unreadDeps: UnreadDeps = {
     nav: deps.nav,
-    isOpen: (sessionId) => {
-      const page = binding.page;
-      return (
-        isKind(page, 'chat') && page.info.id !== undefined && String(page.info.id) === sessionId
-      );
+    boundPage: () => binding.page,
+    extensions: deps.extensions,
+    muted: new Set(),
+    markRead: (sessionId) => {
+      // Before the sign-in is accepted the server takes nothing but it.
+      if (connection.authenticated)
+        sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId }));
     },
-    markRead: (sessionId) =>
-      sendText(connection, JSON.stringify({ type: 'read', session_id: sessionId })),
   };
   return {
     ...parts,
@@ -159,6 +162,7 @@ function receiveContext(
     routing: routingDeps(deps, client, outbox, binding),
     readContext: { imgUrl: (path: unknown) => absoluteUrl(base, path) },
     kept: deps.kept,
+    extensions: deps.extensions,
     toast: (text) => deps.toast.show(text),
   };
 }
@@ -227,8 +231,10 @@ export function createImClient(deps: ImClientDeps): ImClient {
       binding.waiting = [];
       outbox.clear();
       client.initializeData = emptyInitializeData();
+      deps.extensions?.clear();
       binding.page = null;
       receive.unread.clear();
+      receive.unreadDeps.muted.clear();
       deps.nav.removeTabBarBadge(MESSAGE_TAB_INDEX);
       // Nothing of the signed-out user may reach the next one's pages. The kept outbox stays on
       // the device: the same user signing in again still sends it (a sign-out clears it).
@@ -257,6 +263,11 @@ export function createImClient(deps: ImClientDeps): ImClient {
         return;
       }
       rawSend(connection, frame);
+    },
+
+    markRead(sessionId) {
+      // Not loaded yet: not connected either, and nothing has been counted.
+      connected.loaded()?.readToNewest(receive, String(sessionId));
     },
 
     resend(messageId) {

@@ -6,4 +6,5 @@
  */
 export { createConnection } from './socket/connection';
 export { receiveText } from './inbound/receive';
+export { readToNewest } from './inbound/unread';
 export { readEmoji } from './inbound/read-startup';

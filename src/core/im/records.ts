@@ -1,4 +1,5 @@
 /** The records that travel between the IM server, the client and the messaging pages. */
+import type { QuoteInfo } from './quote';
 
 /** Turns a path the server hands out into an address the page can load. */
 export type ImgUrl = (path: unknown) => string;
@@ -28,6 +29,8 @@ export interface ChatMessageRecord {
   currentTime?: string;
   duration?: string;
   voice_playback?: boolean;
+  /** The message this reply quotes (the "quote" extension). */
+  quote?: QuoteInfo;
   [key: string]: unknown;
 }
 
@@ -54,6 +57,8 @@ export interface SessionRow {
   last_message?: string;
   last_time?: string;
   unread_count?: number;
+  /** Extension "mute": the counselor muted the conversation. */
+  mute?: boolean;
   [key: string]: unknown;
 }
 
@@ -75,6 +80,10 @@ export interface SessionInfo {
   service_id?: number | string;
   sessionUser: SessionUser;
   user?: { id?: number | string; avatar?: string };
+  /** Extension "read": the newest message id the reader had read when the conversation loaded. */
+  read_id?: number;
+  /** Extension "read", single conversations: the newest message id the other member has read. */
+  partner_read_id?: number;
 }
 
 export interface GroupNotice {

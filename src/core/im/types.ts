@@ -3,6 +3,7 @@ import { MESSAGE_TAB_PATH, tabPosition } from '../navigation/tabs';
 import type { ImPlayback, ImRecorder } from './media/types';
 import type { BoundPage, TipsPage } from './pages/page-kinds';
 import type { FrameArgs, FrameName } from '../../../contract/im/frames';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { NoticeShown } from './pages/notice-shown';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from './records';
 
@@ -46,6 +47,8 @@ export interface ImInitializeData {
     fast_reply?: unknown;
     user_config?: { input_status?: number | string; [key: string]: unknown };
     uni_push_switch?: number | string;
+    /** The extensions the server offers beyond the base protocol; none when it names none. */
+    extensions?: readonly ImExtension[];
     [key: string]: unknown;
   };
   userinfo: {
@@ -121,6 +124,8 @@ export interface ImClient extends ImShellClient, MediaImClient {
   ): NoticeShown;
   /** Sends a message that could not be delivered once more, under its local id. */
   resend(messageId: string): void;
+  /** The conversation on screen has been read to its newest end: the server and the badge hear of it. */
+  markRead(sessionId: number | string): void;
   /**
    * The conversation's own messages not yet stored by the server (on their way, or failed), in
    * the order they were written: a chat opened while the IM server is away shows them too.

@@ -52,6 +52,11 @@ export const ROUTES = [
     customNav: true,
   },
   {
+    // A counselor's private notes on the client of a single chat (the "notes" extension).
+    path: '/pages/notes/notes',
+    title: '咨询笔记',
+  },
+  {
     path: '/pages/index/city',
     title: '城市',
   },

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/core/context';
+import type { ImExtension } from '../../../contract/im/extensions';
 import type { Component } from 'vue';
 import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
 import { createTestContext } from '@/test/fakes';
@@ -20,11 +21,18 @@ export type MessagingTest = ReturnType<typeof createTestContext<FakeImClient>>;
 
 /** A test context whose IM client is the fake one, typed as such. */
 export function createMessagingTest(
-  options: { storage?: Record<string, unknown>; ws?: FakeImClient; dialogAnswer?: boolean } = {},
+  options: {
+    storage?: Record<string, unknown>;
+    ws?: FakeImClient;
+    dialogAnswer?: boolean;
+    /** The extensions the IM server announced; none by default. */
+    imExtensions?: readonly ImExtension[];
+  } = {},
 ): MessagingTest {
   return createTestContext<FakeImClient>({
     storage: options.storage,
     dialogAnswer: options.dialogAnswer,
+    imExtensions: options.imExtensions,
     ws: options.ws ?? createFakeImClient(),
   });
 }

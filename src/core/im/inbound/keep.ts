@@ -38,8 +38,11 @@ export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: Kept
   const records = toRaw(page.messageList)
     .flatMap((group) => toRaw(group).data.map((record) => toRaw(record)))
     .filter((record) => !isPending(record) && typeof record.id === 'number');
+  const keptInfo = readSessionInfo(info, asIs);
+  // Where the reader had read to is the server's to say at each load, never a kept guess.
+  if (keptInfo) delete keptInfo.read_id;
   kept.keepChat(id, {
-    info: readSessionInfo(info, asIs),
+    info: keptInfo,
     messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RoutingDeps } from '../pages/page-kinds';
+import type { BoundPage, RoutingDeps } from '../pages/page-kinds';
 import { PUSH_TABLE } from './push-table';
 import { readPush, type PushType } from './pushes';
 import { applyPush } from './routing';
@@ -121,6 +121,13 @@ const CASES: Array<{
     },
   },
   { type: 'search_messages', data: { keywords: '', list: [], before_id: 0, next: null } },
+  {
+    type: 'session_read',
+    data: { session_id: 9, read_id: 80, unread_count: 0 },
+    unread: { '9': 0 },
+    keeps: ['rows'],
+  },
+  { type: 'partner_read', data: { session_id: 5, read_id: 70 }, keeps: ['chat'] },
 ];
 
 describe('the push table', () => {
@@ -146,7 +153,13 @@ describe('the push table', () => {
     const counts = new Map([['9', 4]]);
     const badge = { setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() };
     const markRead = vi.fn();
-    countUnread(counts, push!, { nav: badge, isOpen: (id) => id === '5', markRead });
+    const onScreen = { pageKind: 'chat', info: { id: 5 } } as unknown as BoundPage;
+    countUnread(counts, push!, {
+      nav: badge,
+      boundPage: () => onScreen,
+      markRead,
+      muted: new Set(),
+    });
     expect(Object.fromEntries(counts)).toEqual(c.unread ?? { '9': 4 });
     // The badge shows again exactly when the counts may have changed.
     const shown =

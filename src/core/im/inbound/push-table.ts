@@ -12,10 +12,15 @@ import type { PushType } from './pushes';
 
 /** What the unread counting may ask. */
 export interface UnreadDeps {
-  /** Whether the conversation is the one on screen. */
+  /**
+   * Whether the conversation is the one on screen (with read state: and at its newest end, so
+   * that what arrives there is seen).
+   */
   isOpen(sessionId: string): boolean;
   /** Tells the server that what arrived in the open conversation was seen. */
   markRead(sessionId: string): void;
+  /** Whether the server keeps read pointers ("read"): counts follow its word, not the loads. */
+  keepsPointers(): boolean;
 }
 
 export interface PushEntry<P extends PushType> {
@@ -54,8 +59,9 @@ export const PUSH_TABLE: PushTable = {
   todo_count: {},
   load_session: {
     keeps: ['chat'],
-    // The conversation opened: what it held is read.
-    unread: (counts, { payload }) => {
+    // The conversation opened: what it held is read (with read state, once the server says so).
+    unread: (counts, { payload }, deps) => {
+      if (deps.keepsPointers()) return false;
       const id = toText(payload.info?.id);
       if (id === '' || payload.page > 1) return false;
       counts.set(id, 0);
@@ -135,6 +141,16 @@ export const PUSH_TABLE: PushTable = {
     },
   },
   search_messages: {},
+  // The counselor's pointer moved, on this device or another: the count is the server's.
+  session_read: {
+    keeps: ['rows'],
+    unread: (counts, { payload }) => {
+      counts.set(payload.session_id, payload.unread_count);
+      return true;
+    },
+  },
+  // The other member read further: the open chat's marks change, and its kept copy with them.
+  partner_read: { keeps: ['chat'] },
 };
 
 /** The entry of a push's type, typed for that push. */

@@ -95,6 +95,8 @@ export interface PushPayloads {
   result: { kind: ResultKind | ''; id: string };
   error: { message_id: string };
   search_messages: SearchAnswer;
+  session_read: { session_id: string; read_id: number; unread_count: number };
+  partner_read: { session_id: string; read_id: number };
 }
 
 export type { PushType };
@@ -185,6 +187,15 @@ export const PUSH_READERS: Readers = {
   result: (p) => ({ kind: readResultKind(p.kind), id: toText(p.id) }),
   error: (p) => ({ message_id: toText(p.message_id) }),
   search_messages: (p, ctx) => readSearchAnswer(p, ctx.imgUrl),
+  session_read: (p) => ({
+    session_id: toText(p.session_id),
+    read_id: Math.max(0, toNum(p.read_id, 0)),
+    unread_count: Math.max(0, toNum(p.unread_count, 0)),
+  }),
+  partner_read: (p) => ({
+    session_id: toText(p.session_id),
+    read_id: Math.max(0, toNum(p.read_id, 0)),
+  }),
 };
 
 function isPushType(type: string): type is PushType {

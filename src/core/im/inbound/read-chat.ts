@@ -18,6 +18,7 @@ import {
   type Untrusted,
 } from '../../api/normalize';
 import { formatDateTime } from '../../time-text';
+import { readQuote, type QuoteInfo } from '../quote';
 import { idKey } from './read-rows';
 import type {
   ChatMessageRecord,
@@ -54,6 +55,13 @@ function messageId(value: unknown): number | string | undefined {
   return Number.isFinite(n) && id.trim() !== '' ? n : id;
 }
 
+/** A reply's quote, as a field only when there is one (most records carry none). */
+function quoteOf(raw: unknown): { quote?: QuoteInfo } {
+  if (raw === undefined) return {};
+  const quote = readQuote(raw);
+  return quote ? { quote } : {};
+}
+
 type SentMessage = Wire<'MessageRecord'>;
 
 export function readChatMessage(value: unknown, imgUrl: ImgUrl): ChatMessageRecord | null {
@@ -85,6 +93,7 @@ export function readChatMessage(value: unknown, imgUrl: ImgUrl): ChatMessageReco
     createtime: toNum(raw.createtime, 0),
     // A received voice message already listened to keeps its mark across loads.
     ...(raw.voice_playback !== undefined ? { voice_playback: toFlag(raw.voice_playback) } : {}),
+    ...quoteOf(raw.quote),
   };
 }
 
@@ -121,6 +130,23 @@ export function readSessionInfo(value: unknown, imgUrl: ImgUrl): SessionInfo | n
       ...(status ? { status } : {}),
     },
     user: { id: toId(user.id), avatar: imgUrl(user.avatar) },
+    ...readPointers(raw),
+  };
+}
+
+/** The read pointers a server with read state adds to the record; nothing from one without. */
+function readPointers(
+  raw: Record<string, unknown>,
+): Pick<SessionInfo, 'read_id' | 'partner_read_id'> {
+  const pointer = (value: unknown) => {
+    const n = toNum(value, -1);
+    return Number.isInteger(n) && n >= 0 ? n : undefined;
+  };
+  const own = pointer(raw.read_id);
+  const partner = pointer(raw.partner_read_id);
+  return {
+    ...(own !== undefined ? { read_id: own } : {}),
+    ...(partner !== undefined ? { partner_read_id: partner } : {}),
   };
 }
 

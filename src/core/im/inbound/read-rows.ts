@@ -26,6 +26,7 @@ export function readSessionRow(value: unknown): SessionRow | null {
     last_time: toText(raw.last_time),
     unread_count: Math.max(0, toNum(raw.unread_count, 0)),
     updatetime: toNum(raw.updatetime, 0),
+    ...(raw.mute !== undefined ? { mute: toFlag(raw.mute) } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 /** Readers of what the IM server sends once at start: the sign-in's data and the emoji set. */
 import type { Wire } from '../../../../contract/im/pushes';
 import { fieldsOf, readItems, toId, toNum, toText } from '../../api/normalize';
+import { isImExtension, type ImExtension } from '../../../../contract/im/extensions';
 import { readFormFields, readQuickReplies } from './read-replies';
 import type { ImgUrl } from '../records';
 import type { ImInitializeData } from '../types';
@@ -17,6 +18,7 @@ export function readInitializeData(raw: unknown): ImInitializeData {
       fast_reply: readQuickReplies(config.fast_reply),
       user_config: { input_status: toNum(userConfig.input_status, 0) },
       uni_push_switch: toNum(config.uni_push_switch, 0),
+      extensions: readExtensions(config.extensions),
     },
     userinfo: {
       id: toId(user.id),
@@ -27,6 +29,12 @@ export function readInitializeData(raw: unknown): ImInitializeData {
     },
     tokens: readFormFields(data.tokens),
   };
+}
+
+/** The names of a `config.extensions` list the app knows, once each. */
+export function readExtensions(raw: unknown): ImExtension[] {
+  if (!Array.isArray(raw)) return [];
+  return [...new Set(raw.filter(isImExtension))];
 }
 
 export interface EmojiRecord {

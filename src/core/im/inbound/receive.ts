@@ -12,6 +12,7 @@ import { keepAfterPush } from './keep';
 import { readPush, type ReadContext, type ReadPush } from './pushes';
 import { readInitializeData } from './read-startup';
 import { applyPush } from './routing';
+import type { ImExtensions } from '../extensions';
 import { countUnread, type UnreadDeps } from './unread';
 
 /** What the reading of one socket text works on. */
@@ -25,6 +26,8 @@ export interface ReceiveContext {
   routing: RoutingDeps;
   readContext: ReadContext;
   kept?: KeptHistory;
+  /** Takes the extensions each sign-in announces. */
+  extensions?: ImExtensions;
   toast(text: string): void;
   refreshTips(): void;
 }
@@ -45,6 +48,8 @@ function guarded(step: () => void) {
 function signedIn(ctx: ReceiveContext, initializeData: unknown): void {
   const { client, connection: state } = ctx;
   client.initializeData = readInitializeData(initializeData);
+  // Before anything waiting runs: a page bound now already sees what the server offers.
+  ctx.extensions?.announce(client.initializeData.config.extensions ?? []);
   const reconnected = state.everAuthenticated;
   state.authenticated = true;
   state.everAuthenticated = true;

@@ -4,6 +4,7 @@
  */
 import type { Timers } from '@/core/platform/timers';
 import type { ImMediaMembers } from './types';
+import { attachPlayback } from './controls';
 import { createPlayback, type PlaybackDeps } from './playback';
 import { createRecordingFiles, createVoiceRecorder, type RecordingFiles } from './recorder';
 
@@ -17,6 +18,8 @@ export function createImMedia(deps: ImMediaDeps): ImMediaMembers {
   const files = deps.files ?? createRecordingFiles();
   const recorder = createVoiceRecorder({ timers: deps.timers, files });
   const playback = createPlayback(deps);
+  // The chat's speed controls reach this playback without the IM client in between.
+  attachPlayback(playback);
   return {
     recorder,
     playAudio: playback.playAudio,

@@ -6,6 +6,8 @@ import type { MediaMessageRecord, MediaPage } from './types';
 class FakeSound implements SoundElement {
   src = '';
   currentTime = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
   duration = Number.NaN;
   paused = true;
   failNext = false;
@@ -160,6 +162,52 @@ describe('video playback', () => {
     playback.playVideo(rec(1, 1), page, 'session');
     expect(rec(1, 1).play).toBe(false);
     expect(failures).toHaveBeenCalled();
+  });
+});
+
+describe('voice at speed', () => {
+  it('plays at the chosen speed, the next sound and a new source too', () => {
+    const { playback, page, rec, sound } = setup();
+    playback.setAudioRate(2);
+    playback.playAudio(rec(0, 0), 0, 0, page);
+    expect(sound.playbackRate).toBe(2);
+    // Loading a new source resets an element's speed; the chosen one is put back.
+    sound.playbackRate = 1;
+    sound.advance(10, 0);
+    expect(sound.playbackRate).toBe(2);
+    playback.setAudioRate(1.5);
+    expect(sound.playbackRate).toBe(1.5);
+    playback.playAudio(rec(0, 1), 0, 1, page);
+    expect(sound.defaultPlaybackRate).toBe(1.5);
+    for (const bad of [0, -1, Number.NaN]) playback.setAudioRate(bad);
+    expect(sound.playbackRate).toBe(1.5);
+  });
+
+  it.each([
+    ['into the sound', 4, 4],
+    ['before its start', -3, 0],
+    ['past its end', 99, 10],
+  ])('seeks %s, and the record follows', (_name, to, at) => {
+    const { playback, page, rec, sound } = setup();
+    playback.playAudio(rec(0, 0), 0, 0, page);
+    sound.advance(10, 1);
+    expect(rec(0, 0)).toMatchObject({ playPosition: 1, playLength: 10 });
+    playback.seekAudio(rec(0, 0), to);
+    expect(sound.currentTime).toBe(at);
+    expect(rec(0, 0).playPosition).toBe(at);
+  });
+
+  it('moves only the current sound, and one that had ended resumes from where it was moved', () => {
+    const { playback, page, rec, sound } = setup();
+    playback.playAudio(rec(0, 0), 0, 0, page);
+    sound.advance(10, 3);
+    playback.seekAudio(rec(0, 1), 8);
+    expect(sound.currentTime).toBe(3);
+    sound.onended?.();
+    expect(rec(0, 0).playPosition).toBe(0);
+    playback.seekAudio(rec(0, 0), 6);
+    playback.playAudio(rec(0, 0), 0, 0, page);
+    expect(sound.currentTime).toBe(6);
   });
 });
 

@@ -1,11 +1,19 @@
 import { nextTick } from 'vue';
 import { sToHs } from './time';
-import type { ImPlayback, MediaMessageRecord, MediaPage, PauseReason } from './types';
+import type {
+  ImPlayback,
+  MediaMessageRecord,
+  MediaPage,
+  PauseReason,
+  PlaybackSpeed,
+} from './types';
 
 /** The part of an audio element that playback drives. */
 export interface SoundElement {
   src: string;
   currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
   readonly duration: number;
   readonly paused: boolean;
   play(): Promise<void>;
@@ -88,13 +96,14 @@ interface Current {
  * the playing one pauses it and tapping it again resumes. The record's `play`, `currentTime`
  * and `duration` follow the sound.
  */
-export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
+export function createPlayback(deps: PlaybackDeps = {}): ImPlayback & PlaybackSpeed {
   const createSound = deps.createSound ?? browserSound;
   const findVideo = deps.findVideo ?? browserFindVideo;
   // Vue's next tick: the view is drawn, and the tap that asked still counts as the user's.
   const afterRender = deps.afterRender ?? ((fn: () => void) => void nextTick(fn));
   let sound: SoundElement | null = null;
   let current: Current | null = null;
+  let rate = 1;
   // Events of a sound that has since been replaced must not touch the new record.
   let generation = 0;
 
@@ -113,11 +122,18 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
     const live = () => mine === generation;
     s.ontimeupdate = () => {
       const r = live() ? record(c) : null;
-      if (r) r.currentTime = sToHs(s.currentTime);
+      if (!r) return;
+      r.currentTime = sToHs(s.currentTime);
+      r.playPosition = s.currentTime;
     };
     s.onloadedmetadata = () => {
       const r = live() ? record(c) : null;
-      if (r && Number.isFinite(s.duration)) r.duration = sToHs(s.duration);
+      if (r && Number.isFinite(s.duration)) {
+        r.duration = sToHs(s.duration);
+        r.playLength = s.duration;
+      }
+      // A new source starts at the default speed; the chosen one holds for it too.
+      s.playbackRate = rate;
     };
     s.onended = () => {
       if (!live()) return;
@@ -126,12 +142,15 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
       if (r) {
         r.play = false;
         r.currentTime = sToHs(0);
+        r.playPosition = 0;
       }
     };
     s.onerror = () => {
       if (live()) failed(c);
     };
     s.src = url;
+    s.defaultPlaybackRate = rate;
+    s.playbackRate = rate;
     resume(c);
   }
 
@@ -165,7 +184,7 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
     if (forget) playback.playVideoItem = null;
   }
 
-  const playback: ImPlayback = {
+  const playback: ImPlayback & PlaybackSpeed = {
     playVideoItem: null,
     sToHs,
 
@@ -189,6 +208,30 @@ export function createPlayback(deps: PlaybackDeps = {}): ImPlayback {
       }
       current = target;
       startSound(target, url);
+    },
+
+    seekAudio(message, seconds) {
+      const c = current;
+      if (!sound || !c || String(c.id) !== String(message.id)) return;
+      const length = Number.isFinite(sound.duration) ? sound.duration : seconds;
+      const to = Math.min(Math.max(0, seconds), length);
+      sound.currentTime = to;
+      // A sound that had ended starts again from here, not from the start.
+      c.ended = false;
+      const r = record(c);
+      if (r) {
+        r.playPosition = to;
+        r.currentTime = sToHs(to);
+      }
+    },
+
+    setAudioRate(value) {
+      if (!Number.isFinite(value) || value <= 0) return;
+      rate = value;
+      if (sound) {
+        sound.defaultPlaybackRate = value;
+        sound.playbackRate = value;
+      }
     },
 
     pauseAudio(reason: PauseReason, page) {

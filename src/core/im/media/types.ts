@@ -11,6 +11,9 @@ export interface MediaMessageRecord {
   duration?: string;
   /** A received voice message has been listened to. */
   voice_playback?: boolean;
+  /** Where the sound stands and how long it is, in seconds, while it is the current sound. */
+  playPosition?: number;
+  playLength?: number;
   [key: string]: unknown;
 }
 
@@ -74,6 +77,14 @@ export interface ImPlayback {
   /** The video record being played, whose time texts the video view keeps current. */
   playVideoItem: MediaMessageRecord | null;
   sToHs(seconds: number): string;
+}
+
+/** Where a sound stands and how fast it plays: the controls of a voice message at speed. */
+export interface PlaybackSpeed {
+  /** Moves the current sound to `seconds`, if `message` is that sound. */
+  seekAudio(message: MediaMessageRecord, seconds: number): void;
+  /** The speed every sound plays at from now on, the current one included (1 by default). */
+  setAudioRate(rate: number): void;
 }
 
 /** The IM client's recorder and playback. */

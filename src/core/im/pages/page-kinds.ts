@@ -45,6 +45,8 @@ export interface ChatFields {
   sendButtonType: string;
   /** Form fields to send with the next upload (reply to "getUploadMultipart"). */
   uploadFormData: Record<string, unknown>;
+  /** With read state: the newest end of the history is out of view, so arrivals stay unread. */
+  awayFromNewest?: boolean;
 }
 
 /** The fields of the kinds the client itself reads. */

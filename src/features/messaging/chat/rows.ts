@@ -5,6 +5,7 @@ import type { ChatMessageRecord, MessageGroup } from '@/core/im/records';
 export type ListRow =
   | { kind: 'time'; key: string; text: string }
   | { kind: 'system'; key: string; text: string }
+  | { kind: 'divider'; key: string; text: string }
   | { kind: 'message'; key: string; record: ChatMessageRecord; group: number; index: number };
 
 /** Whether a system message is meant for this screen's user. */
@@ -13,11 +14,20 @@ export function systemShown(record: ChatMessageRecord, userId: unknown): boolean
   return target === 'all' || (target !== '' && target === toText(userId));
 }
 
+/** The line above the first message that was unread when the conversation opened. */
+export const UNREAD_DIVIDER_TEXT = '以下为新消息';
+export const UNREAD_DIVIDER_KEY = 'unread-divider';
+
 /**
  * The message groups as one flat run of rows for the virtual list: each group's time, then its
- * records; system messages for someone else are left out.
+ * records; system messages for someone else are left out. `dividerBefore` (a message id) puts
+ * the unread divider above that message.
  */
-export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[] {
+export function flattenGroups(
+  groups: MessageGroup[],
+  userId: unknown,
+  dividerBefore = '',
+): ListRow[] {
   const rows: ListRow[] = [];
   // Keys must be unique for the list to patch rows in place: a local id that two records share
   // falls back to the server id, and a key still taken leaves the record out.
@@ -46,6 +56,9 @@ export function flattenGroups(groups: MessageGroup[], userId: unknown): ListRow[
         `m-id-${String(record.id)}`,
       );
       if (key === undefined) continue;
+      if (dividerBefore !== '' && String(record.id) === dividerBefore) {
+        rows.push({ kind: 'divider', key: UNREAD_DIVIDER_KEY, text: UNREAD_DIVIDER_TEXT });
+      }
       if (record.type === 'system') {
         if (systemShown(record, userId)) {
           rows.push({ kind: 'system', key, text: toText(toRecord(record.message).message) });

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/context';
 import { pageState } from '@/core/im/pages/page-kinds';
+import type { QuoteInfo } from '@/core/im/quote';
 import { CHAT_WRITERS } from './writers';
 import type {
   Continuation,
@@ -57,6 +58,10 @@ export function createChatState(statusBarHeight: number) {
       userPlatform: '' as string,
       /** The message opened from the search, shown highlighted for a moment ("" for none). */
       foundMessageId: '',
+      /** The message the next text quotes, shown above the text box (null for none). */
+      quoteDraft: null as QuoteInfo | null,
+      /** The newest end of the history is out of view (read state: arrivals stay unread). */
+      awayFromNewest: false,
       // Mentions and the typing notice.
       showAtSelect: false,
       atUsers: [] as MentionCandidate[],

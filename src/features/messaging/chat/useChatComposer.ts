@@ -3,6 +3,7 @@ import { toText } from '@/core/api/normalize';
 import { clockText } from '@/core/im/history/format';
 import type { ChatMessageRecord, MentionCandidate } from '@/core/im/records';
 import { withEmojiTags } from './emoji';
+import type { ChatQuote } from './quote/useChatQuote';
 import {
   createMentionState,
   insertMention,
@@ -41,6 +42,8 @@ interface ComposerDeps {
   scroll: ChatScroll;
   panels: ChatPanels;
   inputStatus(start?: boolean): void;
+  /** The message the text quotes, when one is being quoted. */
+  quote?: Pick<ChatQuote, 'take'>;
 }
 
 /** The composer: the text box, mentions typed in it, the keyboard, and sending. */
@@ -60,6 +63,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
     }
     const message = type === 'default' ? withEmojiTags(toText(content), page.emoji) : content;
     const atUsers = takePendingMentions(mentions);
+    const quoted = deps.quote?.take(type) ?? null;
     const info = page.info;
     // Until the conversation has loaded, the route names it.
     const sessionId = info.id ?? page.id;
@@ -80,6 +84,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
         message_id: localId,
         identity: userinfo.identity,
         at_users: info.type === 'group' ? atUsers : [],
+        ...(quoted ? { quote_id: quoted.id } : {}),
       },
     });
     const record: ChatMessageRecord = {
@@ -91,6 +96,7 @@ export function useChatComposer({ ctx, page }: ChatScreen, deps: ComposerDeps) {
       type,
       status: { status: '', statusClass: '' },
       createtime: Math.floor(ctx.timers.now() / 1000),
+      ...(quoted ? { quote: quoted } : {}),
     };
     page.imMessage = '';
     page.showSendButton = false;

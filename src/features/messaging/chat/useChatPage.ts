@@ -20,6 +20,8 @@ import { useChatKept } from './useChatKept';
 import { useChatPanels, type MorePanelEntry } from './useChatPanels';
 import { useChatScroll } from './useChatScroll';
 import { useFoundMessage } from './useFoundMessage';
+import { useChatQuote } from './quote/useChatQuote';
+import { useReadState } from './useReadState';
 import { useTypingNotice } from './useTypingNotice';
 import { MESSAGE_TAB_PATH, type RouteUrl } from '@/core/navigation/routes';
 import { CARD_INFO_PATH } from '@/core/navigation/paths';
@@ -53,7 +55,9 @@ export function useChatPage() {
   const scroll = useChatScroll(screen);
   const { inputStatus } = useTypingNotice(screen);
   const panels = useChatPanels(screen, scroll);
-  const composer = useChatComposer(screen, { scroll, panels, inputStatus });
+  const found = useFoundMessage(screen);
+  const quote = useChatQuote(screen, found);
+  const composer = useChatComposer(screen, { scroll, panels, inputStatus, quote });
   // Voice, pictures, files, playback and the message action bar, on this screen's state.
   const media = createChatMedia(ctx, {
     page,
@@ -63,9 +67,10 @@ export function useChatPage() {
       page.maskShow = false;
       page.showAtSelect = false;
     },
+    quote,
   });
   const kept = useChatKept(screen);
-  const found = useFoundMessage(screen);
+  const read = useReadState(screen);
   const { offline, watchConnection } = useOfflineBar(ctx);
   let query: Record<string, string> = {};
 
@@ -188,6 +193,8 @@ export function useChatPage() {
   return {
     page,
     media,
+    quote,
+    read,
     imgUrl: (path: unknown) => ws.imgUrl(path),
     query: () => query,
     chooseMore,

@@ -2,6 +2,7 @@
  * What each push writes into the chat screen. Registered with the screen's state (state.ts);
  * the IM client calls the writer of a push type while this screen is the bound page.
  */
+import { markQuotesRecalled } from '@/core/im/quote';
 import { toRaw } from 'vue';
 import { toText } from '@/core/api/normalize';
 import {
@@ -116,8 +117,9 @@ const messageOperation: Writer<'message_operation', ChatFields> = (page, { paylo
       group.data.splice(index, 1);
       group.data.splice(index, 0, payload.message);
     }
-    return;
+    break;
   }
+  if (payload.action === 'chehui') markQuotesRecalled(page.messageList, payload.id);
 };
 
 const showTyping: Writer<'input_status', ChatFields> = (page, { payload }, deps) => {
@@ -160,6 +162,12 @@ export const CHAT_WRITERS: PageWriters<ChatFields> = {
     page.uploadFormData = payload.fields;
   },
   message_operation: messageOperation,
+  // The other member read further: the read marks of the open chat follow.
+  partner_read: (page, { payload }) => {
+    if (!showing(page, payload.session_id)) return;
+    if (payload.read_id > (page.info.partner_read_id ?? 0))
+      page.info.partner_read_id = payload.read_id;
+  },
   result: (page, push) => {
     const notice = page.noticeInfo;
     if (push.code !== 1 || push.payload.kind !== 'notice_receipt' || !notice) return;

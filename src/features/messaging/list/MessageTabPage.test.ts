@@ -3,6 +3,8 @@ import MessageTabPage from './MessageTabPage.vue';
 import { createMessagingTest, openPage, settle, type MessagingTest } from '../test-page';
 import type { SessionRow } from '@/core/im/records';
 import { badgeText, type MessageTabState } from './useMessageTabPage';
+import { createFakeImClient, type FakeImClient } from '@/test/fake-im';
+import { createTestContext } from '@/test/fakes';
 
 const IM_RECORD = { token: 'tok|3|9999999999', auth_token: 'auth', id: 3 };
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -71,6 +73,51 @@ describe('conversation list', () => {
     ]);
   });
 
+  it.each([
+    [false, '消息免打扰', 'session-mute'],
+    [true, '取消免打扰', 'session-unmute'],
+  ] as const)(
+    'with muting offered, a row muted=%s offers "%s" and shows its state',
+    async (mute, name, id) => {
+      t = createTestContext<FakeImClient>({
+        storage: { userinfo: IM_RECORD },
+        ws: createFakeImClient(),
+        imExtensions: ['mute'],
+      });
+      t.ws.socketOpen = true;
+      const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+      fillRows([row(1, { mute, unread_count: 3 })]);
+      await settle();
+      const shown = wrapper.find('[data-session="1"]');
+      // Muted: the bell crossed out, and a grey dot in place of the count.
+      expect(shown.find('[aria-label="免打扰"]').exists()).toBe(mute);
+      expect(shown.find('.session-row__dot').exists()).toBe(mute);
+      expect(shown.find('.session-row__badge').exists()).toBe(!mute);
+      await shown.trigger('contextmenu');
+      expect(
+        (t.ws.page as MessageTabState).sessionLongpressList.map((a) => [a.name, a.id]),
+      ).toEqual([
+        ['置顶', 'session-top'],
+        [name, id],
+        ['移除会话', 'session-remove'],
+      ]);
+    },
+  );
+
+  it('without muting offered, shows neither the menu entry nor the bell, whatever a row says', async () => {
+    const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
+    fillRows([row(1, { mute: true, unread_count: 3 })]);
+    await settle();
+    const shown = wrapper.find('[data-session="1"]');
+    expect(shown.find('[aria-label="免打扰"]').exists()).toBe(false);
+    expect(shown.find('.session-row__badge').text()).toBe('3');
+    await shown.trigger('contextmenu');
+    expect((t.ws.page as MessageTabState).sessionLongpressList.map((a) => a.name)).toEqual([
+      '置顶',
+      '移除会话',
+    ]);
+  });
+
   it('sends the chosen session operation', async () => {
     const { wrapper } = await openPage(t, MessageTabPage, '/pages/message/message');
     fillRows([row(4)]);
@@ -78,13 +125,13 @@ describe('conversation list', () => {
     // The menu's code comes with the first long press, not with the tab.
     expect(document.querySelector('.van-action-sheet')).toBeNull();
     await wrapper.find('[data-session="4"]').trigger('contextmenu');
-    // The menu's code is fetched and transformed on first use, slow on a busy machine.
     const remove = await vi.waitFor(() => {
       const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
         (el) => el.textContent?.includes('移除会话'),
       );
       if (!item) throw new Error('no menu yet');
       return item;
+      // The menu's code is loaded here, which a busy machine may take more than a second for.
     }, 5000);
     remove.click();
     await settle();

@@ -20,7 +20,15 @@ import { CHAT_PATH, MESSAGE_SEARCH_PATH, NOTICE_LIST_PATH } from '@/core/navigat
 export interface SessionAction {
   name: string;
   color?: string;
-  id: 'session-top' | 'session-remove';
+  id: 'session-top' | 'session-remove' | 'session-mute' | 'session-unmute';
+}
+
+/** Muting or unmuting a row, when the platform offers it. */
+export function muteActions(row: SessionRow, offered: boolean): SessionAction[] {
+  if (!offered) return [];
+  return row.mute
+    ? [{ name: '取消免打扰', id: 'session-unmute' }]
+    : [{ name: '消息免打扰', id: 'session-mute' }];
 }
 
 /** The message tab's state: the conversation rows the IM client fills, and the tab's own. */
@@ -187,6 +195,7 @@ export function useMessageTabPage() {
     pressed = row;
     page.sessionLongpressList = [
       { name: row.top ? '取消置顶' : '置顶', id: 'session-top' },
+      ...muteActions(row, ctx.hasImExtension('mute')),
       { name: '移除会话', color: 'var(--orlenta-danger)', id: 'session-remove' },
     ];
     page.sessionLongpressShow = true;

@@ -33,6 +33,12 @@ export const CONVERSATION_LIST_WRITERS: PageWriters<ConversationListFields> = {
   session_update: (page, { payload }) => {
     if (payload.row) updateRow(page, payload.row);
   },
+  // Read on another device (or this one): the row's count changes where the row stands.
+  session_read: (page, { payload }) => {
+    for (const row of [...page.sessionListTop, ...page.sessionList]) {
+      if (String(row.id) === payload.session_id) row.unread_count = payload.unread_count;
+    }
+  },
   // A recall: the row's preview becomes the recall notice.
   message_operation: (page, { payload }) => {
     if (payload.row) replaceRow(page, payload.row);

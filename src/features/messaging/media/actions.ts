@@ -1,7 +1,8 @@
 import type { ImFrame } from '@/core/im/types';
 import type { RouteUrl } from '@/core/navigation/routes';
 
-export type MessageActionName = 'copy' | 'forward' | 'collection' | 'to-do' | 'delete' | 'chehui';
+export type MessageActionName =
+  'copy' | 'forward' | 'collection' | 'to-do' | 'quote' | 'delete' | 'chehui';
 
 /** One entry of the message action bar. */
 export interface MessageActionEntry {
@@ -41,6 +42,7 @@ const LABELS: Record<MessageActionName, string> = {
   forward: '转发',
   collection: '收藏',
   'to-do': '待办',
+  quote: '引用',
   delete: '删除',
   chehui: '撤回',
 };
@@ -51,8 +53,15 @@ function byType(type: string): MessageActionName[] {
   return ['forward', 'collection'];
 }
 
-/** The bar's entries for a message, in the order they are offered. */
-export function messageActions(message: ActionTarget, sessionType: string): MessageActionEntry[] {
+/**
+ * The bar's entries for a message, in the order they are offered; `quote` adds "引用" (a server
+ * that offers quoting, a message that may be quoted).
+ */
+export function messageActions(
+  message: ActionTarget,
+  sessionType: string,
+  { quote = false }: { quote?: boolean } = {},
+): MessageActionEntry[] {
   // Nothing the server holds yet: it can be copied, or deleted so that it is never sent.
   if (isFailedUnsent(message)) {
     const unsent: MessageActionName[] = byType(message.type).includes('copy')
@@ -61,6 +70,7 @@ export function messageActions(message: ActionTarget, sessionType: string): Mess
     return unsent.map((action) => ({ id: message.id, name: LABELS[action], action }));
   }
   const actions = byType(message.type);
+  if (quote) actions.push('quote');
   if (sessionType === 'single') actions.push('delete');
   if (message.sender === 'me') actions.push('chehui');
   return actions.map((action) => ({ id: message.id, name: LABELS[action], action }));

@@ -24,6 +24,8 @@ import {
 } from './recording';
 import { createUploadFlow } from './upload-flow';
 import { videoFullscreenExit, videoTimeUpdate } from './video';
+import { readVoiceSpeed } from './voice-speed';
+import { voiceControls } from '@/core/im/media/controls';
 
 /** Message types drawn by the media bodies (own entries only: "valueOf" finds nothing). */
 export const MEDIA_TYPES: ReadonlySet<string> = new Set([
@@ -61,6 +63,11 @@ export interface ChatMediaOptions {
   ws?: MediaImClient;
   permission?: PermissionFacility;
   readFile?: (path: string) => Promise<Blob | null>;
+  /** Quoting a message ("引用"), when the server offers it. */
+  quote?: {
+    canQuote(record: MediaMessageRecord): boolean;
+    start(id: number | string): void;
+  };
 }
 
 /**
@@ -152,6 +159,9 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         record.voice_playback = true;
         send({ c: 'User', a: 'changeVoiceStatus', data: { id: record.id } });
       }
+      // Voice messages play at the device's chosen speed where the server offers speeds.
+      const speed = record.type === 'voice' && ctx.hasImExtension('voice-speed');
+      voiceControls.setRate(speed ? readVoiceSpeed(ctx.storage) : 1);
       ws.playAudio(record, group, index, page);
     },
 
@@ -213,7 +223,8 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
     openActionBar(record: MediaMessageRecord, body: Element): void {
       barRecord = record;
       const rect = body.getBoundingClientRect();
-      const entries = messageActions(record, String(page.info.type ?? ''));
+      const quote = options.quote?.canQuote(record) ?? false;
+      const entries = messageActions(record, String(page.info.type ?? ''), { quote });
       const position = actionBarPosition(rect, entries.length, record.sender);
       state.messageLongpressAction = entries;
       state.messageLongpressActionStyle = position.style;
@@ -234,6 +245,7 @@ export function createChatMedia(ctx: AppContext, options: ChatMediaOptions) {
         void ctx.nav.navigateTo(forwardUrl(entry.id, page.info.id ?? page.id ?? 0));
         return;
       }
+      if (entry.action === 'quote') return void options.quote?.start(entry.id);
       if (barRecord && String(barRecord.id) === String(entry.id)) {
         if (actOnScreen(ctx, page, barRecord, entry.action)) return;
       }

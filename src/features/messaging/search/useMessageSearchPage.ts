@@ -19,6 +19,7 @@ const newestFirst = <T>(items: readonly T[], stamp: (item: T) => number): T[] =>
     .map((item, index) => ({ item, index, at: stamp(item) }))
     .sort((a, b) => b.at - a.at || a.index - b.index)
     .map(({ item }) => item);
+import { useNoteSearch } from '../notes/useNoteSearch';
 
 /** Typing pauses this long before the server is asked. */
 export const SEARCH_DELAY_MS = 300;
@@ -64,6 +65,8 @@ export function useMessageSearchPage() {
 
   /** The messages found, newest first whatever order their pages came in. */
   const hits = computed(() => newestFirst(page.searchHits, (hit) => toNum(hit.createtime, 0)));
+  // The counselor's notes that hold the words, where the platform offers notes.
+  const notes = useNoteSearch(ctx, () => page.searchWords);
 
   /**
    * Nothing found for the words asked, once the server has answered. A search that ran out of
@@ -75,7 +78,9 @@ export function useMessageSearchPage() {
       !page.searchLoading &&
       page.searchHits.length === 0 &&
       page.searchNext === null &&
-      conversations.value.length === 0,
+      conversations.value.length === 0 &&
+      !notes.loading.value &&
+      notes.hits.value.length === 0,
   );
 
   function ask(beforeId = 0) {
@@ -143,6 +148,7 @@ export function useMessageSearchPage() {
     page,
     offline,
     conversations,
+    notes,
     hits,
     empty,
     onInput,
