@@ -8,6 +8,31 @@ import { signIn } from './support/signin';
 const tab = (page: Page) => page.locator('section[data-page="/pages/message/message"]');
 const picture = (page: Page) => page.locator('#kept-first-frame');
 
+/** The names of the conversation rows the device keeps (any user's). */
+function keptNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('orlenta-kept');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kept')) return resolve([]);
+          const all = db.transaction('kept').objectStore('kept').getAll();
+          all.onsuccess = () => {
+            const names: string[] = [];
+            for (const value of all.result as Array<{ sessionList?: Array<{ nickname?: string }> }>)
+              for (const row of value?.sessionList ?? [])
+                if (row.nickname) names.push(row.nickname);
+            db.close();
+            resolve(names);
+          };
+          all.onerror = () => resolve([]);
+        };
+      }),
+  );
+}
+
 /** Every picture on the page has loaded (or failed and been replaced), and the fonts are in. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
@@ -54,6 +79,8 @@ for (const [screen, viewport, phoneDigit] of [
       // Every conversation has reached the tab (beside the ones every counselor starts with), and so
       // the rows the device keeps.
       await expect(tab(page).getByText(clients.at(-1)!, { exact: true })).toBeVisible();
+      // The device writes its copy a moment later: the next start must find every row in it.
+      await expect.poll(() => keptNames(page)).toContain(clients.at(-1));
 
       // The next start draws the kept rows before the app's code arrives; that code is held back
       // here until the picture has been taken.

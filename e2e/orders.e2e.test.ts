@@ -203,13 +203,26 @@ test.describe('orders', { tag: '@quiet' }, () => {
     await bookAndPay(request, { mobile, serviceId, start: unixNow() + 3600, nickname: '客户己' });
 
     // A short screen: the list scrolls under the strip before the order is started.
-    await page.setViewportSize({ width: 412, height: 480 });
+    await page.setViewportSize({ width: 412, height: 400 });
     await openOrderTab(page);
     await expect(orderTab(page).locator('[data-order]')).toHaveCount(2);
+    /** The strip and the "未开始" badge stand whole below the title bar. */
+    const stripBelowTitle = async () => {
+      const title = (await orderTab(page).locator('.page__nav').boundingBox())!;
+      const strip = (await orderTab(page).locator('.van-tabs__wrap').boundingBox())!;
+      const badge = (await orderTab(page)
+        .locator('.van-tab')
+        .nth(1)
+        .locator('.van-badge')
+        .boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
+      expect(badge.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
+    };
     await orderTab(page)
       .locator('.page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
+    await stripBelowTitle();
     await orderTab(page)
       .locator(`[data-order="${order.id}"]`)
       .getByRole('button', { name: '开始服务' })
@@ -229,12 +242,7 @@ test.describe('orders', { tag: '@quiet' }, () => {
     await expect(card.getByRole('button')).toHaveText(['聊天']);
     await page.waitForTimeout(300);
 
-    // The strip and its badge stand whole below the title bar.
-    const title = await orderTab(page).locator('.page__nav').boundingBox();
-    const strip = await orderTab(page).locator('.van-tabs__wrap').boundingBox();
-    const badge = await tabs.nth(1).locator('.van-badge').boundingBox();
-    expect(strip!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
-    expect(badge!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
+    await stripBelowTitle();
     await page.screenshot({ path: 'test-results/orders-in-service.png' });
 
     await card.getByRole('button', { name: '聊天' }).click();

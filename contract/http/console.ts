@@ -4,8 +4,7 @@ import { route } from './route';
 
 /*
  * The operator console's JSON routes (under /console/api, loopback only, with the console key in
- * `x-console-key`). Bodies are JSON; numbers may come as numbers or numeric text, and a flag as
- * true, 1 or their text.
+ * `x-console-key`). Bodies are JSON; numbers may come as numbers or numeric text.
  */
 
 const get = <
@@ -37,8 +36,8 @@ const Decision = {
   status: Int('审核结果', { minimum: 1, maximum: 2 }),
   reason: Type.Optional(Text('reason', 'why it is refused')),
 };
-/** A flag: true, 1, "true" or "1". */
-const Flag = (title: string) => Type.Optional(Type.String({ title, description: 'true or 1' }));
+/** A flag: true or false (also as 1 or 0, or their words). */
+const Flag = (title: string) => Type.Optional(Type.Boolean({ title }));
 
 export const Client = Type.Object({
   id: Type.Integer(),

@@ -25,5 +25,7 @@ export interface EngineDriver {
   /** Hands files to the `<input type="file">` that `selector` finds (the first one). */
   setFiles(selector: string, paths: string[]): Promise<void>;
   screenshot(path: string): Promise<void>;
+  /** Takes the network away or gives it back, where the driver can (not WebKit's). */
+  offline?(on: boolean): Promise<void>;
   close(): Promise<void>;
 }

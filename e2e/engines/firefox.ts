@@ -76,6 +76,9 @@ export async function launchFirefox(): Promise<EngineDriver> {
     async screenshot(path) {
       await page.screenshot({ path: path as `${string}.png` });
     },
+    async offline(on) {
+      await page.setOfflineMode(on);
+    },
     async close() {
       await browser.close();
     },

@@ -157,6 +157,36 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       await app.toast('复制成功');
     });
 
+    it('after a start without a network the offline bar goes once the IM socket is back', async () => {
+      const offline = app.driver.offline?.bind(app.driver);
+      if (!offline) return; // WebKit's driver cannot take the network away.
+      await app.driver.goto(`${platform.origin}/pages/message/message`);
+      await app.shown({ css: MESSAGES });
+      // The app's files are kept by its service worker once it controls the page.
+      await app.until('the service worker to take the page', () =>
+        app.driver.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
+      );
+      await offline(true);
+      try {
+        await app.driver.reload();
+        await app.shown({
+          within: MESSAGES,
+          css: '[data-testid="offline"]',
+          text: '当前网络不可用',
+        });
+      } finally {
+        await offline(false);
+      }
+      await app.gone({ within: MESSAGES, css: '[data-testid="offline"]' }, 30_000);
+      const sessionId = await im.newConversation(CERTIFIED, '网络回来的客户');
+      await im.write(sessionId, '网络回来了');
+      await app.shown({
+        within: MESSAGES,
+        css: `[data-session="${sessionId}"]`,
+        text: '网络回来了',
+      });
+    });
+
     it('a chat scrolls back through its history, each message once', async () => {
       const sessionId = await im.newConversation(CERTIFIED, '长对话客户');
       for (let i = 1; i <= 45; i++) await im.write(sessionId, `第${i}条消息`);

@@ -84,6 +84,21 @@ describe('console access', () => {
     }
   });
 
+  it('serves its scripts bundled from their TypeScript, the page’s sections as one module', async () => {
+    for (const [url, marker] of [
+      ['/console/console.js', 'verification/pending'],
+      ['/console/console-key.js', 'x-console-key'],
+      ['/console/im-panel.js', '/console/api/im/conversations'],
+    ] as const) {
+      const response = await platform.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-type']).toContain('text/javascript');
+      expect(response.body.includes(marker), `${url} holds ${marker}`).toBe(true);
+    }
+    const page = await platform.app.inject({ method: 'GET', url: '/console/' });
+    expect(page.body.match(/<script\b/g)).toHaveLength(2);
+  });
+
   // A page of another site whose name was rebound to 127.0.0.1 still sends its own name.
   it.each([
     ['rebound.example:8080', 403],

@@ -5,6 +5,7 @@ import type { PlatformModule } from '../../module';
 import { registerConsoleScope } from './guard';
 import type { RequestLog } from './request-log';
 import { registerConsoleRoutes } from './routes';
+import { registerConsoleScripts } from './scripts';
 
 const consolePages = join(dirname(fileURLToPath(import.meta.url)), '../../public/console');
 
@@ -23,6 +24,7 @@ export function createConsoleModule(
       await registerConsoleScope(app, platform, async (scope) => {
         registerConsoleRoutes(scope, platform, log);
         for (const area of areas) area.console?.(scope, platform);
+        registerConsoleScripts(scope);
         await scope.register(fastifyStatic, {
           root: consolePages,
           prefix: '/',

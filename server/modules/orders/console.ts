@@ -40,8 +40,6 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
     'UPDATE orders SET status = 4, notice = 0, updatetime = ? WHERE id = ?',
   );
   const dropCountdown = db.prepare('DELETE FROM countdowns WHERE order_id = ?');
-  /** A flag as the console sends it: true or 1, or their text. */
-  const flag = (value: string | undefined) => value === 'true' || value === '1';
 
   const presentOrder = (order: OrderRow): Static<typeof ConsoleOrder> => ({
     id: order.id,
@@ -76,7 +74,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
     if (service.status !== 1) refuse('服务未通过审核，不能预约');
     const now = ctx.now();
     const start = input.start ?? now;
-    const reserve = flag(input.reserve);
+    const reserve = input.reserve === true;
     const description = (input.desc ?? '').trim() || '想聊聊最近的困扰。';
     const record = reserve
       ? JSON.stringify({
@@ -89,7 +87,7 @@ export function registerOrderConsole(app: FastifyInstance, ctx: PlatformContext)
           desc: description,
         })
       : null;
-    const pay = flag(input.pay);
+    const pay = input.pay === true;
     const id = db.transaction(() => {
       const orderId = Number(
         addOrder.run(

@@ -131,7 +131,8 @@ describe('conversation list', () => {
       );
       if (!item) throw new Error('no menu yet');
       return item;
-    });
+      // The menu's code is loaded here, which a busy machine may take more than a second for.
+    }, 5000);
     remove.click();
     await settle();
     expect(t.ws.sent.at(-1)).toEqual({

@@ -1,3 +1,5 @@
+export {};
+
 // Fills the console's "以用户身份发消息" section with the IM server's client panel.
 const section = document.getElementById('im-console');
 if (section) {

@@ -1,13 +1,18 @@
 // 资料审核: the waiting service information and identity submissions, every field and picture,
 // decided here with a reason for a rejection. The reason is what the counselor reads in the app.
-import { announceChange, api, el, statusWriter, time } from './shared.js';
+import type { DataOf } from '../../contract/http/route';
+import { CONSOLE_ROUTES as R } from '../../contract/http/console';
+import { announceChange, byId, call, el, statusWriter, time } from './shared';
 
-const list = document.getElementById('verification-list');
+type Pending = DataOf<typeof R.verification_pending>;
 
-const say = statusWriter(document.getElementById('status'));
+const list = byId('verification-list');
+
+const say = statusWriter(byId('status'));
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A picture the operator can open full size; only the platform's own http(s) addresses. */
-function picture(url, caption) {
+function picture(url: string, caption: string) {
   const figure = el('figure', undefined, { class: 'verification__picture' });
   let safe = '';
   try {
@@ -27,13 +32,19 @@ function picture(url, caption) {
   return figure;
 }
 
-function fields(rows) {
+function fields(rows: Array<[string, unknown]>) {
   const table = el('dl', undefined, { class: 'verification__fields' });
   for (const [label, value] of rows) table.append(el('dt', label), el('dd', String(value ?? '')));
   return table;
 }
 
-function card(kind, row, details, pictures, review) {
+function card(
+  kind: string,
+  row: { mobile: string; createtime: number },
+  details: Array<[string, unknown]>,
+  pictures: HTMLElement[],
+  review: (status: number, reason: string) => Promise<unknown>,
+) {
   const box = el('article', undefined, {
     class: 'verification__card',
     'data-kind': kind,
@@ -54,7 +65,7 @@ function card(kind, row, details, pictures, review) {
   });
   const approve = el('button', '通过', { type: 'button' });
   const reject = el('button', '驳回', { type: 'button', class: 'secondary' });
-  const run = async (button, status) => {
+  const run = async (status: number) => {
     if (status === 2 && reason.value.trim() === '') {
       say('请填写驳回原因', true);
       reason.focus();
@@ -68,14 +79,14 @@ function card(kind, row, details, pictures, review) {
       await load(true);
       announceChange();
     } catch (error) {
-      say(error.message, true);
+      say(message(error), true);
     } finally {
       approve.disabled = false;
       reject.disabled = false;
     }
   };
-  approve.addEventListener('click', () => void run(approve, 1));
-  reject.addEventListener('click', () => void run(reject, 2));
+  approve.addEventListener('click', () => void run(1));
+  reject.addEventListener('click', () => void run(2));
   decide.append(reason, approve, reject);
   box.append(decide);
   return box;
@@ -85,11 +96,11 @@ let shown = '';
 
 /** Redraws only when the waiting list changed, so a reason being typed is not wiped. */
 async function load(force = false) {
-  let pending;
+  let pending: Pending;
   try {
-    pending = await api('verification/pending');
+    pending = await call(R.verification_pending);
   } catch (error) {
-    say(error.message, true);
+    say(message(error), true);
     return;
   }
   const signature = JSON.stringify(pending);
@@ -114,7 +125,7 @@ async function load(force = false) {
           picture(row.cert, '专业资质证件'),
           ...row.images.map((url, i) => picture(url, i === 0 ? '封面照片' : `照片${i + 1}`)),
         ],
-        (status, reason) => api('service_info/review', { mobile: row.mobile, status, reason }),
+        (status, reason) => call(R.review_service_info, { mobile: row.mobile, status, reason }),
       ),
     ),
     ...pending.identities.map((row) =>
@@ -126,7 +137,7 @@ async function load(force = false) {
           ['身份证证件号', row.idcard],
         ],
         [picture(row.license1, '身份证正面'), picture(row.license2, '身份证反面')],
-        (status, reason) => api('identity/review', { mobile: row.mobile, status, reason }),
+        (status, reason) => call(R.review_identity, { mobile: row.mobile, status, reason }),
       ),
     ),
   ];

@@ -1,18 +1,21 @@
 // The console's withdrawal requests: what each counselor asked for, and the "paid" mark.
-import { announceChange, api as call, el, time } from './shared.js';
+import type { DataOf } from '../../contract/http/route';
+import { CONSOLE_ROUTES as R } from '../../contract/http/console';
+import { announceChange, byId, call, el, time } from './shared';
+
+type Withdrawal = DataOf<typeof R.withdrawals>[number];
 
 const section = document.getElementById('withdrawals');
-const body = document.getElementById('withdrawal-rows');
-const line = document.getElementById('withdrawal-status');
 
-const cell = (text) => el('td', text);
+const cell = (text: string) => el('td', text);
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function row(item) {
+function row(item: Withdrawal, line: HTMLElement) {
   const tr = document.createElement('tr');
   tr.dataset.withdrawal = String(item.id);
   tr.append(
     cell(time(item.createtime)),
-    cell(item.mobile),
+    cell(item.mobile ?? ''),
     cell(`￥${item.price}`),
     cell(`￥${item.real_price}`),
     cell(`￥${item.fee}`),
@@ -27,12 +30,12 @@ function row(item) {
     button.addEventListener('click', async () => {
       button.disabled = true;
       try {
-        await call('withdrawals/pay', { withdrawal_id: item.id });
+        await call(R.pay_withdrawal, { withdrawal_id: item.id });
         line.textContent = `提现 #${item.id} 已标记为已打款`;
         await load();
         announceChange();
       } catch (error) {
-        line.textContent = error.message;
+        line.textContent = message(error);
         button.disabled = false;
       }
     });
@@ -43,9 +46,11 @@ function row(item) {
 }
 
 async function load() {
+  const body = byId('withdrawal-rows');
+  const line = byId('withdrawal-status');
   try {
-    const items = await call('withdrawals');
-    body.replaceChildren(...items.map(row));
+    const items = await call(R.withdrawals);
+    body.replaceChildren(...items.map((item) => row(item, line)));
     if (items.length === 0) {
       const tr = document.createElement('tr');
       const td = cell('暂无提现申请');
@@ -54,14 +59,14 @@ async function load() {
       body.append(tr);
     }
   } catch (error) {
-    line.textContent = error.message;
+    line.textContent = message(error);
   }
 }
 
 if (section) {
   // The card column is wide: the section takes the whole row and its table scrolls sideways.
   section.style.gridColumn = '1 / -1';
-  const scroller = section.querySelector('.scroll-x');
+  const scroller = section.querySelector<HTMLElement>('.scroll-x');
   if (scroller) scroller.style.overflowX = 'auto';
   document.getElementById('withdrawal-refresh')?.addEventListener('click', () => void load());
   document.getElementById('refresh')?.addEventListener('click', () => void load());
