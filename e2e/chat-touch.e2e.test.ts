@@ -211,6 +211,8 @@ test.describe('a screen reader in the chat', () => {
     await expect(said).toHaveText('读屏访客：我到了');
 
     // Reading back through the history (older pages come in): what arrives is not read out.
+    // (A send takes the list to its end 300 ms later: that is over first.)
+    await page.waitForTimeout(600);
     const list = screen.getByTestId('message-list');
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(screen.locator('.message-row__bubble').filter({ hasText: '旧消息1' })).toHaveCount(
@@ -218,6 +220,9 @@ test.describe('a screen reader in the chat', () => {
       { timeout: 10_000 },
     );
     await list.evaluate((el) => (el.scrollTop = 0));
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeGreaterThan(500);
     await im.write(session, '还在吗');
     await page.waitForTimeout(500);
     await expect(said).toHaveText('读屏访客：我到了');

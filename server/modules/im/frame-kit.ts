@@ -2,6 +2,7 @@ import { LOCAL_ID_MAX } from '../../../contract/im/fields';
 import type { FrameData, FrameName } from '../../../contract/im/frames';
 import type { Envelope } from '../../context';
 import type { Db } from '../../db';
+import { FrameRefusal } from './frame-refusal';
 import type { Connection, Hub } from './hub';
 import type { NoticeStore } from './notices-store';
 import type { ImExtension } from '../../../contract/im/extensions';
@@ -46,15 +47,7 @@ export const MALFORMED_FRAME = '消息格式不正确';
 
 export { LOCAL_ID_MAX };
 
-/** Refuses a frame with a message for the user; the socket stays open. */
-export class FrameRefusal extends Error {
-  constructor(
-    message: string,
-    readonly extra: Data = {},
-  ) {
-    super(message);
-  }
-}
+export { FrameRefusal };
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
 

@@ -1,7 +1,9 @@
 import type { Db, Migration } from '../../db';
-import { FrameRefusal } from './frame-kit';
+import { FrameRefusal } from './frame-refusal';
 import { decodeContent, preview } from './message-content';
-import type { MessageDb, SessionRowDb } from './store-rows';
+import type { MessageDb, QuoteRecord, SessionRowDb } from './store-rows';
+
+export type { QuoteRecord } from './store-rows';
 
 /** The message a reply quotes: one column, empty for a message that quotes nothing. */
 export const QUOTE_MIGRATION: Migration = {
@@ -13,18 +15,6 @@ export const QUOTE_MIGRATION: Migration = {
 
 /** Message types a reply may quote. */
 const QUOTABLE = new Set(['default', 'image', 'voice', 'file']);
-
-/** What a message record carries of the message it quotes, as one reader sees it. */
-export interface QuoteRecord {
-  /** The quoted message's id, as history pages carry it. */
-  id: number;
-  /** Its sender's name. */
-  nickname: string;
-  /** One line of it: the text, or "[图片]", "[语音]", "[文件]"; "" once recalled. */
-  text: string;
-  /** The quoted message was recalled: the app shows "引用的消息已撤回". */
-  recalled: boolean;
-}
 
 interface Deps {
   message(id: number): MessageDb | null;

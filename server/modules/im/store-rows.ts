@@ -1,5 +1,3 @@
-import type { QuoteRecord } from './quotes';
-
 export type ChatType = 'single' | 'group' | 'service' | 'notice';
 
 /** The applications-and-notices conversation, as its row shows it. */
@@ -73,4 +71,16 @@ export interface SessionRow {
   updatetime: number;
   /** Extension "mute": the owner muted the conversation. */
   mute?: boolean;
+}
+
+/** What a message record carries of the message it quotes, as one reader sees it. */
+export interface QuoteRecord {
+  /** The quoted message's id, as history pages carry it. */
+  id: number;
+  /** Its sender's name. */
+  nickname: string;
+  /** One line of it: the text, or "[图片]", "[语音]", "[文件]"; "" once recalled. */
+  text: string;
+  /** The quoted message was recalled: the app shows "引用的消息已撤回". */
+  recalled: boolean;
 }

@@ -52,11 +52,6 @@ export interface KeptStore {
   keepRows(rows: KeptRows): void;
   chat(sessionId: string): Promise<KeptChat | null>;
   keepChat(sessionId: string, chat: KeptChat): void;
-  /**
-   * A message that arrived while its chat was not on screen joins that chat's kept messages
-   * (a chat never opened starts with it), so the chat says offline what its row says.
-   */
-  appendChatMessage(sessionId: string, message: ChatMessageRecord): void;
   home(): Promise<KeptHome | null>;
   keepHome(home: KeptHome): void;
   /** Unsent text by conversation id; filled by `loadDrafts`, changed by `setDraft`. */
@@ -154,8 +149,6 @@ export function createLazyKeptHistory(
     },
     chat: (id) => use(null, (s) => s.chat(id)),
     keepChat: (id, chat) => void use(undefined, (s) => s.keepChat(id, chat)),
-    appendChatMessage: (id, message) =>
-      void use(undefined, (s) => s.appendChatMessage(id, message)),
     home: () => use(null, (s) => s.home()),
     keepHome: (home) => void use(undefined, (s) => s.keepHome(home)),
     loadDrafts: () => use(undefined, (s) => s.loadDrafts()),

@@ -1,12 +1,5 @@
 import { reactive } from 'vue';
-import {
-  KEPT_MESSAGES,
-  type KeptBackend,
-  type KeptChat,
-  type KeptHome,
-  type KeptRows,
-  type KeptStore,
-} from './history';
+import type { KeptBackend, KeptChat, KeptHome, KeptRows, KeptStore } from './history';
 
 const OWNER = 'owner';
 
@@ -79,17 +72,6 @@ export function createKeptStore(
     chat: (id) =>
       read((u) => `${u}/chat/${id}`).then((chat) => (chat as KeptChat | undefined) ?? null),
     keepChat: (id, chat) => void run(undefined, (s, u) => s.set(`${u}/chat/${id}`, plain(chat))),
-    appendChatMessage: (id, message) =>
-      void run(
-        undefined,
-        async (s, u, [found]) => {
-          const chat = (found as KeptChat | undefined) ?? { info: null, messages: [] };
-          if (chat.messages.some((kept) => kept.id === message.id)) return;
-          const messages = [...chat.messages, plain(message)].slice(-KEPT_MESSAGES);
-          await s.set(`${u}/chat/${id}`, { info: chat.info, messages });
-        },
-        (u) => [`${u}/chat/${id}`],
-      ),
     home: () =>
       read((u) => `${u}/home`).then((home) =>
         home && typeof home === 'object' ? (home as KeptHome) : null,

@@ -51,11 +51,9 @@ export const ROUTES = [
     title: '会话',
     customNav: true,
   },
-  {
-    // A counselor's private notes on the client of a single chat (the "notes" extension).
-    path: '/pages/notes/notes',
-    title: '咨询笔记',
-  },
+  // A counselor's private notes on the client of a single chat (the "notes" extension); the
+  // page names itself ("咨询笔记"), so the start carries no more of it than its path.
+  { path: '/pages/notes/notes', title: '' },
   {
     path: '/pages/index/city',
     title: '城市',

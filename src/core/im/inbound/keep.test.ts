@@ -223,39 +223,3 @@ describe('what the device keeps as replies arrive', () => {
     });
   });
 });
-
-describe('a message to a chat not on screen', () => {
-  const arrival = (sessionId: number, message: ChatMessageRecord) =>
-    readPush(
-      {
-        type: 'new_message',
-        data: { code: 1, msg: '', data: { session_id: sessionId, message, row: null } },
-      },
-      { imgUrl: (p) => String(p ?? '') },
-    )!;
-  const list = pageState(
-    'conversationList',
-    { sessionList: [], sessionListTop: [], TODOcount: 0 },
-    CONVERSATION_LIST_WRITERS,
-  );
-
-  it('joins the kept messages of its chat, or starts them for a chat never opened', async () => {
-    const { kept } = setup();
-    kept.keepChat('12', { info: null, messages: [record(1)] });
-    keepAfterPush(arrival(12, record(2)), list, kept);
-    keepAfterPush(arrival(12, record(2)), list, kept);
-    keepAfterPush(arrival(13, record(7)), null, kept);
-    expect((await kept.chat('12'))?.messages.map((m) => m.id)).toEqual([1, 2]);
-    expect((await kept.chat('13'))?.messages.map((m) => m.message)).toEqual(['第7条']);
-  });
-
-  it('leaves the chat on screen to keep what it shows', async () => {
-    const { kept } = setup();
-    const open = chatPage({
-      info: { id: 12, type: 'single', sessionUser: { nickname: '张三' } },
-      messageList: [],
-    });
-    keepAfterPush(arrival(12, record(2)), open, kept);
-    expect((await kept.chat('12'))?.messages).toEqual([]);
-  });
-});

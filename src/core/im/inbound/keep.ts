@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { toText } from '../../api/normalize';
 import { KEPT_MESSAGES, type KeptStore } from '../../kept/history';
 import { isPending } from '../history/format';
-import type { ChatMessageRecord, SessionRow } from '../records';
+import type { SessionRow } from '../records';
 import type { ReadPush } from './pushes';
 import { readChatMessages, readSessionInfo } from './read-chat';
 import { readSessionRows } from './read-rows';
@@ -20,8 +20,6 @@ const asIs = (path: unknown) => toText(path);
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   const keeps = entryOf(push).keeps ?? [];
-  if (keeps.includes('arrival') && push.type === 'new_message')
-    keepArrival(push.payload, page, kept);
   if (keeps.includes('recall') && push.type === 'message_operation')
     keepRecall(push.payload, page, kept);
   if (keeps.includes('rows') && isKind(page, 'conversationList')) {
@@ -45,18 +43,6 @@ export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: Kept
     info: keptInfo,
     messages: readChatMessages(records.slice(-KEPT_MESSAGES), asIs),
   });
-}
-
-/** A message to a chat not on screen: its kept messages take it, as its row did. */
-function keepArrival(
-  { session_id, message }: { session_id: string; message: ChatMessageRecord | null },
-  page: BoundPage | null,
-  kept: KeptStore,
-): void {
-  const open = isKind(page, 'chat') ? toText(toRaw(page.info)?.id) : '';
-  if (session_id === '' || session_id === open || typeof message?.id !== 'number') return;
-  const [record] = readChatMessages([message], asIs);
-  if (record) kept.appendChatMessage(session_id, record);
 }
 
 type OperationPayload = Extract<ReadPush, { type: 'message_operation' }>['payload'];

@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { appendRecord, groupRecords } from '@/core/im/history/format';
 import { readChatMessages, readSessionInfo } from '@/core/im/inbound/read-chat';
+import type { ChatMessageRecord } from '@/core/im/records';
 import type { ChatScreen } from './state';
 
 /** Kept records carry absolute addresses already. */
@@ -26,21 +27,29 @@ export function useChatKept({ ctx, page }: ChatScreen) {
   /** `showMessages` is false when the screen must wait for the server's pages (a found message). */
   function load(sessionId: string, showMessages: boolean) {
     open = sessionId;
-    const initial = page.messageList;
     if (showMessages) {
-      void kept.chat(sessionId).then((chat) => {
-        // The server's first page came first, or the screen shows something already.
-        if (page.messageList !== initial || page.messageList.length > 0) return;
-        // The counselor's own messages still on their way (or failed) stand below what is kept:
-        // they are the outbox's, which the server's first page takes in again when it comes.
-        const unsent = ctx.ws.unsentFor(sessionId);
-        if (!chat && unsent.length === 0) return;
-        const info = chat ? readSessionInfo(chat.info, asIs) : null;
-        if (info && toText(info.id) === sessionId) page.info = info;
-        const records = chat ? readChatMessages(chat.messages, asIs) : [];
+      // The counselor's own messages still on their way (or failed) show at once: they are the
+      // outbox's, in memory, and the server's first page takes them in again when it comes.
+      const withUnsent = (records: ChatMessageRecord[]) => {
         const groups = groupRecords(records, ctx.timers.now());
-        for (const record of unsent) appendRecord(groups, record, ctx.timers.now());
-        page.messageList = groups;
+        for (const record of ctx.ws.unsentFor(sessionId)) {
+          appendRecord(groups, record, ctx.timers.now());
+        }
+        return groups;
+      };
+      if (page.messageList.length === 0 && ctx.ws.unsentFor(sessionId).length > 0) {
+        page.messageList = withUnsent([]);
+      }
+      const shown = page.messageList;
+      const count = () => page.messageList.reduce((n, group) => n + group.data.length, 0);
+      const shownCount = count();
+      void kept.chat(sessionId).then((chat) => {
+        // The server's first page came first, or something came in or was sent meanwhile.
+        if (!chat || page.messageList !== shown || count() !== shownCount) return;
+        const info = readSessionInfo(chat.info, asIs);
+        if (info && toText(info.id) === sessionId) page.info = info;
+        // What is kept stands above the messages still on their way.
+        page.messageList = withUnsent(readChatMessages(chat.messages, asIs));
       });
     }
     void nameFromRow(sessionId);

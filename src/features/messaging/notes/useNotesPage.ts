@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { toText } from '@/core/api/normalize';
 import { NOTE_PATHS, readNote, readNotes, type Note } from '@/core/api/notes';
 import { useApp } from '@/core/context';
-import { onPageLoad } from '@/core/navigation/lifecycle';
+import { onPageLoad, usePageControls } from '@/core/navigation/lifecycle';
 import { useSubmitOnce } from '@/components/submit-once/useSubmitOnce';
 import { formatDateTime } from '@/core/time-text';
 
@@ -23,6 +23,7 @@ export function noteDate(note: Note): string {
  */
 export function useNotesPage() {
   const ctx = useApp();
+  const controls = usePageControls();
   const page = reactive({
     sessionId: '',
     /** The client's name, as the platform has it. */
@@ -48,6 +49,7 @@ export function useNotesPage() {
   }
 
   onPageLoad((query) => {
+    controls.setTitle('咨询笔记');
     page.sessionId = toText((query as Record<string, unknown>).session_id);
     if (page.sessionId === '') {
       page.loading = false;
