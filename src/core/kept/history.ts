@@ -52,6 +52,13 @@ export interface KeptStore {
   keepRows(rows: KeptRows): void;
   chat(sessionId: string): Promise<KeptChat | null>;
   keepChat(sessionId: string, chat: KeptChat): void;
+  /**
+   * Rewrites a conversation's kept copy where one is kept: `change` gets what is kept at that
+   * moment, in the same turn of the store's queue as the write, so no other save of it can come
+   * between; it returns null to leave it as it is. Nothing is started for a conversation
+   * without a kept copy.
+   */
+  changeChat(sessionId: string, change: (chat: KeptChat) => KeptChat | null): void;
   home(): Promise<KeptHome | null>;
   keepHome(home: KeptHome): void;
   /** Unsent text by conversation id; filled by `loadDrafts`, changed by `setDraft`. */
@@ -149,6 +156,7 @@ export function createLazyKeptHistory(
     },
     chat: (id) => use(null, (s) => s.chat(id)),
     keepChat: (id, chat) => void use(undefined, (s) => s.keepChat(id, chat)),
+    changeChat: (id, change) => void use(undefined, (s) => s.changeChat(id, change)),
     home: () => use(null, (s) => s.home()),
     keepHome: (home) => void use(undefined, (s) => s.keepHome(home)),
     loadDrafts: () => use(undefined, (s) => s.loadDrafts()),

@@ -3,6 +3,10 @@ import type { KeptBackend, KeptChat, KeptHome, KeptRows, KeptStore } from './his
 
 const OWNER = 'owner';
 
+/** A conversation's kept copy as the chat screen saves it. */
+const isKeptChat = (value: unknown): value is KeptChat =>
+  typeof value === 'object' && value !== null && Array.isArray((value as KeptChat).messages);
+
 /**
  * The store of the kept history. `who` names the signed-in IM user (null when nobody is);
  * `backend` opens the key-value store on first use; `drafts` is the map the views show.
@@ -72,6 +76,16 @@ export function createKeptStore(
     chat: (id) =>
       read((u) => `${u}/chat/${id}`).then((chat) => (chat as KeptChat | undefined) ?? null),
     keepChat: (id, chat) => void run(undefined, (s, u) => s.set(`${u}/chat/${id}`, plain(chat))),
+    changeChat: (id, change) =>
+      void run(
+        undefined,
+        async (s, u, [found]) => {
+          if (!isKeptChat(found)) return;
+          const changed = change(found);
+          if (changed) await s.set(`${u}/chat/${id}`, plain(changed));
+        },
+        (u) => [`${u}/chat/${id}`],
+      ),
     home: () =>
       read((u) => `${u}/home`).then((home) =>
         home && typeof home === 'object' ? (home as KeptHome) : null,

@@ -222,4 +222,95 @@ describe('what the device keeps as replies arrive', () => {
       });
     });
   });
+
+  describe('a message that arrives while its chat is not on screen', () => {
+    const kept12 = (ids: number[]) => ({
+      info: { id: 12, type: 'single', sessionUser: { nickname: '会话12' } },
+      messages: ids.map((id) => record(id)),
+    });
+    const arrival = (id: number, session = 12) =>
+      readPush(
+        {
+          type: 'new_message',
+          data: {
+            code: 1,
+            msg: '',
+            data: { session_id: session, message: record(id), row: null },
+          },
+        },
+        { imgUrl: (p) => String(p ?? '') },
+      )!;
+    const list = pageState(
+      'conversationList',
+      { sessionList: [], sessionListTop: [], TODOcount: 0 },
+      {},
+    );
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    it.each([
+      ['joins the kept messages', range(1, 3), 4, range(1, 4)],
+      ['keeps only the newest 50', range(1, 50), 51, range(2, 51)],
+      ['is kept once, though it comes again', range(1, 3), 3, range(1, 3)],
+    ])('%s', async (_case, before, id, after) => {
+      const { kept } = setup();
+      kept.keepChat('12', kept12(before));
+      keepAfterPush(arrival(id), list, kept);
+      const chat = await kept.chat('12');
+      expect(chat?.messages.map((m) => m.id)).toEqual(after);
+      expect(chat?.info?.sessionUser.nickname).toBe('会话12');
+    });
+
+    it('starts nothing for a conversation never opened here', async () => {
+      const { backend, kept } = setup();
+      keepAfterPush(arrival(4), list, kept);
+      await kept.rows();
+      expect([...backend.data.keys()].filter((key) => key.includes('/chat/'))).toEqual([]);
+    });
+
+    it('joins while another chat is open; the chat on screen keeps what it shows', async () => {
+      const { kept } = setup();
+      kept.keepChat('12', kept12([1, 2]));
+      const other = chatPage({
+        info: { id: 30, type: 'single', sessionUser: { nickname: '别人' } },
+        messageList: [{ datetime: '10:00', data: [record(5)] }],
+      });
+      keepAfterPush(arrival(3), other, kept);
+      expect((await kept.chat('12'))?.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+      // Shown in its own chat, the message is kept with the screen's list, not added again.
+      const own = chatPage({
+        info: { id: 12, type: 'single', sessionUser: { nickname: '会话12' } },
+        messageList: [{ datetime: '10:00', data: [record(1), record(2), record(3), record(4)] }],
+      });
+      keepAfterPush(arrival(4), own, kept);
+      expect((await kept.chat('12'))?.messages.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+    });
+
+    it("takes its turn with the chat's own save: every write lands, in order", async () => {
+      // Each read and write waits for the next task, as IndexedDB's do, so that two updates
+      // reading before either writes would lose one of them.
+      const backend = createMemoryKeptBackend();
+      const slow =
+        <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
+        async (...args: A) => {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          return f(...args);
+        };
+      const kept = createKeptStore(
+        () => '3',
+        async () => ({
+          ...backend,
+          get: slow(backend.get),
+          getMany: slow(backend.getMany),
+          set: slow(backend.set),
+        }),
+      );
+      kept.keepChat('12', kept12([1, 2]));
+      keepAfterPush(arrival(3), list, kept);
+      kept.keepChat('12', kept12([1, 2, 3, 4]));
+      keepAfterPush(arrival(5), list, kept);
+      keepAfterPush(arrival(6), list, kept);
+      expect((await kept.chat('12'))?.messages.map((m) => m.id)).toEqual(range(1, 6));
+    });
+  });
 });

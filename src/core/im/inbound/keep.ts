@@ -20,6 +20,8 @@ const asIs = (path: unknown) => toText(path);
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   const keeps = entryOf(push).keeps ?? [];
+  if (keeps.includes('arrival') && push.type === 'new_message')
+    keepArrival(push.payload, page, kept);
   if (keeps.includes('recall') && push.type === 'message_operation')
     keepRecall(push.payload, page, kept);
   if (keeps.includes('rows') && isKind(page, 'conversationList')) {
@@ -71,11 +73,35 @@ function keepRecall(payload: OperationPayload, page: BoundPage | null, kept: Kep
   const sessionId = payload.session_id;
   const showing = isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId;
   if (sessionId === '' || showing) return;
-  void kept.chat(sessionId).then((chat) => {
-    if (!chat || !chat.messages.some((m) => String(m.id) === payload.id)) return;
-    kept.keepChat(sessionId, {
-      info: chat.info,
-      messages: chat.messages.map((m) => (String(m.id) === payload.id ? recalled : m)),
-    });
-  });
+  kept.changeChat(sessionId, (chat) =>
+    chat.messages.some((m) => String(m.id) === payload.id)
+      ? {
+          info: chat.info,
+          messages: chat.messages.map((m) => (String(m.id) === payload.id ? recalled : m)),
+        }
+      : null,
+  );
+}
+
+type ArrivalPayload = Extract<ReadPush, { type: 'new_message' }>['payload'];
+
+/**
+ * A message to a conversation not on screen joins its kept messages, where the device keeps
+ * them (a conversation opened here before), so that offline the chat shows what its row does.
+ * The append runs in the store's queue with the chat's own saves, on what is kept at that
+ * moment; a conversation never opened gets nothing kept.
+ */
+function keepArrival(payload: ArrivalPayload, page: BoundPage | null, kept: KeptStore): void {
+  const sessionId = payload.session_id;
+  const message = payload.message;
+  if (sessionId === '' || !message || typeof message.id !== 'number' || isPending(message)) return;
+  // The chat on screen keeps what it shows.
+  if (isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId) return;
+  const [record] = readChatMessages([message], asIs);
+  if (!record) return;
+  kept.changeChat(sessionId, (chat) =>
+    chat.messages.some((m) => String(m.id) === String(record.id))
+      ? null
+      : { info: chat.info, messages: [...chat.messages, record].slice(-KEPT_MESSAGES) },
+  );
 }

@@ -72,7 +72,7 @@ const CASES: Array<{
     type: 'new_message',
     data: { session_id: 9, message: null, row: row(9, 6) },
     unread: { '9': 6 },
-    keeps: ['rows', 'chat'],
+    keeps: ['rows', 'chat', 'arrival'],
   },
   {
     type: 'sync',

@@ -32,7 +32,7 @@ export interface PushEntry<P extends PushType> {
    * What the device keeps once it is written: the conversation rows, the open chat, and for a
    * new message or a recall the kept copies of pages that are not on screen.
    */
-  keeps?: ReadonlyArray<'rows' | 'chat' | 'recall'>;
+  keeps?: ReadonlyArray<'rows' | 'chat' | 'arrival' | 'recall'>;
   /** After the page has been written. */
   after?(push: PushOf<P>, deps: RoutingDeps): void;
 }
@@ -79,7 +79,7 @@ export const PUSH_TABLE: PushTable = {
     },
   },
   new_message: {
-    keeps: ['rows', 'chat'],
+    keeps: ['rows', 'chat', 'arrival'],
     // What arrives in the open conversation is read as it arrives.
     unread: (counts, { payload }, deps) => {
       if (deps.isOpen(payload.session_id)) readHere(counts, payload.session_id, deps);
