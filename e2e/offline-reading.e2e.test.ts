@@ -36,6 +36,9 @@ test('the message tab and an opened chat read without a network after a reload',
   await row.click();
   await expect(chat(page).locator('.message-row__bubble')).toHaveCount(2);
   await chat(page).getByRole('button', { name: '返回' }).click();
+  // Arrived while the list is open: the row shows it, and so will the chat offline.
+  await im.write(sessionId, '还有一件事想和您说');
+  await expect(row).toContainText('还有一件事想和您说');
   // One conversation whose message arrives while the list is open, one the app only ever
   // learns of from the list: neither chat has been opened.
   const arrived = await im.newConversation(phone, '新来的客户');
@@ -63,13 +66,13 @@ test('the message tab and an opened chat read without a network after a reload',
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(row).toContainText('感觉好一些了');
+  await expect(row).toContainText('还有一件事想和您说');
   // The kept rows were drawn before the app had started, and gave way to the app's own.
   const picture = await page.evaluate(
     () => (window as unknown as { __picture?: string }).__picture,
   );
   expect(picture).toContain('离线客户');
-  expect(picture).toContain('感觉好一些了');
+  expect(picture).toContain('还有一件事想和您说');
   await expect(page.locator('#kept-first-frame')).toHaveCount(0);
   await expect(tab(page).getByTestId('offline')).toHaveText('当前网络不可用');
   // The bar takes no row's place: a tap aimed at a row still lands on it.
@@ -80,6 +83,9 @@ test('the message tab and an opened chat read without a network after a reload',
   await expect(chat(page).getByTestId('chat-title')).toHaveText('离线客户');
   await expect(
     chat(page).locator('.message-row__bubble').filter({ hasText: '上次说的练习我做了' }),
+  ).toBeVisible();
+  await expect(
+    chat(page).locator('.message-row__bubble').filter({ hasText: '还有一件事想和您说' }),
   ).toBeVisible();
   await expect(chat(page).getByTestId('tips')).toHaveText('当前网络不可用');
   await page.screenshot({ path: 'test-results/offline-chat.png' });
