@@ -36,7 +36,9 @@ test('the message tab and an opened chat read without a network after a reload',
   await row.click();
   await expect(chat(page).locator('.message-row__bubble')).toHaveCount(2);
   await chat(page).getByRole('button', { name: '返回' }).click();
-  // Arrived while the list is open: the row shows it, and so will the chat offline.
+  // Arrived once the list is back on screen (not while the chat is still leaving, which keeps
+  // what it shows): the row shows it, and so will the chat offline.
+  await expect(chat(page)).toBeHidden();
   await im.write(sessionId, '还有一件事想和您说');
   await expect(row).toContainText('还有一件事想和您说');
   // One conversation whose message arrives while the list is open, one the app only ever
