@@ -3,19 +3,9 @@
  * quotes, read where records enter, and kept in step when that message is recalled.
  */
 import { isRecord, toFlag, toText } from '../api/normalize';
-import type { MessageGroup } from './records';
+import type { MessageGroup, QuoteInfo } from './records';
 
-/** The quoted message as the reply shows it above its text. */
-export interface QuoteInfo {
-  /** The quoted message's id: tapping the quote brings it into view. */
-  id: number | string;
-  /** Its sender's name. */
-  nickname: string;
-  /** One line of it ("[图片]" and the like for media); "" once recalled. */
-  text: string;
-  /** The quoted message was recalled: "引用的消息已撤回" stands in its place. */
-  recalled: boolean;
-}
+export type { QuoteInfo } from './records';
 
 /** A record's `quote`, or undefined when it quotes nothing readable. */
 export function readQuote(raw: unknown): QuoteInfo | undefined {

@@ -1,5 +1,4 @@
 /** The records that travel between the IM server, the client and the messaging pages. */
-import type { QuoteInfo } from './quote';
 
 /** Turns a path the server hands out into an address the page can load. */
 export type ImgUrl = (path: unknown) => string;
@@ -131,4 +130,16 @@ export interface SessionUpdate {
 export interface SessionListPage {
   sessionList: SessionRow[];
   sessionListTop: SessionRow[];
+}
+
+/** The quoted message as the reply shows it above its text. */
+export interface QuoteInfo {
+  /** The quoted message's id: tapping the quote brings it into view. */
+  id: number | string;
+  /** Its sender's name. */
+  nickname: string;
+  /** One line of it ("[图片]" and the like for media); "" once recalled. */
+  text: string;
+  /** The quoted message was recalled: "引用的消息已撤回" stands in its place. */
+  recalled: boolean;
 }
