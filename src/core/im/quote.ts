@@ -5,7 +5,7 @@
 import { isRecord, toFlag, toText } from '../api/normalize';
 import type { MessageGroup, QuoteInfo } from './records';
 
-export type { QuoteInfo };
+export type { QuoteInfo } from './records';
 
 /** A record's `quote`, or undefined when it quotes nothing readable. */
 export function readQuote(raw: unknown): QuoteInfo | undefined {
