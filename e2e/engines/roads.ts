@@ -307,6 +307,19 @@ export function engineRoads(engine: string, port: number, launch: () => Promise<
       const stored = (await im.messages(sessionId)).map((m) => String(m.message));
       expect(stored.filter((m) => m.includes('断线时发出的消息'))).toHaveLength(1);
       expect(stored.filter((m) => m.includes('断线期间客户的消息'))).toHaveLength(1);
+
+      // What arrives while the list is open joins the chat's kept copy: a reopen during the
+      // next outage shows it at once, with the rest of the conversation.
+      await app.click({ within: CHAT, css: '[aria-label="返回"]' });
+      await app.gone({ css: CHAT });
+      await im.write(sessionId, '列表上收到的消息');
+      await app.shown({ ...row, text: '列表上收到的消息' });
+      await im.restart(10);
+      await app.click(row);
+      await app.shown({ within: CHAT, css: '[data-testid="tips"]' });
+      await app.shown(bubble('列表上收到的消息'), 3_000);
+      await app.shown(bubble('断线期间客户的消息'));
+      await app.gone({ within: CHAT, css: '[data-testid="tips"]' }, 25_000);
     });
 
     it('the orders tab lists a paid order and opens its details', async () => {
