@@ -20,8 +20,7 @@ const asIs = (path: unknown) => toText(path);
  */
 export function keepAfterPush(push: ReadPush, page: BoundPage | null, kept: KeptStore): void {
   const keeps = entryOf(push).keeps ?? [];
-  if (keeps.includes('arrival') && push.type === 'new_message')
-    keepArrival(push.payload, page, kept);
+  if (keeps.includes('arrival') && push.type === 'new_message') keepArrival(push.payload, kept);
   if (keeps.includes('recall') && push.type === 'message_operation')
     keepRecall(push.payload, page, kept);
   if (keeps.includes('rows') && isKind(page, 'conversationList')) {
@@ -91,12 +90,12 @@ type ArrivalPayload = Extract<ReadPush, { type: 'new_message' }>['payload'];
  * The append runs in the store's queue with the chat's own saves, on what is kept at that
  * moment; a conversation never opened gets nothing kept.
  */
-function keepArrival(payload: ArrivalPayload, page: BoundPage | null, kept: KeptStore): void {
+function keepArrival(payload: ArrivalPayload, kept: KeptStore): void {
   const sessionId = payload.session_id;
   const message = payload.message;
   if (sessionId === '' || !message || typeof message.id !== 'number' || isPending(message)) return;
-  // The chat on screen keeps what it shows.
-  if (isKind(page, 'chat') && toText(toRaw(page.info)?.id) === sessionId) return;
+  // Also for the chat that seems to be on screen: one that is closing may no longer keep what
+  // it shows, and the append below is a no-op for a message the chat has already kept.
   const [record] = readChatMessages([message], asIs);
   if (!record) return;
   kept.changeChat(sessionId, (chat) =>
