@@ -1,4 +1,9 @@
 import { startOfDayCst } from '../../lib/time';
+import {
+  GROUP_NOTICE_PREVIEW,
+  MEDIA_PREVIEW,
+  UNKNOWN_PREVIEW,
+} from '../../../contract/im/preview-labels';
 
 /** Types whose content is an object; they are stored as JSON. */
 const OBJECT_TYPES = new Set(['voice', 'file', 'system', 'link', 'card', 'group_notice']);
@@ -46,28 +51,16 @@ export function preview(type: string, message: unknown): string {
     case 'default':
       // Emoji pictures read as their name; every other tag is dropped.
       return plainText(message, (name) => name).slice(0, 60);
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-    case 'audio':
-      return '[音频]';
-    case 'video':
-      return '[视频]';
-    case 'file':
-      return '[文件]';
-    case 'link':
-      return '[链接]';
     case 'system': {
       const m = message as { message?: unknown } | null;
       return String(m?.message ?? '');
     }
     case 'group_notice': {
       const m = message as { content?: unknown } | null;
-      return `[群公告]${String(m?.content ?? '')}`.slice(0, 60);
+      return `${GROUP_NOTICE_PREVIEW}${String(m?.content ?? '')}`.slice(0, 60);
     }
     default:
-      return '[消息]';
+      return MEDIA_PREVIEW[type] ?? UNKNOWN_PREVIEW;
   }
 }
 

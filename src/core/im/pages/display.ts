@@ -2,6 +2,11 @@ import { toNum, toRecord, toText } from '../../api/normalize';
 import { absoluteUrl } from '../../api/url';
 import { SENDING } from '../outbox/outbox';
 import type { ChatMessageRecord, EmojiEntry, SessionListPage, SessionUpdate } from '../records';
+import {
+  GROUP_NOTICE_PREVIEW,
+  MEDIA_PREVIEW,
+  UNKNOWN_PREVIEW,
+} from '../../../../contract/im/preview-labels';
 
 /** A record the chat screen made for a message just sent: its own, with a status, no local id yet. */
 export function isLocalRecord(record: ChatMessageRecord): boolean {
@@ -86,27 +91,15 @@ export function previewText(record: Pick<ChatMessageRecord, 'type' | 'message'>)
         .replace(/&lt;/g, '<')
         .replace(/&gt;/g, '>')
         .replace(/&amp;/g, '&');
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-    case 'audio':
-      return '[音频]';
-    case 'video':
-      return '[视频]';
-    case 'file':
-      return '[文件]';
-    case 'link':
-      return '[链接]';
     case 'system': {
       const m = record.message as { message?: unknown } | null;
       return toText(m?.message);
     }
     case 'group_notice': {
       const m = record.message as { content?: unknown } | null;
-      return `[群公告]${toText(m?.content)}`;
+      return `${GROUP_NOTICE_PREVIEW}${toText(m?.content)}`;
     }
     default:
-      return '[消息]';
+      return MEDIA_PREVIEW[record.type] ?? UNKNOWN_PREVIEW;
   }
 }
